@@ -1,0 +1,250 @@
+// Records and answers shared by the app and the service. Field names are the service's JSON names.
+
+export interface Category {
+  id: number;
+  name: string;
+}
+
+export interface ProductVariant {
+  id: number;
+  name: string;
+  /** Riyal per unit. */
+  price: number;
+}
+
+export interface Product {
+  id: number;
+  name: string;
+  description: string;
+  image: string;
+  /** Id of its category. */
+  category: number;
+  variants: ProductVariant[];
+}
+
+export interface Availability {
+  title: string;
+  color: string;
+}
+
+export interface Business {
+  id: number;
+  name: string;
+  image: string;
+  minAmount: number;
+  delivery: number | string;
+  isOpen: boolean;
+  availability?: Availability;
+  categories: Category[];
+  products: Product[];
+}
+
+export interface CartItem {
+  productId: number;
+  variantId: number;
+  quantity: number;
+  /** Present on lines that came back from the service's cart answer. */
+  variant?: Pick<ProductVariant, 'name' | 'price'> & Partial<ProductVariant>;
+}
+
+export interface CartBusiness {
+  id: number | null;
+  name: string | null;
+  minAmount: number;
+  isOpen: boolean | null;
+}
+
+export interface OrderLine {
+  id: number;
+  title: string;
+  quantity: number;
+  total: string;
+}
+
+export interface Order {
+  id: number;
+  business: string;
+  status: string;
+  date: string;
+  address: string;
+  shipping: string;
+  total: string;
+  items: OrderLine[];
+}
+
+export interface City {
+  id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface SocialNetwork {
+  icon: string;
+  url: string;
+}
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+// Envelopes.
+
+export interface SuccessAnswer<T> {
+  success: T;
+}
+
+export interface ListAnswer<T> {
+  data: T[];
+}
+
+export interface PageMeta {
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+export interface PagedAnswer<T> extends ListAnswer<T> {
+  meta: PageMeta;
+}
+
+export interface ErrorAnswer {
+  error: string;
+}
+
+// Answers of single calls.
+
+export interface HomeAnswer {
+  businesses: Business[];
+}
+
+export interface CartAnswer {
+  business: CartBusiness;
+  items: CartItem[];
+  products: Product[];
+  subtotal: number;
+  shipping: number;
+  total: number;
+}
+
+export interface CheckoutAnswer {
+  orderId: number;
+  message: string;
+}
+
+export interface FindDriverAnswer {
+  found: boolean;
+  status: string;
+}
+
+export interface CancelOrderAnswer {
+  status: 'cancelled';
+  message: string;
+}
+
+export type AccountType = 'user' | 'driver';
+
+export interface OtpCheckAnswer {
+  type: AccountType;
+}
+
+export interface CustomerInfo {
+  id: number;
+  name: string | null;
+  mobile: string;
+  email: string | null;
+  status: string;
+  token: string;
+}
+
+export interface DriverInfo {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  /** "active" for a driver who may work; "approved" in the registration answer with auto-approve. */
+  status: string;
+  city_id: number;
+  token?: string;
+}
+
+export interface OtpLoginAnswer {
+  type: AccountType;
+  info: CustomerInfo | DriverInfo;
+}
+
+export interface MessageAnswer {
+  message: string;
+}
+
+export interface UserUpdateAnswer {
+  message: string;
+  user: CustomerInfo;
+}
+
+export interface DriverAnswer {
+  message: string;
+  driver: DriverInfo;
+}
+
+export interface PhoneSendAnswer {
+  verificationId: string;
+}
+
+export interface PhoneVerifyAnswer {
+  uid: string;
+  idToken: string;
+}
+
+export interface ContactAnswer {
+  message: string;
+  sent: true;
+}
+
+export interface ClientDetails {
+  name: string;
+  mobile: string;
+}
+
+export interface DriverOrderDetails {
+  order: Order | null;
+  client: ClientDetails | null;
+  acceptable: boolean;
+  completable: boolean;
+  cancellable: boolean;
+  shopLocation: GeoPoint | null;
+  deliveryLocation: GeoPoint | null;
+  message?: string;
+}
+
+export interface OngoingOrderAnswer {
+  order: Order | null;
+}
+
+export interface AcceptAnswer {
+  accepted: boolean;
+  message: string;
+  details?: DriverOrderDetails;
+}
+
+export interface CompleteAnswer {
+  completed: boolean;
+  message: string;
+  details?: DriverOrderDetails;
+}
+
+export interface DriverCancelAnswer {
+  cancelled: boolean;
+  message: string;
+}
+
+/** `data` of a push message to drivers; every value is a text. */
+export interface DriverPushData {
+  title: string;
+  body: string;
+  target: string;
+  action: string;
+  orderId?: string;
+}

@@ -1,0 +1,194 @@
+import type { Generated } from 'kysely';
+
+// Money columns hold integer halalas (1 riyal = 100 halalas) so sums never drift.
+// Times are Unix milliseconds in integer columns; both dialects store them the same way.
+
+export interface CitiesTable {
+  id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface BusinessesTable {
+  id: Generated<number>;
+  city_id: number;
+  name: string;
+  image: string;
+  min_amount_halalas: number;
+  delivery_halalas: number;
+  /** Manual switch: a closed shop takes no orders whatever its hours say. */
+  is_open: number;
+  /** "HH:MM-HH:MM" in Asia/Riyadh; null means open all day while is_open is set. */
+  opening_hours: string | null;
+  /** Lower ranks come first on the home grid; null keeps a shop off it. */
+  featured_rank: number | null;
+  latitude: number;
+  longitude: number;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  position: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  business_id: number;
+  category_id: number | null;
+  name: string;
+  description: string;
+  image: string;
+  position: number;
+}
+
+export interface VariantsTable {
+  id: Generated<number>;
+  product_id: number;
+  name: string;
+  price_halalas: number;
+  position: number;
+}
+
+export interface SocialNetworksTable {
+  id: Generated<number>;
+  icon: string;
+  url: string;
+  position: number;
+}
+
+export interface CustomersTable {
+  id: Generated<number>;
+  /** Phone sign-in uid; stable per number. */
+  uid: string;
+  /** E.164, unique. */
+  mobile: string;
+  name: string | null;
+  email: string | null;
+  status: string;
+  created_at: number;
+}
+
+export interface DriversTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  /** E.164, unique. */
+  mobile: string;
+  password_hash: string;
+  city_id: number;
+  /** pending | active | suspended */
+  status: string;
+  id_card_file: string | null;
+  license_file: string | null;
+  created_at: number;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  /** SHA-256 hex of the opaque token; the token itself is never stored. */
+  token_hash: string;
+  /** customer | driver */
+  role: string;
+  subject_id: number;
+  device_os: string;
+  device_token: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface PhoneVerificationsTable {
+  id: string;
+  mobile: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+  ip: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  driver_id: number;
+  token_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  message: string;
+  device_os: string;
+  ip: string;
+  created_at: number;
+}
+
+export interface DeviceRegistrationsTable {
+  /** The push address the app sent: an Expo push token or "web:" + id. */
+  device_token: string;
+  /** customer | driver */
+  role: string;
+  subject_id: number;
+  device_os: string;
+  updated_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  customer_id: number;
+  business_id: number;
+  city_id: number;
+  driver_id: number | null;
+  /** pending | accepted | completed | cancelled */
+  state: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  subtotal_halalas: number;
+  shipping_halalas: number;
+  total_halalas: number;
+  created_at: number;
+  accepted_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+  /** When the NEW_ORDER message last went out; drives the re-offer. */
+  last_offered_at: number | null;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  variant_id: number;
+  /** Product and variant names as they were when ordered. */
+  title: string;
+  quantity: number;
+  unit_price_halalas: number;
+  total_halalas: number;
+}
+
+export interface Database {
+  cities: CitiesTable;
+  businesses: BusinessesTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  variants: VariantsTable;
+  social_networks: SocialNetworksTable;
+  customers: CustomersTable;
+  drivers: DriversTable;
+  access_tokens: AccessTokensTable;
+  phone_verifications: PhoneVerificationsTable;
+  password_resets: PasswordResetsTable;
+  contact_messages: ContactMessagesTable;
+  device_registrations: DeviceRegistrationsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+}
