@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
+import { AppSettings } from '@/core/AppSettings';
+import { Colors } from '@/core/Colors';
+import { showAlert } from '@/core/Common';
+import { translate } from '@/core/translate';
+import {
+  getCartBusinessMinAmount,
+  getCartProducts,
+  isCartMinAmountMet,
+} from '@/store/cart/cartActions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { AppButton } from '@/widgets/AppButton';
+import { LoadingView } from '@/widgets/LoadingView';
+import { MessageView } from '@/widgets/MessageView';
+
+import { CartItemRow } from './CartItemRow';
+import { cartView, pricedCartLines, submitDecision, type PricedCartLine } from './cartView';
+import { OrderSummary } from './OrderSummary';
+
+function submitCart() {
+  const decision = submitDecision(isCartMinAmountMet(), AppSettings.isUserLoggedIn);
+  if (decision.kind === 'belowMinAmount') {
+    showAlert(
+      translate('cart.title'),
+      translate('cart.messages.lessThanMinAmount', { minAmount: getCartBusinessMinAmount() }),
+    );
+  } else if (decision.kind === 'checkout') {
+    NavigationService.navigate(Routes.Checkout);
+  } else {
+    NavigationService.navigate(Routes.Login, { returnTo: Routes.Checkout });
+  }
+}
+
+const keyOfLine = (line: PricedCartLine) => String(line.item.variantId);
+const renderLine = ({ item: line }: { item: PricedCartLine }) => (
+  <CartItemRow item={line.item} product={line.product} />
+);
+
+export function CartScreen() {
+  const cart = useAppSelector((state) => state.cart);
+  const dispatch = useAppDispatch();
+  // The focus handler sends the lines held at the moment of focus.
+  const items = useRef(cart.items);
+  useEffect(() => {
+    items.current = cart.items;
+  }, [cart.items]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (items.current.length > 0) dispatch(getCartProducts(items.current));
+    }, [dispatch]),
+  );
+
+  const lines = useMemo(
+    () => pricedCartLines(cart.items, cart.products),
+    [cart.items, cart.products],
+  );
+
+  const view = cartView(cart);
+  if (view === 'empty' || view === 'error') {
+    return (
+      <MessageView
+        icon="shopping-basket"
+        message={view === 'empty' ? translate('cart.messages.empty') : (cart.error ?? '')}
+      />
+    );
+  }
+  if (view === 'loading') {
+    return (
+      <LoadingView
+        message={translate('cart.messages.loading')}
+        backgroundColor={Colors.background}
+      />
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        style={styles.list}
+        data={lines}
+        extraData={cart.lastUpdated}
+        keyExtractor={keyOfLine}
+        renderItem={renderLine}
+        initialNumToRender={6}
+      />
+      <OrderSummary />
+      <AppButton
+        title={translate('cart.submitButton')}
+        buttonStyle={styles.submit}
+        onPress={submitCart}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1 },
+  submit: { borderRadius: 0, height: 54 },
+});

@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { Availability } from '@ruzala/contract';
+
+import { Colors } from '@/core/Colors';
+
+export interface BusinessCardProps {
+  name: string;
+  image: string;
+  availability?: Availability;
+  onPress: () => void;
+}
+
+const GAP = 8;
+
+function BusinessCardView({ name, image, availability, onPress }: BusinessCardProps) {
+  const { width } = useWindowDimensions();
+  const cardWidth = width / 2 - GAP * 2;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.card, { width: cardWidth }, pressed && styles.pressed]}
+    >
+      {image ? (
+        <Image source={{ uri: image }} style={{ width: cardWidth, height: cardWidth }} />
+      ) : (
+        <View style={{ width: cardWidth, height: cardWidth }} />
+      )}
+      <Text numberOfLines={1} style={styles.name}>
+        {name}
+      </Text>
+      {availability && (
+        <Text numberOfLines={1} style={[styles.availability, { color: availability.color }]}>
+          {availability.title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export const BusinessCard = memo(BusinessCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    margin: GAP,
+    paddingBottom: 10,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Colors.backgroundLight,
+  },
+  pressed: { opacity: 0.6 },
+  name: { marginTop: 8, paddingHorizontal: 6, textAlign: 'center', color: Colors.secondary },
+  availability: { marginTop: 2, paddingHorizontal: 6, textAlign: 'center', fontSize: 13 },
+});

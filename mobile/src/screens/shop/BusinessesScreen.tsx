@@ -1,0 +1,113 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import type { Business } from '@ruzala/contract';
+
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
+import { Api } from '@/core/Api';
+import { AppSettings } from '@/core/AppSettings';
+import { Colors } from '@/core/Colors';
+import { translate } from '@/core/translate';
+import { MessageView } from '@/widgets/MessageView';
+
+import { BusinessCard } from './BusinessCard';
+import {
+  businessesView,
+  initialBusinessesState,
+  receiveFailure,
+  receivePage,
+  requestPage,
+  type BusinessesState,
+  type LoadTrigger,
+} from './businessesPaging';
+
+const BusinessItem = memo(function BusinessItem({ business }: { business: Business }) {
+  const onPress = useCallback(
+    () => NavigationService.navigate(Routes.BusinessDetails, { business }),
+    [business],
+  );
+  return (
+    <BusinessCard
+      name={business.name}
+      image={business.image}
+      availability={business.availability}
+      onPress={onPress}
+    />
+  );
+});
+
+export function BusinessesScreen() {
+  const [state, setState] = useState<BusinessesState>(initialBusinessesState);
+  // Decisions read the state at the moment of the trigger, not the one of the last render.
+  const current = useRef(state);
+  const update = useCallback((next: BusinessesState) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const loadBusinesses = useCallback(
+    (trigger: LoadTrigger) => {
+      const { state: next, request } = requestPage(current.current, trigger);
+      if (!request) return;
+      update(next);
+      void Api.get(`cities/${AppSettings.city.id}/businesses?page=${request.page}`, {
+        onSuccess: (answer: unknown) => update(receivePage(current.current, request, answer)),
+        onError: () => update(receiveFailure(current.current, request)),
+      });
+    },
+    [update],
+  );
+
+  useEffect(() => {
+    loadBusinesses('first');
+  }, [loadBusinesses]);
+
+  const view = businessesView(state);
+  if (view === 'error') {
+    return (
+      <MessageView
+        icon={translate('businesses.icon')}
+        message={translate('errors.failedApi.message')}
+        showButton
+        onPress={() => loadBusinesses('retry')}
+      />
+    );
+  }
+  if (view === 'empty') {
+    return (
+      <MessageView icon={translate('businesses.icon')} message={translate('businesses.empty')} />
+    );
+  }
+  return (
+    <FlatList
+      style={styles.grid}
+      data={state.data}
+      numColumns={2}
+      keyExtractor={(business) => String(business.id)}
+      renderItem={({ item }) => <BusinessItem business={item} />}
+      initialNumToRender={4}
+      onEndReachedThreshold={0.5}
+      onEndReached={() => loadBusinesses('more')}
+      refreshControl={
+        <RefreshControl
+          refreshing={state.isRefreshing}
+          onRefresh={() => loadBusinesses('refresh')}
+        />
+      }
+      ListFooterComponent={
+        state.isLoading ? (
+          <View style={styles.footer}>
+            <ActivityIndicator size="large" color="gray" />
+          </View>
+        ) : null
+      }
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 8 },
+  footer: { paddingVertical: 20 },
+});

@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '@/core/Colors';
+
+export interface CategoryTabProps {
+  title: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One tab of the category bar; the selected tab cannot be pressed again. */
+export function CategoryTab({ title, selected, onPress }: CategoryTabProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={selected}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={title}
+      style={[styles.tab, selected && styles.selected]}
+    >
+      <Text style={[styles.title, selected ? styles.selectedTitle : styles.idleTitle]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 72,
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  selected: { borderBottomColor: Colors.alpha(Colors.primary, 0.5) },
+  title: { fontSize: 15, textAlign: 'center' },
+  selectedTitle: { color: Colors.primary },
+  idleTitle: { color: Colors.alpha(Colors.primary, 0.5) },
+});

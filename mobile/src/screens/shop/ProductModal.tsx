@@ -1,0 +1,236 @@
+import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { CartBusiness, Product } from '@ruzala/contract';
+
+import { Colors } from '@/core/Colors';
+import { confirmationAlert, formatPrice } from '@/core/Common';
+import { translate } from '@/core/translate';
+import {
+  addItemToCart,
+  clearCart,
+  findItemInCart,
+  isDifferentCartBusiness,
+  removeItemFromCart,
+  updateQuantity,
+} from '@/store/cart/cartActions';
+import { AppButton } from '@/widgets/AppButton';
+import { ProductCard } from '@/widgets/ProductCard';
+
+import {
+  loadQuantities,
+  planCartUpdate,
+  planRemoveAll,
+  stepQuantity,
+  type CartChange,
+  type VariantLine,
+} from './productLines';
+
+export interface ProductModalHandle {
+  show: (product: Product, business: CartBusiness) => void;
+  hide: () => void;
+}
+
+const emptyBusiness: CartBusiness = { id: null, name: null, minAmount: 0, isOpen: null };
+const emptyProduct: Product = {
+  id: 0,
+  name: '',
+  description: '',
+  image: '',
+  category: 0,
+  variants: [],
+};
+
+function applyChanges(changes: CartChange[], business: CartBusiness) {
+  for (const change of changes) {
+    if (change.kind === 'add') {
+      addItemToCart(change.productId, change.variantId, change.quantity, business);
+    } else if (change.kind === 'update') {
+      updateQuantity(change.variantId, change.quantity);
+    } else {
+      removeItemFromCart(change.variantId, change.itemTotal);
+    }
+  }
+}
+
+function price(amount: number): string {
+  return `${formatPrice(amount)} ${translate('currency')}`;
+}
+
+/** The overlay in which the variants of one product are put into the cart. */
+export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
+  const [business, setBusiness] = useState<CartBusiness>(emptyBusiness);
+  const [product, setProduct] = useState<Product>(emptyProduct);
+  const [variants, setVariants] = useState<VariantLine[]>([]);
+  const [isInCart, setIsInCart] = useState(false);
+  const [isModalVisible, setIsModalVisible] = useState(false);
+
+  const show = useCallback((shown: Product, shownBusiness: CartBusiness) => {
+    const loaded = loadQuantities(shown, findItemInCart);
+    setBusiness(shownBusiness);
+    setProduct(shown);
+    setVariants(loaded.variants);
+    setIsInCart(loaded.isInCart);
+    setIsModalVisible(true);
+  }, []);
+
+  const hide = useCallback(() => setIsModalVisible(false), []);
+
+  useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
+
+  const step = (variantId: number, direction: 1 | -1) =>
+    setVariants((lines) =>
+      lines.map((line) =>
+        line.variantId === variantId
+          ? { ...line, quantity: stepQuantity(line.quantity, direction) }
+          : line,
+      ),
+    );
+
+  const updateCart = () => {
+    applyChanges(planCartUpdate(product.id, variants, findItemInCart), business);
+    setIsInCart(variants.some((line) => line.quantity > 0));
+  };
+
+  const saveProductCart = () => {
+    if (isDifferentCartBusiness(business.id)) {
+      confirmationAlert(
+        translate('cart.title'),
+        translate('cart.differentBusiness.confirm'),
+        () => {
+          clearCart();
+          updateCart();
+        },
+        translate('cart.differentBusiness.replace'),
+        translate('cart.differentBusiness.cancel'),
+      );
+      return;
+    }
+    updateCart();
+  };
+
+  const removeItems = () => {
+    confirmationAlert(translate('cart.title'), translate('cart.confirm.deleteMultiple'), () => {
+      applyChanges(planRemoveAll(product.id, variants, findItemInCart), business);
+      setVariants((lines) => lines.map((line) => ({ ...line, quantity: 0 })));
+      setIsInCart(false);
+    });
+  };
+
+  return (
+    <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={hide}>
+      <View style={styles.overlay}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <ProductCard product={product} readOnly />
+          {variants.map((line) => {
+            const variant = product.variants.find((candidate) => candidate.id === line.variantId);
+            const name = variant?.name ?? '';
+            return (
+              <View key={String(line.variantId)} style={styles.variant}>
+                <View style={styles.column}>
+                  <Text style={styles.variantName}>{name}</Text>
+                  <Text style={styles.unitPrice}>{price(line.price)}</Text>
+                </View>
+                <View style={[styles.column, styles.stepper]}>
+                  <Pressable
+                    onPress={() => step(line.variantId, -1)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${name} -`}
+                    style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="remove" size={20} color={Colors.primary} />
+                  </Pressable>
+                  <Text style={styles.quantity} accessibilityLabel={`${name} ${line.quantity}`}>
+                    {String(line.quantity)}
+                  </Text>
+                  <Pressable
+                    onPress={() => step(line.variantId, 1)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${name} +`}
+                    style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="add" size={20} color={Colors.primary} />
+                  </Pressable>
+                </View>
+                <View style={styles.column}>
+                  <Text style={styles.lineTotal}>{price(line.price * line.quantity)}</Text>
+                </View>
+              </View>
+            );
+          })}
+          {isInCart && (
+            <AppButton
+              type="clear"
+              title={translate('businesses.details.modal.removeFromCart')}
+              titleStyle={styles.blackTitle}
+              buttonStyle={styles.clear}
+              icon={{ name: 'remove-shopping-cart', color: 'black', size: 20 }}
+              onPress={removeItems}
+            />
+          )}
+        </ScrollView>
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <AppButton
+              title={translate('back')}
+              titleStyle={styles.blackTitle}
+              buttonStyle={styles.backButton}
+              onPress={hide}
+            />
+          </View>
+          <View style={styles.half}>
+            <AppButton
+              title={translate(
+                isInCart
+                  ? 'businesses.details.modal.updateCart'
+                  : 'businesses.details.modal.addToCart',
+              )}
+              buttonStyle={styles.mainButton}
+              onPress={saveProductCart}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'rgba(255,255,255,0.9)' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  variant: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 6,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: Colors.gray,
+  },
+  column: { flex: 1, alignItems: 'center' },
+  variantName: { fontSize: 15, textAlign: 'center', color: '#222222' },
+  unitPrice: { fontSize: 13, color: 'gray', marginTop: 2 },
+  stepper: { flexDirection: 'row', justifyContent: 'center' },
+  round: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.6 },
+  quantity: { minWidth: 30, textAlign: 'center', fontSize: 16, color: Colors.primary },
+  lineTotal: { fontSize: 15, color: Colors.primary, textAlign: 'center' },
+  clear: { backgroundColor: 'transparent', marginTop: 12 },
+  blackTitle: { color: 'black' },
+  buttons: { flexDirection: 'row' },
+  half: { flex: 1 },
+  backButton: { backgroundColor: Colors.gray, borderRadius: 0, height: 54 },
+  mainButton: { borderRadius: 0, height: 54 },
+});

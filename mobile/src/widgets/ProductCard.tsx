@@ -1,0 +1,103 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { Product } from '@ruzala/contract';
+
+import { Colors } from '@/core/Colors';
+import { textAlign, translate } from '@/core/translate';
+
+export interface ProductCardProps {
+  product: Pick<Product, 'name' | 'description' | 'image'> & Partial<Product>;
+  onPress?: () => void;
+  /** No add-to-cart hint, and taps do nothing. */
+  readOnly?: boolean;
+  /** Shown instead of the product's description. */
+  customDescription?: string;
+}
+
+const IMAGE_SIZE = 86;
+
+function ProductCardView({
+  product,
+  onPress,
+  readOnly = false,
+  customDescription,
+}: ProductCardProps) {
+  const description = customDescription ?? product.description;
+  return (
+    <Pressable
+      onPress={readOnly ? undefined : onPress}
+      disabled={readOnly}
+      accessibilityRole={readOnly ? undefined : 'button'}
+      accessibilityLabel={readOnly ? undefined : product.name}
+      style={({ pressed }) => [styles.card, pressed && !readOnly && styles.pressed]}
+    >
+      <View style={styles.panel}>
+        <Text numberOfLines={1} style={[styles.name, { textAlign: textAlign() }]}>
+          {product.name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.description, { textAlign: textAlign() }]}>
+          {description}
+        </Text>
+        {!readOnly && (
+          <View style={styles.hint}>
+            <MaterialIcons name="add-shopping-cart" size={16} color={Colors.primary} />
+            <Text style={styles.hintText}>{translate('businesses.details.addToCart')}</Text>
+          </View>
+        )}
+      </View>
+      {product.image ? (
+        <Image source={{ uri: product.image }} style={styles.image} resizeMode="cover" />
+      ) : (
+        <View style={[styles.image, styles.noImage]} />
+      )}
+    </Pressable>
+  );
+}
+
+export const ProductCard = memo(
+  ProductCardView,
+  (previous, next) =>
+    previous.product === next.product &&
+    previous.onPress === next.onPress &&
+    previous.readOnly === next.readOnly &&
+    previous.customDescription === next.customDescription,
+);
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: IMAGE_SIZE + 16,
+    justifyContent: 'center',
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  pressed: { opacity: 0.6 },
+  panel: {
+    minHeight: IMAGE_SIZE - 6,
+    marginStart: IMAGE_SIZE / 2,
+    paddingStart: IMAGE_SIZE / 2 + 14,
+    paddingEnd: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: Colors.gray,
+    justifyContent: 'center',
+  },
+  name: { color: Colors.secondary, fontSize: 16, marginBottom: 4 },
+  description: { color: '#777777', fontSize: 13 },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginTop: 6,
+  },
+  hintText: { color: Colors.primary, fontSize: 13, marginStart: 4 },
+  image: {
+    position: 'absolute',
+    start: 0,
+    width: IMAGE_SIZE,
+    height: IMAGE_SIZE,
+    borderRadius: 12,
+    backgroundColor: Colors.background,
+  },
+  noImage: { borderWidth: 1, borderColor: Colors.gray },
+});
