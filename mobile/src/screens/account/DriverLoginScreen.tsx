@@ -1,0 +1,71 @@
+import type { DriverAnswer, SuccessAnswer } from '@ruzala/contract';
+import React, { useState } from 'react';
+
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
+import { UserTypes } from '@/core/AppSettings';
+import { Api } from '@/core/Api';
+import { deviceOS, deviceToken, showAlert } from '@/core/Common';
+import { hideLoader, showLoader } from '@/core/Loader';
+import { translate } from '@/core/translate';
+import { User } from '@/store/User';
+import { AccountForm } from '@/widgets/AccountForm';
+import { IconTextField } from '@/widgets/IconTextField';
+
+import { driverLoginProblem } from './accountForms';
+
+export function DriverLoginScreen() {
+  const title = translate('driver.login');
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+
+  const submit = () => {
+    const problem = driverLoginProblem({ mobile, password });
+    if (problem) {
+      showAlert(title, problem);
+      return;
+    }
+    const sentMobile = mobile;
+    void Api.post('drivers/login', {
+      params: { mobile: sentMobile, password, deviceOS, deviceToken: deviceToken() },
+      alertTitle: title,
+      onStart: () => showLoader(title),
+      onSuccess: (answer: SuccessAnswer<DriverAnswer>) => {
+        const { message, driver } = answer.success;
+        if (!driver?.token) return;
+        const { name, token, ...further } = driver;
+        User.login(name, sentMobile, token, UserTypes.Driver, further);
+        showAlert(title, message, translate('ok'), () => NavigationService.reset(Routes.DriverHome));
+      },
+      onFinish: () => hideLoader(),
+    });
+  };
+
+  return (
+    <AccountForm
+      title={title}
+      submitButtonTitle={translate('account.loginButton')}
+      submitButtonCode={submit}
+      centerButtonTitle={translate('account.reset')}
+      centerButtonCode={() => NavigationService.navigate(Routes.DriverResetPassword)}
+      leftButtonTitle={translate('account.register')}
+      leftButtonCode={() => NavigationService.navigate(Routes.DriverRegister)}
+    >
+      <IconTextField
+        icon="phone"
+        placeholder={translate('mobile')}
+        accessibilityLabel={translate('mobile')}
+        keyboardType="phone-pad"
+        onChangeText={setMobile}
+      />
+      <IconTextField
+        icon="lock"
+        placeholder={translate('password')}
+        accessibilityLabel={translate('password')}
+        secureTextEntry
+        onChangeText={setPassword}
+        noBorder
+      />
+    </AccountForm>
+  );
+}
