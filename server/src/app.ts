@@ -1,0 +1,119 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config';
+import type { AppContext, PushGateway } from './context';
+import type { OpenedDatabase } from './db/database';
+import { createMailGateway, type MailGateway } from './gateways/mail';
+import { DevOutbox } from './gateways/outbox';
+import { createSmsGateway, type SmsGateway } from './gateways/sms';
+import { RateLimiter } from './rateLimit';
+import { registerRoutes } from './routes';
+import { installErrorHandler } from './routes/http/errorHandler';
+import { formLimits } from './routes/http/form';
+import { texts } from './texts';
+
+export interface BuildAppOptions {
+  config: Config;
+  database: Pick<OpenedDatabase, 'db' | 'dialect'>;
+  logger?: FastifyServerOptions['logger'];
+  sms?: SmsGateway;
+  mail?: MailGateway;
+  push?: PushGateway;
+  outbox?: DevOutbox;
+  now?: () => number;
+}
+
+/** Builds the whole service without listening, so tests can call `app.inject()`. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { config, database } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // Ids in paths are short; a long URL is a mistake or an attack.
+    maxParamLength: 200,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const outbox = options.outbox ?? new DevOutbox();
+  const now = options.now ?? Date.now;
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    outbox,
+    sms: options.sms ?? createSmsGateway(config, outbox, app.log),
+    mail: options.mail ?? createMailGateway(config, outbox, app.log),
+    push: options.push ?? loggingPushGateway(app),
+    limiter: new RateLimiter(now),
+    now,
+    log: app.log,
+  };
+  app.decorate('ctx', ctx);
+
+  installErrorHandler(app);
+  await app.register(multipart, { limits: formLimits });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  await registerRoutes(app, ctx);
+  await registerStatic(app, config);
+  return app;
+}
+
+/** Until a real push gateway is wired in, messages are only logged. */
+function loggingPushGateway(app: FastifyInstance): PushGateway {
+  return {
+    async send(messages) {
+      app.log.info({ push: messages.map((m) => ({ to: m.to, data: m.data })) }, 'push (log only)');
+    },
+  };
+}
+
+async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+  // Pictures are public; driver documents live in uploadsDir, outside every served root.
+  mkdirSync(config.imagesDir, { recursive: true });
+  const webIndex = path.join(config.webDistDir, 'index.html');
+  const hasWeb = existsSync(webIndex);
+
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: config.webDistDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: config.imagesDir,
+    prefix: '/images/',
+    decorateReply: !hasWeb,
+    dotfiles: 'deny',
+    index: false,
+    maxAge: '1d',
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const isPage = req.method === 'GET' || req.method === 'HEAD';
+    if (hasWeb && isPage && !pathname.startsWith('/api/') && !pathname.startsWith('/images/')) {
+      // The web app routes on the client; every unknown page gets its shell.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDistDir);
+    }
+    return reply.status(404).send({ error: texts.routeNotFound });
+  });
+}

@@ -1,0 +1,199 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { z } from 'zod';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type GatewayKind = 'console' | 'http' | 'smtp';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** `sqlite:<file>` or `postgres://…` */
+  databaseUrl: string;
+  dataDir: string;
+  /** Pictures served at /images, written at seeding. */
+  imagesDir: string;
+  /** Driver documents; never served. */
+  uploadsDir: string;
+  /** No trailing slash. */
+  publicUrl: string;
+  authSecret: string;
+  smsGateway: 'console' | 'http';
+  smsHttpUrl: string | null;
+  mailGateway: 'console' | 'smtp';
+  smtpUrl: string | null;
+  mailFrom: string;
+  driverAutoApprove: boolean;
+  demoData: boolean;
+  demoDriverPassword: string | null;
+  iosAppUrl: string;
+  androidAppUrl: string;
+  webDistDir: string;
+  expoPushUrl: string;
+  nodeEnv: string;
+  /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
+  trustProxy: boolean;
+}
+
+const flag = (fallback: boolean) =>
+  z
+    .string()
+    .trim()
+    .toLowerCase()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined || value === '') return fallback;
+      if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+      if (['0', 'false', 'no', 'off'].includes(value)) return false;
+      ctx.addIssue({ code: 'custom', message: 'expected true or false' });
+      return z.NEVER;
+    });
+
+const optionalText = z
+  .string()
+  .trim()
+  .optional()
+  .transform((value) => (value ? value : undefined));
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: optionalText.default('127.0.0.1'),
+  DATABASE_URL: optionalText,
+  DATA_DIR: optionalText.default('./data'),
+  PUBLIC_URL: optionalText.pipe(z.url().optional()),
+  AUTH_SECRET: optionalText.pipe(z.string().min(32, 'use at least 32 characters').optional()),
+  SMS_GATEWAY: optionalText.default('console').pipe(z.enum(['console', 'http'])),
+  SMS_HTTP_URL: optionalText.pipe(z.url().optional()),
+  MAIL_GATEWAY: optionalText.default('console').pipe(z.enum(['console', 'smtp'])),
+  SMTP_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^smtps?:\/\//, 'expected smtp:// or smtps://')
+      .optional(),
+  ),
+  MAIL_FROM: optionalText.default('Ruzala <no-reply@ruzala.local>'),
+  DRIVER_AUTO_APPROVE: flag(false),
+  DEMO_DATA: flag(true),
+  DEMO_DRIVER_PASSWORD: optionalText.pipe(z.string().min(6).max(30).optional()),
+  IOS_APP_URL: optionalText.default('https://apps.apple.com/').pipe(z.url()),
+  ANDROID_APP_URL: optionalText.default('https://play.google.com/store/apps').pipe(z.url()),
+  WEB_DIST_DIR: optionalText,
+  EXPO_PUSH_URL: optionalText.default('https://exp.host/--/api/v2/push/send').pipe(z.url()),
+  NODE_ENV: optionalText.default('development'),
+  TRUST_PROXY: flag(false),
+});
+
+export class ConfigError extends Error {}
+
+/**
+ * Reads every setting once. Paths are taken relative to the working directory,
+ * except WEB_DIST_DIR whose default sits beside the server folder.
+ */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new ConfigError(`Setting ${String(issue.path[0])}: ${issue.message}`);
+  }
+  const e = parsed.data;
+  if (e.SMS_GATEWAY === 'http' && !e.SMS_HTTP_URL) {
+    throw new ConfigError('Setting SMS_HTTP_URL is required with SMS_GATEWAY=http');
+  }
+  if (e.MAIL_GATEWAY === 'smtp' && !e.SMTP_URL) {
+    throw new ConfigError('Setting SMTP_URL is required with MAIL_GATEWAY=smtp');
+  }
+  const dataDir = path.resolve(e.DATA_DIR);
+  const databaseUrl = e.DATABASE_URL ?? `sqlite:${path.join(dataDir, 'ruzala.db')}`;
+  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
+    throw new ConfigError('Setting DATABASE_URL: expected sqlite:<file> or postgres://…');
+  }
+  const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    databaseUrl,
+    dataDir,
+    imagesDir: path.join(dataDir, 'images'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    publicUrl,
+    authSecret: e.AUTH_SECRET ?? loadOrCreateSecret(dataDir),
+    smsGateway: e.SMS_GATEWAY,
+    smsHttpUrl: e.SMS_HTTP_URL ?? null,
+    mailGateway: e.MAIL_GATEWAY,
+    smtpUrl: e.SMTP_URL ?? null,
+    mailFrom: e.MAIL_FROM,
+    driverAutoApprove: e.DRIVER_AUTO_APPROVE,
+    demoData: e.DEMO_DATA,
+    demoDriverPassword: e.DEMO_DRIVER_PASSWORD ?? null,
+    iosAppUrl: e.IOS_APP_URL,
+    androidAppUrl: e.ANDROID_APP_URL,
+    webDistDir: e.WEB_DIST_DIR
+      ? path.resolve(e.WEB_DIST_DIR)
+      : path.resolve(serverRoot, '..', 'mobile', 'dist'),
+    expoPushUrl: e.EXPO_PUSH_URL,
+    nodeEnv: e.NODE_ENV,
+    trustProxy: e.TRUST_PROXY,
+  };
+}
+
+/** A generated secret survives restarts so issued sign-in tokens stay valid. */
+function loadOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'auth-secret');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+/** What the start-up log shows: no secrets, no passwords, no credentials inside URLs. */
+export function describeConfig(config: Config): Record<string, string | number | boolean> {
+  return {
+    PORT: config.port,
+    HOST: config.host,
+    DATABASE_URL: redactUrl(config.databaseUrl),
+    DATA_DIR: config.dataDir,
+    PUBLIC_URL: config.publicUrl,
+    AUTH_SECRET: '(set)',
+    SMS_GATEWAY: config.smsGateway,
+    SMS_HTTP_URL: config.smsHttpUrl ? redactUrl(config.smsHttpUrl) : '(unset)',
+    MAIL_GATEWAY: config.mailGateway,
+    SMTP_URL: config.smtpUrl ? redactUrl(config.smtpUrl) : '(unset)',
+    MAIL_FROM: config.mailFrom,
+    DRIVER_AUTO_APPROVE: config.driverAutoApprove,
+    DEMO_DATA: config.demoData,
+    DEMO_DRIVER_PASSWORD: config.demoDriverPassword ? '(set)' : '(unset)',
+    IOS_APP_URL: config.iosAppUrl,
+    ANDROID_APP_URL: config.androidAppUrl,
+    WEB_DIST_DIR: config.webDistDir,
+    EXPO_PUSH_URL: config.expoPushUrl,
+    NODE_ENV: config.nodeEnv,
+    TRUST_PROXY: config.trustProxy,
+  };
+}
+
+export function redactUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    parsed.search = parsed.search ? '?…' : '';
+    return parsed.toString();
+  } catch {
+    return url.startsWith('sqlite:') ? url : '(unreadable)';
+  }
+}
+
+export function isDevOutboxEnabled(config: Config): boolean {
+  return (
+    config.nodeEnv !== 'production' &&
+    (config.smsGateway === 'console' || config.mailGateway === 'console')
+  );
+}

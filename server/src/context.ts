@@ -1,0 +1,43 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { Config } from './config';
+import type { DialectName } from './db/database';
+import type { Database } from './db/schema';
+import type { MailGateway } from './gateways/mail';
+import type { DevOutbox } from './gateways/outbox';
+import type { SmsGateway } from './gateways/sms';
+import type { RateLimiter } from './rateLimit';
+
+/** One push message to one device address (an Expo push token). */
+export interface PushMessage {
+  to: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+export interface PushGateway {
+  send(messages: PushMessage[]): Promise<void>;
+}
+
+/** What every route module and domain call may use; built once per app instance. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: DialectName;
+  sms: SmsGateway;
+  mail: MailGateway;
+  push: PushGateway;
+  outbox: DevOutbox;
+  limiter: RateLimiter;
+  /** Unix milliseconds; tests move it to check expiry. */
+  now: () => number;
+  log: FastifyBaseLogger;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

@@ -1,0 +1,67 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { pathToFileURL } from 'node:url';
+
+import {
+  Migrator,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely';
+
+const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+// Migrations work on the untyped schema of their own time, hence any.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+function migratorFor(db: AnyDb): Migrator {
+  return new Migrator({
+    db,
+    provider: new FolderMigrationProvider(migrationFolder),
+  });
+}
+
+/**
+ * Loads every migration file of the folder. Imported from here (not from inside Kysely) so the
+ * same TypeScript files load under tsx and under the test runner.
+ */
+class FolderMigrationProvider implements MigrationProvider {
+  constructor(private readonly folder: string) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const migrations: Record<string, Migration> = {};
+    const files = (await fs.readdir(this.folder)).filter(
+      (f) => /\.(ts|js|mjs|mts)$/.test(f) && !/\.d\.ts$|\.test\./.test(f),
+    );
+    for (const file of files.sort()) {
+      const loaded = (await import(pathToFileURL(path.join(this.folder, file)).href)) as Migration;
+      migrations[file.replace(/\.[^.]+$/, '')] = { up: loaded.up, down: loaded.down };
+    }
+    return migrations;
+  }
+}
+
+/** Brings the schema up to the newest migration; throws when one fails. */
+export async function migrateToLatest(db: AnyDb): Promise<string[]> {
+  const result = await migratorFor(db).migrateToLatest();
+  return unwrap(result);
+}
+
+export async function migrateDown(db: AnyDb): Promise<string[]> {
+  return unwrap(await migratorFor(db).migrateDown());
+}
+
+function unwrap({ error, results }: MigrationResultSet): string[] {
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const name = failed ? ` (${failed.migrationName})` : '';
+    throw new Error(
+      `Migration failed${name}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return (results ?? []).map((r) => r.migrationName);
+}

@@ -1,0 +1,156 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { AccessTokensTable, Database } from '../db/schema';
+
+export type Role = 'customer' | 'driver';
+
+export interface AccessToken {
+  id: number;
+  role: Role;
+  subjectId: number;
+  deviceOS: string;
+  deviceToken: string;
+}
+
+export function sha256Hex(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+/** 32 random bytes, URL-safe; only their SHA-256 is stored. */
+export function newOpaqueToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface DeviceInfo {
+  deviceOS: string;
+  deviceToken: string;
+}
+
+/**
+ * One token per login, bound to the device it was issued for. The device's push address is
+ * remembered so the push gateway can reach this account's devices.
+ */
+export async function issueAccessToken(
+  db: Kysely<Database>,
+  role: Role,
+  subjectId: number,
+  device: DeviceInfo,
+  now: number,
+): Promise<string> {
+  const token = newOpaqueToken();
+  await db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: sha256Hex(token),
+      role,
+      subject_id: subjectId,
+      device_os: device.deviceOS,
+      device_token: device.deviceToken,
+      created_at: now,
+      revoked_at: null,
+    })
+    .execute();
+  await registerDevice(db, role, subjectId, device, now);
+  return token;
+}
+
+/** Points a push address at an account; one device address belongs to one account at a time. */
+export async function registerDevice(
+  db: Kysely<Database>,
+  role: Role,
+  subjectId: number,
+  device: DeviceInfo,
+  now: number,
+): Promise<void> {
+  if (!device.deviceToken) return;
+  await db
+    .insertInto('device_registrations')
+    .values({
+      device_token: device.deviceToken,
+      role,
+      subject_id: subjectId,
+      device_os: device.deviceOS,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('device_token').doUpdateSet({
+        role,
+        subject_id: subjectId,
+        device_os: device.deviceOS,
+        updated_at: now,
+      }),
+    )
+    .execute();
+}
+
+export async function findAccessToken(
+  db: Kysely<Database>,
+  token: string,
+): Promise<AccessToken | null> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .selectAll()
+    .where('token_hash', '=', sha256Hex(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row ? toAccessToken(row) : null;
+}
+
+/** Revokes one token and forgets the device address it was bound to. */
+export async function revokeAccessToken(
+  db: Kysely<Database>,
+  token: AccessToken,
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: now })
+      .where('id', '=', token.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    if (token.deviceToken) {
+      await trx
+        .deleteFrom('device_registrations')
+        .where('device_token', '=', token.deviceToken)
+        .where('role', '=', token.role)
+        .where('subject_id', '=', token.subjectId)
+        .execute();
+    }
+  });
+}
+
+/** Ends every session of an account, e.g. after a password change by reset link. */
+export async function revokeAllTokens(
+  db: Kysely<Database>,
+  role: Role,
+  subjectId: number,
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: now })
+      .where('role', '=', role)
+      .where('subject_id', '=', subjectId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await trx
+      .deleteFrom('device_registrations')
+      .where('role', '=', role)
+      .where('subject_id', '=', subjectId)
+      .execute();
+  });
+}
+
+function toAccessToken(row: Omit<AccessTokensTable, 'id'> & { id: number }): AccessToken {
+  return {
+    id: row.id,
+    role: row.role as Role,
+    subjectId: row.subject_id,
+    deviceOS: row.device_os,
+    deviceToken: row.device_token,
+  };
+}
