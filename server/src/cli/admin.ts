@@ -1,0 +1,269 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Kysely } from 'kysely';
+
+import { ConfigError, loadConfig, redactUrl, type Config } from '../config';
+import { openDatabase } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import type { Database } from '../db/schema';
+import { storePicture } from '../demo/pictures';
+import { CatalogImportError, importCatalogFile } from '../domain/catalogImport';
+import { formatAmount } from '../domain/money';
+import { normalizeMobile } from '../domain/phone';
+import { revokeAllTokens } from '../domain/tokens';
+
+// The operator's tool: `npm run admin -w server -- <command>`. It never prints password hashes or tokens.
+
+export interface CliContext {
+  db: Kysely<Database>;
+  config: Pick<Config, 'imagesDir'>;
+  out: (line: string) => void;
+  now?: () => number;
+}
+
+/** A mistake of the operator's: shown as it is, exit status 1. */
+export class CliError extends Error {}
+
+export const usage = `Ruzala administration
+
+Usage: npm run admin -w server -- <command>
+
+  drivers list                  all drivers with their status
+  drivers approve <mobile>      set a driver's status to active
+  drivers suspend <mobile>      suspend a driver and end all their sessions
+  catalog import <file.json>    add the businesses of a catalogue file to a city
+  orders list [count]           the most recent orders (default 20)
+  help                          this text
+
+Mobile numbers as 05xxxxxxxx or +9665xxxxxxxx. The database comes from DATABASE_URL
+(default sqlite:DATA_DIR/ruzala.db) and is migrated first.`;
+
+function table(out: (line: string) => void, header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  out(line(header));
+  out(line(widths.map((w) => '-'.repeat(w))));
+  for (const row of rows) out(line(row));
+}
+
+const isoDate = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 16) + 'Z';
+
+export async function listDrivers(ctx: CliContext): Promise<void> {
+  const rows = await ctx.db
+    .selectFrom('drivers')
+    .innerJoin('cities', 'cities.id', 'drivers.city_id')
+    .select([
+      'drivers.id',
+      'drivers.name',
+      'drivers.mobile',
+      'drivers.email',
+      'drivers.status',
+      'drivers.created_at',
+      'cities.name as city',
+    ])
+    .orderBy('drivers.id')
+    .execute();
+  if (!rows.length) {
+    ctx.out('No drivers yet.');
+    return;
+  }
+  table(
+    ctx.out,
+    ['id', 'mobile', 'status', 'city', 'name', 'email', 'registered'],
+    rows.map((r) => [
+      String(r.id),
+      r.mobile,
+      r.status,
+      r.city,
+      r.name,
+      r.email,
+      isoDate(r.created_at),
+    ]),
+  );
+}
+
+async function findDriver(db: Kysely<Database>, input: string | undefined) {
+  if (!input) throw new CliError("Give the driver's mobile number, e.g. 0500000001.");
+  const mobile = normalizeMobile(input);
+  if (!mobile)
+    throw new CliError(`"${input}" is not a mobile number (05xxxxxxxx or +9665xxxxxxxx).`);
+  const driver = await db
+    .selectFrom('drivers')
+    .select(['id', 'name', 'mobile', 'status'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  if (!driver) throw new CliError(`No driver with the mobile ${mobile}.`);
+  return driver;
+}
+
+export async function approveDriver(ctx: CliContext, mobile: string | undefined): Promise<void> {
+  const driver = await findDriver(ctx.db, mobile);
+  if (driver.status === 'active') {
+    ctx.out(`${driver.mobile} (${driver.name}) is already active.`);
+    return;
+  }
+  await ctx.db
+    .updateTable('drivers')
+    .set({ status: 'active' })
+    .where('id', '=', driver.id)
+    .execute();
+  ctx.out(`${driver.mobile} (${driver.name}): ${driver.status} → active.`);
+}
+
+export async function suspendDriver(ctx: CliContext, mobile: string | undefined): Promise<void> {
+  const driver = await findDriver(ctx.db, mobile);
+  const now = (ctx.now ?? Date.now)();
+  // Status first: a token issued in between is revoked below, and a login after it is refused.
+  await ctx.db
+    .updateTable('drivers')
+    .set({ status: 'suspended' })
+    .where('id', '=', driver.id)
+    .execute();
+  await revokeAllTokens(ctx.db, 'driver', driver.id, now);
+  ctx.out(
+    driver.status === 'suspended'
+      ? `${driver.mobile} (${driver.name}) was already suspended; sessions ended.`
+      : `${driver.mobile} (${driver.name}): ${driver.status} → suspended; sessions ended.`,
+  );
+  const accepted = await ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('driver_id', '=', driver.id)
+    .where('state', '=', 'accepted')
+    .execute();
+  if (accepted.length) {
+    ctx.out(
+      `Note: still assigned to accepted order(s) ${accepted.map((o) => `#${o.id}`).join(', ')}.`,
+    );
+  }
+}
+
+export async function importCatalogCommand(
+  ctx: CliContext,
+  file: string | undefined,
+): Promise<void> {
+  if (!file) throw new CliError('Give the catalogue file, e.g. catalog import shops.json.');
+  const fallbackImage = await storePicture(ctx.config.imagesDir, { motif: 'gift', tone: 0 });
+  const counts = await importCatalogFile(ctx.db, path.resolve(file), {
+    imagesDir: ctx.config.imagesDir,
+    fallbackImage,
+  });
+  ctx.out(
+    `Imported ${counts.businesses} businesses, ${counts.categories} categories, ` +
+      `${counts.products} products and ${counts.variants} variants.`,
+  );
+}
+
+export async function listOrders(ctx: CliContext, count: string | undefined): Promise<void> {
+  const limit = count === undefined ? 20 : Number(count);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
+    throw new CliError('The count must be a whole number from 1 to 1000.');
+  }
+  const rows = await ctx.db
+    .selectFrom('orders')
+    .innerJoin('businesses', 'businesses.id', 'orders.business_id')
+    .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
+    .select([
+      'orders.id',
+      'orders.state',
+      'orders.total_halalas',
+      'orders.created_at',
+      'businesses.name as business',
+      'drivers.mobile as driver',
+    ])
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(limit)
+    .execute();
+  if (!rows.length) {
+    ctx.out('No orders yet.');
+    return;
+  }
+  table(
+    ctx.out,
+    ['id', 'placed', 'state', 'total', 'driver', 'business'],
+    rows.map((r) => [
+      `#${r.id}`,
+      isoDate(r.created_at),
+      r.state,
+      formatAmount(r.total_halalas),
+      r.driver ?? '-',
+      r.business,
+    ]),
+  );
+}
+
+/** Runs one command line against an open database; throws CliError on the operator's mistakes. */
+export async function runCommand(ctx: CliContext, args: string[]): Promise<void> {
+  const [group, action, ...rest] = args;
+  const command = [group, action].filter(Boolean).join(' ');
+  switch (command) {
+    case 'drivers list':
+      return listDrivers(ctx);
+    case 'drivers approve':
+      return approveDriver(ctx, rest[0]);
+    case 'drivers suspend':
+      return suspendDriver(ctx, rest[0]);
+    case 'catalog import':
+      return importCatalogCommand(ctx, rest[0]);
+    case 'orders list':
+      return listOrders(ctx, rest[0]);
+    default:
+      throw new CliError(`Unknown command "${args.join(' ')}". Run "help" for the list.`);
+  }
+}
+
+/** The whole program: returns the exit status. */
+export async function main(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+  out: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+  err: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+): Promise<number> {
+  if (!args.length || ['help', '--help', '-h'].includes(args[0])) {
+    out(usage);
+    return args.length ? 0 : 1;
+  }
+  let config: Config;
+  try {
+    config = loadConfig(env);
+  } catch (error) {
+    err(error instanceof ConfigError ? error.message : String(error));
+    return 1;
+  }
+  const opened = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(opened.db);
+    await runCommand({ db: opened.db, config, out }, args);
+    return 0;
+  } catch (error) {
+    if (error instanceof CliError || error instanceof CatalogImportError) {
+      err(error.message);
+    } else {
+      // Unexpected: say where, without dumping the settings (the URL may hold a password).
+      err(
+        `Failed on ${redactUrl(config.databaseUrl)}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    return 1;
+  } finally {
+    await opened.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).then(
+    (status) => {
+      process.exitCode = status;
+    },
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}
