@@ -1,0 +1,31 @@
+export type LocationPermission = 'granted' | 'denied';
+
+/** The explanation the system shows before it asks (Android). */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonPositive: string;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+}
+
+export interface WatchOptions {
+  enableHighAccuracy: boolean;
+  /** Milliseconds to wait for a fix before the error handler is told. */
+  timeout: number;
+  /** Oldest cached fix accepted, in milliseconds. */
+  maximumAge: number;
+}
+
+export class GeolocationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GeolocationError';
+  }
+}
+
+/** Stops the watch; calling it again does nothing. */
+export type StopWatching = () => void;

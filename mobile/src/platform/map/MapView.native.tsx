@@ -1,0 +1,41 @@
+import { useImperativeHandle, useRef } from 'react';
+import NativeMapView, { Marker } from 'react-native-maps';
+
+import type { MapViewProps } from './types';
+
+export function MapView({
+  region,
+  onRegionChangeComplete,
+  showsUserLocation = false,
+  showsMyLocationButton = false,
+  onMapReady,
+  marker,
+  style,
+  testID,
+  ref,
+}: MapViewProps) {
+  const mapRef = useRef<NativeMapView>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (target, durationMs) => mapRef.current?.animateToRegion(target, durationMs),
+    }),
+    [],
+  );
+
+  return (
+    <NativeMapView
+      ref={mapRef}
+      style={style}
+      testID={testID}
+      region={region}
+      onRegionChangeComplete={(next) => onRegionChangeComplete?.(next)}
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsMyLocationButton}
+      onMapReady={() => onMapReady?.()}
+    >
+      {marker ? <Marker coordinate={marker.coordinate} title={marker.title} /> : null}
+    </NativeMapView>
+  );
+}

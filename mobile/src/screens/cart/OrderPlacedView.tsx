@@ -1,0 +1,164 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
+import { Api } from '@/core/Api';
+import { Colors } from '@/core/Colors';
+import { confirmationAlert } from '@/core/Common';
+import { translate } from '@/core/translate';
+import { AppButton } from '@/widgets/AppButton';
+import { LoadingView } from '@/widgets/LoadingView';
+
+import { driverSearchContent, isCancelled, isDriverFound } from './checkoutView';
+
+const SEARCH_EVERY_MS = 3000;
+
+function goHome() {
+  NavigationService.reset(Routes.Home);
+}
+
+function TextButton({
+  title,
+  color,
+  onPress,
+}: {
+  title: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={[styles.textButtonTitle, { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The placed order: asks every 3 s whether a driver took it, and offers the cancel. */
+export function OrderPlacedView({ orderId }: { orderId: number }) {
+  const [findingDriver, setFindingDriver] = useState(true);
+  const [driverFound, setDriverFound] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [cancelled, setCancelled] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const found = useRef(false);
+
+  const stopSearch = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => {
+    timer.current = setInterval(() => {
+      if (found.current) return;
+      void Api.post(`orders/${orderId}/find-driver`, {
+        auth: true,
+        onSuccess: (answer) => {
+          if (!isDriverFound(answer)) return;
+          found.current = true;
+          stopSearch();
+          setFindingDriver(false);
+          setDriverFound(true);
+        },
+      });
+    }, SEARCH_EVERY_MS);
+    // Leaving Checkout in any way closes this view and ends the search.
+    return stopSearch;
+  }, [orderId, stopSearch]);
+
+  const cancelOrder = () =>
+    confirmationAlert(
+      translate('checkout.steps.done.cancelOrder'),
+      translate('checkout.steps.done.confirmCancelOrder'),
+      () => {
+        void Api.put(
+          `orders/${orderId}/cancel`,
+          {
+            auth: true,
+            onStart: () => {
+              stopSearch();
+              setFindingDriver(false);
+              setCancelling(true);
+            },
+            onSuccess: (answer) => {
+              if (!isCancelled(answer)) return;
+              setCancelling(false);
+              setCancelled(true);
+            },
+          },
+          true,
+        );
+      },
+    );
+
+  const content = driverSearchContent({ findingDriver, driverFound, cancelling, cancelled });
+
+  if (content === 'cancelled') {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <MaterialCommunityIcons name="emoticon-sad-outline" size={100} color={Colors.red} />
+        <Text style={styles.title}>
+          {translate('checkout.steps.done.orderCancelled', { orderId })}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.centred}>
+        <MaterialIcons name="beenhere" size={100} color={driverFound ? Colors.green : '#D1D1D1'} />
+        <Text style={styles.title}>{translate('checkout.steps.done.title', { orderId })}</Text>
+        <View style={styles.state}>
+          {content === 'cancelling' ? (
+            <LoadingView message={translate('checkout.steps.done.cancelOrderLoading')} />
+          ) : null}
+          {content === 'found' ? (
+            <View style={styles.found}>
+              <MaterialCommunityIcons name="truck-delivery" size={60} color="#D1D1D1" />
+              <Text style={styles.message}>{translate('checkout.steps.done.foundDriver')}</Text>
+            </View>
+          ) : null}
+          {content === 'finding' ? (
+            <LoadingView message={translate('checkout.steps.done.findingDriver')} />
+          ) : null}
+        </View>
+        {!driverFound ? (
+          <TextButton
+            title={translate('checkout.steps.done.notifyMe')}
+            color={Colors.green}
+            onPress={goHome}
+          />
+        ) : null}
+        <TextButton
+          title={translate('checkout.steps.done.cancelOrder')}
+          color={Colors.red}
+          onPress={cancelOrder}
+        />
+      </View>
+      <AppButton
+        title={translate('cart.alertButtons.continueShopping')}
+        onPress={goHome}
+        buttonStyle={styles.continueButton}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  title: { color: Colors.secondary, fontSize: 18, marginTop: 12, textAlign: 'center' },
+  state: { minHeight: 110, alignSelf: 'stretch', justifyContent: 'center' },
+  found: { alignItems: 'center' },
+  message: { color: '#8A8A8A', fontSize: 15, marginTop: 8 },
+  textButton: { paddingVertical: 10, paddingHorizontal: 16 },
+  textButtonTitle: { fontSize: 16 },
+  pressed: { opacity: 0.5 },
+  continueButton: { borderRadius: 0, paddingVertical: 14 },
+});

@@ -1,0 +1,102 @@
+import type { Order } from '@ruzala/contract';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { Api } from '@/core/Api';
+import { AppSettings } from '@/core/AppSettings';
+import { Colors } from '@/core/Colors';
+import { translate } from '@/core/translate';
+import { LoadingView } from '@/widgets/LoadingView';
+import { MessageView } from '@/widgets/MessageView';
+import { OrderCard } from '@/widgets/OrderCard';
+import { RestrictedView } from '@/widgets/RestrictedView';
+
+import { ordersView } from './ordersView';
+
+interface OrdersState {
+  orders: Order[];
+  loading: boolean;
+  error: boolean;
+}
+
+const START: OrdersState = { orders: [], loading: true, error: false };
+
+const keyOfOrder = (order: Order) => String(order.id);
+const renderOrder = ({ item }: { item: Order }) => (
+  <OrderCard
+    id={item.id}
+    business={item.business}
+    status={item.status}
+    date={item.date}
+    address={item.address}
+    shipping={item.shipping}
+    total={item.total}
+    items={item.items}
+  />
+);
+
+/** The customer's orders as the service reports them, fetched afresh on every focus. */
+export function OrdersScreen() {
+  const [state, setState] = useState<OrdersState>(START);
+
+  const fetchOrders = useCallback(() => {
+    void Api.get('orders', {
+      auth: true,
+      onStart: () => setState(START),
+      onSuccess: (answer) => {
+        const orders = (answer as { data?: unknown } | null)?.data;
+        if (!Array.isArray(orders)) throw new Error('orders answer without a list');
+        setState({ orders: orders as Order[], loading: false, error: false });
+      },
+      onError: () => setState({ orders: [], loading: false, error: true }),
+    });
+  }, []);
+
+  useFocusEffect(fetchOrders);
+
+  const view = ordersView({
+    loggedIn: AppSettings.isUserLoggedIn,
+    loading: state.loading,
+    error: state.error,
+    count: state.orders.length,
+  });
+
+  switch (view) {
+    case 'restricted':
+      return <RestrictedView />;
+    case 'loading':
+      return (
+        <LoadingView
+          message={translate('orders.messages.loading')}
+          backgroundColor={Colors.background}
+        />
+      );
+    case 'error':
+      return (
+        <MessageView
+          icon="shopping-cart"
+          message={translate('orders.messages.error')}
+          showButton
+          onPress={fetchOrders}
+        />
+      );
+    case 'empty':
+      return <MessageView icon="shopping-cart" message={translate('orders.messages.empty')} />;
+    default:
+      return (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={state.orders}
+          keyExtractor={keyOfOrder}
+          renderItem={renderOrder}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingBottom: 40 },
+});

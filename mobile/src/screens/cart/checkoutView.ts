@@ -1,0 +1,72 @@
+import type { CartItem } from '@ruzala/contract';
+
+export type CheckoutView = 'placed' | 'message' | 'steps';
+
+export interface CheckoutViewInput {
+  done: boolean;
+  items: readonly CartItem[];
+  error: string | null;
+}
+
+/** What `Checkout` shows, in the order of tests: the placed order, the cart's message, the steps. */
+export function checkoutView({ done, items, error }: CheckoutViewInput): CheckoutView {
+  if (done) return 'placed';
+  if (items.length === 0 || error) return 'message';
+  return 'steps';
+}
+
+export interface StepButtons {
+  back: boolean;
+  next: boolean;
+}
+
+/** The back and next buttons under the step page. */
+export function stepButtons(
+  step: number,
+  state: { cartLoading: boolean; loggedIn: boolean; done: boolean },
+): StepButtons {
+  if (state.cartLoading || !state.loggedIn || state.done) return { back: false, next: false };
+  return { back: step > 1, next: step < 3 };
+}
+
+export type ConfirmView = 'placing' | 'notPlaced' | 'summary';
+
+/** `placed` is undefined before the first attempt, then true or false. */
+export function confirmView(placing: boolean, placed: boolean | undefined): ConfirmView {
+  if (placing) return 'placing';
+  if (placed === false) return 'notPlaced';
+  return 'summary';
+}
+
+export interface DriverSearchState {
+  findingDriver: boolean;
+  driverFound: boolean;
+  cancelling: boolean;
+  cancelled: boolean;
+}
+
+export type DriverSearchContent = 'cancelled' | 'cancelling' | 'found' | 'finding' | 'none';
+
+/** The cancelling state wins over a driver found while the cancel was on its way. */
+export function driverSearchContent(state: DriverSearchState): DriverSearchContent {
+  if (state.cancelled) return 'cancelled';
+  if (state.cancelling) return 'cancelling';
+  if (state.driverFound) return 'found';
+  if (state.findingDriver) return 'finding';
+  return 'none';
+}
+
+/** Only an answer whose `found` is exactly true ends the search. */
+export function isDriverFound(answer: unknown): boolean {
+  return (answer as { success?: { found?: unknown } } | null)?.success?.found === true;
+}
+
+/** The new order's number, or null when the answer carries none (or 0). */
+export function placedOrderId(answer: unknown): number | null {
+  const orderId = (answer as { success?: { orderId?: unknown } } | null)?.success?.orderId;
+  return typeof orderId === 'number' && orderId !== 0 ? orderId : null;
+}
+
+export function isCancelled(answer: unknown): boolean {
+  return (answer as { success?: { status?: unknown } } | null)?.success?.status === 'cancelled';
+}

@@ -1,0 +1,108 @@
+import { EvilIcons, MaterialIcons } from '@expo/vector-icons';
+import type { OrderLine } from '@ruzala/contract';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/core/Colors';
+import { translate } from '@/core/translate';
+
+export interface OrderCardProps {
+  id: number;
+  business: string;
+  status: string;
+  date: string;
+  address: string;
+  shipping: string;
+  total: string;
+  items: readonly OrderLine[];
+}
+
+const BAND = '#EFEFEF';
+
+/** One order; the amounts are texts and are shown exactly as the service sends them. */
+function OrderCardComponent({
+  id,
+  business,
+  status,
+  date,
+  address,
+  shipping,
+  total,
+  items,
+}: OrderCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={[styles.band, styles.header]}>
+        <MaterialIcons name="store" size={20} color="#8A8A8A" />
+        <Text style={styles.business}>{business}</Text>
+      </View>
+      <View style={[styles.row, styles.titleRow]}>
+        <View>
+          <Text style={styles.title}>{translate('orders.orderTitle', { id })}</Text>
+          <Text style={styles.status}>{translate('orders.status', { status })}</Text>
+        </View>
+        <Text style={styles.date}>{date}</Text>
+      </View>
+      {items.map((line) => (
+        <View key={line.id} style={styles.row}>
+          <Text style={styles.lineTitle}>{line.title}</Text>
+          <Text style={styles.quantity}>{`${line.quantity}x`}</Text>
+          <Text style={styles.amount}>{line.total}</Text>
+        </View>
+      ))}
+      <View style={styles.row}>
+        <Text style={styles.lineTitle}>{translate('cart.shipping')}</Text>
+        <Text style={styles.amount}>{shipping}</Text>
+      </View>
+      <View style={[styles.band, styles.footer]}>
+        <View style={styles.address}>
+          <EvilIcons name="location" size={22} color="#8A8A8A" />
+          <Text style={styles.addressText}>{address}</Text>
+        </View>
+        <Text style={styles.total}>{translate('orders.total', { total })}</Text>
+      </View>
+    </View>
+  );
+}
+
+export const OrderCard = memo(OrderCardComponent);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginTop: 12,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  header: { backgroundColor: BAND },
+  footer: { backgroundColor: Colors.alpha(BAND, 0.5), justifyContent: 'space-between' },
+  business: { color: Colors.secondary, fontSize: 15, marginStart: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  titleRow: { justifyContent: 'space-between', alignItems: 'flex-start' },
+  title: { color: Colors.secondary, fontSize: 14 },
+  status: { color: Colors.primary, fontSize: 13, marginTop: 2 },
+  date: { color: '#8A8A8A', fontSize: 12 },
+  lineTitle: { flex: 1, color: '#444444', fontSize: 13 },
+  quantity: { color: Colors.primary, fontSize: 13, marginHorizontal: 10 },
+  amount: { color: '#444444', fontSize: 13 },
+  address: { flexDirection: 'row', alignItems: 'center', flex: 1, marginEnd: 8 },
+  addressText: { color: '#666666', fontSize: 12, flexShrink: 1 },
+  total: { color: Colors.secondary, fontSize: 14 },
+});
