@@ -1,0 +1,205 @@
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { createTestDatabase, type TestDatabase } from '../../test/testDb';
+import { drawPicture } from '../demo/pictures';
+import { CatalogImportError, importCatalogFile, pictureKindOf } from './catalogImport';
+
+const sampleDir = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'demo',
+  'sample-catalog',
+);
+
+const png = drawPicture({ motif: 'cake', tone: 0 });
+
+function catalog(overrides: { image?: string; price?: unknown; city?: number } = {}) {
+  return {
+    city: overrides.city ?? 2,
+    businesses: [
+      {
+        name: 'متجر الاختبار',
+        image: overrides.image ?? 'pictures/shop.png',
+        minAmount: 30,
+        delivery: 12.5,
+        categories: [
+          {
+            name: 'الكيك',
+            products: [
+              {
+                name: 'كيكة',
+                description: 'وصف',
+                variants: [{ name: 'صغيرة', price: overrides.price ?? 20.25 }],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+describe('catalogue import', () => {
+  let database: TestDatabase;
+  let work: string;
+  let imagesDir: string;
+  let folder: string;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+  });
+  afterAll(async () => {
+    await database.cleanup();
+  });
+  beforeEach(async () => {
+    rmSync(work ?? '/nonexistent', { recursive: true, force: true });
+    work = mkdtempSync(path.join(tmpdir(), 'ruzala-import-'));
+    imagesDir = path.join(work, 'images');
+    folder = path.join(work, 'upload');
+    mkdirSync(path.join(folder, 'pictures'), { recursive: true });
+    writeFileSync(path.join(folder, 'pictures', 'shop.png'), png);
+    writeFileSync(path.join(work, 'outside.png'), png);
+    await database.db.deleteFrom('businesses').execute();
+  });
+
+  function write(content: unknown): string {
+    const file = path.join(folder, 'catalog.json');
+    writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+    return file;
+  }
+
+  it('imports the sample file with its pictures copied under names of our own', async () => {
+    cpSync(sampleDir, folder, { recursive: true });
+    const counts = await importCatalogFile(database.db, path.join(folder, 'catalog.json'), {
+      imagesDir,
+      fallbackImage: '/images/fallback.png',
+    });
+    expect(counts).toEqual({ businesses: 1, categories: 2, products: 3, variants: 5 });
+
+    const business = await database.db
+      .selectFrom('businesses')
+      .selectAll()
+      .executeTakeFirstOrThrow();
+    expect(business).toMatchObject({
+      city_id: 1,
+      name: 'هدايا الروضة',
+      min_amount_halalas: 4000,
+      delivery_halalas: 1500,
+      is_open: 1,
+      opening_hours: '09:00-23:30',
+      featured_rank: 9,
+    });
+    const products = await database.db
+      .selectFrom('products')
+      .innerJoin('categories', 'categories.id', 'products.category_id')
+      .select(['products.id', 'products.name', 'products.image', 'categories.name as category'])
+      .where('products.business_id', '=', business.id)
+      .orderBy('products.position')
+      .execute();
+    expect(products.map((p) => [p.category, p.name])).toEqual([
+      ['الورد', 'باقة ورد وردي'],
+      ['الشوكولاتة', 'علبة شوكولاتة فاخرة'],
+      ['الشوكولاتة', 'كرت إهداء'],
+    ]);
+    expect(products[2].image).toBe('/images/fallback.png');
+    const prices = await database.db
+      .selectFrom('variants')
+      .select('price_halalas')
+      .where('product_id', '=', products[1].id)
+      .orderBy('position')
+      .execute();
+    expect(prices.map((p) => p.price_halalas)).toEqual([5500, 9975]);
+
+    const stored = readdirSync(imagesDir).sort();
+    expect(stored).toHaveLength(3);
+    for (const name of stored) expect(name).toMatch(/^catalog-[0-9a-f]{24}\.png$/);
+    expect(stored).toContain(path.basename(business.image));
+  });
+
+  it('refuses a business that the city already has', async () => {
+    const file = write(catalog());
+    await importCatalogFile(database.db, file, { imagesDir });
+    await expect(importCatalogFile(database.db, file, { imagesDir })).rejects.toThrow(
+      /already exist[\s\S]*متجر الاختبار/,
+    );
+    const rows = await database.db.selectFrom('businesses').select('id').execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each([
+    ['a file that is not JSON', () => '{"city": 2,', /not JSON/],
+    ['a missing list of businesses', () => ({ city: 2 }), /businesses/],
+    [
+      'a negative price',
+      () => catalog({ price: -1 }),
+      /variants\[0\]\.price: must not be negative/,
+    ],
+    ['a price with three decimals', () => catalog({ price: 1.005 }), /two decimals/],
+    ['a price given as text', () => catalog({ price: '12' }), /expected a number of riyal/],
+    ['an unknown city', () => catalog({ city: 7 }), /City 7 does not exist/],
+    [
+      'a picture above its folder',
+      () => catalog({ image: '../outside.png' }),
+      /inside the catalogue/,
+    ],
+    [
+      'a picture by absolute path',
+      (dir: string) => catalog({ image: path.join(dir, '..', 'outside.png') }),
+      /relative/,
+    ],
+    ['a missing picture', () => catalog({ image: 'pictures/none.png' }), /not found/],
+    [
+      'a symbolic link that leads out',
+      (dir: string) => {
+        symlinkSync(path.join(dir, '..', 'outside.png'), path.join(dir, 'pictures', 'link.png'));
+        return catalog({ image: 'pictures/link.png' });
+      },
+      /inside the catalogue/,
+    ],
+    [
+      'a text file posing as a picture',
+      (dir: string) => {
+        writeFileSync(path.join(dir, 'pictures', 'fake.png'), 'not a picture at all');
+        return catalog({ image: 'pictures/fake.png' });
+      },
+      /neither a PNG nor a JPEG/,
+    ],
+  ] as const)('refuses %s and stores nothing', async (_, build, message) => {
+    const file = write(build(folder));
+    const attempt = importCatalogFile(database.db, file, { imagesDir });
+    await expect(attempt).rejects.toThrow(CatalogImportError);
+    await expect(attempt).rejects.toThrow(message);
+    expect(await database.db.selectFrom('businesses').select('id').execute()).toEqual([]);
+    expect(await database.db.selectFrom('products').select('id').execute()).toEqual([]);
+    const stored = (() => {
+      try {
+        return readdirSync(imagesDir);
+      } catch {
+        return [];
+      }
+    })();
+    expect(stored).toEqual([]);
+  });
+
+  it.each([
+    ['PNG', png, 'png'],
+    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]), 'jpg'],
+    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), null],
+    ['an empty file', Buffer.alloc(0), null],
+  ])('tells %s by its bytes', (_, bytes, kind) => {
+    expect(pictureKindOf(bytes)).toBe(kind);
+  });
+});
