@@ -79,7 +79,7 @@ export function DriverRegisterScreen() {
         mobile,
         deviceOS,
         email: email.toLowerCase(),
-        city: AppSettings.city,
+        city: AppSettings.cityId,
         deviceToken: deviceToken(),
         idCardImage: { uri: images.idCardImage ?? '', type: 'image/jpeg', name: 'idCardImage.jpeg' },
         licenseCardImage: {

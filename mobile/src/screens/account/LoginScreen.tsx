@@ -3,7 +3,7 @@ import React, { useRef } from 'react';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
-import { AppSettings, UserTypes } from '@/core/AppSettings';
+import { UserTypes } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { deviceOS, deviceToken, showAlert } from '@/core/Common';
 import { hideLoader, showLoader } from '@/core/Loader';

@@ -76,7 +76,7 @@ export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
     void Api.post('otp/login', {
       params: {
         mobile: params.mobile,
-        city: AppSettings.city,
+        city: AppSettings.cityId,
         otpUserId: proof.current.otpUserId,
         otpUserIdToken: proof.current.otpUserIdToken,
         deviceOS,
