@@ -10,6 +10,7 @@ import type { AppContext, PushGateway } from './context';
 import type { OpenedDatabase } from './db/database';
 import { createMailGateway, type MailGateway } from './gateways/mail';
 import { DevOutbox } from './gateways/outbox';
+import { createPushGateway } from './gateways/push/pushGateway';
 import { createSmsGateway, type SmsGateway } from './gateways/sms';
 import { RateLimiter } from './rateLimit';
 import { registerRoutes } from './routes';
@@ -49,7 +50,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     outbox,
     sms: options.sms ?? createSmsGateway(config, outbox, app.log),
     mail: options.mail ?? createMailGateway(config, outbox, app.log),
-    push: options.push ?? loggingPushGateway(app),
+    push:
+      options.push ??
+      createPushGateway({
+        db: database.db,
+        databaseUrl: config.databaseUrl,
+        expoPushUrl: config.expoPushUrl,
+        log: app.log,
+      }),
     limiter: new RateLimiter(now),
     now,
     log: app.log,
@@ -73,15 +81,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await registerRoutes(app, ctx);
   await registerStatic(app, config);
   return app;
-}
-
-/** Until a real push gateway is wired in, messages are only logged. */
-function loggingPushGateway(app: FastifyInstance): PushGateway {
-  return {
-    async send(messages) {
-      app.log.info({ push: messages.map((m) => ({ to: m.to, data: m.data })) }, 'push (log only)');
-    },
-  };
 }
 
 async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {

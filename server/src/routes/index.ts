@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { registerDriverOrderRoutes } from './driverOrders';
+import { registerOrderRoutes } from './orders';
+import { registerPushRoutes } from './push';
+import { registerCatalogRoutes } from './catalog';
 import { registerSystemRoutes } from './system';
 
 /** Every route module of the service. Each takes the app and the shared context. */
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   registerSystemRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx);
 
   // Orders and drivers' order work (orders helper):
-  // registerOrderRoutes(app, ctx);
-  // registerDriverOrderRoutes(app, ctx);
-  // registerPushRoutes(app, ctx);
+  await registerOrderRoutes(app, ctx);
+  await registerDriverOrderRoutes(app, ctx);
+  await registerPushRoutes(app, ctx);
 }

@@ -1,0 +1,439 @@
+import { sql, type Kysely } from 'kysely';
+
+import type { ClientDetails, GeoPoint, Order } from '@ruzala/contract';
+
+import type { Database } from '../db/schema';
+import { addressedTo, type PushContent, type PushGateway } from '../gateways/push/types';
+
+import {
+  orderTexts,
+  selectOrderRows,
+  toOrderRecord,
+  toOrderRecords,
+  type OrderRow,
+} from './orders';
+
+export const driverOrderTexts = {
+  notAvailable: 'هذا الطلب لم يعد متاحاً',
+  accepted: 'تم قبول الطلب، يرجى التوجه إلى المتجر',
+  alreadyYours: 'لقد قبلت هذا الطلب مسبقاً',
+  takenByAnother: 'عذراً، تم قبول الطلب من سائق آخر',
+  orderCancelled: 'عذراً، تم إلغاء هذا الطلب',
+  hasOngoing: 'لديك طلب جاري، يرجى إكماله قبل قبول طلب آخر',
+  notActive: 'حسابك غير مفعل لاستقبال الطلبات',
+  otherCity: 'هذا الطلب في مدينة أخرى',
+  completed: 'تم تسليم الطلب بنجاح، شكراً لك',
+  notCompletable: 'لا يمكن إكمال هذا الطلب',
+  handedBack: 'تم إلغاء قبولك للطلب وسيعرض على السائقين الآخرين',
+  turnedDown: 'تم تجاهل الطلب',
+  notCancellable: 'لا يمكن إلغاء هذا الطلب',
+  cityForbidden: 'لا يمكنك عرض طلبات مدينة أخرى',
+  driverNotFound: 'الحساب غير موجود',
+} as const;
+
+export interface DriverRef {
+  id: number;
+  cityId: number;
+  status: string;
+}
+
+export interface DriverOrderDetailsRecord {
+  order: Order | null;
+  client: ClientDetails | null;
+  acceptable: boolean;
+  completable: boolean;
+  cancellable: boolean;
+  shopLocation: GeoPoint | null;
+  deliveryLocation: GeoPoint | null;
+  message: string | null;
+}
+
+export async function loadDriver(
+  db: Kysely<Database>,
+  driverId: number,
+): Promise<DriverRef | null> {
+  const row = await db
+    .selectFrom('drivers')
+    .select(['id', 'city_id', 'status'])
+    .where('id', '=', driverId)
+    .executeTakeFirst();
+  return row ? { id: Number(row.id), cityId: Number(row.city_id), status: row.status } : null;
+}
+
+function closedDetails(message: string): DriverOrderDetailsRecord {
+  return {
+    order: null,
+    client: null,
+    acceptable: false,
+    completable: false,
+    cancellable: false,
+    shopLocation: null,
+    deliveryLocation: null,
+    message,
+  };
+}
+
+/** What this driver may see of an order: the open orders of the own city and the own orders. */
+function isVisibleTo(row: OrderRow, driver: DriverRef): boolean {
+  if (row.driver_id !== null && Number(row.driver_id) === driver.id) return true;
+  return row.state === 'pending' && row.driver_id === null && Number(row.city_id) === driver.cityId;
+}
+
+async function hasOngoingOrder(db: Kysely<Database>, driverId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('driver_id', '=', driverId)
+    .where('state', '=', 'accepted')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function getOrderDetails(
+  db: Kysely<Database>,
+  driver: DriverRef,
+  orderId: number,
+): Promise<DriverOrderDetailsRecord> {
+  const row = await selectOrderRows(db)
+    .innerJoin('customers', 'customers.id', 'orders.customer_id')
+    .select([
+      'businesses.latitude as business_latitude',
+      'businesses.longitude as business_longitude',
+      'customers.mobile as customer_mobile',
+    ])
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst();
+  if (!row || !isVisibleTo(row, driver)) return closedDetails(driverOrderTexts.notAvailable);
+
+  const mine = row.driver_id !== null && Number(row.driver_id) === driver.id;
+  const acceptable =
+    row.state === 'pending' &&
+    driver.status === 'active' &&
+    Number(row.city_id) === driver.cityId &&
+    !(await hasOngoingOrder(db, driver.id));
+  const completable = mine && row.state === 'accepted';
+  // The customer's number is for the driver who took the order, and only while it is not cancelled.
+  const showClient = mine && (row.state === 'accepted' || row.state === 'completed');
+  return {
+    order: await toOrderRecord(db, row),
+    client: showClient ? { name: row.name, mobile: row.customer_mobile } : null,
+    acceptable,
+    completable,
+    cancellable: acceptable || completable,
+    shopLocation: {
+      latitude: Number(row.business_latitude),
+      longitude: Number(row.business_longitude),
+    },
+    deliveryLocation: { latitude: Number(row.latitude), longitude: Number(row.longitude) },
+    message: null,
+  };
+}
+
+export async function getOngoingOrder(
+  db: Kysely<Database>,
+  driver: DriverRef,
+): Promise<Order | null> {
+  const row = await selectOrderRows(db)
+    .where('orders.driver_id', '=', driver.id)
+    .where('orders.state', '=', 'accepted')
+    .executeTakeFirst();
+  return row ? toOrderRecord(db, row) : null;
+}
+
+export async function listDriverOrders(db: Kysely<Database>, driver: DriverRef): Promise<Order[]> {
+  const rows = await selectOrderRows(db)
+    .where('orders.driver_id', '=', driver.id)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .execute();
+  return toOrderRecords(db, rows);
+}
+
+/** Null when the driver may not look at that city's orders. */
+export async function listOpenCityOrders(
+  db: Kysely<Database>,
+  driver: DriverRef,
+  cityId: number,
+): Promise<Order[] | null> {
+  if (cityId !== driver.cityId) return null;
+  const rows = await selectOrderRows(db)
+    .where('orders.city_id', '=', cityId)
+    .where('orders.state', '=', 'pending')
+    .where('orders.driver_id', 'is', null)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .execute();
+  return toOrderRecords(db, rows);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // PostgreSQL unique_violation, better-sqlite3's extended result code.
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Why an accept or action found nothing to change, worded for this driver. */
+async function refusalFor(
+  db: Kysely<Database>,
+  driver: DriverRef,
+  orderId: number,
+): Promise<string> {
+  const row = await db
+    .selectFrom('orders')
+    .select(['state', 'driver_id', 'city_id'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!row) return driverOrderTexts.notAvailable;
+  const mine = row.driver_id !== null && Number(row.driver_id) === driver.id;
+  if (row.state === 'cancelled')
+    return mine ? driverOrderTexts.orderCancelled : driverOrderTexts.notAvailable;
+  if (row.state === 'accepted' && !mine) return driverOrderTexts.takenByAnother;
+  if (row.state === 'completed' && !mine) return driverOrderTexts.takenByAnother;
+  if (row.state === 'pending' && Number(row.city_id) !== driver.cityId)
+    return driverOrderTexts.notAvailable;
+  if (row.state === 'pending' && (await hasOngoingOrder(db, driver.id)))
+    return driverOrderTexts.hasOngoing;
+  return driverOrderTexts.notAvailable;
+}
+
+export interface AcceptResult {
+  accepted: boolean;
+  message: string;
+  details: DriverOrderDetailsRecord;
+}
+
+export async function acceptOrder(
+  db: Kysely<Database>,
+  driver: DriverRef,
+  orderId: number,
+  now: number,
+): Promise<AcceptResult> {
+  if (driver.status !== 'active') {
+    return {
+      accepted: false,
+      message: driverOrderTexts.notActive,
+      details: await getOrderDetails(db, driver, orderId),
+    };
+  }
+  let changed: number;
+  try {
+    // One statement decides: among drivers racing for the order the first to commit wins, and the
+    // others find it no longer pending. The partial unique index orders_driver_ongoing stops one
+    // driver from holding two accepted orders even when both accepts commit together.
+    const result = await db
+      .updateTable('orders')
+      .set({ state: 'accepted', driver_id: driver.id, accepted_at: now })
+      .where('id', '=', orderId)
+      .where('state', '=', 'pending')
+      .where('driver_id', 'is', null)
+      .where('city_id', '=', driver.cityId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('orders as ongoing')
+              .select(sql.lit(1).as('one'))
+              .where('ongoing.driver_id', '=', driver.id)
+              .where('ongoing.state', '=', 'accepted'),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    changed = Number(result.numUpdatedRows);
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    return {
+      accepted: false,
+      message: driverOrderTexts.hasOngoing,
+      details: await getOrderDetails(db, driver, orderId),
+    };
+  }
+  const details = await getOrderDetails(db, driver, orderId);
+  if (changed === 1) return { accepted: true, message: driverOrderTexts.accepted, details };
+  if (details.completable) {
+    // A repeated tap of the driver who already holds it.
+    return { accepted: true, message: driverOrderTexts.alreadyYours, details };
+  }
+  return { accepted: false, message: await refusalFor(db, driver, orderId), details };
+}
+
+export interface CompleteResult {
+  completed: boolean;
+  message: string;
+  details: DriverOrderDetailsRecord;
+}
+
+export async function completeOrder(
+  db: Kysely<Database>,
+  driver: DriverRef,
+  orderId: number,
+  now: number,
+): Promise<CompleteResult> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: 'completed', completed_at: now })
+    .where('id', '=', orderId)
+    .where('driver_id', '=', driver.id)
+    .where('state', '=', 'accepted')
+    .executeTakeFirst();
+  const details = await getOrderDetails(db, driver, orderId);
+  if (Number(result.numUpdatedRows) === 1) {
+    return { completed: true, message: driverOrderTexts.completed, details };
+  }
+  const row = await db
+    .selectFrom('orders')
+    .select(['state', 'driver_id'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  const mine =
+    row?.driver_id !== null && row?.driver_id !== undefined && Number(row.driver_id) === driver.id;
+  const message =
+    mine && row?.state === 'cancelled'
+      ? driverOrderTexts.orderCancelled
+      : driverOrderTexts.notCompletable;
+  return { completed: false, message, details };
+}
+
+export interface DriverCancelResult {
+  cancelled: boolean;
+  message: string;
+  /** The order went back to pending and should be offered again. */
+  handedBack: boolean;
+}
+
+/**
+ * The accepting driver hands the order back: pending again, without a driver. On an order the
+ * driver could only have taken, it is a plain turning-down that changes nothing.
+ */
+export async function cancelOrderByDriver(
+  db: Kysely<Database>,
+  driver: DriverRef,
+  orderId: number,
+  now: number,
+): Promise<DriverCancelResult> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: 'pending', driver_id: null, accepted_at: null, last_offered_at: now })
+    .where('id', '=', orderId)
+    .where('driver_id', '=', driver.id)
+    .where('state', '=', 'accepted')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 1) {
+    return { cancelled: true, message: driverOrderTexts.handedBack, handedBack: true };
+  }
+  const details = await getOrderDetails(db, driver, orderId);
+  if (details.acceptable)
+    return { cancelled: true, message: driverOrderTexts.turnedDown, handedBack: false };
+  return { cancelled: false, message: driverOrderTexts.notCancellable, handedBack: false };
+}
+
+/**
+ * Device addresses of a city's drivers who could take an order now: active, without an ongoing
+ * order, and signed in on that device (a registration without a live login receives nothing).
+ */
+export async function availableDriverDevices(
+  db: Kysely<Database>,
+  cityId: number,
+  exceptDriverId?: number,
+): Promise<string[]> {
+  let query = db
+    .selectFrom('device_registrations')
+    .innerJoin('drivers', 'drivers.id', 'device_registrations.subject_id')
+    .select('device_registrations.device_token')
+    .distinct()
+    .where('device_registrations.role', '=', 'driver')
+    .where('drivers.city_id', '=', cityId)
+    .where('drivers.status', '=', 'active')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('orders')
+            .select(sql.lit(1).as('one'))
+            .whereRef('orders.driver_id', '=', 'drivers.id')
+            .where('orders.state', '=', 'accepted'),
+        ),
+      ),
+    )
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('access_tokens')
+          .select(sql.lit(1).as('one'))
+          .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
+          .whereRef('access_tokens.subject_id', '=', 'device_registrations.subject_id')
+          .where('access_tokens.role', '=', 'driver')
+          .where('access_tokens.revoked_at', 'is', null),
+      ),
+    );
+  if (exceptDriverId !== undefined) query = query.where('drivers.id', '!=', exceptDriverId);
+  const rows = await query.execute();
+  return rows.map((row) => row.device_token);
+}
+
+export async function driverDevices(db: Kysely<Database>, driverId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('device_registrations')
+    .select('device_token')
+    .where('role', '=', 'driver')
+    .where('subject_id', '=', driverId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('access_tokens')
+          .select(sql.lit(1).as('one'))
+          .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
+          .where('access_tokens.role', '=', 'driver')
+          .where('access_tokens.subject_id', '=', driverId)
+          .where('access_tokens.revoked_at', 'is', null),
+      ),
+    )
+    .execute();
+  return rows.map((row) => row.device_token);
+}
+
+/** Sends the NEW_ORDER message for a pending order to the drivers who could take it. */
+export async function offerOrderToDrivers(
+  db: Kysely<Database>,
+  push: PushGateway,
+  orderId: number,
+  options: { exceptDriverId?: number } = {},
+): Promise<void> {
+  const order = await db
+    .selectFrom('orders')
+    .innerJoin('businesses', 'businesses.id', 'orders.business_id')
+    .select(['orders.id', 'orders.city_id', 'orders.state', 'businesses.name as business_name'])
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst();
+  if (!order || order.state !== 'pending') return;
+  const devices = await availableDriverDevices(db, Number(order.city_id), options.exceptDriverId);
+  if (devices.length === 0) return;
+  const content: PushContent = {
+    title: orderTexts.newOrderTitle,
+    body: orderTexts.newOrderBody(order.business_name),
+    data: {
+      title: orderTexts.newOrderTitle,
+      body: orderTexts.newOrderBody(order.business_name),
+      target: 'drivers',
+      action: 'NEW_ORDER',
+      orderId: String(order.id),
+    },
+  };
+  await push.send(addressedTo(devices, content));
+}
+
+/** Tells the driver who held an order that its customer cancelled it. */
+export async function noticeOrderCancelled(
+  db: Kysely<Database>,
+  push: PushGateway,
+  orderId: number,
+  driverId: number,
+): Promise<void> {
+  const devices = await driverDevices(db, driverId);
+  if (devices.length === 0) return;
+  const title = orderTexts.cancelledNoticeTitle;
+  const body = orderTexts.cancelledNoticeBody(orderId);
+  await push.send(
+    addressedTo(devices, {
+      title,
+      body,
+      data: { title, body, target: 'drivers', action: 'ORDER_CANCELLED', orderId: String(orderId) },
+    }),
+  );
+}

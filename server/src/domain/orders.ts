@@ -1,0 +1,297 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Order, OrderLine } from '@ruzala/contract';
+
+import type { Database, OrdersTable } from '../db/schema';
+import { UserError } from '../errors';
+
+import { formatRiyalText } from './money';
+import { priceCart, type CartLineInput, type PricedCart } from './pricing';
+
+export type OrderState = 'pending' | 'accepted' | 'completed' | 'cancelled';
+
+export const orderTexts = {
+  notFound: 'الطلب غير موجود',
+  placed: 'تم استلام طلبك بنجاح، جاري البحث عن سائق',
+  cancelled: 'تم إلغاء الطلب',
+  alreadyCancelled: 'الطلب ملغي مسبقاً',
+  alreadyCompleted: 'لا يمكن إلغاء طلب تم توصيله',
+  cartEmpty: 'السلة فارغة',
+  businessClosed: 'المتجر مغلق حالياً ولا يستقبل الطلبات',
+  minAmount: (minimum: string) => `لم يبلغ مجموع الطلب الحد الأدنى للمتجر (${minimum})`,
+  newOrderTitle: 'طلب جديد',
+  newOrderBody: (business: string) => `طلب جديد من ${business} بانتظار سائق`,
+  cancelledNoticeTitle: 'تم إلغاء الطلب',
+  cancelledNoticeBody: (orderId: number) => `ألغى العميل الطلب رقم ${orderId}`,
+} as const;
+
+const statusWords: Record<OrderState, string> = {
+  pending: 'بانتظار سائق',
+  accepted: 'جاري التوصيل',
+  completed: 'تم التوصيل',
+  cancelled: 'ملغي',
+};
+
+const riyadhClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Riyadh',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "YYYY-MM-DD HH:MM" on the Riyadh wall clock, whatever the server's own zone. */
+export function formatOrderDate(unixMs: number): string {
+  const parts: Record<string, string> = {};
+  for (const part of riyadhClock.formatToParts(new Date(Number(unixMs)))) {
+    parts[part.type] = part.value;
+  }
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+export function orderStatusWord(state: string): string {
+  return statusWords[state as OrderState] ?? state;
+}
+
+export type OrderRow = Selectable<OrdersTable> & { business_name: string };
+
+/** Orders joined with their shop's name, ready for `toOrderRecords`. */
+export function selectOrderRows(db: Kysely<Database>) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('businesses', 'businesses.id', 'orders.business_id')
+    .selectAll('orders')
+    .select('businesses.name as business_name');
+}
+
+export async function toOrderRecords(db: Kysely<Database>, rows: OrderRow[]): Promise<Order[]> {
+  if (rows.length === 0) return [];
+  const lines = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where(
+      'order_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .orderBy('id')
+    .execute();
+  const linesByOrder = new Map<number, OrderLine[]>();
+  for (const line of lines) {
+    const orderId = Number(line.order_id);
+    const list = linesByOrder.get(orderId) ?? [];
+    list.push({
+      id: Number(line.id),
+      title: line.title,
+      quantity: Number(line.quantity),
+      total: formatRiyalText(line.total_halalas),
+    });
+    linesByOrder.set(orderId, list);
+  }
+  return rows.map((row) => ({
+    id: Number(row.id),
+    business: row.business_name,
+    status: orderStatusWord(row.state),
+    date: formatOrderDate(row.created_at),
+    address: row.address,
+    shipping: formatRiyalText(row.shipping_halalas),
+    total: formatRiyalText(row.total_halalas),
+    items: linesByOrder.get(Number(row.id)) ?? [],
+  }));
+}
+
+export async function toOrderRecord(db: Kysely<Database>, row: OrderRow): Promise<Order> {
+  const [record] = await toOrderRecords(db, [row]);
+  return record;
+}
+
+export interface CheckoutInput {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  city: number;
+  business: number;
+  items: CartLineInput[];
+}
+
+export interface PlacedOrder {
+  orderId: number;
+  message: string;
+}
+
+/**
+ * Prices the cart from the database as the cart call does (the app's prices are never read) and
+ * writes the order and its lines in one transaction.
+ */
+export async function placeOrder(
+  db: Kysely<Database>,
+  customerId: number,
+  form: CheckoutInput,
+  now: number,
+): Promise<PlacedOrder> {
+  let cart: PricedCart;
+  try {
+    cart = await priceCart(db, {
+      cityId: form.city,
+      businessId: form.business,
+      items: form.items,
+      now,
+    });
+  } catch (error) {
+    // An unknown shop or one of another city is a refused form here, not a missing page.
+    if (error instanceof UserError && error.status === 404) throw new UserError(422, error.text);
+    throw error;
+  }
+  const { business, lines } = cart;
+  if (!business.isOpen) throw new UserError(422, orderTexts.businessClosed);
+  if (lines.length === 0) throw new UserError(422, orderTexts.cartEmpty);
+  if (!cart.minAmountMet) {
+    throw new UserError(422, orderTexts.minAmount(formatRiyalText(business.minAmountHalalas)));
+  }
+  const subtotal = cart.subtotalHalalas;
+  const shipping = cart.shippingHalalas;
+
+  const orderId = await db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('orders')
+      .values({
+        customer_id: customerId,
+        business_id: business.id,
+        city_id: business.cityId,
+        driver_id: null,
+        state: 'pending',
+        name: form.name,
+        address: form.address,
+        latitude: form.latitude,
+        longitude: form.longitude,
+        subtotal_halalas: subtotal,
+        shipping_halalas: shipping,
+        total_halalas: cart.totalHalalas,
+        created_at: now,
+        accepted_at: null,
+        completed_at: null,
+        cancelled_at: null,
+        // The first offer goes out as soon as this commits.
+        last_offered_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = Number(inserted.id);
+    await trx
+      .insertInto('order_lines')
+      .values(
+        lines.map((line) => ({
+          order_id: id,
+          product_id: line.productId,
+          variant_id: line.variantId,
+          title: line.title,
+          quantity: line.quantity,
+          unit_price_halalas: line.unitPriceHalalas,
+          total_halalas: line.totalHalalas,
+        })),
+      )
+      .execute();
+    return id;
+  });
+  return { orderId, message: orderTexts.placed };
+}
+
+async function customerOrderState(
+  db: Kysely<Database>,
+  customerId: number,
+  orderId: number,
+): Promise<{ state: string; driverId: number | null }> {
+  const row = await db
+    .selectFrom('orders')
+    .select(['state', 'driver_id'])
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  // Another customer's order answers exactly like a missing one.
+  if (!row) throw new UserError(404, orderTexts.notFound);
+  return { state: row.state, driverId: row.driver_id === null ? null : Number(row.driver_id) };
+}
+
+/** How long a pending order waits before its NEW_ORDER message goes out again. */
+export const reofferAfterMs = 60_000;
+
+export interface DriverSearch {
+  found: boolean;
+  status: string;
+  /** The NEW_ORDER message is due again; the caller sends it. */
+  reoffer: boolean;
+}
+
+export async function findDriver(
+  db: Kysely<Database>,
+  customerId: number,
+  orderId: number,
+  now: number,
+): Promise<DriverSearch> {
+  const { state } = await customerOrderState(db, customerId, orderId);
+  let reoffer = false;
+  if (state === 'pending') {
+    // Claiming the re-offer in the update keeps overlapping polls from sending it twice.
+    const claimed = await db
+      .updateTable('orders')
+      .set({ last_offered_at: now })
+      .where('id', '=', orderId)
+      .where('state', '=', 'pending')
+      .where((eb) =>
+        eb.or([
+          eb('last_offered_at', 'is', null),
+          eb('last_offered_at', '<', now - reofferAfterMs),
+        ]),
+      )
+      .executeTakeFirst();
+    reoffer = Number(claimed.numUpdatedRows) === 1;
+  }
+  return { found: state === 'accepted' || state === 'completed', status: state, reoffer };
+}
+
+export interface CustomerCancel {
+  status: 'cancelled';
+  message: string;
+  /** The driver who held the order, to be told. */
+  driverId: number | null;
+}
+
+export async function cancelOrderByCustomer(
+  db: Kysely<Database>,
+  customerId: number,
+  orderId: number,
+  now: number,
+): Promise<CustomerCancel> {
+  // One conditional update: a driver's accept racing this either lands first (and the driver is
+  // told) or finds the order cancelled.
+  const cancelled = await db
+    .updateTable('orders')
+    .set({ state: 'cancelled', cancelled_at: now })
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .where('state', 'in', ['pending', 'accepted'])
+    .returning('driver_id')
+    .executeTakeFirst();
+  if (cancelled) {
+    const driverId = cancelled.driver_id === null ? null : Number(cancelled.driver_id);
+    return { status: 'cancelled', message: orderTexts.cancelled, driverId };
+  }
+  const { state } = await customerOrderState(db, customerId, orderId);
+  if (state === 'completed') throw new UserError(409, orderTexts.alreadyCompleted);
+  throw new UserError(409, orderTexts.alreadyCancelled);
+}
+
+export async function listCustomerOrders(
+  db: Kysely<Database>,
+  customerId: number,
+): Promise<Order[]> {
+  const rows = await selectOrderRows(db)
+    .where('orders.customer_id', '=', customerId)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .execute();
+  return toOrderRecords(db, rows);
+}
