@@ -1,0 +1,44 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Fonts } from '@/core/Fonts';
+import { textAlign, translate } from '@/core/translate';
+
+export interface DrawerItem {
+  title: string;
+  onPress: () => void;
+}
+
+type GlyphName = keyof typeof MaterialIcons.glyphMap;
+
+/** One group of drawer entries, each a row with a chevron towards the end edge. */
+export function DrawerList({ items }: { items: DrawerItem[] }) {
+  const chevron = `chevron-${translate('style.end')}` as GlyphName;
+  return (
+    <View>
+      {items.map((item) => (
+        <Pressable
+          key={item.title}
+          accessibilityRole="button"
+          onPress={item.onPress}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Text style={[styles.title, { textAlign: textAlign() }]}>{item.title}</Text>
+          <MaterialIcons name={chevron} size={22} color="#B0B0B0" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    backgroundColor: 'transparent',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  title: { flex: 1, fontFamily: Fonts.normal.name, fontSize: 16, color: 'gray' },
+});

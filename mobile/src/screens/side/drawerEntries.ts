@@ -1,0 +1,64 @@
+// Which drawer entries a user sees, by role and login state.
+
+export type DrawerAction =
+  { kind: 'navigate'; route: string } | { kind: 'logout' } | { kind: 'share' };
+
+export interface DrawerEntry {
+  titleKey: string;
+  action: DrawerAction;
+}
+
+export interface DrawerGroups {
+  account: DrawerEntry[];
+  main: DrawerEntry[];
+  general: DrawerEntry[];
+}
+
+export interface DrawerRoutes {
+  MyAccount: string;
+  DriverAccount: string;
+  Login: string;
+  DriverLogin: string;
+  Businesses: string;
+  Orders: string;
+  DriverOrders: string;
+  About: string;
+  Welcome: string;
+}
+
+const go = (route: string): DrawerAction => ({ kind: 'navigate', route });
+
+export function drawerEntries(
+  user: { isLoggedIn: boolean; isClient: boolean },
+  routes: DrawerRoutes,
+): DrawerGroups {
+  const { isLoggedIn, isClient } = user;
+  const account: DrawerEntry[] = isLoggedIn
+    ? [
+        {
+          titleKey: 'myAccount.title',
+          action: go(isClient ? routes.MyAccount : routes.DriverAccount),
+        },
+        { titleKey: 'logout', action: { kind: 'logout' } },
+      ]
+    : [
+        { titleKey: 'login', action: go(routes.Login) },
+        { titleKey: 'driver.login', action: go(routes.DriverLogin) },
+      ];
+  const main: DrawerEntry[] = [
+    ...(isClient ? [{ titleKey: 'businesses.title', action: go(routes.Businesses) }] : []),
+    { titleKey: 'orders.title', action: go(isClient ? routes.Orders : routes.DriverOrders) },
+  ];
+  const general: DrawerEntry[] = [
+    { titleKey: 'about.title', action: go(routes.About) },
+    { titleKey: 'share', action: { kind: 'share' } },
+    ...(isClient ? [{ titleKey: 'settings.title', action: go(routes.Welcome) }] : []),
+  ];
+  return { account, main, general };
+}
+
+/** The two store-page links live on the service's own web host. */
+export function storeLinks(apiBaseUrl: string): { iosLink: string; androidLink: string } {
+  const origin = new URL(apiBaseUrl).origin;
+  return { iosLink: `${origin}/ios`, androidLink: `${origin}/android` };
+}
