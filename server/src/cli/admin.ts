@@ -20,6 +20,8 @@ export interface CliContext {
   config: Pick<Config, 'imagesDir'>;
   out: (line: string) => void;
   now?: () => number;
+  /** Where relative file arguments start from. */
+  cwd?: string;
 }
 
 /** A mistake of the operator's: shown as it is, exit status 1. */
@@ -149,7 +151,7 @@ export async function importCatalogCommand(
 ): Promise<void> {
   if (!file) throw new CliError('Give the catalogue file, e.g. catalog import shops.json.');
   const fallbackImage = await storePicture(ctx.config.imagesDir, { motif: 'gift', tone: 0 });
-  const counts = await importCatalogFile(ctx.db, path.resolve(file), {
+  const counts = await importCatalogFile(ctx.db, path.resolve(ctx.cwd ?? process.cwd(), file), {
     imagesDir: ctx.config.imagesDir,
     fallbackImage,
   });
@@ -239,7 +241,9 @@ export async function main(
   const opened = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(opened.db);
-    await runCommand({ db: opened.db, config, out }, args);
+    // npm runs workspace scripts inside server/; INIT_CWD is where the operator typed the command.
+    const cwd = env.INIT_CWD ?? process.cwd();
+    await runCommand({ db: opened.db, config, out, cwd }, args);
     return 0;
   } catch (error) {
     if (error instanceof CliError || error instanceof CatalogImportError) {
