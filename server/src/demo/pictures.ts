@@ -602,7 +602,10 @@ export async function storePicture(imagesDir: string, design: PictureDesign): Pr
     await fs.access(target);
   } catch {
     await fs.mkdir(imagesDir, { recursive: true });
-    await fs.writeFile(target, drawPicture(design));
+    // Written aside and renamed, so a crash never leaves a half picture that later runs would keep.
+    const partial = `${target}.${process.pid}.part`;
+    await fs.writeFile(partial, drawPicture(design));
+    await fs.rename(partial, target);
   }
   return `/images/${fileName}`;
 }
