@@ -627,3 +627,10 @@ export const demoDrivers = [
     email: 'driver2@ruzala.example',
   },
 ] as const;
+
+/** The menu a demo shop is seeded with, by its name (for tests that pick products by name). */
+export function demoMenuOf(name: string): DemoCategory[] {
+  const index = demoBusinesses.findIndex((b) => b.name === name);
+  if (index < 0) throw new Error(`No demo business named ${name}`);
+  return demoMenu(demoBusinesses[index], index);
+}
