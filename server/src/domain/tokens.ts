@@ -122,27 +122,25 @@ export async function revokeAccessToken(
   });
 }
 
-/** Ends every session of an account, e.g. after a password change by reset link. */
+/** Ends every session of an account, e.g. after a password reset. Callers may pass a transaction. */
 export async function revokeAllTokens(
   db: Kysely<Database>,
   role: Role,
   subjectId: number,
   now: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('access_tokens')
-      .set({ revoked_at: now })
-      .where('role', '=', role)
-      .where('subject_id', '=', subjectId)
-      .where('revoked_at', 'is', null)
-      .execute();
-    await trx
-      .deleteFrom('device_registrations')
-      .where('role', '=', role)
-      .where('subject_id', '=', subjectId)
-      .execute();
-  });
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now })
+    .where('role', '=', role)
+    .where('subject_id', '=', subjectId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db
+    .deleteFrom('device_registrations')
+    .where('role', '=', role)
+    .where('subject_id', '=', subjectId)
+    .execute();
 }
 
 function toAccessToken(row: Omit<AccessTokensTable, 'id'> & { id: number }): AccessToken {
@@ -153,4 +151,31 @@ function toAccessToken(row: Omit<AccessTokensTable, 'id'> & { id: number }): Acc
     deviceOS: row.device_os,
     deviceToken: row.device_token,
   };
+}
+
+/** Follows the app's current push address: the token and the registration move to it. */
+export async function refreshDevice(
+  db: Kysely<Database>,
+  token: AccessToken,
+  device: DeviceInfo,
+  now: number,
+): Promise<void> {
+  if (!device.deviceToken || device.deviceToken === token.deviceToken) {
+    if (device.deviceToken) await registerDevice(db, token.role, token.subjectId, device, now);
+    return;
+  }
+  await db
+    .updateTable('access_tokens')
+    .set({ device_os: device.deviceOS, device_token: device.deviceToken })
+    .where('id', '=', token.id)
+    .execute();
+  if (token.deviceToken) {
+    await db
+      .deleteFrom('device_registrations')
+      .where('device_token', '=', token.deviceToken)
+      .where('role', '=', token.role)
+      .where('subject_id', '=', token.subjectId)
+      .execute();
+  }
+  await registerDevice(db, token.role, token.subjectId, device, now);
 }

@@ -28,12 +28,8 @@ export function bearerToken(req: FastifyRequest): string | null {
  * answer 401; a valid token of the other role, or an account no longer active, answers 403.
  */
 async function requireRole(req: FastifyRequest, role: Role): Promise<AuthSubject> {
-  const raw = bearerToken(req);
-  if (!raw) throw new UserError(401, texts.unauthorized);
+  const { token } = await requireSession(req, role);
   const { db } = req.server.ctx;
-  const token = await findAccessToken(db, raw);
-  if (!token) throw new UserError(401, texts.sessionEnded);
-  if (token.role !== role) throw new UserError(403, texts.wrongAccountType);
 
   if (role === 'customer') {
     const customer = await db
@@ -53,6 +49,19 @@ async function requireRole(req: FastifyRequest, role: Role): Promise<AuthSubject
     if (driver.status === 'pending') throw new UserError(403, texts.driverPending);
     if (driver.status !== 'active') throw new UserError(403, texts.driverSuspended);
   }
+  return { id: token.subjectId, role, token };
+}
+
+/**
+ * The token's session alone, whatever the account's status now (logout must work for a suspended
+ * account too). 401 without a live token, 403 for a token of the other role.
+ */
+export async function requireSession(req: FastifyRequest, role: Role): Promise<AuthSubject> {
+  const raw = bearerToken(req);
+  if (!raw) throw new UserError(401, texts.unauthorized);
+  const token = await findAccessToken(req.server.ctx.db, raw);
+  if (!token) throw new UserError(401, texts.sessionEnded);
+  if (token.role !== role) throw new UserError(403, texts.wrongAccountType);
   return { id: token.subjectId, role, token };
 }
 

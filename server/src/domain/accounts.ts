@@ -1,0 +1,156 @@
+import type { CustomerInfo, DriverInfo } from '@ruzala/contract';
+import type { Kysely, Selectable } from 'kysely';
+
+import type { CustomersTable, Database, DriversTable } from '../db/schema';
+import { UserError } from '../errors';
+import { texts } from '../texts';
+import { readPhoneIdToken } from './phoneAuth';
+import { issueAccessToken, type DeviceInfo } from './tokens';
+
+export type CustomerRow = Selectable<CustomersTable>;
+export type DriverRow = Selectable<DriversTable>;
+
+export function customerInfo(row: CustomerRow, token: string): CustomerInfo {
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    email: row.email,
+    status: row.status,
+    token,
+  };
+}
+
+export function driverInfo(row: DriverRow, token?: string): DriverInfo {
+  const info: DriverInfo = {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    mobile: row.mobile,
+    status: row.status,
+    city_id: row.city_id,
+  };
+  if (token) info.token = token;
+  return info;
+}
+
+export async function findActiveDriverByMobile(db: Kysely<Database>, mobile: string) {
+  return db
+    .selectFrom('drivers')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+}
+
+/** "driver" when an active driver has the number, else "user". */
+export async function accountTypeOf(
+  db: Kysely<Database>,
+  mobile: string,
+): Promise<'driver' | 'user'> {
+  return (await findActiveDriverByMobile(db, mobile)) ? 'driver' : 'user';
+}
+
+export interface PhoneLoginInput extends DeviceInfo {
+  mobile: string;
+  otpUserId: string;
+  otpUserIdToken: string;
+  secret: string;
+  now: number;
+}
+
+export type PhoneLoginResult =
+  { type: 'driver'; info: DriverInfo } | { type: 'user'; info: CustomerInfo };
+
+/**
+ * Exchanges a phone ID token for an account: the token must be ours, unexpired, and name the same
+ * uid and number the app sent. An active driver's number logs the driver in; any other number
+ * gets its customer account, created at the first login.
+ */
+export async function loginWithPhone(
+  db: Kysely<Database>,
+  input: PhoneLoginInput,
+): Promise<PhoneLoginResult> {
+  const proof = await readPhoneIdToken(input.otpUserIdToken, {
+    secret: input.secret,
+    now: input.now,
+  });
+  if (!proof || proof.uid !== input.otpUserId || proof.mobile !== input.mobile) {
+    throw new UserError(401, texts.phoneProofInvalid);
+  }
+  const device = { deviceOS: input.deviceOS, deviceToken: input.deviceToken };
+
+  const driver = await findActiveDriverByMobile(db, input.mobile);
+  if (driver) {
+    const token = await issueAccessToken(db, 'driver', driver.id, device, input.now);
+    return { type: 'driver', info: driverInfo(driver, token) };
+  }
+
+  const customer = await findOrCreateCustomer(db, input.mobile, proof.uid, input.now);
+  if (customer.status !== 'active') throw new UserError(403, texts.accountSuspended);
+  const token = await issueAccessToken(db, 'customer', customer.id, device, input.now);
+  return { type: 'user', info: customerInfo(customer, token) };
+}
+
+async function findOrCreateCustomer(
+  db: Kysely<Database>,
+  mobile: string,
+  uid: string,
+  now: number,
+): Promise<CustomerRow> {
+  const find = () =>
+    db.selectFrom('customers').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  const existing = await find();
+  if (existing) return existing;
+  try {
+    await db
+      .insertInto('customers')
+      .values({ uid, mobile, name: null, email: null, status: 'active', created_at: now })
+      .execute();
+  } catch (error) {
+    // Two first logins of one number at once: the other one created it.
+    const created = await find();
+    if (created) return created;
+    throw error;
+  }
+  return (await find())!;
+}
+
+export async function updateCustomerName(
+  db: Kysely<Database>,
+  customerId: number,
+  name: string,
+): Promise<CustomerRow> {
+  await db.updateTable('customers').set({ name }).where('id', '=', customerId).execute();
+  const row = await db
+    .selectFrom('customers')
+    .selectAll()
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) throw new UserError(404, texts.notFound);
+  return row;
+}
+
+export async function saveContactMessage(
+  db: Kysely<Database>,
+  message: {
+    name: string;
+    email: string;
+    message: string;
+    deviceOS: string;
+    ip: string;
+    now: number;
+  },
+): Promise<void> {
+  await db
+    .insertInto('contact_messages')
+    .values({
+      name: message.name,
+      email: message.email,
+      message: message.message,
+      device_os: message.deviceOS,
+      ip: message.ip,
+      created_at: message.now,
+    })
+    .execute();
+}

@@ -1,0 +1,245 @@
+import type { Business, Category, Product, ProductVariant } from '@ruzala/contract';
+import type { Kysely, Selectable } from 'kysely';
+
+import type { BusinessesTable, Database } from '../db/schema';
+import { UserError } from '../errors';
+import { texts } from '../texts';
+import { toRiyal } from './money';
+
+export type BusinessRow = Selectable<BusinessesTable>;
+
+export const featuredLimit = 12;
+export const businessesPerPage = 10;
+
+const openColor = '#2E7D32';
+const closedColor = '#C62828';
+
+/**
+ * Picture addresses are stored relative to the pictures folder served at /images
+ * ("shops/3.png"); absolute http(s) addresses are kept as they are.
+ */
+export function imageUrl(publicUrl: string, image: string): string {
+  if (!image) return '';
+  if (/^https?:\/\//i.test(image)) return image;
+  const relative = image.replace(/^\/+/, '').replace(/^images\//, '');
+  return `${publicUrl}/images/${relative.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Minutes since midnight in Riyadh (no daylight saving there). */
+export function riyadhMinutes(now: number): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Riyadh',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(now));
+  const hour = Number(parts.find((p) => p.type === 'hour')?.value ?? 0);
+  const minute = Number(parts.find((p) => p.type === 'minute')?.value ?? 0);
+  return hour * 60 + minute;
+}
+
+/**
+ * A shop is open when its switch is on and, if it has hours ("HH:MM-HH:MM", Riyadh time), now
+ * lies within them. Hours may run past midnight ("18:00-02:00"). Unreadable hours count as closed,
+ * so a typo never takes orders at night.
+ */
+export function isBusinessOpen(
+  business: Pick<BusinessRow, 'is_open' | 'opening_hours'>,
+  now: number,
+): boolean {
+  if (!business.is_open) return false;
+  const hours = business.opening_hours?.trim();
+  if (!hours) return true;
+  const match = /^(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})$/.exec(hours);
+  if (!match) return false;
+  const [from, to] = [
+    Number(match[1]) * 60 + Number(match[2]),
+    Number(match[3]) * 60 + Number(match[4]),
+  ];
+  if (from > 24 * 60 || to > 24 * 60) return false;
+  const current = riyadhMinutes(now);
+  if (from === to) return true;
+  return from < to ? current >= from && current < to : current >= from || current < to;
+}
+
+export async function requireCity(db: Kysely<Database>, cityId: number) {
+  const city = await db
+    .selectFrom('cities')
+    .selectAll()
+    .where('id', '=', cityId)
+    .executeTakeFirst();
+  if (!city) throw new UserError(404, texts.cityNotFound);
+  return city;
+}
+
+/** Variants of the given products, keyed by product, in display order (one query). */
+export async function loadVariants(
+  db: Kysely<Database>,
+  productIds: number[],
+): Promise<Map<number, ProductVariant[]>> {
+  const byProduct = new Map<number, ProductVariant[]>();
+  if (productIds.length === 0) return byProduct;
+  const rows = await db
+    .selectFrom('variants')
+    .select(['id', 'product_id', 'name', 'price_halalas'])
+    .where('product_id', 'in', productIds)
+    .orderBy('product_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const list = byProduct.get(row.product_id) ?? [];
+    list.push({ id: row.id, name: row.name, price: toRiyal(row.price_halalas) });
+    byProduct.set(row.product_id, list);
+  }
+  return byProduct;
+}
+
+/** Products with their variants, by id list, in display order. Products without variants are left out. */
+export async function loadProducts(
+  db: Kysely<Database>,
+  publicUrl: string,
+  filter: { businessIds: number[] } | { productIds: number[] },
+): Promise<Map<number, Product[]>> {
+  const byBusiness = new Map<number, Product[]>();
+  const ids = 'businessIds' in filter ? filter.businessIds : filter.productIds;
+  if (ids.length === 0) return byBusiness;
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'business_id', 'category_id', 'name', 'description', 'image'])
+    .where('businessIds' in filter ? 'business_id' : 'id', 'in', ids)
+    .orderBy('business_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const variants = await loadVariants(
+    db,
+    rows.map((r) => r.id),
+  );
+  for (const row of rows) {
+    const productVariants = variants.get(row.id);
+    // A product nobody can buy would open an empty modal in the app.
+    if (!productVariants?.length) continue;
+    const list = byBusiness.get(row.business_id) ?? [];
+    list.push({
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      image: imageUrl(publicUrl, row.image),
+      category: row.category_id ?? 0,
+      variants: productVariants,
+    });
+    byBusiness.set(row.business_id, list);
+  }
+  return byBusiness;
+}
+
+/** Complete `Business` records for the given rows, in their order: three queries in all. */
+export async function toBusinessRecords(
+  db: Kysely<Database>,
+  publicUrl: string,
+  rows: BusinessRow[],
+  now: number,
+): Promise<Business[]> {
+  const ids = rows.map((r) => r.id);
+  const categoriesByBusiness = new Map<number, Category[]>();
+  if (ids.length) {
+    const categories = await db
+      .selectFrom('categories')
+      .select(['id', 'business_id', 'name'])
+      .where('business_id', 'in', ids)
+      .orderBy('business_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    for (const c of categories) {
+      const list = categoriesByBusiness.get(c.business_id) ?? [];
+      list.push({ id: c.id, name: c.name });
+      categoriesByBusiness.set(c.business_id, list);
+    }
+  }
+  const productsByBusiness = await loadProducts(db, publicUrl, { businessIds: ids });
+  return rows.map((row) => {
+    const isOpen = isBusinessOpen(row, now);
+    return {
+      id: row.id,
+      name: row.name,
+      image: imageUrl(publicUrl, row.image),
+      minAmount: toRiyal(row.min_amount_halalas),
+      delivery: toRiyal(row.delivery_halalas),
+      isOpen,
+      availability: isOpen
+        ? { title: texts.open, color: openColor }
+        : { title: texts.closed, color: closedColor },
+      categories: categoriesByBusiness.get(row.id) ?? [],
+      products: productsByBusiness.get(row.id) ?? [],
+    };
+  });
+}
+
+/** The home grid: the city's featured shops by rank. */
+export async function featuredBusinesses(
+  db: Kysely<Database>,
+  publicUrl: string,
+  cityId: number,
+  now: number,
+): Promise<Business[]> {
+  await requireCity(db, cityId);
+  const rows = await db
+    .selectFrom('businesses')
+    .selectAll()
+    .where('city_id', '=', cityId)
+    .where('featured_rank', 'is not', null)
+    .orderBy('featured_rank')
+    .orderBy('id')
+    .limit(featuredLimit)
+    .execute();
+  return toBusinessRecords(db, publicUrl, rows, now);
+}
+
+export interface BusinessesPage {
+  data: Business[];
+  meta: { current_page: number; last_page: number; per_page: number; total: number };
+}
+
+/** All shops of the city, by id so pages never overlap; past the last page, an empty list. */
+export async function businessesPage(
+  db: Kysely<Database>,
+  publicUrl: string,
+  cityId: number,
+  page: number,
+  now: number,
+): Promise<BusinessesPage> {
+  await requireCity(db, cityId);
+  const { total } = await db
+    .selectFrom('businesses')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('city_id', '=', cityId)
+    .executeTakeFirstOrThrow();
+  const count = Number(total);
+  const lastPage = Math.max(1, Math.ceil(count / businessesPerPage));
+  const rows =
+    page > lastPage
+      ? []
+      : await db
+          .selectFrom('businesses')
+          .selectAll()
+          .where('city_id', '=', cityId)
+          .orderBy('id')
+          .limit(businessesPerPage)
+          .offset((page - 1) * businessesPerPage)
+          .execute();
+  return {
+    data: await toBusinessRecords(db, publicUrl, rows, now),
+    meta: { current_page: page, last_page: lastPage, per_page: businessesPerPage, total: count },
+  };
+}
+
+export async function socialNetworks(db: Kysely<Database>) {
+  return db
+    .selectFrom('social_networks')
+    .select(['icon', 'url'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}

@@ -1,0 +1,217 @@
+import type { CartAnswer } from '@ruzala/contract';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+
+import type { Database } from '../db/schema';
+import { UserError } from '../errors';
+import { texts } from '../texts';
+import { isBusinessOpen, loadProducts } from './catalog';
+import { toRiyal } from './money';
+
+export const maxCartLines = 100;
+export const maxLineQuantity = 99;
+
+export interface CartLineInput {
+  productId: number;
+  variantId: number;
+  quantity: number;
+}
+
+export interface PricedLine {
+  productId: number;
+  variantId: number;
+  /** 1..99 after merging repeated variants. */
+  quantity: number;
+  productName: string;
+  variantName: string;
+  /** "<product> - <variant>", the order line's title. */
+  title: string;
+  unitPriceHalalas: number;
+  totalHalalas: number;
+}
+
+export interface PricedBusiness {
+  id: number;
+  name: string;
+  cityId: number;
+  minAmountHalalas: number;
+  deliveryHalalas: number;
+  isOpen: boolean;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PricedCart {
+  business: PricedBusiness;
+  /** In the order the lines were first sent; dropped lines are gone. */
+  lines: PricedLine[];
+  subtotalHalalas: number;
+  /** The shop's delivery price; 0 when no line is left. */
+  shippingHalalas: number;
+  totalHalalas: number;
+  /** True when the subtotal reaches the shop's minimum. */
+  minAmountMet: boolean;
+}
+
+const idLike = z.union([
+  z.number(),
+  z
+    .string()
+    .regex(/^\d{1,9}$/)
+    .transform(Number),
+]);
+const lineSchema = z.looseObject({
+  productId: idLike.pipe(z.number().int().positive()),
+  variantId: idLike.pipe(z.number().int().positive()),
+  quantity: z
+    .union([
+      z.number(),
+      z
+        .string()
+        .regex(/^-?\d+(\.\d+)?$/)
+        .transform(Number),
+    ])
+    .pipe(z.number().finite()),
+});
+
+/**
+ * Reads the `items` form field: the JSON text of a list of `{productId, variantId, quantity}`
+ * (anything else on a line, such as the app's copy of `variant`, is ignored).
+ */
+export function parseCartItems(text: string | undefined): CartLineInput[] {
+  if (text === undefined || text.trim() === '') {
+    throw new UserError(422, texts.emptyField(texts.fields.items));
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new UserError(422, texts.cartItemsUnreadable);
+  }
+  if (!Array.isArray(value)) throw new UserError(422, texts.cartItemsUnreadable);
+  if (value.length > maxCartLines) throw new UserError(422, texts.tooManyCartLines);
+  return value.map((line) => {
+    const parsed = lineSchema.safeParse(line);
+    if (!parsed.success) throw new UserError(422, texts.cartItemsUnreadable);
+    const { productId, variantId, quantity } = parsed.data;
+    return { productId, variantId, quantity };
+  });
+}
+
+function clampQuantity(quantity: number): number {
+  return Math.min(maxLineQuantity, Math.max(1, Math.trunc(quantity)));
+}
+
+/**
+ * Prices a cart from the database alone; the app's copy of prices may be stale or forged.
+ * Lines of another shop or of unknown variants are dropped, repeated variants merged, and
+ * quantities held to 1..99. Unknown shop → 404; a shop of another city → 404.
+ */
+export async function priceCart(
+  db: Kysely<Database>,
+  input: { cityId: number; businessId: number; items: CartLineInput[]; now?: number },
+): Promise<PricedCart> {
+  const row = await db
+    .selectFrom('businesses')
+    .selectAll()
+    .where('id', '=', input.businessId)
+    .executeTakeFirst();
+  if (!row) throw new UserError(404, texts.businessNotFound);
+  if (row.city_id !== input.cityId) throw new UserError(404, texts.businessNotInCity);
+
+  const merged = new Map<number, CartLineInput>();
+  for (const item of input.items) {
+    const earlier = merged.get(item.variantId);
+    if (earlier) earlier.quantity += clampQuantity(item.quantity);
+    else merged.set(item.variantId, { ...item, quantity: clampQuantity(item.quantity) });
+  }
+
+  const variantIds = [...merged.keys()];
+  const known =
+    variantIds.length === 0
+      ? []
+      : await db
+          .selectFrom('variants')
+          .innerJoin('products', 'products.id', 'variants.product_id')
+          .select([
+            'variants.id as variantId',
+            'variants.name as variantName',
+            'variants.price_halalas as price',
+            'products.id as productId',
+            'products.name as productName',
+          ])
+          .where('variants.id', 'in', variantIds)
+          .where('products.business_id', '=', row.id)
+          .execute();
+  const byVariant = new Map(known.map((k) => [k.variantId, k]));
+
+  const lines: PricedLine[] = [];
+  for (const item of merged.values()) {
+    const variant = byVariant.get(item.variantId);
+    // The variant must belong to the product the line names, and the product to this shop.
+    if (!variant || variant.productId !== item.productId) continue;
+    const quantity = Math.min(maxLineQuantity, item.quantity);
+    lines.push({
+      productId: variant.productId,
+      variantId: variant.variantId,
+      quantity,
+      productName: variant.productName,
+      variantName: variant.variantName,
+      title: `${variant.productName} - ${variant.variantName}`,
+      unitPriceHalalas: variant.price,
+      totalHalalas: variant.price * quantity,
+    });
+  }
+
+  const subtotalHalalas = lines.reduce((sum, line) => sum + line.totalHalalas, 0);
+  const shippingHalalas = lines.length ? row.delivery_halalas : 0;
+  return {
+    business: {
+      id: row.id,
+      name: row.name,
+      cityId: row.city_id,
+      minAmountHalalas: row.min_amount_halalas,
+      deliveryHalalas: row.delivery_halalas,
+      isOpen: isBusinessOpen(row, input.now ?? Date.now()),
+      latitude: row.latitude,
+      longitude: row.longitude,
+    },
+    lines,
+    subtotalHalalas,
+    shippingHalalas,
+    totalHalalas: subtotalHalalas + shippingHalalas,
+    minAmountMet: subtotalHalalas >= row.min_amount_halalas,
+  };
+}
+
+/** The cart answer the app stores: amounts in riyal, each line with its variant, and its products. */
+export async function toCartAnswer(
+  db: Kysely<Database>,
+  publicUrl: string,
+  cart: PricedCart,
+): Promise<CartAnswer> {
+  const productIds = [...new Set(cart.lines.map((l) => l.productId))];
+  const products = (await loadProducts(db, publicUrl, { productIds })).get(cart.business.id) ?? [];
+  return {
+    business: {
+      id: cart.business.id,
+      name: cart.business.name,
+      minAmount: toRiyal(cart.business.minAmountHalalas),
+      isOpen: cart.business.isOpen,
+    },
+    items: cart.lines.map((line) => ({
+      productId: line.productId,
+      variantId: line.variantId,
+      quantity: line.quantity,
+      variant: {
+        id: line.variantId,
+        name: line.variantName,
+        price: toRiyal(line.unitPriceHalalas),
+      },
+    })),
+    products,
+    subtotal: toRiyal(cart.subtotalHalalas),
+    shipping: toRiyal(cart.shippingHalalas),
+    total: toRiyal(cart.totalHalalas),
+  };
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context';
+import { businessesPage, featuredBusinesses, socialNetworks } from '../domain/catalog';
+import { parseCartItems, priceCart, toCartAnswer } from '../domain/pricing';
+import { UserError } from '../errors';
+import { texts } from '../texts';
+import { readForm } from './http/form';
+import { idField, parseFields } from './http/validate';
+
+/** An id in a path; anything else is no record of ours. */
+export function pathId(value: unknown, notFoundText: string = texts.notFound): number {
+  const text = String(value ?? '');
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new UserError(404, notFoundText);
+  return Number(text);
+}
+
+/** A missing or unreadable page is page 1. */
+function pageNumber(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,6}$/.test(text)) return 1;
+  return Math.max(1, Number(text));
+}
+
+const cartForm = z.object({
+  city: idField('city'),
+  business: idField('business'),
+  items: z.string().optional(),
+});
+
+export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+
+  app.get('/api/v1/social-networks', async () => ({ data: await socialNetworks(db) }));
+
+  app.get<{ Params: { cityId: string } }>('/api/v1/cities/:cityId', async (req) => {
+    const cityId = pathId(req.params.cityId, texts.cityNotFound);
+    return {
+      success: { businesses: await featuredBusinesses(db, config.publicUrl, cityId, ctx.now()) },
+    };
+  });
+
+  app.get<{ Params: { cityId: string }; Querystring: { page?: string } }>(
+    '/api/v1/cities/:cityId/businesses',
+    async (req) => {
+      const cityId = pathId(req.params.cityId, texts.cityNotFound);
+      const page = pageNumber(req.query.page);
+      return businessesPage(db, config.publicUrl, cityId, page, ctx.now());
+    },
+  );
+
+  app.post('/api/v1/cart', async (req) => {
+    const form = parseFields(cartForm, (await readForm(req)).fields);
+    const items = parseCartItems(form.items);
+    const cart = await priceCart(db, {
+      cityId: form.city,
+      businessId: form.business,
+      items,
+      now: ctx.now(),
+    });
+    return { success: await toCartAnswer(db, config.publicUrl, cart) };
+  });
+}

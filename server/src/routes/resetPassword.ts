@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { AppContext } from '../context';
+import { isResetTokenUsable, resetPassword } from '../domain/drivers';
+import { texts } from '../texts';
+import { clientIp } from './http/auth';
+import { readForm } from './http/form';
+
+const page = {
+  title: 'تعيين كلمة مرور جديدة',
+  intro: 'اكتب كلمة المرور الجديدة لحسابك في روزالا.',
+  password: 'كلمة المرور الجديدة',
+  confirm: 'تأكيد كلمة المرور',
+  submit: 'حفظ كلمة المرور',
+  mismatch: 'كلمتا المرور غير متطابقتين',
+  invalidLink: 'رابط الاستعادة غير صالح أو انتهت صلاحيته، يرجى طلب رابط جديد من التطبيق.',
+  done: 'تم تغيير كلمة المرور بنجاح، يمكنك الآن تسجيل الدخول من التطبيق بكلمة المرور الجديدة.',
+};
+
+export function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function layout(body: string): string {
+  return `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(page.title)} - روزالا</title>
+<style>
+body{font-family:system-ui,Tahoma,sans-serif;background:#faf6f2;color:#333;margin:0;padding:24px}
+main{max-width:420px;margin:40px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0001}
+h1{font-size:1.3rem;color:#8a3f5a}label{display:block;margin:12px 0 4px}
+input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccc;border-radius:8px;font-size:1rem}
+button{margin-top:16px;width:100%;padding:12px;border:0;border-radius:8px;background:#8a3f5a;color:#fff;font-size:1rem}
+.error{color:#c62828}.ok{color:#2e7d32}
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>`;
+}
+
+function formPage(token: string, error?: string): string {
+  return layout(`<h1>${escapeHtml(page.title)}</h1>
+<p>${escapeHtml(page.intro)}</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">${escapeHtml(page.password)}</label>
+<input id="password" name="password" type="password" minlength="6" maxlength="30" required autocomplete="new-password">
+<label for="confirm">${escapeHtml(page.confirm)}</label>
+<input id="confirm" name="confirm" type="password" minlength="6" maxlength="30" required autocomplete="new-password">
+<button type="submit">${escapeHtml(page.submit)}</button>
+</form>`);
+}
+
+function messagePage(text: string, kind: 'error' | 'ok'): string {
+  return layout(`<h1>${escapeHtml(page.title)}</h1><p class="${kind}">${escapeHtml(text)}</p>`);
+}
+
+function sendHtml(reply: FastifyReply, status: number, html: string) {
+  // The token sits in the address; keep it out of referrers and caches, and run no scripts.
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .send(html);
+}
+
+const tokenPattern = /^[A-Za-z0-9_-]{20,100}$/;
+
+/** The page a driver reaches from the reset e-mail. The token itself is the secret, so no CSRF token. */
+export function registerResetPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, limiter } = ctx;
+
+  app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
+    const token = typeof req.query.token === 'string' ? req.query.token : '';
+    if (!tokenPattern.test(token) || !(await isResetTokenUsable(db, token, ctx.now()))) {
+      return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+    }
+    return sendHtml(reply, 200, formPage(token));
+  });
+
+  app.post('/reset-password', async (req, reply) => {
+    if (!limiter.consume(`reset-page:${clientIp(req)}`, 20, 3600_000)) {
+      return sendHtml(reply, 429, messagePage(texts.tooManyRequests, 'error'));
+    }
+    const { fields } = await readForm(req);
+    const token = fields.token ?? '';
+    const password = fields.password ?? '';
+    if (!tokenPattern.test(token) || !(await isResetTokenUsable(db, token, ctx.now()))) {
+      return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+    }
+    if (password.length < 6 || password.length > 30) {
+      return sendHtml(reply, 422, formPage(token, texts.invalidPassword(6, 30)));
+    }
+    if (password !== (fields.confirm ?? '')) {
+      return sendHtml(reply, 422, formPage(token, page.mismatch));
+    }
+    const changed = await resetPassword(db, { token, password, now: ctx.now() });
+    if (!changed) return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+    return sendHtml(reply, 200, messagePage(page.done, 'ok'));
+  });
+}
