@@ -1,0 +1,373 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import type { PushMessage } from '../src/context';
+import { createExpoPushSender } from '../src/gateways/push/expoPush';
+import { fanoutPayloads } from '../src/gateways/push/pgFanout';
+import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';
+import { revokeAllTokens } from '../src/domain/tokens';
+import { isLiveWebDevice, pushJobsIdle } from '../src/routes/push';
+import {
+  addCustomer,
+  addDriver,
+  checkoutFields,
+  seedShop,
+  webDeviceToken,
+  type Shop,
+} from './ordersFixtures';
+import {
+  buildTestApp,
+  createTestDatabase,
+  testDialect,
+  type TestApp,
+  type TestDatabase,
+} from './testDb';
+
+interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+/** A server-sent-events reader over real HTTP, as the browser's EventSource would read it. */
+async function openStream(baseUrl: string, deviceToken: string) {
+  const abort = new AbortController();
+  const res = await fetch(
+    `${baseUrl}/api/v1/push/stream?deviceToken=${encodeURIComponent(deviceToken)}`,
+    {
+      signal: abort.signal,
+    },
+  );
+  const queue: StreamEvent[] = [];
+  const waiting: ((event: StreamEvent) => void)[] = [];
+  let buffer = '';
+  const pump = async () => {
+    if (!res.body) return;
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const lines = block.split('\n');
+          const data = lines.filter((l) => l.startsWith('data:')).map((l) => l.slice(5).trim());
+          if (data.length === 0) continue; // comments, retry hints
+          const event =
+            lines
+              .find((l) => l.startsWith('event:'))
+              ?.slice(6)
+              .trim() ?? 'message';
+          const parsed = { event, data: JSON.parse(data.join('\n')) as unknown };
+          const taker = waiting.shift();
+          if (taker) taker(parsed);
+          else queue.push(parsed);
+        }
+      }
+    } catch {
+      // Aborted by close().
+    }
+  };
+  if (res.ok) void pump();
+  return {
+    status: res.status,
+    body: res.ok ? null : ((await res.json()) as { error: string }),
+    next(): Promise<StreamEvent> {
+      const ready = queue.shift();
+      if (ready) return Promise.resolve(ready);
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    close() {
+      abort.abort();
+    },
+  };
+}
+
+async function listen(app: TestApp['app']): Promise<string> {
+  return app.listen({ host: '127.0.0.1', port: 0 });
+}
+
+function postCheckout(baseUrl: string, token: string, shop: Shop) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(checkoutFields(shop))) form.append(key, String(value));
+  return fetch(`${baseUrl}/api/v1/cart/checkout`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+}
+
+/** Broadcasts a marker so a test can tell that nothing came before it. */
+async function sendMarker(app: TestApp['app'], to: string[]): Promise<void> {
+  await app.ctx.push.send(
+    to.map((address) => ({
+      to: address,
+      title: 'marker',
+      body: 'marker',
+      data: { action: 'MARKER' },
+    })),
+  );
+}
+
+describe(`web push streams (${testDialect})`, () => {
+  let database: TestDatabase;
+  let t: TestApp;
+  let baseUrl: string;
+  let shop: Shop;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    // The gateway takes its fan-out from the database address: LISTEN/NOTIFY on PostgreSQL.
+    t = await buildTestApp({ database, config: { databaseUrl: database.url } });
+    await (t.app.ctx.push as RoutedPushGateway).ready;
+    baseUrl = await listen(t.app);
+    shop = await seedShop(t.db);
+  });
+  afterAll(async () => {
+    await t.close();
+    await database.cleanup();
+  });
+
+  it("delivers a checkout's NEW_ORDER to the driver's browser, and to no other device", async () => {
+    const driver = await addDriver(t.db);
+    const farDriver = await addDriver(t.db, { cityId: 2 });
+    const customer = await addCustomer(t.db);
+    const driverStream = await openStream(baseUrl, driver.deviceToken);
+    const farStream = await openStream(baseUrl, farDriver.deviceToken);
+    const customerStream = await openStream(baseUrl, customer.deviceToken);
+    expect([driverStream.status, farStream.status, customerStream.status]).toEqual([200, 200, 200]);
+    try {
+      const res = await postCheckout(baseUrl, customer.token, shop);
+      expect(res.status).toBe(200);
+      const { orderId } = ((await res.json()) as { success: { orderId: number } }).success;
+
+      const received = await driverStream.next();
+      expect(received).toEqual({
+        event: 'message',
+        data: {
+          title: expect.any(String),
+          body: expect.any(String),
+          data: {
+            title: expect.any(String),
+            body: expect.any(String),
+            target: 'drivers',
+            action: 'NEW_ORDER',
+            orderId: String(orderId),
+          },
+        },
+      });
+
+      await pushJobsIdle(t.app);
+      await sendMarker(t.app, [farDriver.deviceToken, customer.deviceToken]);
+      expect(((await farStream.next()).data as PushMessage).data.action).toBe('MARKER');
+      expect(((await customerStream.next()).data as PushMessage).data.action).toBe('MARKER');
+    } finally {
+      driverStream.close();
+      farStream.close();
+      customerStream.close();
+    }
+  });
+
+  it.each([
+    ['an address no login registered', () => webDeviceToken(), 403],
+    ['an address of the wrong form', () => 'ExponentPushToken[abc]', 422],
+    ['a short, guessable id', () => 'web:1234', 422],
+  ])('refuses a stream for %s', async (_case, token, status) => {
+    const stream = await openStream(baseUrl, token());
+    expect(stream.status).toBe(status);
+    expect(stream.body?.error).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('refuses the address of a login that was ended', async () => {
+    const driver = await addDriver(t.db);
+    expect(await isLiveWebDevice(t.db, driver.deviceToken)).toBe(true);
+    await revokeAllTokens(t.db, 'driver', driver.id, Date.now());
+    expect(await isLiveWebDevice(t.db, driver.deviceToken)).toBe(false);
+    expect((await openStream(baseUrl, driver.deviceToken)).status).toBe(403);
+  });
+
+  it.skipIf(testDialect !== 'postgres')(
+    'reaches a browser connected to another instance of the service',
+    async () => {
+      const other = await buildTestApp({ database, config: { databaseUrl: database.url } });
+      try {
+        await (other.app.ctx.push as RoutedPushGateway).ready;
+        const otherUrl = await listen(other.app);
+        const driver = await addDriver(t.db);
+        const customer = await addCustomer(t.db);
+        const stream = await openStream(otherUrl, driver.deviceToken);
+        expect(stream.status).toBe(200);
+        try {
+          // Placed on the first instance, delivered by the second.
+          const res = await postCheckout(baseUrl, customer.token, shop);
+          const { orderId } = ((await res.json()) as { success: { orderId: number } }).success;
+          const received = (await stream.next()).data as PushMessage;
+          expect(received.data).toMatchObject({ action: 'NEW_ORDER', orderId: String(orderId) });
+        } finally {
+          stream.close();
+        }
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
+  it('packs NOTIFY payloads under the PostgreSQL size limit', () => {
+    const messages = Array.from({ length: 300 }, () => ({
+      to: webDeviceToken(),
+      title: 'طلب جديد',
+      body: 'طلب جديد من حلويات الورد بانتظار سائق',
+      data: { action: 'NEW_ORDER', orderId: '12' },
+    }));
+    const payloads = fanoutPayloads(messages);
+    expect(payloads.length).toBeGreaterThan(1);
+    for (const payload of payloads) expect(Buffer.byteLength(payload)).toBeLessThan(8000);
+    const all = payloads.flatMap((p) => (JSON.parse(p) as { messages: PushMessage[] }).messages);
+    expect(all).toEqual(messages);
+  });
+});
+
+/** A stand-in for the Expo push service on loopback: records every request, answers as told. */
+function fakeExpo(answer: (messages: { to: string }[]) => { status: number; body: unknown }) {
+  const requests: { to: string; title: string; body: string; data: Record<string, string> }[][] =
+    [];
+  const server: Server = createServer((req: IncomingMessage, res) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    req.on('end', () => {
+      const messages = JSON.parse(text) as (typeof requests)[number];
+      requests.push(messages);
+      const { status, body } = answer(messages);
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+  });
+  return {
+    requests,
+    async start(): Promise<string> {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push/send`;
+    },
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const expoToken = (n: number) => `ExponentPushToken[fake-${String(n).padStart(4, '0')}]`;
+const silentLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+describe('Expo push gateway', () => {
+  let fake: ReturnType<typeof fakeExpo> | null = null;
+  afterEach(async () => {
+    await fake?.stop();
+    fake = null;
+  });
+
+  it('sends in batches of 100 and forgets the devices Expo no longer knows', async () => {
+    const gone = new Set([expoToken(7), expoToken(150)]);
+    fake = fakeExpo((messages) => ({
+      status: 200,
+      body: {
+        data: messages.map((m) =>
+          gone.has(m.to)
+            ? {
+                status: 'error',
+                message: 'not registered',
+                details: { error: 'DeviceNotRegistered' },
+              }
+            : { status: 'ok', id: `ticket-${m.to}` },
+        ),
+      },
+    }));
+    const url = await fake.start();
+    const forgotten: string[] = [];
+    const send = createExpoPushSender({
+      url,
+      log: silentLog,
+      async forget(tokens) {
+        forgotten.push(...tokens);
+      },
+    });
+    const messages = Array.from({ length: 250 }, (_, i) => ({
+      to: expoToken(i),
+      title: 'طلب جديد',
+      body: 'نص',
+      data: { target: 'drivers', action: 'NEW_ORDER', orderId: '5' },
+    }));
+    await send(messages);
+    expect(fake.requests.map((batch) => batch.length)).toEqual([100, 100, 50]);
+    expect(fake.requests.flat().map((m) => m.to)).toEqual(messages.map((m) => m.to));
+    expect(fake.requests[0][0]).toMatchObject({
+      title: 'طلب جديد',
+      body: 'نص',
+      data: messages[0].data,
+    });
+    expect(forgotten.sort()).toEqual([...gone].sort());
+  });
+
+  it.each([
+    ['a 500 answer', () => ({ status: 500, body: { errors: [{ code: 'INTERNAL' }] } })],
+    ['an answer that is no ticket list', () => ({ status: 200, body: { nothing: true } })],
+  ])('survives %s and forgets nobody', async (_case, answer) => {
+    fake = fakeExpo(answer);
+    const url = await fake.start();
+    const forgotten: string[] = [];
+    const send = createExpoPushSender({
+      url,
+      log: silentLog,
+      forget: async (t) => void forgotten.push(...t),
+    });
+    await expect(
+      send([{ to: expoToken(1), title: 'a', body: 'b', data: {} }]),
+    ).resolves.toBeUndefined();
+    expect(forgotten).toEqual([]);
+  });
+
+  it("takes a checkout's NEW_ORDER to a phone and drops its registration when Expo reports it gone", async () => {
+    const phoneToken = 'ExponentPushToken[driver-phone-1]';
+    fake = fakeExpo((messages) => ({
+      status: 200,
+      body: {
+        data: messages.map(() => ({ status: 'error', details: { error: 'DeviceNotRegistered' } })),
+      },
+    }));
+    const url = await fake.start();
+    const t = await buildTestApp({ env: { EXPO_PUSH_URL: url } });
+    try {
+      const shop = await seedShop(t.db);
+      const driver = await addDriver(t.db, { deviceToken: phoneToken });
+      const customer = await addCustomer(t.db);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/cart/checkout',
+        headers: { authorization: `Bearer ${customer.token}` },
+        payload: checkoutFields(shop),
+      });
+      expect(res.statusCode).toBe(200);
+      await pushJobsIdle(t.app);
+      const sent = fake.requests.flat();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({
+        to: phoneToken,
+        data: {
+          target: 'drivers',
+          action: 'NEW_ORDER',
+          orderId: String(res.json().success.orderId),
+        },
+      });
+      const left = await t.db
+        .selectFrom('device_registrations')
+        .select('device_token')
+        .where('role', '=', 'driver')
+        .where('subject_id', '=', driver.id)
+        .execute();
+      expect(left).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
