@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { PushMessage } from '../src/context';
@@ -8,7 +9,8 @@ import { createExpoPushSender } from '../src/gateways/push/expoPush';
 import { fanoutPayloads } from '../src/gateways/push/pgFanout';
 import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';
 import { revokeAllTokens } from '../src/domain/tokens';
-import { isLiveWebDevice, pushJobsIdle } from '../src/routes/push';
+import { installErrorHandler } from '../src/routes/http/errorHandler';
+import { isLiveWebDevice, pushJobsIdle, registerPushRoutes } from '../src/routes/push';
 import {
   addCustomer,
   addDriver,
@@ -42,6 +44,8 @@ async function openStream(baseUrl: string, deviceToken: string) {
   const queue: StreamEvent[] = [];
   const waiting: ((event: StreamEvent) => void)[] = [];
   let buffer = '';
+  let markEnded: (value: boolean) => void = () => undefined;
+  const ended = new Promise<boolean>((resolve) => (markEnded = resolve));
   const pump = async () => {
     if (!res.body) return;
     const reader = res.body.getReader();
@@ -49,7 +53,10 @@ async function openStream(baseUrl: string, deviceToken: string) {
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) return;
+        if (done) {
+          markEnded(true);
+          return;
+        }
         buffer += decoder.decode(value, { stream: true });
         let end: number;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -71,12 +78,15 @@ async function openStream(baseUrl: string, deviceToken: string) {
       }
     } catch {
       // Aborted by close().
+      markEnded(false);
     }
   };
   if (res.ok) void pump();
   return {
     status: res.status,
     body: res.ok ? null : ((await res.json()) as { error: string }),
+    /** True once the service ended the stream itself. */
+    ended,
     next(): Promise<StreamEvent> {
       const ready = queue.shift();
       if (ready) return Promise.resolve(ready);
@@ -189,6 +199,28 @@ describe(`web push streams (${testDialect})`, () => {
     await revokeAllTokens(t.db, 'driver', driver.id, Date.now());
     expect(await isLiveWebDevice(t.db, driver.deviceToken)).toBe(false);
     expect((await openStream(baseUrl, driver.deviceToken)).status).toBe(403);
+  });
+
+  it('ends an open stream at the next heartbeat once its login is ended', async () => {
+    // A bare app with only the stream route, beating fast; it shares a test app's gateway.
+    const own = await buildTestApp();
+    const bare = Fastify();
+    installErrorHandler(bare);
+    await registerPushRoutes(bare, own.app.ctx, { heartbeatMs: 20 });
+    try {
+      const driver = await addDriver(own.db);
+      const stream = await openStream(
+        await bare.listen({ host: '127.0.0.1', port: 0 }),
+        driver.deviceToken,
+      );
+      expect(stream.status).toBe(200);
+      await revokeAllTokens(own.db, 'driver', driver.id, Date.now());
+      expect((await stream.next()).event).toBe('revoked');
+      expect(await stream.ended).toBe(true);
+    } finally {
+      await bare.close();
+      await own.close();
+    }
   });
 
   it.skipIf(testDialect !== 'postgres')(
