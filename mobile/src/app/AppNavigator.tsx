@@ -1,0 +1,61 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import React from 'react';
+
+import { Colors } from '@/core/Colors';
+import { translate } from '@/core/translate';
+import { useLayoutDirection } from '@/platform/layoutDirection';
+import { DrawerContent } from '@/screens/side/DrawerContent';
+
+import { MainStack } from './MainStack';
+import { Routes, type DrawerParamList } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.background, primary: Colors.primary },
+};
+
+type DrawerContentComponent = React.ComponentType<object>;
+const drawerContent = DrawerContent as unknown as DrawerContentComponent;
+
+export function AppDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={Routes.Home}
+      drawerContent={(props) => React.createElement(drawerContent, props)}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: translate('style.start') === 'right' ? 'right' : 'left',
+        drawerStyle: { backgroundColor: Colors.backgroundLight },
+        // Locked closed against swipes; the home header's menu icon opens it.
+        swipeEnabled: false,
+      }}
+    >
+      <Drawer.Screen name={Routes.Home} component={MainStack} />
+    </Drawer.Navigator>
+  );
+}
+
+export interface AppNavigatorProps {
+  onReady?: () => void;
+}
+
+export const AppNavigator = React.forwardRef<
+  NavigationContainerRef<DrawerParamList>,
+  AppNavigatorProps
+>(function AppNavigator({ onReady }, ref) {
+  // The web needs the direction on the container as well as on the page.
+  const direction = useLayoutDirection();
+  return (
+    <NavigationContainer ref={ref} theme={theme} direction={direction} onReady={onReady}>
+      <AppDrawer />
+    </NavigationContainer>
+  );
+});

@@ -1,0 +1,132 @@
+import { loadAsync } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
+import { LoadingOverlay } from '@/core/LoadingOverlay';
+import { isRTL, textAlign, translate } from '@/core/translate';
+import { AlertHost } from '@/platform/alert';
+import { setDefaultTextStyle } from '@/platform/defaultText';
+import { applyStartDirection } from '@/platform/layoutDirection';
+import { hideSplash, keepSplashVisible, SplashCover } from '@/platform/splash';
+import { AppStore, flushStore, restoreStore } from '@/store/AppStore';
+import { LoadingView } from '@/widgets/LoadingView';
+import { Logo, logoImage } from '@/widgets/Logo';
+import { MessageView } from '@/widgets/MessageView';
+
+import { AppNavigator } from './AppNavigator';
+import { NavigationService } from './NavigationService';
+import { checkPushNotificationPermission, fetchAppData } from './startup';
+
+keepSplashVisible();
+applyStartDirection(isRTL() ? 'rtl' : 'ltr');
+setDefaultTextStyle(Fonts.normal.name, textAlign());
+
+export const SPLASH_HIDE_DELAY_MS = 500;
+
+type Phase = 'waiting' | 'retryDialog' | 'gaveUp' | 'retrying' | 'running';
+
+function loadFonts(): Promise<void> {
+  return loadAsync({ [Fonts.normal.name]: Fonts.normal.file }).catch(() => undefined);
+}
+
+/** Until the store is restored and the social links are known, nothing but the splash shows. */
+export function AppRoot() {
+  const flags = useRef({ isStoreReady: false, isApiDataReady: false, isFontReady: false });
+  const [phase, setPhase] = useState<Phase>('waiting');
+
+  // The gate: a flag change leaves the screen as it was until every flag is set.
+  const setFlag = useCallback((flag: keyof typeof flags.current) => {
+    flags.current[flag] = true;
+    const { isStoreReady, isApiDataReady, isFontReady } = flags.current;
+    if (isStoreReady && isApiDataReady && isFontReady) setPhase('running');
+  }, []);
+
+  const startFetch = useCallback(() => {
+    void fetchAppData({
+      onReady: () => setFlag('isApiDataReady'),
+      onAskRetry: () => setPhase('retryDialog'),
+      onGiveUp: () => setPhase('gaveUp'),
+    });
+  }, [setFlag]);
+
+  useEffect(() => {
+    restoreStore(() => setFlag('isStoreReady'));
+    startFetch();
+    void checkPushNotificationPermission();
+    void loadFonts().then(() => setFlag('isFontReady'));
+  }, [setFlag, startFetch]);
+
+  useEffect(() => {
+    if (phase === 'running') {
+      const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    // The in-app dialog and message must not stay hidden under the splash.
+    if (phase === 'retryDialog' || phase === 'gaveUp') hideSplash();
+    return undefined;
+  }, [phase]);
+
+  useEffect(() => {
+    // Changes reach the stored record before the app can be closed in the background.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void flushStore();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const retry = () => {
+    setPhase('retrying');
+    startFetch();
+  };
+
+  if (phase === 'running') {
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <Provider store={AppStore}>
+          <SafeAreaProvider>
+            <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+              <StatusBar style="dark" />
+              <AppNavigator ref={NavigationService.setContainer} />
+              <LoadingOverlay size="large" overlayHeight={120} text="Loading" />
+              <AlertHost fontFamily={Fonts.normal.name} accentColor={Colors.primary} />
+              <SplashCover image={logoImage} backgroundColor={Colors.background} />
+            </SafeAreaView>
+          </SafeAreaProvider>
+        </Provider>
+      </GestureHandlerRootView>
+    );
+  }
+
+  // Before the start completes only the dialogs are drawn (over the splash picture).
+  return (
+    <View style={styles.fill}>
+      {phase === 'gaveUp' ? (
+        <MessageView
+          message={translate('errors.networkError')}
+          icon="wifi-off"
+          showButton
+          onPress={retry}
+        />
+      ) : null}
+      {phase === 'retrying' ? <LoadingView icon="wifi" /> : null}
+      {phase === 'retryDialog' ? (
+        <View style={[styles.fill, styles.centre]}>
+          <Logo />
+        </View>
+      ) : null}
+      <AlertHost accentColor={Colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.background },
+  safeArea: { flex: 1, backgroundColor: Colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

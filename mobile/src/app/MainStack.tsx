@@ -1,0 +1,98 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React from 'react';
+
+import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
+import { translate } from '@/core/translate';
+import { ContactScreen } from '@/screens/account/ContactScreen';
+import { DriverAccountScreen } from '@/screens/account/DriverAccountScreen';
+import { DriverLoginScreen } from '@/screens/account/DriverLoginScreen';
+import { DriverRegisterScreen } from '@/screens/account/DriverRegisterScreen';
+import { DriverResetPasswordScreen } from '@/screens/account/DriverResetPasswordScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { MyAccountScreen } from '@/screens/account/MyAccountScreen';
+import { OtpVerificationScreen } from '@/screens/account/OtpVerificationScreen';
+import { CheckoutScreen } from '@/screens/cart/CheckoutScreen';
+import { BusinessDetailsScreen } from '@/screens/shop/BusinessDetailsScreen';
+import { BusinessesScreen } from '@/screens/shop/BusinessesScreen';
+import { AboutScreen } from '@/screens/side/AboutScreen';
+import { WelcomeScreen } from '@/screens/side/WelcomeScreen';
+
+import { CustomerTabs } from './CustomerTabs';
+import { DriverTabs } from './DriverTabs';
+import { getInitialScreen } from './initialScreen';
+import { Routes, type MainStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+export const stackScreenOptions: NativeStackNavigationOptions = {
+  title: '',
+  headerBackTitle: '',
+  headerStyle: { backgroundColor: Colors.background },
+  headerTintColor: Colors.primary,
+  headerTitleStyle: { fontFamily: Fonts.normal.name },
+  headerShadowVisible: false,
+};
+
+const hidden: NativeStackNavigationOptions = { headerShown: false };
+
+function titled(key: string): NativeStackNavigationOptions {
+  return { headerShown: true, title: translate(key) };
+}
+
+// Screens declare their own narrower props (`route.params`); the stack hands them its full props.
+type AnyScreen = React.ComponentType<object>;
+const screen = (component: unknown) => component as AnyScreen;
+
+export function MainStack() {
+  return (
+    <Stack.Navigator initialRouteName={getInitialScreen()} screenOptions={stackScreenOptions}>
+      <Stack.Screen name={Routes.Welcome} component={screen(WelcomeScreen)} options={hidden} />
+      <Stack.Screen name={Routes.Home} component={screen(CustomerTabs)} options={hidden} />
+      <Stack.Screen name={Routes.Login} component={screen(LoginScreen)} options={hidden} />
+      <Stack.Screen
+        name={Routes.OtpVerification}
+        component={screen(OtpVerificationScreen)}
+        options={hidden}
+      />
+      <Stack.Screen name={Routes.MyAccount} component={screen(MyAccountScreen)} options={hidden} />
+      <Stack.Screen
+        name={Routes.Businesses}
+        component={screen(BusinessesScreen)}
+        options={titled('businesses.title')}
+      />
+      <Stack.Screen
+        name={Routes.BusinessDetails}
+        component={screen(BusinessDetailsScreen)}
+        options={hidden}
+      />
+      <Stack.Screen
+        name={Routes.Checkout}
+        component={screen(CheckoutScreen)}
+        options={titled('checkout.title')}
+      />
+      <Stack.Screen name={Routes.About} component={screen(AboutScreen)} options={titled('about.title')} />
+      <Stack.Screen name={Routes.Contact} component={screen(ContactScreen)} options={hidden} />
+      <Stack.Screen name={Routes.DriverLogin} component={screen(DriverLoginScreen)} options={hidden} />
+      <Stack.Screen
+        name={Routes.DriverRegister}
+        component={screen(DriverRegisterScreen)}
+        options={hidden}
+      />
+      <Stack.Screen
+        name={Routes.DriverResetPassword}
+        component={screen(DriverResetPasswordScreen)}
+        options={hidden}
+      />
+      <Stack.Screen
+        name={Routes.DriverAccount}
+        component={screen(DriverAccountScreen)}
+        options={hidden}
+      />
+      <Stack.Screen name={Routes.DriverHome} component={screen(DriverTabs)} options={hidden} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,97 @@
+import {
+  CommonActions,
+  DrawerActions,
+  type NavigationAction,
+  type NavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { Routes, type DrawerParamList, type RouteStep } from './routes';
+
+type Container = Pick<NavigationContainerRef<DrawerParamList>, 'dispatch' | 'getRootState'>;
+
+let container: Container | null = null;
+let isContainerSet = false;
+
+function dispatch(action: NavigationAction): void {
+  // Screens are drawn only after the container is set; an early call has nowhere to go.
+  container?.dispatch(action);
+}
+
+type StackRoute = { name: string; params?: object };
+
+/** Replaces the drawer's single entry `Home` with a MainStack holding exactly these routes. */
+function resetMainStack(routes: StackRoute[]): void {
+  const stack: PartialState<NavigationState> = {
+    index: routes.length - 1,
+    routes: routes.map((route) => ({ name: route.name, params: route.params })),
+  };
+  dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: Routes.Home, state: stack }],
+    }),
+  );
+}
+
+export const NavigationService = {
+  setContainer(next: Container | null): void {
+    container = next;
+    isContainerSet = next !== null;
+  },
+
+  get isReady(): boolean {
+    return isContainerSet;
+  },
+
+  navigate(routeName: string, params?: object): void {
+    dispatch(CommonActions.navigate({ name: routeName, params }));
+  },
+
+  reset(routeName: string, params?: object): void {
+    resetMainStack([{ name: routeName, params }]);
+  },
+
+  resetAndNavigate(routeName: string, params: object | undefined, further: RouteStep[]): void {
+    resetMainStack([
+      { name: routeName, params },
+      ...further.map((step) => ({ name: step.routeName, params: step.params })),
+    ]);
+  },
+
+  goBack(): void {
+    dispatch(CommonActions.goBack());
+  },
+
+  openDrawer(): void {
+    dispatch(DrawerActions.openDrawer());
+  },
+
+  closeDrawer(): void {
+    dispatch(DrawerActions.closeDrawer());
+  },
+
+  toggleDrawer(): void {
+    dispatch(DrawerActions.toggleDrawer());
+  },
+
+  /** One navigate action: each route carries the next as its nested screen. */
+  navigateDeep(routes: RouteStep[]): void {
+    if (routes.length === 0) return;
+    let nested: { screen: string; params?: object } | undefined;
+    for (let index = routes.length - 1; index >= 1; index -= 1) {
+      const step = routes[index];
+      nested = { screen: step.routeName, params: nested ? { ...step.params, ...nested } : step.params };
+    }
+    const first = routes[0];
+    dispatch(CommonActions.navigate({ name: first.routeName, params: { ...first.params, ...nested } }));
+  },
+
+  /** The state of MainStack (its routes and index); nothing before the container is set. */
+  getCurrentRoute(): NavigationState | PartialState<NavigationState> | undefined {
+    const root = container?.getRootState();
+    if (!root) return undefined;
+    return root.routes[root.index]?.state;
+  },
+};

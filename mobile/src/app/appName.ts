@@ -1,0 +1,4 @@
+export const AppName = {
+  name: 'Ruzala',
+  displayName: 'Ruzala',
+} as const;

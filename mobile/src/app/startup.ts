@@ -1,0 +1,75 @@
+import type { ListAnswer, SocialNetwork } from '@ruzala/contract';
+
+import { confirmationAlert } from '@/core/alerts';
+import { Api } from '@/core/Api';
+import { AppSettings } from '@/core/AppSettings';
+import { translate } from '@/core/translate';
+import { push } from '@/platform/push';
+import { hasSocialNetworks, setSocialNetworks } from '@/store/socialNetworks/socialNetworksActions';
+
+export interface AppDataHandlers {
+  /** The links are known: fetched now, or kept from an earlier run. */
+  onReady: () => void;
+  /** The retry dialog is about to show. */
+  onAskRetry?: () => void;
+  /** The retry dialog was cancelled. */
+  onGiveUp: () => void;
+}
+
+/** Fetches the social links; without links and without an answer, a retry dialog holds the start. */
+export function fetchAppData(handlers: AppDataHandlers): Promise<unknown> {
+  return Api.get<ListAnswer<SocialNetwork>>('social-networks', {
+    onSuccess: (answer) => {
+      const links = answer?.data;
+      // An answer without `data` changes nothing; the service always sends it.
+      if (links === undefined || links === null) return;
+      setSocialNetworks(links);
+      handlers.onReady();
+    },
+    onError: () => {
+      if (hasSocialNetworks()) {
+        handlers.onReady();
+        return;
+      }
+      handlers.onAskRetry?.();
+      confirmationAlert(
+        translate('app.name'),
+        translate('errors.networkError'),
+        () => void fetchAppData(handlers),
+        translate('errors.failedApi.tryAgain'),
+        null,
+        handlers.onGiveUp,
+      );
+    },
+  });
+}
+
+/** Stores the device's push token when it is new; an empty or unchanged token writes nothing. */
+export async function getPushNotificationToken(): Promise<void> {
+  const stored = AppSettings.deviceToken;
+  let token = '';
+  try {
+    token = (await push.getToken()) ?? '';
+  } catch {
+    token = '';
+  }
+  if (token !== '' && token !== stored) AppSettings.deviceToken = token;
+}
+
+export async function requestPushNotificationPermission(): Promise<void> {
+  try {
+    const granted = await push.requestPermission();
+    if (granted) await getPushNotificationToken();
+  } catch {
+    // Refused or failed: the stored token stays and nothing is shown.
+  }
+}
+
+export async function checkPushNotificationPermission(): Promise<void> {
+  try {
+    if (await push.hasPermission()) await getPushNotificationToken();
+    else await requestPushNotificationPermission();
+  } catch {
+    // Push errors are not the user's concern.
+  }
+}

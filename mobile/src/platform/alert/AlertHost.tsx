@@ -1,0 +1,80 @@
+import React, { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { currentAlert, dismissCurrentAlert, subscribeAlerts } from './alertQueue';
+import type { AlertButton } from './types';
+
+export interface AlertHostProps {
+  fontFamily?: string;
+  accentColor?: string;
+}
+
+/** Draws the queued alert over everything; it can only be left through one of its buttons. */
+export function AlertHost({ fontFamily, accentColor = '#EE8389' }: AlertHostProps) {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  if (!alert) return null;
+
+  const press = (button: AlertButton) => {
+    dismissCurrentAlert();
+    button.onPress?.();
+  };
+  const font = fontFamily ? { fontFamily } : null;
+
+  return (
+    <View style={styles.backdrop} role="alertdialog" aria-modal aria-label={alert.title}>
+      <View style={styles.box}>
+        {alert.title ? <Text style={[styles.title, font]}>{alert.title}</Text> : null}
+        {alert.message ? <Text style={[styles.message, font]}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              accessibilityRole="button"
+              onPress={() => press(button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  font,
+                  { color: button.style === 'destructive' ? '#DE1F1F' : accentColor },
+                  button.style === 'cancel' && styles.cancelText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    width: '84%',
+    maxWidth: 420,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#222222', marginBottom: 8 },
+  message: { fontSize: 15, color: '#444444', marginBottom: 12, lineHeight: 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6 },
+  pressed: { backgroundColor: '#F3F3F3' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
+});

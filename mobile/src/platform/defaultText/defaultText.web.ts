@@ -1,0 +1,9 @@
+import type { TextStyle } from 'react-native';
+
+import { wrapTextModule } from './wrapText';
+
+// The page's `dir` aligns texts to the start by itself; a fixed "left" would pin them to the
+// wrong side in the right-to-left layout, so the web sets only the family.
+export function setDefaultTextStyle(fontFamily: string, _textAlign: TextStyle['textAlign']): void {
+  wrapTextModule(require('react-native-web/dist/exports/Text'), { fontFamily });
+}

@@ -1,0 +1,1 @@
+export { setDefaultTextStyle } from './defaultText';

@@ -1,0 +1,1 @@
+export { deviceCountry } from './deviceCountry';

@@ -1,0 +1,2 @@
+export { appendFile } from './appendFile';
+export { isFilePart, type FilePart } from './types';

@@ -1,0 +1,1 @@
+export type LayoutDirection = 'ltr' | 'rtl';

@@ -1,0 +1,1 @@
+export { openUrl, share } from './linking';

@@ -1,0 +1,2 @@
+// Type-checking entry; Metro and jest pick linking.native.ts or linking.web.ts.
+export { openUrl, share } from './linking.native';

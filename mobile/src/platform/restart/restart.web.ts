@@ -1,0 +1,3 @@
+export function restartApp(): void {
+  globalThis.location?.reload();
+}

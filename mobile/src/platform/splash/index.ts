@@ -1,0 +1,2 @@
+export { hideSplash, keepSplashVisible, showSplash } from './splash';
+export { SplashCover } from './SplashCover';

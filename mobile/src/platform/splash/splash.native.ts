@@ -1,0 +1,16 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { setSplashCoverVisible } from './coverState';
+
+export function keepSplashVisible(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+}
+
+export function hideSplash(): void {
+  SplashScreen.hide();
+}
+
+/** Covers the app with the splash picture (before a restart). */
+export function showSplash(): void {
+  setSplashCoverVisible(true);
+}

@@ -1,0 +1,57 @@
+import type { Business } from '@ruzala/contract';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
+import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
+
+export interface HomeBusinessItemProps {
+  business: Business;
+}
+
+/** One cell of the home grid; a tap opens the business with its whole record. */
+export function HomeBusinessItem({ business }: HomeBusinessItemProps) {
+  const { width } = useWindowDimensions();
+  const side = Math.min(width, 600) / 3 - 16;
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={business.name}
+      onPress={() => NavigationService.navigate(Routes.BusinessDetails, { business })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Image
+        source={{ uri: business.image }}
+        style={[styles.image, { width: side, height: side }]}
+        resizeMode="cover"
+      />
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {business.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 5,
+    padding: 6,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: Colors.backgroundLight,
+  },
+  pressed: { opacity: 0.6 },
+  image: { borderRadius: 8, backgroundColor: Colors.gray },
+  name: {
+    marginTop: 6,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: Colors.secondary,
+    fontFamily: Fonts.normal.name,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,95 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configureStore, Tuple } from '@reduxjs/toolkit';
+import { combineReducers, type Reducer, type UnknownAction } from 'redux';
+import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
+import createSagaMiddleware from 'redux-saga';
+
+import { cartFetchWorker } from './cart/cartFetchWorker';
+import { cartReducer } from './cart/cartReducer';
+import { checkoutReducer } from './checkout/checkoutReducer';
+import { homeBusinessesReducer } from './homeBusinesses/homeBusinessesReducer';
+import { socialNetworksReducer } from './socialNetworks/socialNetworksReducer';
+import { userReducer } from './user/userReducer';
+
+const sliceReducers = {
+  user: userReducer,
+  cart: cartReducer,
+  checkout: checkoutReducer,
+  homeBusinesses: homeBusinessesReducer,
+  socialNetworks: socialNetworksReducer,
+};
+
+const combined = combineReducers(sliceReducers);
+
+export type RootState = ReturnType<typeof combined>;
+export type SliceName = keyof RootState;
+
+export const PERSIST_KEY = 'primary';
+export const persistedSlices: SliceName[] = [
+  'user',
+  'cart',
+  'checkout',
+  'homeBusinesses',
+  'socialNetworks',
+];
+
+/** Replaces the whole tree (tests start each case from a known state). */
+export const REPLACE_STATE = '@@ruzala/REPLACE_STATE';
+
+const rootReducer: Reducer<RootState, UnknownAction> = (state, action) => {
+  if (action.type === REPLACE_STATE) {
+    const { _persist, ...slices } = (action.state ?? {}) as Partial<RootState> & { _persist?: unknown };
+    return combined(slices, { type: '@@ruzala/INIT' });
+  }
+  return combined(state, action);
+};
+
+// Top-level reconciliation: each stored slice replaces its slice whole, also one an action
+// changed before the restore finished.
+function replaceStoredSlices(inbound: Partial<RootState>, _original: RootState, reduced: RootState) {
+  const next = { ...reduced };
+  for (const slice of persistedSlices) {
+    if (inbound && slice in inbound) {
+      (next as Record<string, unknown>)[slice] = inbound[slice];
+    }
+  }
+  return next;
+}
+
+const persistConfig: PersistConfig<RootState> = {
+  key: PERSIST_KEY,
+  storage: AsyncStorage,
+  whitelist: persistedSlices,
+  stateReconciler: replaceStoredSlices,
+};
+
+const persistedReducer = persistReducer(persistConfig, rootReducer);
+
+const sagaMiddleware = createSagaMiddleware();
+
+export const AppStore = configureStore({
+  reducer: persistedReducer,
+  middleware: () => new Tuple(sagaMiddleware),
+  devTools: false,
+});
+
+sagaMiddleware.run(cartFetchWorker);
+
+export type AppDispatch = typeof AppStore.dispatch;
+
+let persistor: Persistor | null = null;
+
+/** Reads the record `primary` and applies it; `callback` runs once that is done (or none was found). */
+export function restoreStore(callback: () => void): Persistor {
+  persistor = persistStore(AppStore, null, callback);
+  return persistor;
+}
+
+export function getPersistor(): Persistor | null {
+  return persistor;
+}
+
+/** Writes pending changes to the record at once (before the app goes to the background). */
+export async function flushStore(): Promise<void> {
+  await persistor?.flush();
+}
