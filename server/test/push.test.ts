@@ -265,13 +265,24 @@ describe(`web push streams (${testDialect})`, () => {
 });
 
 /** A stand-in for the Expo push service on loopback: records every request, answers as told. */
-function fakeExpo(answer: (messages: { to: string }[]) => { status: number; body: unknown }) {
+function fakeExpo(
+  answer: (messages: { to: string }[]) => { status: number; body: unknown },
+  receipts: (ids: string[]) => unknown = () => ({ data: {} }),
+) {
   const requests: { to: string; title: string; body: string; data: Record<string, string> }[][] =
     [];
+  const receiptRequests: string[][] = [];
   const server: Server = createServer((req: IncomingMessage, res) => {
     let text = '';
     req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     req.on('end', () => {
+      if (req.url?.endsWith('/push/getReceipts')) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const { ids } = JSON.parse(text) as { ids: string[] };
+        receiptRequests.push(ids);
+        res.end(JSON.stringify(receipts(ids)));
+        return;
+      }
       const messages = JSON.parse(text) as (typeof requests)[number];
       requests.push(messages);
       const { status, body } = answer(messages);
@@ -281,6 +292,7 @@ function fakeExpo(answer: (messages: { to: string }[]) => { status: number; body
   });
   return {
     requests,
+    receiptRequests,
     async start(): Promise<string> {
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       return `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push/send`;
@@ -317,7 +329,7 @@ describe('Expo push gateway', () => {
     }));
     const url = await fake.start();
     const forgotten: string[] = [];
-    const send = createExpoPushSender({
+    const { send } = createExpoPushSender({
       url,
       log: silentLog,
       async forget(tokens) {
@@ -341,6 +353,44 @@ describe('Expo push gateway', () => {
     expect(forgotten.sort()).toEqual([...gone].sort());
   });
 
+  it('asks for the receipts later and forgets the devices they report gone', async () => {
+    fake = fakeExpo(
+      (messages) => ({
+        status: 200,
+        body: { data: messages.map((m) => ({ status: 'ok', id: `ticket-${m.to}` })) },
+      }),
+      (ids) => ({
+        data: {
+          [ids[0]]: { status: 'ok' },
+          [ids[1]]: { status: 'error', details: { error: 'DeviceNotRegistered' } },
+          // The third receipt is not ready yet and is left out.
+        },
+      }),
+    );
+    const url = await fake.start();
+    const forgotten: string[] = [];
+    const expo = createExpoPushSender({
+      url,
+      log: silentLog,
+      receiptDelayMs: 3_600_000,
+      forget: async (t) => void forgotten.push(...t),
+    });
+    try {
+      await expo.send(
+        [0, 1, 2].map((n) => ({ to: expoToken(n), title: 'a', body: 'b', data: {} })),
+      );
+      expect(forgotten).toEqual([]);
+      await expo.checkReceipts();
+      expect(fake.receiptRequests).toEqual([[0, 1, 2].map((n) => `ticket-${expoToken(n)}`)]);
+      expect(forgotten).toEqual([expoToken(1)]);
+      // Each ticket is asked about once.
+      await expo.checkReceipts();
+      expect(fake.receiptRequests).toHaveLength(1);
+    } finally {
+      expo.close();
+    }
+  });
+
   it.each([
     ['a 500 answer', () => ({ status: 500, body: { errors: [{ code: 'INTERNAL' }] } })],
     ['an answer that is no ticket list', () => ({ status: 200, body: { nothing: true } })],
@@ -348,7 +398,7 @@ describe('Expo push gateway', () => {
     fake = fakeExpo(answer);
     const url = await fake.start();
     const forgotten: string[] = [];
-    const send = createExpoPushSender({
+    const { send } = createExpoPushSender({
       url,
       log: silentLog,
       forget: async (t) => void forgotten.push(...t),

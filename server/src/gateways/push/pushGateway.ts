@@ -37,7 +37,7 @@ export function createPushGateway(options: PushGatewayOptions): RoutedPushGatewa
     ? startPgFanout({ connectionString: options.databaseUrl, hub, log })
     : null;
 
-  const sendExpo = createExpoPushSender({
+  const expo = createExpoPushSender({
     url: options.expoPushUrl,
     log,
     fetchImpl: options.fetchImpl,
@@ -61,12 +61,12 @@ export function createPushGateway(options: PushGatewayOptions): RoutedPushGatewa
   }
 
   async function send(messages: PushMessage[]): Promise<void> {
-    const expo = messages.filter((message) => isExpoPushToken(message.to));
+    const phones = messages.filter((message) => isExpoPushToken(message.to));
     const web = messages.filter((message) => isWebDeviceToken(message.to));
-    const unknown = messages.length - expo.length - web.length;
+    const unknown = messages.length - phones.length - web.length;
     if (unknown > 0) log.info({ count: unknown }, 'skipped device addresses of no known kind');
     await Promise.all([
-      expo.length > 0 ? sendExpo(expo) : undefined,
+      phones.length > 0 ? expo.send(phones) : undefined,
       web.length > 0
         ? sendWeb(web).catch((error: unknown) => {
             log.warn({ err: error, count: web.length }, 'web push failed');
@@ -80,6 +80,7 @@ export function createPushGateway(options: PushGatewayOptions): RoutedPushGatewa
     ready: fanout?.ready ?? Promise.resolve(),
     send,
     async close() {
+      expo.close();
       hub.endAll();
       await fanout?.close();
     },
