@@ -100,7 +100,11 @@ export class ServiceApi {
     return login.body.success.info.token;
   }
 
-  async loginDriver(mobile: string, password = DEMO_DRIVER_PASSWORD, deviceToken = ''): Promise<string> {
+  async loginDriver(
+    mobile: string,
+    password = DEMO_DRIVER_PASSWORD,
+    deviceToken = '',
+  ): Promise<string> {
     const res = await this.call('POST', 'drivers/login', {
       mobile,
       password,
