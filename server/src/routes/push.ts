@@ -112,7 +112,9 @@ export async function registerPushRoutes(
 
   // Server-sent events for web devices, which have no Expo token; the app's EventSource reads
   // each `data:` line as one message {title, body, data}.
-  app.get('/api/v1/push/stream', async (req, reply) => {
+  // The device address travels in the query (EventSource sends no headers); keeping this route
+  // out of the request log keeps the addresses out of it too.
+  app.get('/api/v1/push/stream', { logLevel: 'warn' }, async (req, reply) => {
     const { deviceToken } = parseFields(streamQuery, (req.query ?? {}) as Record<string, string>);
     if (!(await isLiveWebDevice(db, deviceToken)))
       throw new UserError(403, pushTexts.unknownDevice);

@@ -7,7 +7,7 @@ export interface WebStream {
 }
 
 /** Most open streams one device address may hold; the oldest gives way. */
-export const maxStreamsPerDevice = 4;
+export const maxStreamsPerDevice = 8;
 
 /** The browser streams connected to this instance, by device address. */
 export class WebPushHub {
