@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Routes } from '@/app/routes';
+import { translate } from '@/core/translate';
+import { initialUserState } from '@/store/user/userReducer';
+import { mockFetch, renderScreen, type FakeAnswer } from '@/../test';
+
+import { OrderPlacedView } from './OrderPlacedView';
+
+const SEARCH = 'POST orders/41/find-driver';
+const CANCEL = 'POST orders/41/cancel';
+
+function PlacedOrder() {
+  return <OrderPlacedView orderId={41} />;
+}
+
+function open() {
+  return renderScreen(PlacedOrder as never, {
+    name: Routes.Checkout,
+    state: { user: { ...initialUserState, token: 'customer-token', isLoggedIn: true } },
+  });
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const answer = (success: unknown): FakeAnswer => ({ body: { success } });
+const pressText = (key: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByText(translate(key)));
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('OrderPlacedView: the driver search', () => {
+  it('asks first after 3 s, then every 3 s, and stops once found is exactly true', async () => {
+    const fake = mockFetch({ [SEARCH]: answer({ found: false, status: 'pending' }) });
+    open();
+    expect(screen.getByText(translate('checkout.steps.done.title', { orderId: 41 }))).toBeTruthy();
+    expect(screen.getByText(translate('checkout.steps.done.findingDriver'))).toBeTruthy();
+
+    await wait(2999);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(0);
+    await wait(1);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(1);
+    expect(fake.requestsTo(SEARCH)[0].headers.Authorization).toBe('Bearer customer-token');
+
+    fake.route({ [SEARCH]: answer({ found: true, status: 'accepted' }) });
+    await wait(3000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(2);
+    expect(screen.getByText(translate('checkout.steps.done.foundDriver'))).toBeTruthy();
+    expect(screen.queryByText(translate('checkout.steps.done.notifyMe'))).toBeNull();
+    expect(screen.getByText(translate('checkout.steps.done.cancelOrder'))).toBeTruthy();
+
+    await wait(15000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(2);
+  });
+
+  it.each([
+    ['1', { found: 1, status: 'accepted' }],
+    ['false', { found: false, status: 'pending' }],
+    ['missing', { status: 'pending' }],
+    ['the text "true"', { found: 'true', status: 'accepted' }],
+  ])('keeps searching on a found of %s', async (_case, success) => {
+    const fake = mockFetch({ [SEARCH]: answer(success) });
+    open();
+    await wait(9000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(3);
+    expect(screen.getByText(translate('checkout.steps.done.findingDriver'))).toBeTruthy();
+  });
+
+  it('shows the service error on a failing search and asks again on the next tick', async () => {
+    const fake = mockFetch({ [SEARCH]: { status: 500, body: { error: 'تعذر البحث' } } });
+    open();
+    await wait(3000);
+    expect(screen.getByText('تعذر البحث')).toBeTruthy();
+    await wait(3000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(2);
+  });
+
+  it.each([
+    ['continue shopping', 'cart.alertButtons.continueShopping'],
+    ['notify me', 'checkout.steps.done.notifyMe'],
+  ])('%s goes home and ends the search', async (_case, key) => {
+    const fake = mockFetch({ [SEARCH]: answer({ found: false }) });
+    open();
+    await pressText(key);
+    expect(screen.getByText(`route:${Routes.Home}`)).toBeTruthy();
+    await wait(9000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(0);
+  });
+
+  it('ends the search when the view is closed', async () => {
+    const fake = mockFetch({ [SEARCH]: answer({ found: false }) });
+    open().unmount();
+    await wait(9000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(0);
+  });
+});
+
+describe('OrderPlacedView: cancelling', () => {
+  it('asks first; "cancel" leaves everything as it was', async () => {
+    const fake = mockFetch({ [SEARCH]: answer({ found: false }) });
+    open();
+    await pressText('checkout.steps.done.cancelOrder');
+    expect(screen.getByText(translate('checkout.steps.done.confirmCancelOrder'))).toBeTruthy();
+    await pressText('cancel');
+    expect(fake.requestsTo(CANCEL)).toHaveLength(0);
+    await wait(3000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(1);
+  });
+
+  it('sends PUT as POST, stops the search, and shows only the cancelled message', async () => {
+    const fake = mockFetch({
+      [SEARCH]: answer({ found: false }),
+      [CANCEL]: answer({ status: 'cancelled', message: 'تم' }),
+    });
+    open();
+    await pressText('checkout.steps.done.cancelOrder');
+    await pressText('yes');
+
+    const [request] = fake.requestsTo(CANCEL);
+    expect(request.fields).toEqual([['_method', 'PUT']]);
+    expect(request.headers.Authorization).toBe('Bearer customer-token');
+    expect(
+      screen.getByText(translate('checkout.steps.done.orderCancelled', { orderId: 41 })),
+    ).toBeTruthy();
+    expect(screen.queryByText(translate('checkout.steps.done.cancelOrder'))).toBeNull();
+    expect(screen.queryByText(translate('cart.alertButtons.continueShopping'))).toBeNull();
+
+    await wait(9000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(0);
+  });
+
+  it('stays cancelling after a failed cancel, and the cancel may be tried again', async () => {
+    const fake = mockFetch({
+      [SEARCH]: answer({ found: false }),
+      [CANCEL]: { status: 422, body: { error: 'لا يمكن إلغاء الطلب' } },
+    });
+    open();
+    await pressText('checkout.steps.done.cancelOrder');
+    await pressText('yes');
+    expect(screen.getByText('لا يمكن إلغاء الطلب')).toBeTruthy();
+    await pressText('ok');
+    expect(screen.getByText(translate('checkout.steps.done.cancelOrderLoading'))).toBeTruthy();
+
+    fake.route({ [CANCEL]: answer({ status: 'cancelled', message: 'تم' }) });
+    await pressText('checkout.steps.done.cancelOrder');
+    await pressText('yes');
+    expect(
+      screen.getByText(translate('checkout.steps.done.orderCancelled', { orderId: 41 })),
+    ).toBeTruthy();
+    expect(fake.requestsTo(SEARCH)).toHaveLength(0);
+  });
+
+  it('still offers the cancel after a driver was found', async () => {
+    const fake = mockFetch({
+      [SEARCH]: answer({ found: true }),
+      [CANCEL]: answer({ status: 'cancelled', message: 'تم' }),
+    });
+    open();
+    await wait(3000);
+    await pressText('checkout.steps.done.cancelOrder');
+    await pressText('yes');
+    expect(fake.requestsTo(CANCEL)).toHaveLength(1);
+    expect(
+      screen.getByText(translate('checkout.steps.done.orderCancelled', { orderId: 41 })),
+    ).toBeTruthy();
+  });
+});
