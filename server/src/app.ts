@@ -74,7 +74,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   );
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (req.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
+      // Whatever Content-Language the app asks for, our texts are Arabic.
+      reply.header('content-language', 'ar');
+    }
   });
 
   await registerRoutes(app, ctx);

@@ -16,6 +16,14 @@ async function main(): Promise<void> {
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        // Reset links carry their secret in the address; keep it out of the log.
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.replace(/([?&]token=)[^&]*/g, '$1***'),
+          remoteAddress: req.ip,
+        }),
+      },
     },
   });
   app.log.info({ settings: describeConfig(config) }, 'settings');

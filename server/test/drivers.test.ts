@@ -72,7 +72,7 @@ describe('driver login', () => {
     expect((await login('0501234567', driver.password)).statusCode).toBe(200);
   });
 
-  it.each([
+  it.each<[{ mobile?: string; password?: string }, number]>([
     [{ mobile: '' }, 422],
     [{ password: '' }, 422],
     [{ mobile: 'abc' }, 422],
@@ -353,14 +353,16 @@ describe('contact form', () => {
     expect(row).toMatchObject({ email: 'visitor@example.com', device_os: 'web' });
   });
 
-  it.each([{ name: '' }, { email: 'x@y' }, { message: 'قصيرة' }, { message: 'م'.repeat(351) }])(
-    'refuses %o and stores nothing',
-    async (over) => {
-      const res = await send(over);
-      expect(res.statusCode).toBe(422);
-      expect(await t.db.selectFrom('contact_messages').selectAll().execute()).toEqual([]);
-    },
-  );
+  it.each<Record<string, string>>([
+    { name: '' },
+    { email: 'x@y' },
+    { message: 'قصيرة' },
+    { message: 'م'.repeat(351) },
+  ])('refuses %o and stores nothing', async (over) => {
+    const res = await send(over);
+    expect(res.statusCode).toBe(422);
+    expect(await t.db.selectFrom('contact_messages').selectAll().execute()).toEqual([]);
+  });
 
   it('limits messages per address', async () => {
     for (let i = 0; i < 5; i += 1) expect((await send()).statusCode).toBe(200);

@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { loadConfig } from '../src/config';
+import { describeConfig, loadConfig } from '../src/config';
 import { routeWithOverride } from '../src/routes/http/methods';
 import { readForm } from '../src/routes/http/form';
 import { buildTestApp, type TestApp } from './testDb';
@@ -102,6 +106,30 @@ describe('method override', () => {
 });
 
 describe('settings', () => {
+  it('generates the signing key once, readable by the owner only', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ruzala-secret-'));
+    try {
+      const first = loadConfig({ DATA_DIR: dir });
+      const second = loadConfig({ DATA_DIR: dir });
+      expect(first.authSecret.length).toBeGreaterThanOrEqual(32);
+      expect(second.authSecret).toBe(first.authSecret);
+      expect(statSync(path.join(dir, 'auth-secret')).mode & 0o777).toBe(0o600);
+      expect(JSON.stringify(describeConfig(first))).not.toContain(first.authSecret);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('has no dev outbox in production', async () => {
+    const t = await buildTestApp({ env: { NODE_ENV: 'production' } });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/api/v1/dev/outbox' });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('reads defaults and refuses bad values', () => {
     const config = loadConfig({ DATA_DIR: '/tmp/ruzala-x', AUTH_SECRET: 'x'.repeat(40) });
     expect(config.port).toBe(8080);
