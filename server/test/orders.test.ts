@@ -437,6 +437,15 @@ describe('orders', () => {
     });
 
     it.each([
+      ['POST', 'orders/1/find-driver', undefined],
+      ['POST', 'orders/1/cancel', { _method: 'PUT' }],
+      ['GET', 'orders', undefined],
+    ] as const)('refuses a driver token on %s %s', async (method, url, payload) => {
+      const driver = await addDriver(t.db);
+      expect((await call(t.app, method, url, driver.token, payload)).statusCode).toBe(403);
+    });
+
+    it.each([
       ['GET', 'drivers/ongoing-order'],
       ['GET', 'drivers/self/orders'],
       ['GET', 'drivers/orders/1'],

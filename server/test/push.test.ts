@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { PushMessage } from '../src/context';
@@ -245,6 +246,34 @@ describe(`web push streams (${testDialect})`, () => {
         }
       } finally {
         await other.close();
+      }
+    },
+  );
+
+  it.skipIf(testDialect !== 'postgres')(
+    'listens again after its listening connection is cut',
+    async () => {
+      const listeners = async () =>
+        (
+          await sql<{ pid: number }>`select pid from pg_stat_activity
+            where datname = current_database() and query = 'LISTEN ruzala_push'`.execute(t.db)
+        ).rows.map((row) => row.pid);
+      const before = await listeners();
+      expect(before).toHaveLength(1);
+      await sql`select pg_terminate_backend(${before[0]})`.execute(t.db);
+      // Wait for the gateway's own retry to bring a new listener up.
+      let after: number[] = [];
+      while (after.length === 0 || after[0] === before[0]) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        after = await listeners();
+      }
+      const driver = await addDriver(t.db);
+      const stream = await openStream(baseUrl, driver.deviceToken);
+      try {
+        await sendMarker(t.app, [driver.deviceToken]);
+        expect(((await stream.next()).data as PushMessage).data.action).toBe('MARKER');
+      } finally {
+        stream.close();
       }
     },
   );

@@ -80,6 +80,13 @@ export function startPgFanout(options: {
       next.end().catch(() => undefined);
       scheduleRetry();
     });
+    // A connection the server closed quietly is listened again too.
+    next.on('end', () => {
+      if (client !== next) return;
+      client = null;
+      options.log.warn({}, 'push listener connection ended');
+      scheduleRetry();
+    });
     try {
       await next.connect();
       await next.query(`LISTEN ${pushChannel}`);
