@@ -6,7 +6,13 @@ import { crc32, inflateSync } from 'node:zlib';
 import { verify } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createTestDatabase, type TestDatabase } from '../../test/testDb';
+import { postForm } from '../../test/fixtures';
+import {
+  buildTestApp,
+  createTestDatabase,
+  type TestApp,
+  type TestDatabase,
+} from '../../test/testDb';
 import { demoBusinesses, demoDrivers } from './demoCatalog';
 import { demoPasswordFileName, seedDemoData, type SeedConfig } from './seed';
 
@@ -157,7 +163,7 @@ describe('demo data', () => {
     );
   });
 
-  it('adds four social links and an active driver per city who can log in', async () => {
+  it('adds four social links and an active driver per city', async () => {
     const links = await database.db
       .selectFrom('social_networks')
       .selectAll()
@@ -174,11 +180,7 @@ describe('demo data', () => {
     expect(drivers.map((d) => [d.city_id, d.mobile, d.status])).toEqual(
       demoDrivers.map((d) => [d.cityId, d.mobile, 'active']),
     );
-    for (const driver of drivers) {
-      expect(driver.password_hash).not.toContain('demo-pass-2468');
-      expect(await verify(driver.password_hash, 'demo-pass-2468')).toBe(true);
-      expect(await verify(driver.password_hash, 'demo-pass-2469')).toBe(false);
-    }
+    for (const driver of drivers) expect(driver.password_hash).not.toContain('demo-pass-2468');
   });
 
   it('adds nothing when run again', async () => {
@@ -186,6 +188,44 @@ describe('demo data', () => {
     const again = await seedDemoData(database.db, config, quietLog());
     expect(again.seeded).toBe(false);
     expect(await countRows(database)).toEqual(before);
+  });
+});
+
+describe('demo data in the running service', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ env: { DEMO_DRIVER_PASSWORD: 'demo-pass-2468' } });
+    await seedDemoData(t.db, t.config, { info: () => undefined, warn: () => undefined });
+  });
+  afterAll(() => t.close());
+
+  it.each(demoDrivers.map((d) => [d.mobile, `0${d.mobile.slice(4)}`, d.cityId] as const))(
+    'lets the driver %s log in as %s with the configured password only',
+    async (_, typed, cityId) => {
+      const login = (password: string) =>
+        postForm(t.app, '/api/v1/drivers/login', {
+          mobile: typed,
+          password,
+          deviceOS: 'android',
+          deviceToken: '',
+        });
+      const ok = await login('demo-pass-2468');
+      expect(ok.statusCode).toBe(200);
+      expect(ok.json().success.driver).toMatchObject({ status: 'active', city_id: cityId });
+      const wrong = await login('demo-pass-2469');
+      expect(wrong.statusCode).toBeGreaterThanOrEqual(400);
+    },
+  );
+
+  it('serves the shops with pictures the app can load', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/cities/2' });
+    const businesses = res.json().success.businesses as { name: string; image: string }[];
+    expect(businesses.length).toBeGreaterThanOrEqual(8);
+    const picture = new URL(businesses[0].image);
+    expect(picture.origin).toBe(new URL(t.config.publicUrl).origin);
+    const image = await t.app.inject({ method: 'GET', url: picture.pathname });
+    expect(image.statusCode).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
   });
 });
 
