@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { Product } from '@ruzala/contract';
 
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { textAlign, translate } from '@/core/translate';
 
 export interface ProductCardProps {
@@ -82,15 +83,15 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gray,
     justifyContent: 'center',
   },
-  name: { color: Colors.secondary, fontSize: 16, marginBottom: 4 },
-  description: { color: '#777777', fontSize: 13 },
+  name: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 16, marginBottom: 4 },
+  description: { fontFamily: Fonts.normal.name, color: '#777777', fontSize: 13 },
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
     marginTop: 6,
   },
-  hintText: { color: Colors.primary, fontSize: 13, marginStart: 4 },
+  hintText: { fontFamily: Fonts.normal.name, color: Colors.primary, fontSize: 13, marginStart: 4 },
   image: {
     position: 'absolute',
     start: 0,

@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { CartItem, Product } from '@ruzala/contract';
 
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { confirmationAlert, formatPrice } from '@/core/Common';
 import { translate } from '@/core/translate';
 import { decreaseQuantity, increaseQuantity, removeItemFromCart } from '@/store/cart/cartActions';
@@ -36,7 +37,7 @@ function CartItemRowView({ item, product }: CartItemRowProps) {
         <Pressable
           onPress={remove}
           accessibilityRole="button"
-          accessibilityLabel={`${translate('cart.confirm.delete')} ${variant.name}`}
+          accessibilityLabel={`${variant.name} ✕`}
           hitSlop={8}
         >
           <MaterialIcons name="close" size={20} color="#C8C8C8" />
@@ -100,6 +101,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'white',
   },
-  stepTitle: { fontSize: 18, color: Colors.primary },
-  quantity: { minWidth: 26, textAlign: 'center', color: Colors.primary, fontSize: 15 },
+  stepTitle: { fontFamily: Fonts.normal.name, fontSize: 18, color: Colors.primary },
+  quantity: {
+    fontFamily: Fonts.normal.name,
+    minWidth: 26,
+    textAlign: 'center',
+    color: Colors.primary,
+    fontSize: 15,
+  },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { formatPrice } from '@/core/Common';
 import { translate } from '@/core/translate';
 import { useAppSelector } from '@/store/hooks';
@@ -63,8 +64,8 @@ export function OrderSummary({ backgroundColor }: { backgroundColor?: string }) 
 
 const styles = StyleSheet.create({
   summary: { paddingHorizontal: 20, paddingVertical: 14 },
-  title: { color: Colors.secondary, fontSize: 16, marginBottom: 8 },
+  title: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 16, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  label: { color: '#555555', fontSize: 14 },
-  value: { color: Colors.primary, fontSize: 14 },
+  label: { fontFamily: Fonts.normal.name, color: '#555555', fontSize: 14 },
+  value: { fontFamily: Fonts.normal.name, color: Colors.primary, fontSize: 14 },
 });

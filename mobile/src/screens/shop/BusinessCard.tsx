@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import type { Availability } from '@ruzala/contract';
 
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 
 export interface BusinessCardProps {
   name: string;
@@ -51,6 +52,18 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.backgroundLight,
   },
   pressed: { opacity: 0.6 },
-  name: { marginTop: 8, paddingHorizontal: 6, textAlign: 'center', color: Colors.secondary },
-  availability: { marginTop: 2, paddingHorizontal: 6, textAlign: 'center', fontSize: 13 },
+  name: {
+    fontFamily: Fonts.normal.name,
+    marginTop: 8,
+    paddingHorizontal: 6,
+    textAlign: 'center',
+    color: Colors.secondary,
+  },
+  availability: {
+    fontFamily: Fonts.normal.name,
+    marginTop: 2,
+    paddingHorizontal: 6,
+    textAlign: 'center',
+    fontSize: 13,
+  },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
 
 export interface BusinessInfoHeaderProps {
@@ -62,9 +63,9 @@ const styles = StyleSheet.create({
   },
   identity: { alignItems: 'center', maxWidth: '45%' },
   image: { width: 96, height: 72, borderRadius: 10, backgroundColor: Colors.gray },
-  name: { color: Colors.secondary, fontSize: 16, marginTop: 6 },
+  name: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 16, marginTop: 6 },
   figures: { flexDirection: 'row', alignItems: 'stretch' },
   column: { justifyContent: 'space-around', paddingHorizontal: 8 },
   divider: { width: 1, backgroundColor: '#E2E2E2', marginVertical: 2 },
-  line: { color: Colors.secondary, fontSize: 14, lineHeight: 26 },
+  line: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 14, lineHeight: 26 },
 });

@@ -50,7 +50,7 @@ export function BusinessesScreen() {
       const { state: next, request } = requestPage(current.current, trigger);
       if (!request) return;
       update(next);
-      void Api.get(`cities/${AppSettings.city.id}/businesses?page=${request.page}`, {
+      void Api.get(`cities/${AppSettings.cityId}/businesses?page=${request.page}`, {
         onSuccess: (answer: unknown) => update(receivePage(current.current, request, answer)),
         onError: () => update(receiveFailure(current.current, request)),
       });

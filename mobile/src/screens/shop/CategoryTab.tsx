@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 
 export interface CategoryTabProps {
   title: string;
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   selected: { borderBottomColor: Colors.alpha(Colors.primary, 0.5) },
-  title: { fontSize: 15, textAlign: 'center' },
+  title: { fontFamily: Fonts.normal.name, fontSize: 15, textAlign: 'center' },
   selectedTitle: { color: Colors.primary },
   idleTitle: { color: Colors.alpha(Colors.primary, 0.5) },
 });

@@ -1,9 +1,10 @@
-import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { CartBusiness, Product } from '@ruzala/contract';
 
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { confirmationAlert, formatPrice } from '@/core/Common';
 import { translate } from '@/core/translate';
 import {
@@ -30,6 +31,8 @@ export interface ProductModalHandle {
   show: (product: Product, business: CartBusiness) => void;
   hide: () => void;
 }
+
+const FADE_MS = 200;
 
 const emptyBusiness: CartBusiness = { id: null, name: null, minAmount: 0, isOpen: null };
 const emptyProduct: Product = {
@@ -78,6 +81,31 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
 
   useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
 
+  // Drawn inside the screen rather than as a system modal, so the app's alerts stay above it.
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [isDrawn, setIsDrawn] = useState(false);
+  useEffect(() => {
+    if (isModalVisible) setIsDrawn(true);
+    const fade = Animated.timing(opacity, {
+      toValue: isModalVisible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !isModalVisible) setIsDrawn(false);
+    });
+    return () => fade.stop();
+  }, [isModalVisible, opacity]);
+
+  useEffect(() => {
+    if (!isModalVisible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      hide();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isModalVisible, hide]);
+
   const step = (variantId: number, direction: 1 | -1) =>
     setVariants((lines) =>
       lines.map((line) =>
@@ -93,7 +121,7 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
   };
 
   const saveProductCart = () => {
-    if (isDifferentCartBusiness(business.id)) {
+    if (business.id !== null && isDifferentCartBusiness(business.id)) {
       confirmationAlert(
         translate('cart.title'),
         translate('cart.differentBusiness.confirm'),
@@ -117,86 +145,89 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
     });
   };
 
+  if (!isDrawn && !isModalVisible) return null;
   return (
-    <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={hide}>
-      <View style={styles.overlay}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <ProductCard product={product} readOnly />
-          {variants.map((line) => {
-            const variant = product.variants.find((candidate) => candidate.id === line.variantId);
-            const name = variant?.name ?? '';
-            return (
-              <View key={String(line.variantId)} style={styles.variant}>
-                <View style={styles.column}>
-                  <Text style={styles.variantName}>{name}</Text>
-                  <Text style={styles.unitPrice}>{price(line.price)}</Text>
-                </View>
-                <View style={[styles.column, styles.stepper]}>
-                  <Pressable
-                    onPress={() => step(line.variantId, -1)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${name} -`}
-                    style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-                  >
-                    <MaterialIcons name="remove" size={20} color={Colors.primary} />
-                  </Pressable>
-                  <Text style={styles.quantity} accessibilityLabel={`${name} ${line.quantity}`}>
-                    {String(line.quantity)}
-                  </Text>
-                  <Pressable
-                    onPress={() => step(line.variantId, 1)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${name} +`}
-                    style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-                  >
-                    <MaterialIcons name="add" size={20} color={Colors.primary} />
-                  </Pressable>
-                </View>
-                <View style={styles.column}>
-                  <Text style={styles.lineTotal}>{price(line.price * line.quantity)}</Text>
-                </View>
+    <Animated.View
+      style={[styles.overlay, { opacity }]}
+      pointerEvents={isModalVisible ? 'auto' : 'none'}
+      testID="product-modal"
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProductCard product={product} readOnly />
+        {variants.map((line) => {
+          const variant = product.variants.find((candidate) => candidate.id === line.variantId);
+          const name = variant?.name ?? '';
+          return (
+            <View key={String(line.variantId)} style={styles.variant}>
+              <View style={styles.column}>
+                <Text style={styles.variantName}>{name}</Text>
+                <Text style={styles.unitPrice}>{price(line.price)}</Text>
               </View>
-            );
-          })}
-          {isInCart && (
-            <AppButton
-              type="clear"
-              title={translate('businesses.details.modal.removeFromCart')}
-              titleStyle={styles.blackTitle}
-              buttonStyle={styles.clear}
-              icon={{ name: 'remove-shopping-cart', color: 'black', size: 20 }}
-              onPress={removeItems}
-            />
-          )}
-        </ScrollView>
-        <View style={styles.buttons}>
-          <View style={styles.half}>
-            <AppButton
-              title={translate('back')}
-              titleStyle={styles.blackTitle}
-              buttonStyle={styles.backButton}
-              onPress={hide}
-            />
-          </View>
-          <View style={styles.half}>
-            <AppButton
-              title={translate(
-                isInCart
-                  ? 'businesses.details.modal.updateCart'
-                  : 'businesses.details.modal.addToCart',
-              )}
-              buttonStyle={styles.mainButton}
-              onPress={saveProductCart}
-            />
-          </View>
+              <View style={[styles.column, styles.stepper]}>
+                <Pressable
+                  onPress={() => step(line.variantId, -1)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${name} -`}
+                  style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+                >
+                  <MaterialIcons name="remove" size={20} color={Colors.primary} />
+                </Pressable>
+                <Text style={styles.quantity} accessibilityLabel={`${name} ${line.quantity}`}>
+                  {String(line.quantity)}
+                </Text>
+                <Pressable
+                  onPress={() => step(line.variantId, 1)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${name} +`}
+                  style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+                >
+                  <MaterialIcons name="add" size={20} color={Colors.primary} />
+                </Pressable>
+              </View>
+              <View style={styles.column}>
+                <Text style={styles.lineTotal}>{price(line.price * line.quantity)}</Text>
+              </View>
+            </View>
+          );
+        })}
+        {isInCart && (
+          <AppButton
+            type="clear"
+            title={translate('businesses.details.modal.removeFromCart')}
+            titleStyle={styles.blackTitle}
+            buttonStyle={styles.clear}
+            icon={{ name: 'remove-shopping-cart', color: 'black', size: 20 }}
+            onPress={removeItems}
+          />
+        )}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <View style={styles.half}>
+          <AppButton
+            title={translate('back')}
+            titleStyle={styles.blackTitle}
+            buttonStyle={styles.backButton}
+            onPress={hide}
+          />
+        </View>
+        <View style={styles.half}>
+          <AppButton
+            title={translate(
+              isInCart
+                ? 'businesses.details.modal.updateCart'
+                : 'businesses.details.modal.addToCart',
+            )}
+            buttonStyle={styles.mainButton}
+            onPress={saveProductCart}
+          />
         </View>
       </View>
-    </Modal>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(255,255,255,0.9)' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.9)', zIndex: 10 },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   variant: {
     flexDirection: 'row',
@@ -208,8 +239,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gray,
   },
   column: { flex: 1, alignItems: 'center' },
-  variantName: { fontSize: 15, textAlign: 'center', color: '#222222' },
-  unitPrice: { fontSize: 13, color: 'gray', marginTop: 2 },
+  variantName: {
+    fontFamily: Fonts.normal.name,
+    fontSize: 15,
+    textAlign: 'center',
+    color: '#222222',
+  },
+  unitPrice: { fontFamily: Fonts.normal.name, fontSize: 13, color: 'gray', marginTop: 2 },
   stepper: { flexDirection: 'row', justifyContent: 'center' },
   round: {
     width: 32,
@@ -225,8 +261,19 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.6 },
-  quantity: { minWidth: 30, textAlign: 'center', fontSize: 16, color: Colors.primary },
-  lineTotal: { fontSize: 15, color: Colors.primary, textAlign: 'center' },
+  quantity: {
+    fontFamily: Fonts.normal.name,
+    minWidth: 30,
+    textAlign: 'center',
+    fontSize: 16,
+    color: Colors.primary,
+  },
+  lineTotal: {
+    fontFamily: Fonts.normal.name,
+    fontSize: 15,
+    color: Colors.primary,
+    textAlign: 'center',
+  },
   clear: { backgroundColor: 'transparent', marginTop: 12 },
   blackTitle: { color: 'black' },
   buttons: { flexDirection: 'row' },

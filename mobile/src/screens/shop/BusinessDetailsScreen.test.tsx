@@ -1,0 +1,82 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { Business } from '@ruzala/contract';
+
+import { Routes } from '@/app/routes';
+import { translate } from '@/core/translate';
+import { renderScreen } from '@/../test';
+
+import { BusinessDetailsScreen } from './BusinessDetailsScreen';
+import { bakery, expectAlert } from './shopTestKit';
+
+function open(business: Business = bakery) {
+  return renderScreen(BusinessDetailsScreen as never, {
+    name: Routes.BusinessDetails,
+    params: { business },
+  });
+}
+
+const productNames = () =>
+  ['Cake', 'Donut', 'Gift box'].filter((name) => screen.queryByRole('button', { name }));
+
+describe('BusinessDetailsScreen', () => {
+  it('shows the figures of the record as they come, without currency or rounding', () => {
+    open();
+    expect(screen.getByText('Bakery')).toBeTruthy();
+    expect(screen.getByText('30.5')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(productNames()).toEqual(['Cake', 'Donut', 'Gift box']);
+  });
+
+  it.each([
+    ['Cakes', ['Cake']],
+    ['Donuts', ['Donut']],
+    [translate('businesses.details.allCategories'), ['Cake', 'Donut', 'Gift box']],
+  ])('lists under %s only its products, in the shop order', (tab, expected) => {
+    open();
+    fireEvent.press(screen.getByRole('tab', { name: 'Donuts' }));
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    expect(productNames()).toEqual(expected);
+    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState.selected).toBe(true);
+  });
+
+  it('shows the empty message for a category without products and keeps the tabs usable', () => {
+    open();
+    fireEvent.press(screen.getByRole('tab', { name: 'Drinks' }));
+    expect(screen.getByText(translate('businesses.details.messages.emptyCategory'))).toBeTruthy();
+    expect(productNames()).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Cakes' }));
+    expect(productNames()).toEqual(['Cake']);
+  });
+
+  it('offers only the all tab for a business without categories', () => {
+    open({ ...bakery, categories: [] });
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      translate('businesses.details.allCategories'),
+    ]);
+  });
+
+  it('answers a product tap of a closed business with an alert, not the modal', async () => {
+    open({ ...bakery, isOpen: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Cake' }));
+    await expectAlert('Bakery', translate('businesses.details.messages.notOpen'));
+    expect(screen.queryByTestId('product-modal')).toBeNull();
+  });
+
+  it('opens the product in the modal for an open business', () => {
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Donut' }));
+    const modal = within(screen.getByTestId('product-modal'));
+    expect(modal.getByText('Piece')).toBeTruthy();
+    expect(modal.getByText('Sugar glazed')).toBeTruthy();
+  });
+
+  it.each([
+    [translate('cart.title'), Routes.Cart],
+    [translate('orders.title'), Routes.Orders],
+  ])('the bottom bar button %s opens %s', async (title, route) => {
+    open();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
+  });
+});
