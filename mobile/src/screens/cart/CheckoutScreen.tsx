@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
@@ -84,7 +84,7 @@ export function CheckoutScreen() {
   }
 
   const buttons = stepButtons(step, { cartLoading, loggedIn, done });
-  let page = null;
+  let page: ReactElement;
   if (cartLoading) page = <LoadingView message={translate('cart.messages.loading')} />;
   else if (step === 1) page = <CustomerDataStep ref={customerData} />;
   else if (step === 2) page = <LocationStep ref={location} />;

@@ -1,0 +1,130 @@
+import type { Order } from '@ruzala/contract';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
+import { AppSettings } from '@/core/AppSettings';
+import { translate } from '@/core/translate';
+import { initialUserState } from '@/store/user/userReducer';
+import { deferred, mockFetch, renderScreen, type FakeAnswer } from '@/../test';
+
+import { OrdersScreen } from './OrdersScreen';
+
+const ORDERS = 'GET orders';
+
+const order: Order = {
+  id: 12,
+  business: 'حلويات المدينة',
+  status: 'جاري التوصيل',
+  date: '2026-12-23 05:40',
+  address: 'Quba road 12',
+  shipping: '12.5',
+  total: '42.75',
+  items: [
+    { id: 1, title: 'كنافة - علبة', quantity: 2, total: '30.25' },
+    { id: 2, title: 'قهوة', quantity: 1, total: '0' },
+  ],
+};
+const bare: Order = { ...order, id: 13, items: [], total: '10', shipping: '10' };
+
+function open(loggedIn = true) {
+  AppSettings.isUserLoggedIn = loggedIn;
+  return renderScreen(OrdersScreen as never, {
+    name: Routes.Orders,
+    state: {
+      user: loggedIn
+        ? { ...initialUserState, token: 'customer-token', isLoggedIn: true }
+        : initialUserState,
+    },
+  });
+}
+
+async function leaveAndComeBack() {
+  await act(async () => NavigationService.navigate(Routes.Home));
+  await act(async () => NavigationService.goBack());
+}
+
+describe('Orders', () => {
+  it('shows the orders in the order sent, amounts exactly as sent', async () => {
+    const fake = mockFetch({ [ORDERS]: { body: { data: [order, bare] } } });
+    open();
+    expect(await screen.findByText(translate('orders.orderTitle', { id: 12 }))).toBeTruthy();
+    expect(fake.requestsTo(ORDERS)[0].headers.Authorization).toBe('Bearer customer-token');
+    expect(fake.requestsTo(ORDERS)[0].hasBody).toBe(false);
+
+    const titles = screen.getAllByText(/^الطلب: #/).map((node) => node.props.children);
+    expect(titles).toEqual([
+      translate('orders.orderTitle', { id: 12 }),
+      translate('orders.orderTitle', { id: 13 }),
+    ]);
+    expect(screen.getAllByText('حلويات المدينة')).toHaveLength(2);
+    expect(
+      screen.getAllByText(translate('orders.status', { status: 'جاري التوصيل' })),
+    ).toHaveLength(2);
+    expect(screen.getAllByText('2026-12-23 05:40')).toHaveLength(2);
+    expect(screen.getByText('كنافة - علبة')).toBeTruthy();
+    expect(screen.getByText('2x')).toBeTruthy();
+    expect(screen.getByText('30.25')).toBeTruthy();
+    expect(screen.getByText('12.5')).toBeTruthy();
+    expect(screen.getByText(translate('orders.total', { total: '42.75' }))).toBeTruthy();
+    // An order without lines still has its delivery row and total.
+    expect(screen.getAllByText(translate('cart.shipping'))).toHaveLength(2);
+    expect(screen.getByText(translate('orders.total', { total: '10' }))).toBeTruthy();
+  });
+
+  it('shows the empty message for an empty list', async () => {
+    mockFetch({ [ORDERS]: { body: { data: [] } } });
+    open();
+    expect(await screen.findByText(translate('orders.messages.empty'))).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', { status: 401, body: { error: 'يرجى تسجيل الدخول' } }],
+    ['an answer without a list', { body: { data: null } }],
+    ['a lost connection', { networkError: true }],
+  ])(
+    'shows the error view after %s, without an alert; retry fetches again',
+    async (_case, failure) => {
+      const fake = mockFetch({ [ORDERS]: failure as FakeAnswer });
+      open();
+      expect(await screen.findByText(translate('orders.messages.error'))).toBeTruthy();
+      expect(screen.queryByRole('button', { name: translate('ok') })).toBeNull();
+
+      fake.route({ [ORDERS]: { body: { data: [order] } } });
+      fireEvent.press(screen.getByRole('button', { name: translate('errors.failedApi.tryAgain') }));
+      expect(await screen.findByText(translate('orders.orderTitle', { id: 12 }))).toBeTruthy();
+      expect(fake.requestsTo(ORDERS)).toHaveLength(2);
+    },
+  );
+
+  it('fetches again on every focus and shows the loading view meanwhile, not the old list', async () => {
+    const fake = mockFetch({ [ORDERS]: { body: { data: [order] } } });
+    open();
+    await screen.findByText(translate('orders.orderTitle', { id: 12 }));
+
+    const later = deferred<FakeAnswer>();
+    fake.route({ [ORDERS]: () => later.promise });
+    await leaveAndComeBack();
+    expect(fake.requestsTo(ORDERS)).toHaveLength(2);
+    expect(screen.getByText(translate('orders.messages.loading'))).toBeTruthy();
+    expect(screen.queryByText(translate('orders.orderTitle', { id: 12 }))).toBeNull();
+
+    await act(async () => later.resolve({ body: { data: [bare] } }));
+    expect(screen.getByText(translate('orders.orderTitle', { id: 13 }))).toBeTruthy();
+  });
+
+  it('shows visitors the restricted view whatever the fetch gives; login opens without returnTo', async () => {
+    const fake = mockFetch({ [ORDERS]: { body: { data: [order] } } });
+    open(false);
+    expect(await screen.findByText(translate('auth.restricted'))).toBeTruthy();
+    await act(async () => undefined);
+    expect(fake.requestsTo(ORDERS)).toHaveLength(1);
+    expect(screen.queryByText(translate('orders.orderTitle', { id: 12 }))).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: translate('login') }));
+    });
+    expect(screen.getByText(`route:${Routes.Login}`)).toBeTruthy();
+    expect(screen.getByText('params:null')).toBeTruthy();
+  });
+});
