@@ -11,7 +11,8 @@ import { fanoutPayloads } from '../src/gateways/push/pgFanout';
 import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';
 import { revokeAllTokens } from '../src/domain/tokens';
 import { installErrorHandler } from '../src/routes/http/errorHandler';
-import { isLiveWebDevice, pushJobsIdle, registerPushRoutes } from '../src/routes/push';
+import { isLiveWebDevice } from '../src/gateways/push/webDevices';
+import { pushJobsIdle, registerPushRoutes } from '../src/routes/push';
 import {
   addCustomer,
   addDriver,
