@@ -1,15 +1,14 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
 import { buildApp } from './app';
 import { describeConfig, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { seedDemoData } from './demo/seed';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const database = openDatabase(config.databaseUrl);
+  const applied = await migrateToLatest(database.db);
+
   const app = await buildApp({
     config,
     database,
@@ -27,11 +26,10 @@ async function main(): Promise<void> {
     },
   });
   app.log.info({ settings: describeConfig(config) }, 'settings');
-
-  const applied = await migrateToLatest(database.db);
   if (applied.length) app.log.info({ migrations: applied }, 'database migrated');
 
-  if (config.demoData) await seedIfEmpty(app, config, database.db);
+  // Demo shops go into an empty catalogue only (the seeder checks), so real data is never touched.
+  if (config.demoData) await seedDemoData(database.db, config, app.log);
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -53,29 +51,8 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
 }
 
-/** Demo shops go into an empty database only, so a real catalogue is never touched. */
-async function seedIfEmpty(
-  app: Awaited<ReturnType<typeof buildApp>>,
-  config: ReturnType<typeof loadConfig>,
-  db: ReturnType<typeof openDatabase>['db'],
-): Promise<void> {
-  const existing = await db.selectFrom('businesses').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const seedFile = path.join(here, 'demo', 'seed.ts');
-  if (!existsSync(seedFile) && !existsSync(seedFile.replace(/\.ts$/, '.js'))) {
-    app.log.warn('demo data module not found; starting with an empty catalogue');
-    return;
-  }
-  // Loaded by path so the service starts even before the demo module exists.
-  const module = (await import(pathToFileURL(seedFile).href)) as {
-    seedDemoData: (db: unknown, config: unknown, log: unknown) => Promise<void>;
-  };
-  const { seedDemoData } = module;
-  await seedDemoData(db, config, app.log);
-}
-
 main().catch((error: unknown) => {
+  // Settings and start-up errors are for the operator; print the message, not a stack of internals.
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

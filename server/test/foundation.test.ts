@@ -62,6 +62,15 @@ describe('service foundation', () => {
         .map((e: { text: string }) => e.text),
     ).toEqual(['second', 'first']);
   });
+
+  it('keeps the dev outbox from other machines', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/dev/outbox',
+      remoteAddress: '203.0.113.9',
+    });
+    expect(res.statusCode).toBe(404);
+  });
 });
 
 describe('method override', () => {

@@ -3,6 +3,12 @@ import { sql } from 'kysely';
 
 import { isDevOutboxEnabled } from '../config';
 import type { AppContext } from '../context';
+import { UserError } from '../errors';
+import { texts } from '../texts';
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/healthz', async (_req, reply) => {
@@ -19,8 +25,11 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   if (isDevOutboxEnabled(ctx.config)) {
     // Development only: the codes and links the console gateways "sent".
-    app.get('/api/v1/dev/outbox', async () => ({
-      data: ctx.outbox.list().map(({ to, text, at }) => ({ to, text, at })),
-    }));
+    // Loopback only as well: the codes in it would sign anyone in.
+    app.get('/api/v1/dev/outbox', async (req) => {
+      if (!isLoopback(req.socket.remoteAddress ?? ''))
+        throw new UserError(404, texts.routeNotFound);
+      return { data: ctx.outbox.list().map(({ to, text, at }) => ({ to, text, at })) };
+    });
   }
 }
