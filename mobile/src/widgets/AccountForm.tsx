@@ -109,7 +109,9 @@ function AccountFormComponent({
               {centerButtonTitle ? (
                 <LinkButton title={centerButtonTitle} onPress={centerButtonCode} />
               ) : null}
-              {leftButtonTitle ? <LinkButton title={leftButtonTitle} onPress={leftButtonCode} /> : null}
+              {leftButtonTitle ? (
+                <LinkButton title={leftButtonTitle} onPress={leftButtonCode} />
+              ) : null}
             </View>
           </View>
           <View style={styles.lowerHalf} />

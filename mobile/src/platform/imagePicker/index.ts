@@ -1,3 +1,8 @@
 export { pickImage } from './pickImage';
 export { imageTypeFromBytes } from './imageType';
-export type { ImagePickerAnswer, ImagePickerOptions, PickImage, PermissionDeniedTexts } from './types';
+export type {
+  ImagePickerAnswer,
+  ImagePickerOptions,
+  PickImage,
+  PermissionDeniedTexts,
+} from './types';

@@ -9,10 +9,6 @@ import {
   signOut,
 } from './phoneAuth';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 type Reply = { status: number; body: unknown };
 
 function fakeService(replies: Record<string, Reply>) {

@@ -90,7 +90,7 @@ async function postJson<T>(path: string, body: Record<string, string>): Promise<
     headers: { Accept: 'application/json' },
     body: form,
   });
-  let answer: { success?: T; error?: unknown } | null = null;
+  let answer: { success?: T; error?: unknown } | null;
   try {
     answer = (await response.json()) as { success?: T; error?: unknown };
   } catch {

@@ -35,7 +35,9 @@ export function DriverLoginScreen() {
         if (!driver?.token) return;
         const { name, token, ...further } = driver;
         User.login(name, sentMobile, token, UserTypes.Driver, further);
-        showAlert(title, message, translate('ok'), () => NavigationService.reset(Routes.DriverHome));
+        showAlert(title, message, translate('ok'), () =>
+          NavigationService.reset(Routes.DriverHome),
+        );
       },
       onFinish: () => hideLoader(),
     });

@@ -99,9 +99,21 @@ describe('DriverRegisterScreen photos', () => {
   });
 
   it.each([
-    ['a landscape PNG as unsupported', { ...landscape, type: 'image/png' }, 'driver.register.errors.unsupportedImageType'],
-    ['a portrait JPEG as portrait', { ...landscape, width: 900, height: 1600 }, 'driver.register.errors.verticalImage'],
-    ['a failed pick', { didCancel: false, error: 'camera busy' }, 'driver.register.errors.chooseImageError'],
+    [
+      'a landscape PNG as unsupported',
+      { ...landscape, type: 'image/png' },
+      'driver.register.errors.unsupportedImageType',
+    ],
+    [
+      'a portrait JPEG as portrait',
+      { ...landscape, width: 900, height: 1600 },
+      'driver.register.errors.verticalImage',
+    ],
+    [
+      'a failed pick',
+      { didCancel: false, error: 'camera busy' },
+      'driver.register.errors.chooseImageError',
+    ],
   ])('refuses %s, titled with the card, and leaves the card empty', async (_case, answer, key) => {
     const service = mockFetch();
     open();
@@ -136,7 +148,14 @@ describe('DriverRegisterScreen sending', () => {
         body: {
           success: {
             message: 'سنراجع طلبك',
-            driver: { id: 8, name: 'Salem Al-Harbi', email: 'salem.driver@ruzala.sa', mobile: '0551234567', status: 'pending', city_id: 1 },
+            driver: {
+              id: 8,
+              name: 'Salem Al-Harbi',
+              email: 'salem.driver@ruzala.sa',
+              mobile: '0551234567',
+              status: 'pending',
+              city_id: 1,
+            },
           },
         },
       },
@@ -144,7 +163,12 @@ describe('DriverRegisterScreen sending', () => {
     open();
     fillForm();
     await pick(idCard, landscape);
-    await pick(licence, { ...landscape, uri: 'file:///cache/scan.jpeg', width: 1000, height: 1000 });
+    await pick(licence, {
+      ...landscape,
+      uri: 'file:///cache/scan.jpeg',
+      width: 1000,
+      height: 1000,
+    });
     press(translate('account.registerButton'));
 
     await expectAlert(title, 'سنراجع طلبك');
@@ -157,8 +181,14 @@ describe('DriverRegisterScreen sending', () => {
       ['email', 'salem.driver@ruzala.sa'],
       ['city', '1'],
       ['deviceToken', 'push-5'],
-      ['idCardImage', { uri: 'file:///cache/IMG_0042.JPG', type: 'image/jpeg', name: 'idCardImage.jpeg' }],
-      ['licenseCardImage', { uri: 'file:///cache/scan.jpeg', type: 'image/jpeg', name: 'licenseCardImage.jpeg' }],
+      [
+        'idCardImage',
+        { uri: 'file:///cache/IMG_0042.JPG', type: 'image/jpeg', name: 'idCardImage.jpeg' },
+      ],
+      [
+        'licenseCardImage',
+        { uri: 'file:///cache/scan.jpeg', type: 'image/jpeg', name: 'licenseCardImage.jpeg' },
+      ],
     ]);
     expect(request.headers['Content-Type']).toBe('multipart/form-data');
 
@@ -175,7 +205,15 @@ describe('DriverRegisterScreen sending', () => {
         body: {
           success: {
             message: 'تم تفعيل حسابك',
-            driver: { id: 9, name: 'x', email: 'salem.driver@ruzala.sa', mobile: '0551234567', status: 'approved', city_id: 1, token: 'drv-token' },
+            driver: {
+              id: 9,
+              name: 'x',
+              email: 'salem.driver@ruzala.sa',
+              mobile: '0551234567',
+              status: 'approved',
+              city_id: 1,
+              token: 'drv-token',
+            },
           },
         },
       },
@@ -186,7 +224,12 @@ describe('DriverRegisterScreen sending', () => {
     await pick(licence, landscape);
     press(translate('account.registerButton'));
     await expectAlert(title, 'تم تفعيل حسابك');
-    expect(User.data).toMatchObject({ token: 'drv-token', type: 'driver', id: 9, mobile: '0551234567' });
+    expect(User.data).toMatchObject({
+      token: 'drv-token',
+      type: 'driver',
+      id: 9,
+      mobile: '0551234567',
+    });
     expect(User.data).not.toHaveProperty('status');
     expect(AppSettings.isDriverApp).toBe(true);
     pressAlertButton(translate('ok'));
@@ -194,7 +237,9 @@ describe('DriverRegisterScreen sending', () => {
   });
 
   it('a refusal keeps every value for another try', async () => {
-    const service = mockFetch({ 'POST drivers/register': { status: 422, body: { error: 'الرقم مسجل مسبقاً' } } });
+    const service = mockFetch({
+      'POST drivers/register': { status: 422, body: { error: 'الرقم مسجل مسبقاً' } },
+    });
     open();
     fillForm();
     await pick(idCard, landscape);

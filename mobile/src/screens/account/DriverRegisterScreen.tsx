@@ -81,7 +81,11 @@ export function DriverRegisterScreen() {
         email: email.toLowerCase(),
         city: AppSettings.cityId,
         deviceToken: deviceToken(),
-        idCardImage: { uri: images.idCardImage ?? '', type: 'image/jpeg', name: 'idCardImage.jpeg' },
+        idCardImage: {
+          uri: images.idCardImage ?? '',
+          type: 'image/jpeg',
+          name: 'idCardImage.jpeg',
+        },
         licenseCardImage: {
           uri: images.licenseCardImage ?? '',
           type: 'image/jpeg',

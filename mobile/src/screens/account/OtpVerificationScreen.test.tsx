@@ -64,7 +64,14 @@ function activeAnswer(type: string, status = 'active'): FakeRoute {
     body: {
       success: {
         type,
-        info: { id: 3, name: 'Huda', mobile: '+966501234567', email: null, status, token: 'bearer-3' },
+        info: {
+          id: 3,
+          name: 'Huda',
+          mobile: '+966501234567',
+          email: null,
+          status,
+          token: 'bearer-3',
+        },
       },
     },
   };

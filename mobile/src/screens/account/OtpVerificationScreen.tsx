@@ -89,13 +89,9 @@ export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
         const isDriver = type === 'driver';
         if (info.status !== 'active' || !info.token) return;
         const { name, mobile, token, ...further } = info;
-        User.login(
-          name ?? null,
-          mobile,
-          token,
-          isDriver ? UserTypes.Driver : UserTypes.Client,
-          { ...further },
-        );
+        User.login(name ?? null, mobile, token, isDriver ? UserTypes.Driver : UserTypes.Client, {
+          ...further,
+        });
         if (params.returnTo) {
           NavigationService.resetAndNavigate(Routes.Home, undefined, [
             { routeName: params.returnTo },
@@ -117,8 +113,11 @@ export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
     } catch {
       // Without a token the service cannot be asked; start again from the login screen.
       if (!closed.current) {
-        showAlert(title, translate('otpVerification.errors.signInWithPhoneNumber'), translate('back'), () =>
-          NavigationService.goBack(),
+        showAlert(
+          title,
+          translate('otpVerification.errors.signInWithPhoneNumber'),
+          translate('back'),
+          () => NavigationService.goBack(),
         );
       }
       return;
@@ -150,8 +149,11 @@ export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
         if (!closed.current) update({ confirmResult: confirmation, isCodeSent: true });
       } catch {
         if (closed.current) return;
-        showAlert(title, translate('otpVerification.errors.signInWithPhoneNumber'), translate('back'), () =>
-          NavigationService.goBack(),
+        showAlert(
+          title,
+          translate('otpVerification.errors.signInWithPhoneNumber'),
+          translate('back'),
+          () => NavigationService.goBack(),
         );
       }
     };

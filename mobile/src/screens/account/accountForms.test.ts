@@ -18,8 +18,16 @@ const chars = (n: number) => 'a'.repeat(n);
 describe('loginProblem', () => {
   it.each([
     ['nothing typed', { value: '', valid: false, type: '' }, m.emptyField(t('mobile'))],
-    ['not a number of the country', { value: '+96612', valid: false, type: '' }, m.invalidMobileNumber],
-    ['a valid fixed line', { value: '+966112345678', valid: true, type: 'FIXED_LINE' }, m.invalidMobileType],
+    [
+      'not a number of the country',
+      { value: '+96612', valid: false, type: '' },
+      m.invalidMobileNumber,
+    ],
+    [
+      'a valid fixed line',
+      { value: '+966112345678', valid: true, type: 'FIXED_LINE' },
+      m.invalidMobileType,
+    ],
     ['a valid mobile', { value: '+966501234567', valid: true, type: 'MOBILE' }, null],
   ])('%s', (_case, reading, expected) => {
     expect(loginProblem(reading)).toBe(expected);

@@ -105,7 +105,11 @@ export function driverAccountProblem(values: {
 }
 
 /** Takes the e-mail address already trimmed. */
-export function contactProblem(values: { name: string; email: string; message: string }): string | null {
+export function contactProblem(values: {
+  name: string;
+  email: string;
+  message: string;
+}): string | null {
   return firstProblem(
     () => lengthProblem(values.name, translate('name'), Validate.lengths.name),
     () => emailProblem(values.email),
