@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Business } from '@ruzala/contract';
 
 import { Routes } from '@/app/routes';
@@ -19,6 +19,13 @@ const productNames = () =>
   ['Cake', 'Donut', 'Gift box'].filter((name) => screen.queryByRole('button', { name }));
 
 describe('BusinessDetailsScreen', () => {
+  // The product overlay fades; fake timers run the fade inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('shows the figures of the record as they come, without currency or rounding', () => {
     open();
     expect(screen.getByText('Bakery')).toBeTruthy();

@@ -6,6 +6,7 @@ import { showAlert } from '@/core/Common';
 import { translate } from '@/core/translate';
 import { MessageView } from '@/widgets/MessageView';
 import { ProductCard } from '@/widgets/ProductCard';
+import { ParamTypes, routeParamsShape } from '@/widgets/routeParamsShape';
 
 import { BOTTOM_BAR_HEIGHT, BusinessBottomBar } from './BusinessBottomBar';
 import { BusinessInfoHeader } from './BusinessInfoHeader';
@@ -16,6 +17,10 @@ import { ProductModal, type ProductModalHandle } from './ProductModal';
 export interface BusinessDetailsScreenProps {
   route: { params: { business: Business } };
 }
+
+export const businessDetailsParams = routeParamsShape({
+  business: ParamTypes.record({ id: ParamTypes.number(true), name: ParamTypes.text(true) }, true),
+});
 
 const ProductItem = memo(function ProductItem({
   product,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { Business } from '@ruzala/contract';
 
 import { NavigationService } from '@/app/NavigationService';
@@ -88,12 +88,9 @@ export function BusinessesScreen() {
       initialNumToRender={4}
       onEndReachedThreshold={0.5}
       onEndReached={() => loadBusinesses('more')}
-      refreshControl={
-        <RefreshControl
-          refreshing={state.isRefreshing}
-          onRefresh={() => loadBusinesses('refresh')}
-        />
-      }
+      refreshing={state.isRefreshing}
+      onRefresh={() => loadBusinesses('refresh')}
+      testID="businesses-grid"
       ListFooterComponent={
         state.isLoading ? (
           <View style={styles.footer}>
