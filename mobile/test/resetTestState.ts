@@ -1,11 +1,15 @@
+import { AppSettings, FirstRunSettings } from '@/core/AppSettings';
 import { clearAlerts } from '@/platform/alert';
 import { AppStore, REPLACE_STATE, type RootState } from '@/store/AppStore';
 
 import { restoreFetch } from './mockFetch';
+import { resetMockAsyncStorage } from './mocks/asyncStorage';
 
-/** Back to a first run's store, no alerts and the real (absent) fetch. */
+/** Back to a first run's settings, store and key-value store, no alerts, the real fetch. */
 export function resetTestState(state?: Partial<RootState>): void {
   clearAlerts();
+  AppSettings.replace(FirstRunSettings);
+  resetMockAsyncStorage();
   AppStore.dispatch({ type: REPLACE_STATE, state });
   restoreFetch();
 }

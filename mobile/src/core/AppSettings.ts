@@ -163,6 +163,13 @@ export class AppSettings {
     });
   }
 
+  /** Writes the given properties in one transaction (tests start from the first-run values). */
+  static replace(values: Partial<AppSettingsRecord>): void {
+    AppDatabase.write(() => {
+      Object.assign(record, values);
+    });
+  }
+
   /** A copy of the whole record, for tests and diagnostics. */
   static snapshot(): AppSettingsRecord {
     return { ...record };

@@ -61,6 +61,8 @@ const persistConfig: PersistConfig<RootState> = {
   storage: AsyncStorage,
   whitelist: persistedSlices,
   stateReconciler: replaceStoredSlices,
+  // No give-up timer: starting without the stored record would later overwrite it.
+  timeout: 0,
 };
 
 const persistedReducer = persistReducer(persistConfig, rootReducer);

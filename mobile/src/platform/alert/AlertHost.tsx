@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, dismissCurrentAlert, subscribeAlerts } from './alertQueue';
 import type { AlertButton } from './types';
@@ -21,7 +21,14 @@ export function AlertHost({ fontFamily, accentColor = '#EE8389' }: AlertHostProp
   const font = fontFamily ? { fontFamily } : null;
 
   return (
-    <View style={styles.backdrop} role="alertdialog" aria-modal aria-label={alert.title}>
+    <View
+      style={styles.backdrop}
+      role="alertdialog"
+      accessible={Platform.OS !== 'web'}
+      // On the web it hides the page from assistive tools; in jest it would hide the screen below.
+      aria-modal={Platform.OS === 'web'}
+      aria-label={alert.title}
+    >
       <View style={styles.box}>
         {alert.title ? <Text style={[styles.title, font]}>{alert.title}</Text> : null}
         {alert.message ? <Text style={[styles.message, font]}>{alert.message}</Text> : null}

@@ -1,0 +1,73 @@
+import type { Business, SocialNetwork } from '@ruzala/contract';
+
+import { initialUserState } from './user/userReducer';
+
+type StoreModule = typeof import('./AppStore');
+
+/** A fresh start of the app: new store, same key-value store. */
+async function startApp(): Promise<StoreModule> {
+  let loaded: StoreModule | undefined;
+  jest.isolateModules(() => {
+    loaded = require('./AppStore') as StoreModule;
+  });
+  const store = loaded as StoreModule;
+  await new Promise<void>((done) => store.restoreStore(done));
+  return store;
+}
+
+const shop = { id: 4, name: 'ورد', minAmount: 30, isOpen: true };
+const links: SocialNetwork[] = [{ icon: 'instagram', url: 'https://instagram.example/ruzala' }];
+
+describe('AppStore persistence', () => {
+  it('starts with the initial slices when nothing is stored, and still completes the restore', async () => {
+    const { AppStore } = await startApp();
+    const state = AppStore.getState();
+    expect(state.cart.items).toEqual([]);
+    expect(state.user.isLoggedIn).toBe(false);
+    expect(state.socialNetworks).toEqual([]);
+  });
+
+  it('gives back all five slices after a restart, the cart with its amounts and loading flag', async () => {
+    const first = await startApp();
+    first.AppStore.dispatch({ type: 'ADD_ITEM', business: shop, productId: 1, variantId: 11, quantity: 2 });
+    first.AppStore.dispatch({ type: 'CART_FETCH_REQUESTED', items: [] });
+    first.AppStore.dispatch({ type: 'LOGIN_USER', data: { name: 'سارة', token: 't', type: 'user' } });
+    first.AppStore.dispatch({ type: 'SET_STEP_ADDRESS_DATA', data: { name: 'سارة', address: 'حي' } });
+    first.AppStore.dispatch({ type: 'SET_HOME_BUSINESSES', businesses: [{ id: 4 } as Business] });
+    first.AppStore.dispatch({ type: 'SET_SOCIAL_NETWORKS', payload: links });
+    await first.flushStore();
+    const before = first.AppStore.getState();
+
+    const second = await startApp();
+    const after = second.AppStore.getState();
+    for (const slice of second.persistedSlices) expect(after[slice]).toEqual(before[slice]);
+    expect(after.cart.isLoading).toBe(true);
+  });
+
+  it('brings back the initial user after a logout and a restart', async () => {
+    const first = await startApp();
+    first.AppStore.dispatch({ type: 'LOGIN_USER', data: { name: 'سارة', token: 't' } });
+    first.AppStore.dispatch({ type: 'LOGOUT_USER' });
+    await first.flushStore();
+    const second = await startApp();
+    expect(second.AppStore.getState().user).toEqual(initialUserState);
+  });
+
+  it('replaces a slice changed before the restore finished with the stored one', async () => {
+    const first = await startApp();
+    first.AppStore.dispatch({ type: 'SET_SOCIAL_NETWORKS', payload: links });
+    await first.flushStore();
+
+    let second: StoreModule | undefined;
+    jest.isolateModules(() => {
+      second = require('./AppStore') as StoreModule;
+    });
+    const store = second as StoreModule;
+    store.AppStore.dispatch({
+      type: 'SET_SOCIAL_NETWORKS',
+      payload: [{ icon: 'x', url: 'https://x.example' }],
+    });
+    await new Promise<void>((done) => store.restoreStore(done));
+    expect(store.AppStore.getState().socialNetworks).toEqual(links);
+  });
+});
