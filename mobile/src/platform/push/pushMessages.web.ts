@@ -48,7 +48,7 @@ function notifyInBrowser(message: PushMessage): boolean {
     const body = typeof message.data.body === 'string' ? message.data.body : '';
     const notice = new Notification(title, { body });
     notice.onclick = () => {
-      window.focus();
+      globalThis.focus?.();
       notice.close();
       openedHandlers.forEach((handler) => handler(message));
     };

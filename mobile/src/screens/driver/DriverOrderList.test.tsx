@@ -1,0 +1,84 @@
+import type { Order } from '@ruzala/contract';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NavigationService } from '@/app/NavigationService';
+import { AppSettings } from '@/core/AppSettings';
+import { translate } from '@/core/translate';
+import { mockFetch, renderScreen } from '../../../test';
+
+import { AvailableOrdersScreen } from './AvailableOrdersScreen';
+import { advance } from './driverTestKit';
+import { DriverOrdersScreen } from './DriverOrdersScreen';
+
+const t = (key: string) => translate(key);
+
+const order: Order = {
+  id: 12,
+  business: 'ورود الربيع',
+  status: 'تم التوصيل',
+  date: '2026-12-20',
+  address: 'حي النخيل',
+  shipping: '10',
+  total: '120',
+  items: [],
+};
+
+describe('driver order lists', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['DriverOrders', DriverOrdersScreen, 'GET drivers/self/orders', 'driver.orders.empty'],
+    [
+      'AvailableOrders',
+      AvailableOrdersScreen,
+      'GET drivers/orders/cities/2',
+      'driver.availableOrders.empty',
+    ],
+  ])('%s asks its own path and shows its empty text', async (name, component, route, empty) => {
+    AppSettings.city = 2;
+    const fake = mockFetch({ [route]: { body: { data: [] } } });
+    renderScreen(component, { name });
+    expect(await screen.findByText(t(empty))).toBeTruthy();
+    expect(fake.requestsTo(route)).toHaveLength(1);
+    expect(fake.calls[0].headers.Authorization).toMatch(/^Bearer /);
+  });
+
+  it('shows the error with a retry, without an alert', async () => {
+    const fake = mockFetch({ 'GET drivers/self/orders': { status: 500, body: { error: 'خطأ' } } });
+    renderScreen(DriverOrdersScreen, { name: 'DriverOrders' });
+    await screen.findByText(t('orders.messages.error'));
+    expect(screen.queryByText('خطأ')).toBeNull();
+
+    fake.route({ 'GET drivers/self/orders': { body: { data: [order] } } });
+    fireEvent.press(screen.getByRole('button', { name: t('errors.failedApi.tryAgain') }));
+    expect(await screen.findByText(order.business)).toBeTruthy();
+  });
+
+  it('opens a tapped order in its modal', async () => {
+    const fake = mockFetch({
+      'GET drivers/self/orders': { body: { data: [order] } },
+      'GET drivers/orders/12': {
+        body: { success: { order, acceptable: false, completable: false, cancellable: false } },
+      },
+    });
+    renderScreen(DriverOrdersScreen, { name: 'DriverOrders' });
+    fireEvent.press(await screen.findByText(order.business));
+    await advance(500);
+    expect(fake.requestsTo('GET drivers/orders/12')).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: t('close') })).toBeTruthy();
+  });
+
+  it('fetches again, from the loading view, each time it comes back into focus', async () => {
+    const fake = mockFetch({ 'GET drivers/self/orders': { body: { data: [order] } } });
+    renderScreen(DriverOrdersScreen, { name: 'DriverOrders' });
+    await screen.findByText(order.business);
+
+    act(() => NavigationService.navigate('About'));
+    await screen.findByText('route:About');
+    fake.route({ 'GET drivers/self/orders': () => new Promise(() => undefined) });
+    act(() => NavigationService.goBack());
+    expect(await screen.findByText(t('orders.messages.loading'))).toBeTruthy();
+    expect(fake.requestsTo('GET drivers/self/orders')).toHaveLength(2);
+  });
+});
