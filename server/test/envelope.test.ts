@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -69,8 +69,9 @@ describe('error table', () => {
 
 describe('web build and pictures', () => {
   let t: TestApp;
+  let web: string;
   beforeAll(async () => {
-    const web = mkdtempSync(path.join(tmpdir(), 'ruzala-web-'));
+    web = mkdtempSync(path.join(tmpdir(), 'ruzala-web-'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Ruzala web</title>');
     mkdirSync(path.join(web, 'assets'));
     writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
@@ -78,7 +79,10 @@ describe('web build and pictures', () => {
     mkdirSync(path.join(t.config.imagesDir, 'shops'), { recursive: true });
     writeFileSync(path.join(t.config.imagesDir, 'shops', 'a.png'), Buffer.from([0x89, 0x50]));
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await t.close();
+    rmSync(web, { recursive: true, force: true });
+  });
 
   it.each(['/', '/cart', '/shop/12/details'])('serves the app shell at %s', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
