@@ -14,6 +14,7 @@ import { createPushGateway } from './gateways/push/pushGateway';
 import { createSmsGateway, type SmsGateway } from './gateways/sms';
 import { RateLimiter } from './rateLimit';
 import { registerRoutes } from './routes';
+import { installMultipartBoundaryFix } from './routes/http/boundary';
 import { installErrorHandler } from './routes/http/errorHandler';
 import { formLimits } from './routes/http/form';
 import { texts } from './texts';
@@ -64,6 +65,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('ctx', ctx);
 
   installErrorHandler(app);
+  installMultipartBoundaryFix(app);
   await app.register(multipart, { limits: formLimits });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

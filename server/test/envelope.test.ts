@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { UserError } from '../src/errors';
+import { multipartBody } from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
 
 describe('error table', () => {
@@ -109,5 +110,35 @@ describe('web build and pictures', () => {
     const res = await t.app.inject({ method: 'POST', url: '/cart', payload: {} });
     expect(res.statusCode).toBe(404);
     expect(res.json().error).toBeTruthy();
+  });
+});
+
+describe('multipart without a boundary in its header', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('takes the boundary from the body, as a browser with a hand-set header sends it', async () => {
+    const body = await multipartBody({ mobile: '+966551112233', deviceOS: 'web', deviceToken: '' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/otp/check',
+      headers: { 'content-type': 'multipart/form-data' },
+      payload: body.payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: { type: 'user' } });
+  });
+
+  it('still refuses a body that is no multipart form', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/otp/check',
+      headers: { 'content-type': 'multipart/form-data' },
+      payload: 'mobile=1',
+    });
+    expect(res.statusCode).toBe(400);
   });
 });

@@ -7,7 +7,7 @@ import { sendPhoneCode, verifyPhoneCode } from '../domain/phoneAuth';
 import { texts } from '../texts';
 import { clientIp } from './http/auth';
 import { readForm } from './http/form';
-import { deviceFields, idField, mobileField, parseFields } from './http/validate';
+import { deviceFields, mobileField, parseFields } from './http/validate';
 
 const sendForm = z.object({ mobile: mobileField });
 
@@ -27,8 +27,8 @@ const checkForm = z.object({ mobile: mobileField, ...deviceFields });
 
 const loginForm = z.object({
   mobile: mobileField,
-  // The app sends the chosen city; accounts are not tied to one, so it is only checked.
-  city: idField('city').optional(),
+  // The app sends its chosen city (0 before one is chosen); accounts are not tied to a city.
+  city: z.string().optional(),
   otpUserId: z.string().trim().min(1).max(128),
   otpUserIdToken: z.string().trim().min(1).max(4096),
   ...deviceFields,

@@ -45,6 +45,27 @@ async function parseForm(req: FastifyRequest): Promise<RequestForm> {
   if (req.method === 'GET' || req.method === 'HEAD') return { fields, files };
 
   if (req.isMultipart()) {
+    await readMultipart(req, fields, files);
+    return { fields, files };
+  }
+
+  const body = req.body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      fields[key] = textOf(value);
+    }
+  } else if (body !== undefined && body !== null && body !== '') {
+    throw new UserError(400, texts.badRequest);
+  }
+  return { fields, files };
+}
+
+async function readMultipart(
+  req: FastifyRequest,
+  fields: Record<string, string>,
+  files: Record<string, UploadedFile>,
+): Promise<void> {
+  try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         // toBuffer() throws the plugin's 413 error when the file passes the size limit.
@@ -61,18 +82,11 @@ async function parseForm(req: FastifyRequest): Promise<RequestForm> {
         fields[part.fieldname] = textOf(part.value);
       }
     }
-    return { fields, files };
-  }
-
-  const body = req.body;
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-      fields[key] = textOf(value);
-    }
-  } else if (body !== undefined && body !== null && body !== '') {
+  } catch (error) {
+    // The parser's own errors ("Boundary not found", "Unexpected end of form") carry no status.
+    if (error instanceof UserError || (error as { statusCode?: number }).statusCode) throw error;
     throw new UserError(400, texts.badRequest);
   }
-  return { fields, files };
 }
 
 // A JSON client may send numbers or a list where the form sends texts; both end as texts.
