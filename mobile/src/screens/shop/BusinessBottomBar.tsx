@@ -8,6 +8,11 @@ import { AppButton } from '@/widgets/AppButton';
 
 const BAR_HEIGHT = 78;
 
+// The tabs live inside the stack's Home route, so the action names both.
+function openTab(tab: typeof Routes.Cart | typeof Routes.Orders) {
+  NavigationService.navigateDeep([{ routeName: Routes.Home }, { routeName: tab }]);
+}
+
 /** The panel over the product list: back to the shops, the cart and the orders. */
 export function BusinessBottomBar() {
   const { width } = useWindowDimensions();
@@ -40,14 +45,14 @@ export function BusinessBottomBar() {
           type="clear"
           titleStyle={styles.primaryTitle}
           buttonStyle={styles.clear}
-          onPress={() => NavigationService.navigate(Routes.Cart)}
+          onPress={() => openTab(Routes.Cart)}
         />
         <AppButton
           title={translate('orders.title')}
           type="clear"
           titleStyle={styles.grayTitle}
           buttonStyle={styles.clear}
-          onPress={() => NavigationService.navigate(Routes.Orders)}
+          onPress={() => openTab(Routes.Orders)}
         />
       </View>
     </View>

@@ -81,9 +81,10 @@ describe('BusinessDetailsScreen', () => {
   it.each([
     [translate('cart.title'), Routes.Cart],
     [translate('orders.title'), Routes.Orders],
-  ])('the bottom bar button %s opens %s', async (title, route) => {
+  ])('the bottom bar button %s opens the tab %s of Home', async (title, tab) => {
     open();
     fireEvent.press(screen.getByRole('button', { name: title }));
-    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
+    expect(await screen.findByText(`route:${Routes.Home}`)).toBeTruthy();
+    expect(screen.getByText(`params:${JSON.stringify({ screen: tab })}`)).toBeTruthy();
   });
 });

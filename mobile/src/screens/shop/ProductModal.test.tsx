@@ -10,6 +10,15 @@ import { renderScreen, setStoreState } from '@/../test';
 import { BusinessDetailsScreen } from './BusinessDetailsScreen';
 import { bakery, bakeryInCart, expectAlert, florist, pressAlertButton } from './shopTestKit';
 
+// The hardware back button, pressed by hand: the handlers the modal has subscribed.
+const mockBackButtonHandlers = new Set<() => void>();
+jest.mock('@/platform/backButton', () => ({
+  onBackButton: (handler: () => void) => {
+    mockBackButtonHandlers.add(handler);
+    return () => mockBackButtonHandlers.delete(handler);
+  },
+}));
+
 const addTitle = translate('businesses.details.modal.addToCart');
 const updateTitle = translate('businesses.details.modal.updateCart');
 const removeTitle = translate('businesses.details.modal.removeFromCart');
@@ -198,6 +207,15 @@ describe('ProductModal', () => {
     fireEvent.press(modal.getByRole('button', { name: translate('back') }));
     await waitFor(() => expect(screen.queryByTestId('product-modal')).toBeNull());
     expect(cart()).toEqual(initialCartState);
+  });
+
+  it('closes with the platform back button without writing anything', async () => {
+    const modal = openCake();
+    step(modal, 'Small', '+');
+    act(() => mockBackButtonHandlers.forEach((handler) => handler()));
+    await waitFor(() => expect(screen.queryByTestId('product-modal')).toBeNull());
+    expect(cart()).toEqual(initialCartState);
+    expect(screen.getByRole('button', { name: 'Cake' })).toBeTruthy();
   });
 
   it('reopens with the quantities of the cart, not the ones left unsaved', async () => {

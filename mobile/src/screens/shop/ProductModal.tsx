@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { CartBusiness, Product } from '@ruzala/contract';
 
@@ -7,6 +7,7 @@ import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { confirmationAlert, formatPrice } from '@/core/Common';
 import { translate } from '@/core/translate';
+import { onBackButton } from '@/platform/backButton';
 import {
   addItemToCart,
   clearCart,
@@ -99,11 +100,7 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
 
   useEffect(() => {
     if (!isModalVisible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      hide();
-      return true;
-    });
-    return () => subscription.remove();
+    return onBackButton(hide);
   }, [isModalVisible, hide]);
 
   const step = (variantId: number, direction: 1 | -1) =>

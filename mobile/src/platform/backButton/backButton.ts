@@ -1,0 +1,2 @@
+// Type-checking entry; Metro and jest pick backButton.native.ts or backButton.web.ts.
+export { onBackButton } from './backButton.native';

@@ -1,0 +1,1 @@
+export { onBackButton } from './backButton';
