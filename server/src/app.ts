@@ -15,6 +15,7 @@ import { createSmsGateway, type SmsGateway } from './gateways/sms';
 import { RateLimiter } from './rateLimit';
 import { registerRoutes } from './routes';
 import { installMultipartBoundaryFix } from './routes/http/boundary';
+import { installCors } from './routes/http/cors';
 import { installErrorHandler } from './routes/http/errorHandler';
 import { formLimits } from './routes/http/form';
 import { texts } from './texts';
@@ -66,6 +67,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandler(app);
   installMultipartBoundaryFix(app);
+  installCors(app, config.corsOrigins);
   await app.register(multipart, { limits: formLimits });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

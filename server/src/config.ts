@@ -37,6 +37,8 @@ export interface Config {
   nodeEnv: string;
   /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
   trustProxy: boolean;
+  /** Web origins other than our own allowed to call the API (e.g. the Expo web dev server). */
+  corsOrigins: string[];
 }
 
 const flag = (fallback: boolean) =>
@@ -85,6 +87,19 @@ const envSchema = z.object({
   EXPO_PUSH_URL: optionalText.default('https://exp.host/--/api/v2/push/send').pipe(z.url()),
   NODE_ENV: optionalText.default('development'),
   TRUST_PROXY: flag(false),
+  CORS_ORIGINS: optionalText.transform((value, ctx) => {
+    const origins = (value ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+    for (const origin of origins) {
+      if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+        ctx.addIssue({ code: 'custom', message: `not an origin: ${origin}` });
+        return z.NEVER;
+      }
+    }
+    return origins;
+  }),
 });
 
 export class ConfigError extends Error {}
@@ -137,6 +152,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     expoPushUrl: e.EXPO_PUSH_URL,
     nodeEnv: e.NODE_ENV,
     trustProxy: e.TRUST_PROXY,
+    corsOrigins: e.CORS_ORIGINS,
   };
 }
 
@@ -177,6 +193,7 @@ export function describeConfig(config: Config): Record<string, string | number |
     EXPO_PUSH_URL: config.expoPushUrl,
     NODE_ENV: config.nodeEnv,
     TRUST_PROXY: config.trustProxy,
+    CORS_ORIGINS: config.corsOrigins.join(',') || '(none)',
   };
 }
 

@@ -142,3 +142,26 @@ describe('multipart without a boundary in its header', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('cross-origin calls', () => {
+  it('answers listed origins only', async () => {
+    const t = await buildTestApp({ env: { CORS_ORIGINS: 'http://localhost:8081' } });
+    try {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/cart',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+      const other = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/social-networks',
+        headers: { origin: 'https://evil.example' },
+      });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -251,6 +251,10 @@ export async function requestPasswordReset(
   if (!driver) return;
   // A few links an hour per address; more would only flood the inbox.
   if (!input.limiter.consume(`reset-mail:${driver.id}`, 3, 3600_000)) return;
+  await db
+    .deleteFrom('password_resets')
+    .where('expires_at', '<', input.now - 24 * 3600_000)
+    .execute();
   const token = newOpaqueToken();
   await db
     .insertInto('password_resets')

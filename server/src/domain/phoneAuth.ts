@@ -69,6 +69,12 @@ export async function sendPhoneCode(db: Kysely<Database>, input: SendCodeInput):
     .executeTakeFirstOrThrow();
   if (Number(count) >= sendsPerIpPerHour) throw new UserError(429, texts.tooManyRequests);
 
+  // Old codes serve no limit any more; keep the table small.
+  await db
+    .deleteFrom('phone_verifications')
+    .where('created_at', '<', now - 24 * hourMs)
+    .execute();
+
   const verificationId = randomUUID();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
