@@ -39,6 +39,14 @@ function loadFonts(): Promise<void> {
 export function AppRoot() {
   const flags = useRef({ isStoreReady: false, isApiDataReady: false, isFontReady: false });
   const [phase, setPhase] = useState<Phase>('waiting');
+  const storeRestored = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
+  if (storeRestored.current === null) {
+    let resolve = () => undefined as void;
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    storeRestored.current = { promise, resolve };
+  }
 
   // The gate: a flag change leaves the screen as it was until every flag is set.
   const setFlag = useCallback((flag: keyof typeof flags.current) => {
@@ -49,6 +57,7 @@ export function AppRoot() {
 
   const startFetch = useCallback(() => {
     void fetchAppData({
+      storeRestored: storeRestored.current?.promise,
       onReady: () => setFlag('isApiDataReady'),
       onAskRetry: () => setPhase('retryDialog'),
       onGiveUp: () => setPhase('gaveUp'),
@@ -56,7 +65,10 @@ export function AppRoot() {
   }, [setFlag]);
 
   useEffect(() => {
-    restoreStore(() => setFlag('isStoreReady'));
+    restoreStore(() => {
+      setFlag('isStoreReady');
+      storeRestored.current?.resolve();
+    });
     startFetch();
     void checkPushNotificationPermission();
     void loadFonts().then(() => setFlag('isFontReady'));

@@ -21,16 +21,23 @@ function dispatch(action: NavigationAction): void {
 
 type StackRoute = { name: string; params?: object };
 
-/** Replaces the drawer's single entry `Home` with a MainStack holding exactly these routes. */
+/** Replaces the whole history of MainStack by exactly these routes, the last one shown. */
 function resetMainStack(routes: StackRoute[]): void {
-  const stack: PartialState<NavigationState> = {
+  const stack = {
     index: routes.length - 1,
     routes: routes.map((route) => ({ name: route.name, params: route.params })),
   };
+  const root = container?.getRootState();
+  const mainStack = root?.routes[root.index]?.state;
+  if (mainStack?.key) {
+    // A reset aimed at the mounted stack itself; the drawer keeps its state.
+    dispatch({ ...CommonActions.reset(stack), target: mainStack.key });
+    return;
+  }
   dispatch(
     CommonActions.reset({
       index: 0,
-      routes: [{ name: Routes.Home, state: stack }],
+      routes: [{ name: Routes.Home, state: stack as PartialState<NavigationState> }],
     }),
   );
 }

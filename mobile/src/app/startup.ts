@@ -8,6 +8,8 @@ import { push } from '@/platform/push';
 import { hasSocialNetworks, setSocialNetworks } from '@/store/socialNetworks/socialNetworksActions';
 
 export interface AppDataHandlers {
+  /** Settles once the persisted store has been restored. */
+  storeRestored?: Promise<void>;
   /** The links are known: fetched now, or kept from an earlier run. */
   onReady: () => void;
   /** The retry dialog is about to show. */
@@ -26,7 +28,9 @@ export function fetchAppData(handlers: AppDataHandlers): Promise<unknown> {
       setSocialNetworks(links);
       handlers.onReady();
     },
-    onError: () => {
+    onError: async () => {
+      // Links stored by an earlier run count only once the restore has brought them back.
+      await handlers.storeRestored;
       if (hasSocialNetworks()) {
         handlers.onReady();
         return;

@@ -67,10 +67,14 @@ const persistConfig: PersistConfig<RootState> = {
 
 const persistedReducer = persistReducer(persistConfig, rootReducer);
 
+// A replaced tree is not yet restored: the next restore reads the record again.
+const appReducer: typeof persistedReducer = (state, action) =>
+  persistedReducer(action.type === REPLACE_STATE ? undefined : state, action);
+
 const sagaMiddleware = createSagaMiddleware();
 
 export const AppStore = configureStore({
-  reducer: persistedReducer,
+  reducer: appReducer,
   middleware: () => new Tuple(sagaMiddleware),
   devTools: false,
 });
