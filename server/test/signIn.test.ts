@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -282,5 +285,43 @@ describe('customer session', () => {
       { token: info.token },
     );
     expect(after.statusCode).toBe(401);
+  });
+});
+
+describe('SMS through the HTTP relay', () => {
+  it('posts the code to the relay, and keeps nothing when the relay fails', async () => {
+    const received: { to: string; text: string }[] = [];
+    let failing = false;
+    const relay = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        received.push(JSON.parse(body));
+        res.statusCode = failing ? 502 : 200;
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const { port } = relay.address() as AddressInfo;
+    const http = await buildTestApp({
+      env: { SMS_GATEWAY: 'http', SMS_HTTP_URL: `http://127.0.0.1:${port}/sms` },
+    });
+    try {
+      const sent = await postForm(http.app, '/api/v1/auth/phone/send', { mobile });
+      expect(sent.statusCode).toBe(200);
+      expect(received).toEqual([{ to: mobile, text: expect.stringMatching(/\d{6}/) }]);
+
+      failing = true;
+      const failed = await postForm(http.app, '/api/v1/auth/phone/send', {
+        mobile: '+966551112200',
+      });
+      expect(failed.statusCode).toBe(500);
+      expect(failed.json().error).toMatch(/[\u0600-\u06FF]/);
+      const rows = await http.db.selectFrom('phone_verifications').select('mobile').execute();
+      expect(rows).toEqual([{ mobile }]);
+    } finally {
+      await http.close();
+      relay.close();
+    }
   });
 });
