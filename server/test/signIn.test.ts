@@ -72,6 +72,15 @@ describe('phone codes', () => {
     expect(other.uid).not.toBe(first.uid);
   });
 
+  it('voids the earlier code when a new one is sent', async () => {
+    const first = (await sendCode()).json().success.verificationId;
+    const firstCode = latestCode(t.outbox, mobile);
+    t.clock.now += 31_000;
+    const second = (await sendCode()).json().success.verificationId;
+    expect((await verify(first, firstCode)).statusCode).toBe(404);
+    expect((await verify(second, latestCode(t.outbox, mobile))).statusCode).toBe(200);
+  });
+
   it('refuses a used code', async () => {
     const { verificationId } = (await sendCode()).json().success;
     const code = latestCode(t.outbox, mobile);

@@ -75,6 +75,14 @@ export async function sendPhoneCode(db: Kysely<Database>, input: SendCodeInput):
     .where('created_at', '<', now - 24 * hourMs)
     .execute();
 
+  // A new code replaces the number's earlier ones.
+  await db
+    .updateTable('phone_verifications')
+    .set({ used_at: now })
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .execute();
+
   const verificationId = randomUUID();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
