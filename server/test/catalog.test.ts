@@ -1,5 +1,7 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { buildApp } from '../src/app';
 import { isBusinessOpen } from '../src/domain/catalog';
 import { insertShop, postForm, type ShopFixture } from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
@@ -106,6 +108,28 @@ describe('shops and cities', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().meta.current_page).toBe(page);
     expect(res.json().data).toHaveLength(10);
+  });
+
+  it('loads a page with a fixed number of queries, not one per shop', async () => {
+    let queries = 0;
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const app = await buildApp({
+      config: t.config,
+      database: { db: t.db.withPlugin(counting), dialect: t.database.dialect },
+    });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/api/v1/cities/1/businesses?page=1' });
+      expect(res.json().data).toHaveLength(10);
+      expect(queries).toBeLessThanOrEqual(6);
+    } finally {
+      await app.close();
+    }
   });
 
   it('answers past the last page with an empty list', async () => {
