@@ -52,8 +52,9 @@ export const NavigationService = {
     return isContainerSet;
   },
 
-  navigate(routeName: string, params?: object): void {
-    dispatch(CommonActions.navigate({ name: routeName, params }));
+  /** `pop` goes back to the route when the stack already holds it, instead of pushing another. */
+  navigate(routeName: string, params?: object, options?: { pop?: boolean }): void {
+    dispatch(CommonActions.navigate(routeName, params, options));
   },
 
   reset(routeName: string, params?: object): void {
@@ -89,10 +90,15 @@ export const NavigationService = {
     let nested: { screen: string; params?: object } | undefined;
     for (let index = routes.length - 1; index >= 1; index -= 1) {
       const step = routes[index];
-      nested = { screen: step.routeName, params: nested ? { ...step.params, ...nested } : step.params };
+      nested = {
+        screen: step.routeName,
+        params: nested ? { ...step.params, ...nested } : step.params,
+      };
     }
     const first = routes[0];
-    dispatch(CommonActions.navigate({ name: first.routeName, params: { ...first.params, ...nested } }));
+    dispatch(
+      CommonActions.navigate({ name: first.routeName, params: { ...first.params, ...nested } }),
+    );
   },
 
   /** The state of MainStack (its routes and index); nothing before the container is set. */

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   controls: {
     position: 'absolute',
     end: 24,
-    bottom: 12,
+    bottom: 22,
     alignItems: 'flex-end',
   },
   stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

@@ -8,9 +8,9 @@ import { AppButton } from '@/widgets/AppButton';
 
 const BAR_HEIGHT = 78;
 
-// The tabs live inside the stack's Home route, so the action names both.
+// The tabs live inside the stack's Home route: go back to it rather than stack a second one.
 function openTab(tab: typeof Routes.Cart | typeof Routes.Orders) {
-  NavigationService.navigateDeep([{ routeName: Routes.Home }, { routeName: tab }]);
+  NavigationService.navigate(Routes.Home, { screen: tab }, { pop: true });
 }
 
 /** The panel over the product list: back to the shops, the cart and the orders. */
