@@ -23,7 +23,8 @@ export interface RecordedRequest {
   hasBody: boolean;
 }
 
-export type FakeRoute = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+export type FakeRoute =
+  FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 export interface FetchFake {
   /** Every request, in the order sent. */
@@ -42,7 +43,9 @@ function responseOf(answer: FakeAnswer) {
   return {
     status,
     ok: status >= 200 && status <= 299,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+    },
     json: async () => JSON.parse(text) as unknown,
     text: async () => text,
   };
@@ -51,14 +54,24 @@ function responseOf(answer: FakeAnswer) {
 function fieldsOf(body: unknown): [string, unknown][] {
   if (!body) return [];
   const form = body as {
-    getParts?: () => { fieldName: string; string?: string; uri?: string; type?: string; name?: string }[];
+    getParts?: () => {
+      fieldName: string;
+      string?: string;
+      uri?: string;
+      type?: string;
+      name?: string;
+    }[];
     entries?: () => IterableIterator<[string, unknown]>;
   };
   if (typeof form.getParts === 'function') {
-    return form.getParts().map((part) => [
-      part.fieldName,
-      part.string !== undefined ? part.string : { uri: part.uri, type: part.type, name: part.name },
-    ]);
+    return form
+      .getParts()
+      .map((part) => [
+        part.fieldName,
+        part.string !== undefined
+          ? part.string
+          : { uri: part.uri, type: part.type, name: part.name },
+      ]);
   }
   if (typeof form.entries === 'function') return [...form.entries()];
   return [];
@@ -100,7 +113,8 @@ export function mockFetch(routes: Record<string, FakeRoute> = {}): FetchFake {
     };
     calls.push(request);
     const route =
-      table.get(`${method} ${request.path}`) ?? table.get(`${method} ${request.path.split('?')[0]}`);
+      table.get(`${method} ${request.path}`) ??
+      table.get(`${method} ${request.path.split('?')[0]}`);
     const answer: FakeAnswer = route
       ? typeof route === 'function'
         ? await route(request)

@@ -79,7 +79,11 @@ export function renderScreen(
           initialParams={params}
         />
         {[...new Set(others)].map((route) => (
-          <Stack.Screen key={route} name={route} component={RouteStub as React.ComponentType<object>} />
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={RouteStub as React.ComponentType<object>}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,

@@ -13,9 +13,21 @@ const Tab = createBottomTabNavigator<CustomerTabsParamList>();
 export function CustomerTabs() {
   return (
     <Tab.Navigator initialRouteName={Routes.Home} screenOptions={tabNavigatorOptions}>
-      <Tab.Screen name={Routes.Orders} component={OrdersScreen} options={tabOptions('orders.title', 'beenhere')} />
-      <Tab.Screen name={Routes.Home} component={HomeScreen} options={tabOptions('home.title', 'home')} />
-      <Tab.Screen name={Routes.Cart} component={CartScreen} options={tabOptions('cart.title', 'shopping-basket')} />
+      <Tab.Screen
+        name={Routes.Orders}
+        component={OrdersScreen}
+        options={tabOptions('orders.title', 'beenhere')}
+      />
+      <Tab.Screen
+        name={Routes.Home}
+        component={HomeScreen}
+        options={tabOptions('home.title', 'home')}
+      />
+      <Tab.Screen
+        name={Routes.Cart}
+        component={CartScreen}
+        options={tabOptions('cart.title', 'shopping-basket')}
+      />
     </Tab.Navigator>
   );
 }

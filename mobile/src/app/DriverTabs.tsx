@@ -18,7 +18,11 @@ export function DriverTabs() {
         component={DriverOrdersScreen}
         options={tabOptions('orders.title', 'beenhere')}
       />
-      <Tab.Screen name={Routes.Home} component={DriverHomeScreen} options={tabOptions('home.title', 'home')} />
+      <Tab.Screen
+        name={Routes.Home}
+        component={DriverHomeScreen}
+        options={tabOptions('home.title', 'home')}
+      />
       <Tab.Screen
         name={Routes.AvailableOrders}
         component={AvailableOrdersScreen}

@@ -74,9 +74,17 @@ export function MainStack() {
         component={screen(CheckoutScreen)}
         options={titled('checkout.title')}
       />
-      <Stack.Screen name={Routes.About} component={screen(AboutScreen)} options={titled('about.title')} />
+      <Stack.Screen
+        name={Routes.About}
+        component={screen(AboutScreen)}
+        options={titled('about.title')}
+      />
       <Stack.Screen name={Routes.Contact} component={screen(ContactScreen)} options={hidden} />
-      <Stack.Screen name={Routes.DriverLogin} component={screen(DriverLoginScreen)} options={hidden} />
+      <Stack.Screen
+        name={Routes.DriverLogin}
+        component={screen(DriverLoginScreen)}
+        options={hidden}
+      />
       <Stack.Screen
         name={Routes.DriverRegister}
         component={screen(DriverRegisterScreen)}

@@ -51,12 +51,7 @@ export function fetchAppData(handlers: AppDataHandlers): Promise<unknown> {
 /** Stores the device's push token when it is new; an empty or unchanged token writes nothing. */
 export async function getPushNotificationToken(): Promise<void> {
   const stored = AppSettings.deviceToken;
-  let token = '';
-  try {
-    token = (await push.getToken()) ?? '';
-  } catch {
-    token = '';
-  }
+  const token = await push.getToken().catch(() => '');
   if (token !== '' && token !== stored) AppSettings.deviceToken = token;
 }
 

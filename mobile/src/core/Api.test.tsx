@@ -5,7 +5,7 @@ import { AlertHost } from '@/platform/alert';
 import { User } from '@/store/User';
 
 import { mockFetch, type FakeAnswer } from '../../test';
-import { Api, ApiError } from './Api';
+import { Api, type ApiError } from './Api';
 import { AppSettings } from './AppSettings';
 import { translate } from './translate';
 
@@ -27,9 +27,17 @@ describe('Api', () => {
   describe('failures without onError', () => {
     it.each<[string, FakeAnswer | { throws: true }, string]>([
       ['no connection', { networkError: true }, unknownError],
-      ['a 422 with the service text', { status: 422, body: { error: 'الرقم مستخدم' } }, 'الرقم مستخدم'],
+      [
+        'a 422 with the service text',
+        { status: 422, body: { error: 'الرقم مستخدم' } },
+        'الرقم مستخدم',
+      ],
       ['a 422 with an empty error', { status: 422, body: { error: '' } }, unknownError],
-      ['a 400 whose error is not a text', { status: 400, body: { error: { code: 1 } } }, unknownError],
+      [
+        'a 400 whose error is not a text',
+        { status: 400, body: { error: { code: 1 } } },
+        unknownError,
+      ],
       ['a 500 HTML page', { status: 500, text: '<html>oops</html>' }, unknownError],
       ['a 200 that is not JSON', { status: 200, text: 'OK' }, unknownError],
       ['a 200 whose onSuccess raises', { throws: true }, unknownError],
@@ -60,15 +68,18 @@ describe('Api', () => {
     ['no connection', { networkError: true }, false],
     ['a 422 with a text', { status: 422, body: { error: 'مرفوض' } }, true],
     ['a 500 HTML page', { status: 500, text: '<html/>' }, false],
-  ])('%s with onError: no alert; onError hands its value to onFinish', async (_c, answer, server) => {
-    mockFetch({ 'POST things': answer });
-    const onError = jest.fn((error: ApiError) => `seen:${error.hasServerMessage}`);
-    const result = await run(() =>
-      Api.post('things', { alertTitle: 'الصفحة', onError, onFinish: (value) => value }),
-    );
-    expect(result).toBe(`seen:${server}`);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-  });
+  ])(
+    '%s with onError: no alert; onError hands its value to onFinish',
+    async (_c, answer, server) => {
+      mockFetch({ 'POST things': answer });
+      const onError = jest.fn((error: ApiError) => `seen:${error.hasServerMessage}`);
+      const result = await run(() =>
+        Api.post('things', { alertTitle: 'الصفحة', onError, onFinish: (value) => value }),
+      );
+      expect(result).toBe(`seen:${server}`);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    },
+  );
 
   it('hands what onSuccess gives (also a promise) to onFinish and the caller', async () => {
     mockFetch({ 'GET things': { body: { data: [1, 2] } } });
@@ -91,7 +102,11 @@ describe('Api', () => {
     await run(() => Api.get('a', { headers: { Accept: 'text/plain', 'X-Extra': '1' } }));
     await run(() => Api.get('b', { auth: true, headers: { Authorization: 'Basic nope' } }));
     const [plain, authorised] = service.calls;
-    expect(plain.headers).toEqual({ 'Content-Language': 'ar-EG', Accept: 'text/plain', 'X-Extra': '1' });
+    expect(plain.headers).toEqual({
+      'Content-Language': 'ar-EG',
+      Accept: 'text/plain',
+      'X-Extra': '1',
+    });
     expect(authorised.headers.Authorization).toBe('Bearer secret-token');
     act(() => User.logout());
     AppSettings.locale = 'ar-SA';
@@ -134,6 +149,8 @@ describe('Api', () => {
   });
 
   it('builds the URL as base URL followed by the path', () => {
-    expect(Api.url('cities/1/businesses?page=2')).toMatch(/\/api\/v1\/cities\/1\/businesses\?page=2$/);
+    expect(Api.url('cities/1/businesses?page=2')).toMatch(
+      /\/api\/v1\/cities\/1\/businesses\?page=2$/,
+    );
   });
 });

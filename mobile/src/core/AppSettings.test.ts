@@ -1,11 +1,14 @@
 import { resetMockMMKV } from '../../test/mocks/mmkv';
 
-type SettingsModule = typeof import('./AppSettings');
+import type * as Settings from './AppSettings';
+
+type SettingsModule = typeof Settings;
 
 /** Loads the settings module as a fresh start of the app does. */
 function start(): SettingsModule {
   let loaded: SettingsModule | undefined;
   jest.isolateModules(() => {
+    // A fresh module registry needs a require: an import would reuse the loaded module.
     loaded = require('./AppSettings') as SettingsModule;
   });
   return loaded as SettingsModule;

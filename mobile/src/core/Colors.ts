@@ -11,7 +11,13 @@ const palette = {
 /** A six-digit colour with two hex digits of opacity appended (0.5 gives "7f"). */
 function alpha(color: string, opacity = 1): string {
   const clamped = Math.min(1, Math.max(16 / 255, opacity));
-  return color + Math.floor(255 * clamped).toString(16).padStart(2, '0').toLowerCase();
+  return (
+    color +
+    Math.floor(255 * clamped)
+      .toString(16)
+      .padStart(2, '0')
+      .toLowerCase()
+  );
 }
 
 export const Colors = { ...palette, alpha };

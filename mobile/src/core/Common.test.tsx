@@ -81,8 +81,16 @@ describe('Storage', () => {
   });
 
   it('reads back what it stored', async () => {
-    expect(await Storage.multiSet([['a', '1'], ['b', '2']])).toBe(true);
-    expect(await Storage.multiGet(['a', 'b'])).toEqual([['a', '1'], ['b', '2']]);
+    expect(
+      await Storage.multiSet([
+        ['a', '1'],
+        ['b', '2'],
+      ]),
+    ).toBe(true);
+    expect(await Storage.multiGet(['a', 'b'])).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
     expect(await Storage.multiRemove(['a'])).toBe(true);
     expect(await Storage.get('a')).toBe('');
   });

@@ -24,7 +24,11 @@ describe('translate', () => {
       'يجب ألا يقل مبلغ الطلب عن الحد الأدنى للمتجر وهو 30 ريال',
     ],
     ['drawer.welcome', { name: '<b>سارة</b> & co' }, 'مرحباً <b>سارة</b> & co'],
-    ['errors.invalidLength', { field: 'الاسم', min: 7, max: 50 }, 'الاسم: يرجى إدخال نص مكون من 7 إلى 50 حرف'],
+    [
+      'errors.invalidLength',
+      { field: 'الاسم', min: 7, max: 50 },
+      'الاسم: يرجى إدخال نص مكون من 7 إلى 50 حرف',
+    ],
   ])('gives %s with its placeholders filled, unescaped', (key, values, text) => {
     expect(translate(key, values)).toBe(text);
   });

@@ -2,12 +2,15 @@ import type { Business, SocialNetwork } from '@ruzala/contract';
 
 import { initialUserState } from './user/userReducer';
 
-type StoreModule = typeof import('./AppStore');
+import type * as Store from './AppStore';
+
+type StoreModule = typeof Store;
 
 /** A fresh start of the app: new store, same key-value store. */
 async function startApp(): Promise<StoreModule> {
   let loaded: StoreModule | undefined;
   jest.isolateModules(() => {
+    // A fresh module registry needs a require: an import would reuse the loaded module.
     loaded = require('./AppStore') as StoreModule;
   });
   const store = loaded as StoreModule;
@@ -29,10 +32,22 @@ describe('AppStore persistence', () => {
 
   it('gives back all five slices after a restart, the cart with its amounts and loading flag', async () => {
     const first = await startApp();
-    first.AppStore.dispatch({ type: 'ADD_ITEM', business: shop, productId: 1, variantId: 11, quantity: 2 });
+    first.AppStore.dispatch({
+      type: 'ADD_ITEM',
+      business: shop,
+      productId: 1,
+      variantId: 11,
+      quantity: 2,
+    });
     first.AppStore.dispatch({ type: 'CART_FETCH_REQUESTED', items: [] });
-    first.AppStore.dispatch({ type: 'LOGIN_USER', data: { name: 'سارة', token: 't', type: 'user' } });
-    first.AppStore.dispatch({ type: 'SET_STEP_ADDRESS_DATA', data: { name: 'سارة', address: 'حي' } });
+    first.AppStore.dispatch({
+      type: 'LOGIN_USER',
+      data: { name: 'سارة', token: 't', type: 'user' },
+    });
+    first.AppStore.dispatch({
+      type: 'SET_STEP_ADDRESS_DATA',
+      data: { name: 'سارة', address: 'حي' },
+    });
     first.AppStore.dispatch({ type: 'SET_HOME_BUSINESSES', businesses: [{ id: 4 } as Business] });
     first.AppStore.dispatch({ type: 'SET_SOCIAL_NETWORKS', payload: links });
     await first.flushStore();

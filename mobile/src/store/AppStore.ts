@@ -38,7 +38,9 @@ export const REPLACE_STATE = '@@ruzala/REPLACE_STATE';
 
 const rootReducer: Reducer<RootState, UnknownAction> = (state, action) => {
   if (action.type === REPLACE_STATE) {
-    const { _persist, ...slices } = (action.state ?? {}) as Partial<RootState> & { _persist?: unknown };
+    const { _persist, ...slices } = (action.state ?? {}) as Partial<RootState> & {
+      _persist?: unknown;
+    };
     return combined(slices, { type: '@@ruzala/INIT' });
   }
   return combined(state, action);
@@ -46,7 +48,11 @@ const rootReducer: Reducer<RootState, UnknownAction> = (state, action) => {
 
 // Top-level reconciliation: each stored slice replaces its slice whole, also one an action
 // changed before the restore finished.
-function replaceStoredSlices(inbound: Partial<RootState>, _original: RootState, reduced: RootState) {
+function replaceStoredSlices(
+  inbound: Partial<RootState>,
+  _original: RootState,
+  reduced: RootState,
+) {
   const next = { ...reduced };
   for (const slice of persistedSlices) {
     if (inbound && slice in inbound) {

@@ -14,9 +14,7 @@ import {
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 
-export type AppButtonIcon =
-  | string
-  | { name: string; size?: number; color?: string; type?: string };
+export type AppButtonIcon = string | { name: string; size?: number; color?: string; type?: string };
 
 export interface AppButtonProps {
   title?: string;

@@ -13,12 +13,15 @@ import { MessageView } from './MessageView';
 import { NavigateButton } from './NavigateButton';
 
 describe('MessageView', () => {
-  it.each([[''], [null], [undefined]])('titles a button without title (%j) with the retry text', (title) => {
-    const onPress = jest.fn();
-    render(<MessageView message="خطأ" showButton buttonTitle={title} onPress={onPress} />);
-    fireEvent.press(screen.getByText(translate('errors.failedApi.tryAgain')));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  it.each([[''], [null], [undefined]])(
+    'titles a button without title (%j) with the retry text',
+    (title) => {
+      const onPress = jest.fn();
+      render(<MessageView message="خطأ" showButton buttonTitle={title} onPress={onPress} />);
+      fireEvent.press(screen.getByText(translate('errors.failedApi.tryAgain')));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows no button without showButton, even with an action', () => {
     render(<MessageView message="خطأ" onPress={jest.fn()} />);

@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, dismissCurrentAlert, subscribeAlerts } from './alertQueue';
 import type { AlertButton } from './types';
@@ -20,7 +20,7 @@ export function AlertHost({ fontFamily, accentColor = '#EE8389' }: AlertHostProp
   };
   const font = fontFamily ? { fontFamily } : null;
 
-  return (
+  const dialog = (
     <View
       style={styles.backdrop}
       role="alertdialog"
@@ -56,6 +56,14 @@ export function AlertHost({ fontFamily, accentColor = '#EE8389' }: AlertHostProp
         </View>
       </View>
     </View>
+  );
+  // On the web an open Modal is a portal above the whole app; an alert raised from inside it
+  // must be a later portal to stay on top.
+  if (Platform.OS !== 'web') return dialog;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      {dialog}
+    </Modal>
   );
 }
 

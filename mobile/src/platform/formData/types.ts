@@ -8,5 +8,7 @@ export interface FilePart {
 export function isFilePart(value: unknown): value is FilePart {
   if (typeof value !== 'object' || value === null) return false;
   const file = value as Record<string, unknown>;
-  return typeof file.uri === 'string' && typeof file.type === 'string' && typeof file.name === 'string';
+  return (
+    typeof file.uri === 'string' && typeof file.type === 'string' && typeof file.name === 'string'
+  );
 }

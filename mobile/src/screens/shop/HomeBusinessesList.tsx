@@ -8,10 +8,7 @@ import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
-import {
-  hasHomeBusinesses,
-  setHomeBusinesses,
-} from '@/store/homeBusinesses/homeBusinessesActions';
+import { hasHomeBusinesses, setHomeBusinesses } from '@/store/homeBusinesses/homeBusinessesActions';
 import { useAppSelector } from '@/store/hooks';
 import { HomeGradient } from '@/widgets/HomeGradient';
 import { Icon } from '@/widgets/icons';

@@ -1,5 +1,5 @@
 import type { Business } from '@ruzala/contract';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';

@@ -62,9 +62,11 @@ describe('WelcomeScreen', () => {
   it('already right to left: no splash and no restart, still Home', async () => {
     jest.mocked(isRunningRTL).mockReturnValue(true);
     const timers = jest.spyOn(global, 'setTimeout');
-    jest.mocked(getLocales).mockReturnValueOnce([
-      { languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG' } as never,
-    ]);
+    jest
+      .mocked(getLocales)
+      .mockReturnValueOnce([
+        { languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG' } as never,
+      ]);
     open();
     fireEvent.press(screen.getByText('المدينة'));
     fireEvent.press(screen.getByText(submitTitle));

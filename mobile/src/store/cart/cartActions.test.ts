@@ -72,7 +72,10 @@ describe('cartFetchWorker', () => {
   });
 
   it.each([
-    ['an answer without products', { status: 200, body: { success: { ...priced, products: undefined } } }],
+    [
+      'an answer without products',
+      { status: 200, body: { success: { ...priced, products: undefined } } },
+    ],
     ['an answer without success', { status: 200, body: { data: [] } }],
     ['a refusal', { status: 422, body: { error: 'لا' } }],
   ])('fails with the cart error text on %s, keeping the lines', async (_case, answer) => {

@@ -38,7 +38,13 @@ describe('cartReducer', () => {
 
   it('appends a line and takes the new business, amounts untouched', () => {
     const other = { id: 9, name: 'قهوة', minAmount: 10, isOpen: true };
-    const next = cartReducer(filled(), { type: ADD_ITEM, business: other, productId: 3, variantId: 11, quantity: 1 });
+    const next = cartReducer(filled(), {
+      type: ADD_ITEM,
+      business: other,
+      productId: 3,
+      variantId: 11,
+      quantity: 1,
+    });
     expect(next.items).toHaveLength(3);
     expect(next.items[2]).toEqual({ productId: 3, variantId: 11, quantity: 1 });
     expect(next.business).toEqual(other);
@@ -62,12 +68,19 @@ describe('cartReducer', () => {
   it.each([
     [INCREASE_QUANTITY, 3, 48, 63],
     [DECREASE_QUANTITY, 1, 24, 39],
-  ])('%s moves the quantity by one and the amounts by the price', (type, quantity, subtotal, total) => {
-    const next = cartReducer(filled({ subtotal: 36, total: 51 }), { type, variantId: 11, price: 12 });
-    expect(next.items[0].quantity).toBe(quantity);
-    expect(next.items[1].quantity).toBe(1);
-    expect([next.subtotal, next.total]).toEqual([subtotal, total]);
-  });
+  ])(
+    '%s moves the quantity by one and the amounts by the price',
+    (type, quantity, subtotal, total) => {
+      const next = cartReducer(filled({ subtotal: 36, total: 51 }), {
+        type,
+        variantId: 11,
+        price: 12,
+      });
+      expect(next.items[0].quantity).toBe(quantity);
+      expect(next.items[1].quantity).toBe(1);
+      expect([next.subtotal, next.total]).toEqual([subtotal, total]);
+    },
+  );
 
   it('turns amounts that arrived as texts into numbers', () => {
     const state = filled({ subtotal: '36' as unknown as number, total: '51' as unknown as number });
@@ -86,7 +99,10 @@ describe('cartReducer', () => {
   });
 
   it('runs a synchronisation: requested, then succeeded with the service view', () => {
-    const requested = cartReducer(filled({ error: 'old' }), { type: CART_FETCH_REQUESTED, items: [] });
+    const requested = cartReducer(filled({ error: 'old' }), {
+      type: CART_FETCH_REQUESTED,
+      items: [],
+    });
     expect([requested.isLoading, requested.error]).toEqual([true, null]);
     const priced = {
       business: { ...shop, minAmount: 40 },
@@ -101,7 +117,15 @@ describe('cartReducer', () => {
   });
 
   it('keeps lines and amounts when a synchronisation fails', () => {
-    const next = cartReducer(filled({ isLoading: true }), { type: CART_FETCH_FAILED, error: 'خطأ' });
-    expect(next).toMatchObject({ error: 'خطأ', isLoading: false, subtotal: 60, items: filled().items });
+    const next = cartReducer(filled({ isLoading: true }), {
+      type: CART_FETCH_FAILED,
+      error: 'خطأ',
+    });
+    expect(next).toMatchObject({
+      error: 'خطأ',
+      isLoading: false,
+      subtotal: 60,
+      items: filled().items,
+    });
   });
 });
