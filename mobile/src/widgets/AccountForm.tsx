@@ -155,6 +155,7 @@ const styles = StyleSheet.create({
   submitContainer: {
     alignSelf: 'stretch',
     marginTop: 14,
+    borderRadius: 50,
   },
   submit: {
     backgroundColor: Colors.primary,

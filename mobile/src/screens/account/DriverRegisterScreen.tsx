@@ -158,8 +158,10 @@ export function DriverRegisterScreen() {
           <View key={card} style={styles.half}>
             <AppButton
               title={translate(cardTitleKey[card])}
-              icon="attach-file"
+              icon={{ name: 'attach-file', color: '#000000' }}
               type="clear"
+              titleStyle={styles.photoTitle}
+              buttonStyle={styles.photoButton}
               onPress={() => void choose(card)}
             />
           </View>
@@ -175,5 +177,13 @@ const styles = StyleSheet.create({
   },
   half: {
     flex: 1,
+  },
+  photoButton: {
+    justifyContent: 'flex-start',
+    paddingVertical: 14,
+  },
+  photoTitle: {
+    color: '#000000',
+    fontSize: 13,
   },
 });
