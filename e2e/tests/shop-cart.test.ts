@@ -93,7 +93,9 @@ test.describe('shop and cart', () => {
     await expect(mobile).toBeVisible();
 
     // The login carries returnTo on: after the code it opens the checkout.
-    const { local, e164 } = uniqueMobile();
+    // A 050 number: not every second digit that uniqueMobile picks is a Saudi mobile prefix.
+    const digits = `50${uniqueMobile().local.slice(-7)}`;
+    const [local, e164] = [`0${digits}`, `+966${digits}`];
     await mobile.fill(local);
     await visible(page.getByRole('button', { name: 'دخول', exact: true })).click();
     const code = await api.latestCodeFor(e164);
