@@ -116,6 +116,7 @@ export function AppRoot() {
   }
 
   // Before the start completes only the dialogs are drawn (over the splash picture).
+  const fontReady = flags.current.isFontReady;
   return (
     <View style={styles.fill}>
       {phase === 'gaveUp' ? (
@@ -132,7 +133,10 @@ export function AppRoot() {
           <Logo />
         </View>
       ) : null}
-      <AlertHost accentColor={Colors.primary} />
+      <AlertHost
+        fontFamily={fontReady ? Fonts.normal.name : undefined}
+        accentColor={Colors.primary}
+      />
     </View>
   );
 }
