@@ -1,0 +1,352 @@
+// A service under measurement, run by scripts/bench.mjs in a process of its own so the load
+// generator never shares its CPU. It prints one line `READY {json}` describing what to call, then
+// serves until SIGTERM. Usage: tsx bench/target.ts '<json options>'
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openDatabase, type OpenedDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import { parseCartItems, priceCart } from '../src/domain/pricing';
+import { formLimits, readForm } from '../src/routes/http/form';
+import { analyze, benchAccounts, bulkCatalog, bulkOrders, bulkPeople, shopVariants } from './bulk';
+import { multipartBody } from './multipart';
+
+export interface CallSpec {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  /** Base64 of the body, when there is one. */
+  body?: string;
+  /** Several bearer tokens to spread the calls over. */
+  tokens?: string[];
+}
+
+interface Served {
+  label: string;
+  port: number;
+  calls: CallSpec[];
+}
+
+type Options =
+  | { mode: 'throughput' }
+  | {
+      mode: 'scale';
+      dialect: 'sqlite' | 'postgres';
+      pgUrl?: string;
+      sizes: { label: string; orders: number; businesses: number }[];
+    };
+
+const cleanups: (() => Promise<void>)[] = [];
+
+async function openFresh(dialect: 'sqlite' | 'postgres', pgUrl?: string): Promise<OpenedDatabase> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-'));
+    const opened = openDatabase(`sqlite:${path.join(dir, 'bench.db')}`);
+    cleanups.push(async () => {
+      await opened.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    await migrateToLatest(opened.db);
+    return opened;
+  }
+  const name = `ruzala_bench_${process.pid}_${randomBytes(3).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(pgUrl!);
+  url.pathname = `/${name}`;
+  const opened = openDatabase(url.toString());
+  cleanups.push(async () => {
+    await opened.close();
+    const dropper = new pg.Client({ connectionString: pgUrl });
+    await dropper.connect();
+    await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await dropper.end();
+  });
+  await migrateToLatest(opened.db);
+  return opened;
+}
+
+async function serviceOn(database: OpenedDatabase): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-data-'));
+  cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
+  const config = loadConfig({
+    NODE_ENV: 'production',
+    DATA_DIR: dataDir,
+    AUTH_SECRET: randomBytes(32).toString('hex'),
+    PUBLIC_URL: 'http://127.0.0.1',
+    DEMO_DATA: 'false',
+    WEB_DIST_DIR: path.join(dataDir, 'web'),
+  });
+  // Push messages go nowhere: the benchmark stays on loopback.
+  const app = await buildApp({ config, database, push: { send: async () => undefined } });
+  cleanups.unshift(() => app.close());
+  return app;
+}
+
+async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+function cartLines(variants: { productId: number; variantId: number }[], count: number) {
+  return JSON.stringify(
+    variants.slice(0, count).map((v) => ({
+      productId: v.productId,
+      variantId: v.variantId,
+      quantity: 2,
+      variant: { id: v.variantId, name: 'صغير', price: 10 },
+    })),
+  );
+}
+
+function formCall(name: string, pathname: string, fields: Record<string, string>): CallSpec {
+  const { body, contentType } = multipartBody(fields);
+  return {
+    name,
+    method: 'POST',
+    path: pathname,
+    headers: { 'content-type': contentType },
+    body: body.toString('base64'),
+  };
+}
+
+/** The real answer's bytes, to be answered by the bare route without any work. */
+async function answerOf(app: FastifyInstance, call: CallSpec, token?: string) {
+  const res = await app.inject({
+    method: call.method,
+    url: call.path,
+    headers: { ...call.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(call.body ? { payload: Buffer.from(call.body, 'base64') } : {}),
+  });
+  if (res.statusCode !== 200) {
+    throw new Error(`${call.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+  }
+  return { body: res.rawPayload, type: String(res.headers['content-type']) };
+}
+
+async function throughput(): Promise<Served[]> {
+  const database = await openFresh('sqlite');
+  const { db, dialect } = database;
+  const city1 = await bulkCatalog(db, dialect, { cityId: 1, count: 30, products: 8, featured: 12 });
+  const city2 = await bulkCatalog(db, dialect, { cityId: 2, count: 2, products: 8, featured: 2 });
+  const people = await bulkPeople(db, dialect, { customers: 10, drivers: 4 });
+  const accounts = await benchAccounts(db, 50);
+  // Twenty open orders in city 1; the checkouts under load go to city 2 so this list stays put.
+  await bulkOrders(db, dialect, 20, {
+    customer: String(people.firstCustomer),
+    driver: 'NULL',
+    business: String(city1.firstId),
+    city: '1',
+    state: `'pending'`,
+  });
+  await analyze(db);
+
+  const variants1 = await shopVariants(db, city1.firstId);
+  const variants2 = await shopVariants(db, city2.firstId);
+  const checkoutFields = {
+    name: 'محمد العمري',
+    address: 'حي العزيزية، شارع الملك فهد',
+    latitude: '24.4672',
+    longitude: '39.6112',
+    city: '2',
+    business: String(city2.firstId),
+    items: cartLines(variants2, 10),
+  };
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+  const calls: CallSpec[] = [
+    { name: 'GET cities/{id}', method: 'GET', path: '/api/v1/cities/1', headers: {} },
+    {
+      name: 'GET cities/{id}/businesses?page=2',
+      method: 'GET',
+      path: '/api/v1/cities/1/businesses?page=2',
+      headers: {},
+    },
+    formCall('POST cart (10 lines)', '/api/v1/cart', {
+      city: '1',
+      business: String(city1.firstId),
+      items: cartLines(variants1, 10),
+    }),
+    {
+      ...formCall('POST cart/checkout', '/api/v1/cart/checkout', checkoutFields),
+      tokens: accounts.customerTokens,
+    },
+    {
+      name: 'GET drivers/orders/cities/{id}',
+      method: 'GET',
+      path: '/api/v1/drivers/orders/cities/1',
+      headers: bearer(accounts.driverToken),
+    },
+  ];
+
+  const app = await serviceOn(database);
+  await app.ready();
+  const bare = Fastify({ logger: false });
+  // The ceiling reads the body (as any route must) and answers stored bytes.
+  bare.addContentTypeParser('*', (_req, payload, done) => {
+    payload.on('data', () => undefined);
+    payload.on('end', () => done(null, null));
+  });
+  for (const call of calls) {
+    const answer = await answerOf(app, call, call.tokens?.[0]);
+    bare.route({
+      method: call.method,
+      url: call.path.split('?')[0],
+      handler: async (_req, reply) => reply.type(answer.type).send(answer.body),
+    });
+  }
+
+  // Where a cart call's time goes: the same request stopped after each stage.
+  const cartCall = calls[2];
+  const cartAnswer = await answerOf(app, cartCall);
+  const stages = Fastify({ logger: false });
+  await stages.register(multipart, { limits: formLimits });
+  stages.post('/parse', async (req, reply) => {
+    await readForm(req);
+    return reply.type(cartAnswer.type).send(cartAnswer.body);
+  });
+  stages.post('/price', async (req, reply) => {
+    const { fields } = await readForm(req);
+    await priceCart(db, {
+      cityId: Number(fields.city),
+      businessId: Number(fields.business),
+      items: parseCartItems(fields.items),
+    });
+    return reply.type(cartAnswer.type).send(cartAnswer.body);
+  });
+
+  const stageCalls = (pathname: string, label: string): CallSpec[] => [
+    { ...cartCall, name: label, path: pathname },
+  ];
+  return [
+    { label: 'service', port: await listen(app), calls },
+    { label: 'ceiling', port: await listen(bare), calls },
+    {
+      label: 'stages',
+      port: await listen(stages),
+      calls: [
+        ...stageCalls('/parse', 'POST cart: multipart parse only'),
+        ...stageCalls('/price', 'POST cart: parse + price'),
+      ],
+    },
+  ];
+}
+
+async function scale(options: Extract<Options, { mode: 'scale' }>): Promise<Served[]> {
+  const served: Served[] = [];
+  for (const size of options.sizes) {
+    const started = Date.now();
+    const database = await openFresh(options.dialect, options.pgUrl);
+    const { db, dialect } = database;
+    const shops = await bulkCatalog(db, dialect, {
+      cityId: 1,
+      count: size.businesses,
+      products: 3,
+      featured: 12,
+    });
+    const people = await bulkPeople(db, dialect, { customers: 1000, drivers: 100 });
+    const accounts = await benchAccounts(db, 1);
+    await bulkOrders(db, dialect, size.orders, {
+      customer: `${people.firstCustomer} + n % 1000`,
+      driver: `${people.firstDriver} + n % 100`,
+      business: `${shops.firstId} + n % ${size.businesses}`,
+      city: '(n % 2) + 1',
+      state: `CASE WHEN n % 5 = 0 THEN 'cancelled' ELSE 'completed' END`,
+    });
+    // The measured accounts own the same few orders at every size.
+    await bulkOrders(db, dialect, 10, {
+      customer: String(accounts.customerIds[0]),
+      driver: String(accounts.driverId),
+      business: String(shops.firstId),
+      city: '1',
+      state: `'completed'`,
+    });
+    await bulkOrders(db, dialect, 20, {
+      customer: String(accounts.customerIds[0]),
+      driver: 'NULL',
+      business: String(shops.firstId),
+      city: '1',
+      state: `'pending'`,
+    });
+    await analyze(db);
+    const app = await serviceOn(database);
+    const customer = { authorization: `Bearer ${accounts.customerTokens[0]}` };
+    const driver = { authorization: `Bearer ${accounts.driverToken}` };
+    const calls: CallSpec[] = [
+      { name: 'GET cities/{id}', method: 'GET', path: '/api/v1/cities/1', headers: {} },
+      {
+        name: 'GET cities/{id}/businesses?page=2',
+        method: 'GET',
+        path: '/api/v1/cities/1/businesses?page=2',
+        headers: {},
+      },
+      {
+        name: 'GET cities/{id}/businesses (last page)',
+        method: 'GET',
+        path: `/api/v1/cities/1/businesses?page=${Math.ceil(size.businesses / 10)}`,
+        headers: {},
+      },
+      { name: 'GET orders', method: 'GET', path: '/api/v1/orders', headers: customer },
+      {
+        name: 'GET drivers/orders/cities/{id}',
+        method: 'GET',
+        path: '/api/v1/drivers/orders/cities/1',
+        headers: driver,
+      },
+      {
+        name: 'GET drivers/self/orders',
+        method: 'GET',
+        path: '/api/v1/drivers/self/orders',
+        headers: driver,
+      },
+    ];
+    for (const call of calls) await answerOf(app, call);
+    served.push({ label: size.label, port: await listen(app), calls });
+    process.stderr.write(
+      `  ${options.dialect} ${size.label}: ${size.orders} orders, ${size.businesses} shops loaded in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+    );
+  }
+  return served;
+}
+
+async function cleanup(): Promise<void> {
+  for (const step of cleanups.splice(0)) {
+    try {
+      await step();
+    } catch {
+      // Best effort: a benchmark database left behind is only a leftover.
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const options = JSON.parse(process.argv[2] ?? '{"mode":"throughput"}') as Options;
+  const stop = () => {
+    void cleanup().then(() => process.exit(0));
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  // The runner going away must not leave a server (and a database) behind.
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+  const served = options.mode === 'throughput' ? await throughput() : await scale(options);
+  process.stdout.write(`READY ${JSON.stringify(served)}\n`);
+}
+
+main().catch(async (error: unknown) => {
+  console.error(error);
+  await cleanup();
+  process.exit(1);
+});
