@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Business, Product } from '@ruzala/contract';
 
 import { showAlert } from '@/core/Common';
@@ -35,6 +36,8 @@ const ProductItem = memo(function ProductItem({
 
 export function BusinessDetailsScreen({ route }: BusinessDetailsScreenProps) {
   const { business } = route.params;
+  // No stack header here, so the screen keeps clear of the status bar itself.
+  const insets = useSafeAreaInsets();
   const [selectedCategory, setSelectedCategory] = useState<CategorySelection>('all');
   const [products, setProducts] = useState<Product[]>(business.products);
   const modal = useRef<ProductModalHandle>(null);
@@ -63,7 +66,7 @@ export function BusinessDetailsScreen({ route }: BusinessDetailsScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
       <BusinessInfoHeader
         name={business.name}
         image={business.image}

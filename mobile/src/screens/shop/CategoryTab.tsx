@@ -20,7 +20,10 @@ export function CategoryTab({ title, selected, onPress }: CategoryTabProps) {
       accessibilityLabel={title}
       style={[styles.tab, selected && styles.selected]}
     >
-      <Text style={[styles.title, selected ? styles.selectedTitle : styles.idleTitle]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, selected ? styles.selectedTitle : styles.idleTitle]}
+      >
         {title}
       </Text>
     </Pressable>
@@ -30,7 +33,6 @@ export function CategoryTab({ title, selected, onPress }: CategoryTabProps) {
 const styles = StyleSheet.create({
   tab: {
     flexGrow: 1,
-    flexBasis: 0,
     minWidth: 72,
     alignItems: 'center',
     paddingHorizontal: 14,
