@@ -1,3 +1,4 @@
+import { NavigationService } from '@/app/NavigationService';
 import { AppSettings, FirstRunSettings } from '@/core/AppSettings';
 import { clearAlerts } from '@/platform/alert';
 import { AppStore, REPLACE_STATE, type RootState } from '@/store/AppStore';
@@ -10,6 +11,8 @@ export function resetTestState(state?: Partial<RootState>): void {
   clearAlerts();
   AppSettings.replace(FirstRunSettings);
   resetMockAsyncStorage();
+  // The previous test's navigator is gone; renderScreen sets the next one.
+  NavigationService.setContainer(null);
   AppStore.dispatch({ type: REPLACE_STATE, state });
   restoreFetch();
 }
