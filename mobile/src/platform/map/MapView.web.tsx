@@ -94,6 +94,8 @@ function MapController({
   const map = useMap();
   // Where we last sent the map; coming to rest there is our doing, not the user's.
   const target = useRef<MapPlace>(viewOf(region, map));
+  const flying = useRef(false);
+  const resizing = useRef(false);
   const reportChange = useRef(onRegionChangeComplete);
   reportChange.current = onRegionChangeComplete;
 
@@ -103,6 +105,7 @@ function MapController({
       animateToRegion(next, durationMs) {
         const view = viewOf(next, map);
         target.current = view;
+        flying.current = durationMs > 0;
         map.flyTo([view.latitude, view.longitude], view.zoom, {
           animate: durationMs > 0,
           duration: durationMs / 1000,
@@ -115,11 +118,26 @@ function MapController({
   useEffect(() => {
     onMapCreated(map);
     const onMoveEnd = () => {
+      if (resizing.current) return;
+      flying.current = false;
       if (!isMapAt(map, target.current)) reportChange.current?.(regionOf(map));
     };
     map.on('moveend', onMoveEnd);
-    // The React Native layout sizes the box after Leaflet measured it.
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    // The React Native layout sizes the box after Leaflet measured it. A new size keeps the
+    // centre exactly (Leaflet's own pan rounds to pixels) and is no move of the user's.
+    const observer = new ResizeObserver(() => {
+      const centre = map.getCenter();
+      const zoom = map.getZoom();
+      resizing.current = true;
+      map.invalidateSize({ pan: false });
+      if (flying.current) {
+        const view = target.current;
+        map.flyTo([view.latitude, view.longitude], view.zoom);
+      } else {
+        map.setView(centre, zoom, { animate: false });
+      }
+      resizing.current = false;
+    });
     observer.observe(map.getContainer());
     let ready = true;
     map.whenReady(() => {

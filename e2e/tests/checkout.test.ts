@@ -1,0 +1,191 @@
+import { createRequire } from 'node:module';
+
+import type { Business, Product, ProductVariant } from '@ruzala/contract';
+import type { Page } from '@playwright/test';
+
+import { cities, demoDrivers, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
+import { firstLaunch, pressAlertButton } from '../support/app';
+
+// The app's own texts (the mobile workspace is CommonJS, this one ESM).
+const { ar } = createRequire(import.meta.url)(
+  '../../mobile/src/core/catalogue/ar.ts',
+) as typeof import('../../mobile/src/core/catalogue/ar');
+
+// The device stands in Madinah, a little south-east of the city's centre.
+const devicePoint = { latitude: 24.468, longitude: 39.611 };
+
+test.use({ geolocation: devicePoint, permissions: ['geolocation'] });
+
+interface Pick {
+  business: Business;
+  product: Product;
+  variant: ProductVariant;
+  quantity: number;
+}
+
+/** An open shop of the city's home grid and the fewest of one variant that reach its minimum. */
+async function pickFromHome(api: ServiceApi): Promise<Pick> {
+  const home = await api.call('GET', `cities/${cities.madinah.id}`);
+  const businesses: Business[] = home.body.success.businesses;
+  const business = businesses.find((shop) => shop.isOpen && shop.products.length > 0);
+  if (!business) throw new Error('no open demo shop in Madinah');
+  const product = business.products.find((item) => item.variants.length > 0)!;
+  const variant = product.variants[0];
+  const quantity = Math.max(1, Math.ceil(business.minAmount / variant.price));
+  return { business, product, variant, quantity };
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+// Screens under the top one stay in the page on the web; only what shows counts.
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function fillCustomerData(page: Page, name: string, address: string, notes?: string) {
+  await page.getByRole('textbox', { name: ar.name, exact: true }).fill(name);
+  await page.getByRole('textbox', { name: ar.address, exact: true }).fill(address);
+  if (notes !== undefined) {
+    await page.getByRole('textbox', { name: ar.orders.notes, exact: true }).fill(notes);
+  }
+}
+
+/** The customer token the app keeps in its persisted store. */
+async function customerToken(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('persist:primary'));
+  const user = JSON.parse(JSON.parse(stored ?? '{}').user ?? '{}');
+  return user.token;
+}
+
+/** Frees the demo driver of an order another road of this service may have left with it. */
+async function freeDriver(api: ServiceApi, token: string) {
+  const ongoing = await api.call('GET', 'drivers/ongoing-order', undefined, token);
+  const order = ongoing.body.success?.order;
+  if (order) await api.call('PUT', `drivers/orders/${order.id}/complete`, undefined, token);
+}
+
+test('the whole road: shop, cart, login by code, three steps, order placed, driver found, cancelled, listed', async ({
+  page,
+  context,
+  api,
+}) => {
+  // No map tiles here: the map draws on its plain background.
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const mobile = uniqueMobile();
+  const { business, product, variant, quantity } = await pickFromHome(api);
+
+  await firstLaunch(page, cities.madinah.name);
+  await button(page, business.name).click();
+  await button(page, product.name).click();
+  const modal = page.getByTestId('product-modal');
+  for (let i = 0; i < quantity; i += 1) {
+    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
+  }
+  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
+  await modal.getByRole('button', { name: ar.back, exact: true }).click();
+  await button(page, ar.businesses.title).click();
+
+  const priced = page.waitForResponse(
+    (response) => response.url().endsWith('/api/v1/cart') && response.request().method() === 'POST',
+  );
+  await page.getByRole('tab', { name: ar.cart.title }).click();
+  const cart = (await (await priced).json()).success;
+  expect(cart.subtotal).toBe(variant.price * quantity);
+  await expect(page.getByText(`${Math.ceil(cart.total)} ${ar.currency}`)).toBeVisible();
+
+  // A visitor logs in by the SMS code and comes back to the checkout.
+  await button(page, ar.cart.submitButton).click();
+  await page.getByPlaceholder(ar.mobile).fill(mobile.local);
+  await button(page, ar.account.loginButton).click();
+  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
+  const code = await api.latestCodeFor(mobile.e164);
+  await page.getByLabel(ar.otpVerification.title).first().focus();
+  await page.keyboard.type(code);
+  const verify = button(page, ar.otpVerification.verifyButton);
+  if (await verify.isVisible()) await verify.click().catch(() => undefined);
+
+  // Step 1: refused first, then the customer's data.
+  await expect(page.getByText(mobile.e164)).toBeVisible();
+  await button(page, ar.next).click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    ar.errors.emptyField.replace('{{field}}', ar.name),
+  );
+  await pressAlertButton(page, ar.ok);
+  await fillCustomerData(page, 'محمد بن علي', 'حي قباء، شارع ١٢', 'الباب الأخضر');
+  await button(page, ar.next).click();
+
+  // Step 2: the map follows the device; a reload here keeps the cart and the address data.
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(ar.home.businesses.title)).toBeVisible();
+  await page.getByRole('tab', { name: ar.cart.title }).click();
+  await expect(page.getByText(`${Math.ceil(cart.total)} ${ar.currency}`)).toBeVisible();
+  await button(page, ar.cart.submitButton).click();
+  await expect(page.getByRole('textbox', { name: ar.address, exact: true })).toHaveValue(
+    'حي قباء، شارع ١٢',
+  );
+  await expect(page.getByRole('textbox', { name: ar.orders.notes, exact: true })).toHaveValue(
+    'الباب الأخضر',
+  );
+  // The name starts from the account's, which this new customer has not set.
+  await expect(page.getByRole('textbox', { name: ar.name, exact: true })).toHaveValue('');
+  await fillCustomerData(page, 'محمد بن علي', 'حي قباء، شارع ١٢');
+  await button(page, ar.next).click();
+
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
+  await button(page, ar.next).click();
+
+  // Step 3: the summary, then the order.
+  await expect(visibleText(page, ar.cart.orderSummaryTitle)).toBeVisible();
+  const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
+  await button(page, ar.checkout.title).click();
+  const placed = (await (await placing).json()).success;
+  expect(placed.orderId).toBeGreaterThan(0);
+  const orderId: number = placed.orderId;
+  await expect(
+    page.getByText(ar.checkout.steps.done.title.replace('{{orderId}}', String(orderId))),
+  ).toBeVisible();
+  await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toBeVisible();
+
+  // The order as the service holds it, seen by the city's driver.
+  const driverToken = await api.loginDriver(demoDrivers.madinah.mobile);
+  await freeDriver(api, driverToken);
+  const details = (await api.call('GET', `drivers/orders/${orderId}`, undefined, driverToken)).body
+    .success;
+  expect(details.order.business).toBe(business.name);
+  expect(details.order.address).toBe('حي قباء، شارع ١٢');
+  expect(details.deliveryLocation.latitude).toBeCloseTo(devicePoint.latitude, 6);
+  expect(details.deliveryLocation.longitude).toBeCloseTo(devicePoint.longitude, 6);
+
+  const accepted = await api.call(
+    'PUT',
+    `drivers/orders/${orderId}/accept`,
+    undefined,
+    driverToken,
+  );
+  expect(accepted.body.success.accepted).toBe(true);
+  await expect(page.getByText(ar.checkout.steps.done.foundDriver)).toBeVisible();
+  await expect(page.getByText(ar.checkout.steps.done.notifyMe)).toHaveCount(0);
+
+  // Cancelled after a confirmation.
+  await page.getByText(ar.checkout.steps.done.cancelOrder, { exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    ar.checkout.steps.done.confirmCancelOrder,
+  );
+  await pressAlertButton(page, ar.yes);
+  await expect(
+    page.getByText(ar.checkout.steps.done.orderCancelled.replace('{{orderId}}', String(orderId))),
+  ).toBeVisible();
+
+  // The customer's orders show it with the status the service words.
+  const listed = await api.call('GET', 'orders', undefined, await customerToken(page));
+  const order = listed.body.data.find((entry: { id: number }) => entry.id === orderId);
+  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: ar.orders.title }).click();
+  await expect(
+    page.getByText(ar.orders.orderTitle.replace('{{id}}', String(orderId))),
+  ).toBeVisible();
+  await expect(page.getByText(ar.orders.status.replace('{{status}}', order.status))).toBeVisible();
+  await expect(page.getByText(order.total.toString()).first()).toBeVisible();
+});
