@@ -9,10 +9,11 @@ import type {
   SuccessAnswer,
 } from '@ruzala/contract';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, Colors, confirmationAlert, Fonts, showAlert } from '@/core/Common';
 import { translate } from '@/core/translate';
+import { FullScreenModal } from '@/platform/fullScreenModal';
 import { openUrl } from '@/platform/linking';
 import { AppButton } from '@/widgets/AppButton';
 import { ClientDetailsCard } from '@/widgets/ClientDetailsCard';
@@ -262,7 +263,7 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
   };
 
   return (
-    <Modal visible={state.visible} animationType="fade" transparent onRequestClose={hide}>
+    <FullScreenModal visible={state.visible} onRequestClose={hide}>
       <View style={styles.veil}>
         <View style={styles.head}>
           <Text style={styles.title}>{translate('driver.order')}</Text>
@@ -323,7 +324,7 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
           })}
         </View>
       </View>
-    </Modal>
+    </FullScreenModal>
   );
 }
 

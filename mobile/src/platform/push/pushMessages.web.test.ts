@@ -71,7 +71,6 @@ function load(): Messages {
   let messages: Messages | undefined;
   jest.isolateModules(() => {
     // A fresh module per test: the stream and the handlers are module state.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     messages = require('./pushMessages.web') as Messages;
   });
   return messages as Messages;

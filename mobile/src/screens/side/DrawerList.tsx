@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts } from '@/core/Fonts';
-import { textAlign, translate } from '@/core/translate';
+import { translate } from '@/core/translate';
 
 export interface DrawerItem {
   title: string;
@@ -23,7 +23,8 @@ export function DrawerList({ items }: { items: DrawerItem[] }) {
           onPress={item.onPress}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <Text style={[styles.title, { textAlign: textAlign() }]}>{item.title}</Text>
+          {/* Start-aligned: what textAlign() asks for under the mirrored native layout. */}
+          <Text style={styles.title}>{item.title}</Text>
           <MaterialIcons name={chevron} size={22} color="#B0B0B0" />
         </Pressable>
       ))}

@@ -1,0 +1,208 @@
+import type { Browser, Page } from '@playwright/test';
+
+import {
+  cities,
+  DEMO_DRIVER_PASSWORD,
+  demoDrivers,
+  expect,
+  type ServiceApi,
+  test,
+  uniqueMobile,
+} from '../fixtures';
+import { firstLaunch } from '../support/app';
+
+// What the driver reads on screen.
+const ar = {
+  drawer: { title: 'القائمة' },
+  mobile: 'رقم الجوال',
+  password: 'الرقم السري',
+  account: { loginButton: 'دخول' },
+  ok: 'موافق',
+  yes: 'نعم',
+  close: 'إغلاق',
+  orders: { title: 'طلباتي', orderTitle: 'الطلب: #{{id}}' },
+  driver: {
+    login: 'دخول السائقين',
+    ongoingOrder: { title: 'طلب قيد التوصيل', noOrder: 'لا يوجد طلب قيد التوصيل' },
+    clientDetials: { title: 'بيانات العميل' },
+    notAvailable: 'هذا الطلب لم يعد متاحاً',
+    buttons: {
+      viewOrder: 'عرض الطلب',
+      acceptOrder: 'قبول الطلب',
+      cancelOrder: 'إلغاء الطلب',
+      completeOrder: 'إتمام الطلب',
+    },
+  },
+};
+
+// A second driver of the same city registers and is approved at once.
+test.use({ serverEnv: { DRIVER_AUTO_APPROVE: 'true' } });
+
+interface ShopLine {
+  productId: number;
+  variantId: number;
+  quantity: number;
+}
+
+/** An open shop of the city with a cart that meets its minimum. */
+async function cartFor(
+  api: ServiceApi,
+  cityId: number,
+): Promise<{ business: number; items: ShopLine[] }> {
+  const home = await api.call('GET', `cities/${cityId}`);
+  const shop = home.body.success.businesses.find(
+    (b: { isOpen: boolean; products: unknown[] }) => b.isOpen && b.products.length > 0,
+  );
+  const product = shop.products[0];
+  const variant = product.variants[0];
+  const quantity = Math.max(1, Math.ceil(shop.minAmount / variant.price));
+  return { business: shop.id, items: [{ productId: product.id, variantId: variant.id, quantity }] };
+}
+
+async function placeOrder(api: ServiceApi, cityId: number): Promise<number> {
+  const customer = uniqueMobile();
+  const token = await api.signInCustomer(customer.e164, cityId);
+  const cart = await cartFor(api, cityId);
+  const city = Object.values(cities).find((c) => c.id === cityId)!;
+  const placed = await api.call(
+    'POST',
+    'cart/checkout',
+    {
+      name: 'عميل الاختبار',
+      address: 'حي الشاطئ، شارع البحر',
+      latitude: city.latitude,
+      longitude: city.longitude,
+      city: cityId,
+      business: cart.business,
+      items: JSON.stringify(cart.items),
+    },
+    token,
+  );
+  expect(placed.status, JSON.stringify(placed.body)).toBe(200);
+  return placed.body.success.orderId;
+}
+
+/** A driver who logs in through the app's own screens and lands on the driver tabs. */
+async function driverInApp(
+  browser: Browser,
+  baseURL: string,
+  mobile: string,
+  password: string,
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await firstLaunch(page, cities.yanbu.name);
+  await page.getByLabel(ar.drawer.title).first().click();
+  await page.getByText(ar.driver.login, { exact: true }).last().click();
+  await page.getByLabel(ar.mobile).fill(mobile);
+  await page.getByLabel(ar.password).fill(password);
+  await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: ar.ok }).click();
+  await expect(page.getByText(ar.driver.ongoingOrder.noOrder, { exact: true })).toBeVisible();
+  return page;
+}
+
+/** Registers another driver of Yanbu; the service approves at once in this suite. */
+async function registerSecondDriver(
+  api: ServiceApi,
+): Promise<{ mobile: string; password: string }> {
+  const mobile = uniqueMobile();
+  const password = 'second-pass';
+  const form = new FormData();
+  const fields = {
+    name: 'سائق ينبع الثاني',
+    email: `driver${mobile.local}@ruzala.example`,
+    password,
+    mobile: mobile.local,
+    city: String(cities.yanbu.id),
+    deviceOS: 'web',
+    deviceToken: '',
+  };
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  // The service checks only that the documents are JPEG files.
+  const jpeg = new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], {
+    type: 'image/jpeg',
+  });
+  form.append('idCardImage', jpeg, 'id.jpg');
+  form.append('licenseCardImage', jpeg, 'licence.jpg');
+  const res = await fetch(`${api.baseURL}/api/v1/drivers/register`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: form,
+  });
+  const body = await res.json();
+  expect(res.status, JSON.stringify(body)).toBe(200);
+  return { mobile: mobile.local, password };
+}
+
+function alertOf(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+async function answerAlert(page: Page, button: string) {
+  await alertOf(page).getByRole('button', { name: button, exact: true }).click();
+}
+
+test('drivers are alerted to a new order; one accepts and completes it, the other finds it taken', async ({
+  browser,
+  baseURL,
+  api,
+}) => {
+  const second = await registerSecondDriver(api);
+  const driver = await driverInApp(
+    browser,
+    baseURL!,
+    demoDrivers.yanbu.mobile,
+    DEMO_DRIVER_PASSWORD,
+  );
+  const other = await driverInApp(browser, baseURL!, second.mobile, second.password);
+
+  const orderId = await placeOrder(api, cities.yanbu.id);
+
+  // The alert arrives over the push stream, without a reload, on both drivers' pages.
+  for (const page of [driver, other]) {
+    await expect(alertOf(page)).toBeVisible();
+    await expect(alertOf(page)).toContainText(ar.driver.buttons.viewOrder);
+  }
+  await answerAlert(driver, ar.driver.buttons.viewOrder);
+  await expect(driver.getByText(`#${orderId}`).first()).toBeVisible();
+  await driver.getByRole('button', { name: ar.driver.buttons.acceptOrder }).click();
+  await answerAlert(driver, ar.yes);
+  await answerAlert(driver, ar.ok);
+
+  // Accepted: the client's details and the buttons of an order under way.
+  await expect(driver.getByText(ar.driver.clientDetials.title)).toBeVisible();
+  await expect(driver.getByRole('button', { name: ar.driver.buttons.completeOrder })).toBeVisible();
+  await expect(driver.getByRole('button', { name: ar.driver.buttons.cancelOrder })).toBeVisible();
+
+  // The other driver views the same order only now: it is no longer available.
+  await answerAlert(other, ar.driver.buttons.viewOrder);
+  await expect(other.getByText(ar.driver.notAvailable)).toBeVisible();
+  await expect(other.getByRole('button', { name: ar.driver.buttons.acceptOrder })).toHaveCount(0);
+  await other.getByRole('button', { name: ar.close, exact: true }).click();
+
+  // Closed, the modal leaves the ongoing order on the home tab.
+  await driver.getByRole('button', { name: ar.close, exact: true }).click();
+  await expect(driver.getByText(ar.driver.ongoingOrder.title, { exact: true })).toBeVisible();
+  await expect(driver.getByText(`#${orderId}`)).toBeVisible();
+
+  await driver.getByRole('button', { name: ar.driver.buttons.viewOrder }).click();
+  await driver.getByRole('button', { name: ar.driver.buttons.completeOrder }).click();
+  await answerAlert(driver, ar.yes);
+  await answerAlert(driver, ar.ok);
+  await expect(driver.getByRole('button', { name: ar.driver.buttons.completeOrder })).toHaveCount(
+    0,
+  );
+  await driver.getByRole('button', { name: ar.close, exact: true }).click();
+  await expect(driver.getByText(ar.driver.ongoingOrder.noOrder, { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+
+  // The driver's own list shows it with the service's status.
+  await driver.getByRole('tab', { name: ar.orders.title }).click();
+  const card = ar.orders.orderTitle.replace('{{id}}', String(orderId));
+  await expect(driver.getByText(card)).toBeVisible();
+
+  await driver.context().close();
+  await other.context().close();
+});

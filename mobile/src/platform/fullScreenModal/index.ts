@@ -1,0 +1,2 @@
+export { FullScreenModal } from './FullScreenModal';
+export type { FullScreenModalProps } from './types';
