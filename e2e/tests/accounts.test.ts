@@ -158,9 +158,33 @@ test.describe('customer login by SMS code', () => {
 
   test('opened from the cart, the login ends on Checkout above Home', async ({ page, api }) => {
     const mobile = uniqueMobile();
+    const home = await api.call('GET', 'cities/1');
+    type Shop = {
+      name: string;
+      minAmount: number;
+      isOpen: boolean;
+      products: { name: string; variants: { name: string; price: number }[] }[];
+    };
+    const shop = (home.body.success.businesses as Shop[]).find(
+      (b) => b.isOpen && b.products.some((p) => p.variants.some((v) => v.price >= b.minAmount)),
+    ) as Shop;
+    const product = shop.products.find((p) => p.variants.some((v) => v.price >= shop.minAmount));
+    const variant = product?.variants.find((v) => v.price >= shop.minAmount);
+
     await startAsGuest(page);
-    // The cart opens the login with this return route once its minimum is met.
-    await withMainStack(page, 'navigate', 'Login', { returnTo: 'Checkout' });
+    await button(page, shop.name).click();
+    await page
+      .getByText(product?.name ?? '', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    const modal = page.getByTestId('product-modal');
+    await modal.getByRole('button', { name: `${variant?.name} +` }).click();
+    await button(page, ar.businesses.details.modal.addToCart).click();
+    await modal.getByRole('button', { name: ar.back, exact: true }).click();
+    await button(page, ar.cart.title).click();
+    await button(page, ar.cart.submitButton).click();
+
     await requestCode(page, mobile.local);
     await typeCode(page, await codeFor(api, mobile.e164));
     await pressConfirm(page);
@@ -313,7 +337,7 @@ test.describe('driver registration with auto-approval', () => {
       .poll(() => withMainStack(second, 'state'))
       .toEqual({ routes: ['DriverHome'], index: 0 });
 
-    await withMainStack(second, 'navigate', 'DriverAccount');
+    await drawerEntry(second, ar.myAccount.title);
     const nameField = field(second, ar.username);
     await expect(nameField).toHaveValue(who.name);
     await expect(field(second, ar.email)).toHaveValue(who.email.toLowerCase());
