@@ -29,8 +29,10 @@ let mobileCounter = 0;
 /** A Saudi mobile number no other test of this run uses, in local (05…) and E.164 (+9665…) forms. */
 export function uniqueMobile(): { local: string; e164: string } {
   mobileCounter += 1;
-  const tail = `${process.pid % 1000}`.padStart(3, '0') + `${mobileCounter}`.padStart(3, '0');
-  const digits = `5${(Date.now() % 100).toString().padStart(2, '0')}${tail}`;
+  // 050… is a mobile prefix the app's number check accepts; 0500000xxx stays the demo drivers'.
+  const tail =
+    `${process.pid % 1000}`.padStart(3, '0') + `${mobileCounter % 1000}`.padStart(3, '0');
+  const digits = `501${tail}`;
   return { local: `0${digits}`, e164: `+966${digits}` };
 }
 
