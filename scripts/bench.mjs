@@ -32,8 +32,8 @@ function median(values) {
 /** Starts a measured service (server/bench/target.ts) and waits for its READY line. */
 function startTarget(options, timeoutMs = 240_000) {
   const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['bench/target.ts', JSON.stringify(options)],
+    process.execPath,
+    ['--import', 'tsx', 'bench/target.ts', JSON.stringify(options)],
     {
       cwd: serverDir,
       stdio: ['pipe', 'pipe', 'inherit'],
