@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import type { Browser, Page } from '@playwright/test';
 
 import {
@@ -11,32 +13,21 @@ import {
 } from '../fixtures';
 import { firstLaunch } from '../support/app';
 
-// What the driver reads on screen.
-const ar = {
-  drawer: { title: 'القائمة' },
-  mobile: 'رقم الجوال',
-  password: 'الرقم السري',
-  account: { loginButton: 'دخول' },
-  ok: 'موافق',
-  yes: 'نعم',
-  close: 'إغلاق',
-  orders: { title: 'طلباتي', orderTitle: 'الطلب: #{{id}}' },
-  driver: {
-    login: 'دخول السائقين',
-    ongoingOrder: { title: 'طلب قيد التوصيل', noOrder: 'لا يوجد طلب قيد التوصيل' },
-    clientDetials: { title: 'بيانات العميل' },
-    notAvailable: 'هذا الطلب لم يعد متاحاً',
-    buttons: {
-      viewOrder: 'عرض الطلب',
-      acceptOrder: 'قبول الطلب',
-      cancelOrder: 'إلغاء الطلب',
-      completeOrder: 'إتمام الطلب',
-    },
-  },
-};
+// The app's own texts (the mobile workspace is CommonJS, this one ESM).
+const { ar } = createRequire(import.meta.url)(
+  '../../mobile/src/core/catalogue/ar.ts',
+) as typeof import('../../mobile/src/core/catalogue/ar');
 
-// A second driver of the same city registers and is approved at once.
-test.use({ serverEnv: { DRIVER_AUTO_APPROVE: 'true' } });
+// What the service answers a driver who opens an order another driver took.
+const notAvailable = 'هذا الطلب لم يعد متاحاً';
+
+// A second driver of the same city registers and is approved at once; the customer's device
+// stands in Yanbu.
+test.use({
+  serverEnv: { DRIVER_AUTO_APPROVE: 'true' },
+  geolocation: { latitude: 24.03, longitude: 38.2 },
+  permissions: ['geolocation'],
+});
 
 interface ShopLine {
   productId: number;
@@ -89,7 +80,11 @@ async function driverInApp(
   mobile: string,
   password: string,
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'ar-SA',
+    viewport: { width: 412, height: 860 },
+  });
   const page = await context.newPage();
   await firstLaunch(page, cities.yanbu.name);
   await page.getByLabel(ar.drawer.title).first().click();
@@ -177,7 +172,7 @@ test('drivers are alerted to a new order; one accepts and completes it, the othe
 
   // The other driver views the same order only now: it is no longer available.
   await answerAlert(other, ar.driver.buttons.viewOrder);
-  await expect(other.getByText(ar.driver.notAvailable)).toBeVisible();
+  await expect(other.getByText(notAvailable)).toBeVisible();
   await expect(other.getByRole('button', { name: ar.driver.buttons.acceptOrder })).toHaveCount(0);
   await other.getByRole('button', { name: ar.close, exact: true }).click();
 
@@ -205,4 +200,99 @@ test('drivers are alerted to a new order; one accepts and completes it, the othe
 
   await driver.context().close();
   await other.context().close();
+});
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+/** A customer who fills the cart, logs in by code and places the order through the app. */
+async function customerPlacesOrder(page: Page, api: ServiceApi): Promise<number> {
+  const home = await api.call('GET', `cities/${cities.yanbu.id}`);
+  const shop = home.body.success.businesses.find(
+    (b: { isOpen: boolean; products: unknown[] }) => b.isOpen && b.products.length > 0,
+  );
+  const product = shop.products[0];
+  const variant = product.variants[0];
+  const quantity = Math.max(1, Math.ceil(shop.minAmount / variant.price));
+  const mobile = uniqueMobile();
+
+  await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await firstLaunch(page, cities.yanbu.name);
+  await button(page, shop.name).click();
+  await button(page, product.name).click();
+  const modal = page.getByTestId('product-modal');
+  for (let i = 0; i < quantity; i += 1) {
+    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
+  }
+  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
+  await modal.getByRole('button', { name: ar.back, exact: true }).click();
+  await button(page, ar.businesses.title).click();
+  await page.getByRole('tab', { name: ar.cart.title }).click();
+
+  await button(page, ar.cart.submitButton).click();
+  await page.getByPlaceholder(ar.mobile).fill(mobile.local);
+  await button(page, ar.account.loginButton).click();
+  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
+  const code = await api.latestCodeFor(mobile.e164);
+  await page.getByLabel(ar.otpVerification.title).first().focus();
+  await page.keyboard.type(code);
+  const verify = button(page, ar.otpVerification.verifyButton);
+  if (await verify.isVisible()) await verify.click().catch(() => undefined);
+
+  await expect(page.getByText(mobile.e164)).toBeVisible();
+  await page.getByRole('textbox', { name: ar.name, exact: true }).fill('ريم عبدالله');
+  await page.getByRole('textbox', { name: ar.address, exact: true }).fill('حي الشاطئ، شارع البحر');
+  await button(page, ar.next).click();
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await button(page, ar.next).click();
+  const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
+  await button(page, ar.checkout.title).click();
+  const orderId: number = (await (await placing).json()).success.orderId;
+  await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toBeVisible();
+  return orderId;
+}
+
+test('the customer on the placed order sees the driver found; once delivered both lists say so', async ({
+  page,
+  browser,
+  baseURL,
+  api,
+}) => {
+  const driver = await driverInApp(
+    browser,
+    baseURL!,
+    demoDrivers.yanbu.mobile,
+    DEMO_DRIVER_PASSWORD,
+  );
+  const orderId = await customerPlacesOrder(page, api);
+
+  await expect(alertOf(driver)).toBeVisible();
+  await answerAlert(driver, ar.driver.buttons.viewOrder);
+  await expect(driver.getByText(`#${orderId}`).first()).toBeVisible();
+  await driver.getByRole('button', { name: ar.driver.buttons.acceptOrder }).click();
+  await answerAlert(driver, ar.yes);
+  await answerAlert(driver, ar.ok);
+
+  await expect(page.getByText(ar.checkout.steps.done.foundDriver)).toBeVisible();
+
+  // Delivered: both lists show it with the status the service words for it now.
+  await driver.getByRole('button', { name: ar.driver.buttons.completeOrder }).click();
+  await answerAlert(driver, ar.yes);
+  await answerAlert(driver, ar.ok);
+  await driver.getByRole('button', { name: ar.close, exact: true }).click();
+  const token = await api.loginDriver(demoDrivers.yanbu.mobile);
+  const own = await api.call('GET', 'drivers/self/orders', undefined, token);
+  const status: string = own.body.data.find((o: { id: number }) => o.id === orderId).status;
+  const card = ar.orders.orderTitle.replace('{{id}}', String(orderId));
+  const statusLine = ar.orders.status.replace('{{status}}', status);
+
+  await driver.getByRole('tab', { name: ar.orders.title }).click();
+  const driverCard = driver.getByText(card).locator('xpath=../..');
+  await expect(driverCard.getByText(statusLine)).toBeVisible();
+
+  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: ar.orders.title }).click();
+  const customerCard = page.getByText(card).locator('xpath=../..');
+  await expect(customerCard.getByText(statusLine)).toBeVisible();
+  await driver.context().close();
 });
