@@ -275,13 +275,15 @@ test.describe('driver registration, pending review', () => {
 
     const who = newApplicant();
     await register(page, who);
-    const alert = page.getByRole('alertdialog');
-    await expect(alert).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).not.toContainText(ar.errors.unknownError);
     await pressOk(page);
-    await expect(page.getByText(ar.driver.login).first()).toBeVisible();
-    await expect(page.getByRole('button', { name: ar.account.reset })).toBeVisible();
+    await expect
+      .poll(() => withMainStack<{ routes: string[]; index: number }>(page, 'state'))
+      .toMatchObject({ routes: ['Home', 'DriverLogin'], index: 1 });
+    await expect(button(page, ar.account.reset)).toBeVisible();
 
-    // The service holds the application, under the address in lower case.
+    // The service holds the application for review: the login is refused as pending, not unknown.
     const login = await api.call('POST', 'drivers/login', {
       mobile: who.mobile,
       password: who.password,
@@ -289,6 +291,9 @@ test.describe('driver registration, pending review', () => {
       deviceToken: '',
     });
     expect(login.status).toBe(403);
+    expect(login.body.error).not.toBe(
+      (await api.call('POST', 'drivers/login', { mobile: '0599999999', password: 'x' })).body.error,
+    );
   });
 });
 
