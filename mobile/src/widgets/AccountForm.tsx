@@ -3,7 +3,6 @@ import {
   Dimensions,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
+import { keyboardAvoidingBehavior } from '@/platform/keyboard/keyboardAvoidingBehavior';
 
 import { AppButton } from './AppButton';
 import { FormHeader } from './FormHeader';
@@ -74,10 +74,7 @@ function AccountFormComponent({
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View style={styles.container}>
-        <KeyboardAvoidingView
-          style={styles.avoiding}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoidingView style={styles.avoiding} behavior={keyboardAvoidingBehavior}>
           <View style={styles.upperHalf}>
             <FormHeader title={title} />
             <View style={styles.box}>{children}</View>
