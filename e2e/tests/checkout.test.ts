@@ -132,8 +132,17 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
   await fillCustomerData(page, 'محمد بن علي', 'حي قباء، شارع ١٢');
   await button(page, ar.next).click();
 
-  await expect(page.locator('.leaflet-container')).toBeVisible();
+  const map = page.locator('.leaflet-container');
+  await expect(map).toBeVisible();
   await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
+  // Panned away by hand, then brought back by the my-location button.
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 50, { steps: 8 });
+  await page.mouse.up();
+  await button(page, ar.checkout.steps[2].yourLocation).click();
+  await page.waitForTimeout(1500);
   await button(page, ar.next).click();
 
   // Step 3: the summary, then the order.

@@ -80,7 +80,12 @@ interface ControllerProps {
   onRegionChangeComplete?: (region: MapRegion) => void;
   onMapReady?: () => void;
   handleRef?: Ref<MapViewHandle>;
-  onMapCreated: (map: LeafletMap) => void;
+  onControls: (controls: UserControls) => void;
+}
+
+/** What the map's own buttons ask of the controller. */
+interface UserControls {
+  flyByUser(at: MapCoordinate): void;
 }
 
 // Lives inside the Leaflet map: keeps it on the region it is given, reports the user's moves.
@@ -89,13 +94,15 @@ function MapController({
   onRegionChangeComplete,
   onMapReady,
   handleRef,
-  onMapCreated,
+  onControls,
 }: ControllerProps) {
   const map = useMap();
   // Where we last sent the map; coming to rest there is our doing, not the user's.
   const target = useRef<MapPlace>(viewOf(region, map));
   const flying = useRef(false);
   const resizing = useRef(false);
+  // Set by the my-location button: that flight is the user's, even onto the last fix.
+  const userMove = useRef<MapCoordinate | null>(null);
   const reportChange = useRef(onRegionChangeComplete);
   reportChange.current = onRegionChangeComplete;
 
@@ -116,10 +123,23 @@ function MapController({
   );
 
   useEffect(() => {
-    onMapCreated(map);
+    onControls({
+      flyByUser(at) {
+        userMove.current = at;
+        flying.current = false;
+        map.flyTo([at.latitude, at.longitude], map.getZoom());
+      },
+    });
     const onMoveEnd = () => {
       if (resizing.current) return;
       flying.current = false;
+      const flownTo = userMove.current;
+      if (flownTo) {
+        userMove.current = null;
+        // The position itself, not the pixel-rounded centre the flight ended on.
+        reportChange.current?.({ ...regionOf(map), ...flownTo });
+        return;
+      }
       if (!isMapAt(map, target.current)) reportChange.current?.(regionOf(map));
     };
     map.on('moveend', onMoveEnd);
@@ -199,7 +219,7 @@ export function MapView({
   testID,
   ref,
 }: MapViewProps) {
-  const [map, setMap] = useState<LeafletMap | null>(null);
+  const [controls, setControls] = useState<UserControls | null>(null);
   const position = useBrowserPosition(showsUserLocation || showsMyLocationButton);
   const pinIcon = useMemo(
     () =>
@@ -215,13 +235,12 @@ export function MapView({
   const [initialView] = useState(() => viewOf(region, null));
 
   const goToMyLocation = () => {
-    if (!map) return;
-    // The user's own move: reported when the map comes to rest.
-    const fly = (at: MapCoordinate) => map.flyTo([at.latitude, at.longitude], map.getZoom());
-    if (position) fly(position);
+    if (!controls) return;
+    if (position) controls.flyByUser(position);
     else
       navigator.geolocation?.getCurrentPosition(
-        (fix) => fly({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+        (fix) =>
+          controls.flyByUser({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
         () => undefined,
         DOT_WATCH_OPTIONS,
       );
@@ -250,13 +269,15 @@ export function MapView({
             onRegionChangeComplete={onRegionChangeComplete}
             onMapReady={onMapReady}
             handleRef={ref}
-            onMapCreated={setMap}
+            onControls={setControls}
           />
           {marker ? (
             <Marker
               position={[marker.coordinate.latitude, marker.coordinate.longitude]}
               icon={pinIcon}
               title={marker.title}
+              // Not a control: the my-location button carries the same name.
+              keyboard={false}
             >
               {marker.title ? <Popup>{marker.title}</Popup> : null}
             </Marker>
