@@ -157,13 +157,16 @@ describe('OtpVerificationScreen', () => {
     expect(AppSettings.isUserLoggedIn).toBe(true);
   });
 
-  it('takes the verification up once when the listener and the confirmation both report', async () => {
+  it.each([
+    ['the listener first', true],
+    ['the confirmation first', false],
+  ])('takes one verification up once when both report, %s', async (_case, listenerFirst) => {
     const service = mockFetch({ 'POST otp/login': activeAnswer('user') });
     await open();
     typeCode('123456');
     mockAuth.confirm.mockImplementation(async () => {
-      // The sign-in service tells its listeners before the confirmation completes.
-      mockAuth.listeners.forEach((listener) => listener(verifiedUser));
+      // A sign-in service may tell its listeners before the confirmation completes.
+      if (listenerFirst) mockAuth.listeners.forEach((listener) => listener(verifiedUser));
       return verifiedUser;
     });
     fireEvent.press(verifyButton());
