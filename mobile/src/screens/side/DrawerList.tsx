@@ -20,6 +20,8 @@ export function DrawerList({ items }: { items: DrawerItem[] }) {
         <Pressable
           key={item.title}
           accessibilityRole="button"
+          // The chevron glyph is decoration; the entry is named by its title alone.
+          accessibilityLabel={item.title}
           onPress={item.onPress}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >

@@ -1,0 +1,155 @@
+// Pictures of the main screens for the docs: `npm run screenshots` writes them to
+// docs/screenshots/, from the web build against a fresh service with demo data.
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { type Browser, chromium, type Page, request } from '@playwright/test';
+
+import { buildWeb } from '../scripts/build-web.mjs';
+
+import { ServiceApi, cities, demoDrivers, uniqueMobile } from './fixtures';
+import { chromiumPath } from './support/chromium';
+import { DEMO_DRIVER_PASSWORD, startServer } from './support/server';
+
+const { ar } = createRequire(import.meta.url)(
+  '../mobile/src/core/catalogue/ar.ts',
+) as typeof import('../mobile/src/core/catalogue/ar');
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'docs', 'screenshots');
+const phone = { width: 412, height: 860 };
+const yanbuDevice = { latitude: 24.03, longitude: 38.2 };
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Fonts, pictures and fades settle first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(outDir, `${name}.png`) });
+  console.log(`saved docs/screenshots/${name}.png`);
+}
+
+async function newPhone(browser: Browser, baseURL: string, withLocation = false): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'ar-SA',
+    timezoneId: 'Asia/Riyadh',
+    viewport: phone,
+    ...(withLocation ? { geolocation: yanbuDevice, permissions: ['geolocation'] } : {}),
+  });
+  // No map tiles offline: the map draws on its plain background.
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  return context.newPage();
+}
+
+async function chooseYanbu(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText(cities.yanbu.name, { exact: true }).click();
+  await page.getByText(ar.settings.submit, { exact: true }).click();
+  await page.getByText(ar.home.businesses.title).waitFor();
+}
+
+async function driverLogsIn(page: Page): Promise<void> {
+  await chooseYanbu(page);
+  await page.getByRole('button', { name: ar.drawer.title }).first().click();
+  await button(page, ar.driver.login).click();
+  await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
+  await page.getByLabel(ar.password).fill(DEMO_DRIVER_PASSWORD);
+  await button(page, ar.account.loginButton).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: ar.ok }).click();
+  await page.getByText(ar.driver.ongoingOrder.noOrder, { exact: true }).waitFor();
+}
+
+async function customerRoad(page: Page, api: ServiceApi): Promise<void> {
+  const home = await api.call('GET', `cities/${cities.yanbu.id}`);
+  const shop = home.body.success.businesses.find(
+    (b: { isOpen: boolean; products: unknown[] }) => b.isOpen && b.products.length > 0,
+  );
+  const product = shop.products[0];
+  const variant = product.variants[0];
+  const quantity = Math.max(1, Math.ceil(shop.minAmount / variant.price));
+  const mobile = uniqueMobile();
+
+  await chooseYanbu(page);
+  await shoot(page, 'home');
+
+  await button(page, shop.name).click();
+  await button(page, product.name).waitFor();
+  await shoot(page, 'business');
+
+  await button(page, product.name).click();
+  const modal = page.getByTestId('product-modal');
+  for (let i = 0; i < quantity; i += 1) {
+    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
+  }
+  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
+  await modal.getByRole('button', { name: ar.back, exact: true }).click();
+  await button(page, ar.businesses.title).click();
+  await page.getByRole('tab', { name: ar.cart.title }).click();
+  await button(page, ar.cart.submitButton).waitFor();
+  await shoot(page, 'cart');
+
+  await button(page, ar.cart.submitButton).click();
+  await page.getByPlaceholder(ar.mobile).fill(mobile.local);
+  await button(page, ar.account.loginButton).click();
+  await page.getByText(ar.otpVerification.title).first().waitFor();
+  const code = await api.latestCodeFor(mobile.e164);
+  await page.getByLabel(ar.otpVerification.title).first().focus();
+  await page.keyboard.type(code);
+  const verify = button(page, ar.otpVerification.verifyButton);
+  if (await verify.isVisible()) await verify.click().catch(() => undefined);
+
+  await page.getByText(mobile.e164).waitFor();
+  await page.getByRole('textbox', { name: ar.name, exact: true }).fill('ريم عبدالله');
+  await page.getByRole('textbox', { name: ar.address, exact: true }).fill('حي الشاطئ، شارع البحر');
+  await button(page, ar.next).click();
+  await page.locator('.leaflet-container').waitFor();
+  await shoot(page, 'checkout-map');
+
+  await button(page, ar.next).click();
+  await button(page, ar.checkout.title).click();
+  await page.getByText(ar.checkout.steps.done.findingDriver).waitFor();
+  await shoot(page, 'order-placed');
+}
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  process.env.E2E_WEB_DIST = process.env.E2E_WEB_DIST ?? buildWeb();
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const requests = await request.newContext();
+  try {
+    const api = new ServiceApi(requests, server.baseURL);
+    const driver = await newPhone(browser, server.baseURL);
+    await driverLogsIn(driver);
+
+    const customer = await newPhone(browser, server.baseURL, true);
+    await customerRoad(customer, api);
+
+    // The order just placed reaches the driver's home as a new-order alert.
+    await driver.getByRole('alertdialog').waitFor();
+    await shoot(driver, 'driver-new-order');
+    await driver
+      .getByRole('alertdialog')
+      .getByRole('button', { name: ar.driver.buttons.viewOrder })
+      .click();
+    await button(driver, ar.driver.buttons.acceptOrder).waitFor();
+    await shoot(driver, 'driver-order');
+  } finally {
+    await requests.dispose();
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
