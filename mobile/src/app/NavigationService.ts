@@ -96,9 +96,7 @@ export const NavigationService = {
       };
     }
     const first = routes[0];
-    dispatch(
-      CommonActions.navigate({ name: first.routeName, params: { ...first.params, ...nested } }),
-    );
+    dispatch(CommonActions.navigate(first.routeName, { ...first.params, ...nested }));
   },
 
   /** The state of MainStack (its routes and index); nothing before the container is set. */
