@@ -302,7 +302,8 @@ async function main() {
       'web',
       async () => {
         const { webBench } = await import(path.join(serverDir, 'bench', 'web.mjs'));
-        for (const row of await webBench({ root, log, rounds })) rows.push(row);
+        for (const row of await webBench({ root, log, rounds, startTarget, stopTarget }))
+          rows.push(row);
       },
     ]);
   }

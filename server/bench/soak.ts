@@ -208,7 +208,7 @@ async function databaseLost(): Promise<void> {
     const client = async (index: number) => {
       while (running) {
         const started = Date.now();
-        let status = 0;
+        let status: number;
         let hasArabic = false;
         try {
           const res =

@@ -38,6 +38,7 @@ interface Served {
 
 type Options =
   | { mode: 'throughput' }
+  | { mode: 'web'; webDist: string; bareDist: string }
   | {
       mode: 'scale';
       dialect: 'sqlite' | 'postgres';
@@ -77,7 +78,7 @@ async function openFresh(dialect: 'sqlite' | 'postgres', pgUrl?: string): Promis
   return opened;
 }
 
-async function serviceOn(database: OpenedDatabase): Promise<FastifyInstance> {
+async function serviceOn(database: OpenedDatabase, webDist?: string): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-data-'));
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
   const config = loadConfig({
@@ -86,7 +87,7 @@ async function serviceOn(database: OpenedDatabase): Promise<FastifyInstance> {
     AUTH_SECRET: randomBytes(32).toString('hex'),
     PUBLIC_URL: 'http://127.0.0.1',
     DEMO_DATA: 'false',
-    WEB_DIST_DIR: path.join(dataDir, 'web'),
+    WEB_DIST_DIR: webDist ?? path.join(dataDir, 'web'),
   });
   // Push messages go nowhere: the benchmark stays on loopback.
   const app = await buildApp({ config, database, push: { send: async () => undefined } });
@@ -321,6 +322,40 @@ async function scale(options: Extract<Options, { mode: 'scale' }>): Promise<Serv
   return served;
 }
 
+/** The web build and the one-text baseline page, each served by the service on the same data. */
+async function web(options: Extract<Options, { mode: 'web' }>): Promise<Served[]> {
+  const database = await openFresh('sqlite');
+  const { db, dialect } = database;
+  const shops = await bulkCatalog(db, dialect, {
+    cityId: 1,
+    count: 20,
+    products: 25,
+    featured: 12,
+  });
+  await bulkCatalog(db, dialect, { cityId: 2, count: 4, products: 5, featured: 4 });
+  await analyze(db);
+  const variants = await shopVariants(db, shops.firstId);
+  const app = await serviceOn(database, options.webDist);
+  const bare = await serviceOn(database, options.bareDist);
+  const shop = { id: shops.firstId, name: 'متجر 1', minAmount: 10, isOpen: true };
+  const lines = variants.slice(0, 50).map((v, i) => ({
+    productId: v.productId,
+    variantId: v.variantId,
+    quantity: 1 + (i % 3),
+    variant: { id: v.variantId, name: i % 2 ? 'كبير' : 'صغير', price: i % 2 ? 15 : 10 },
+  }));
+  const info: CallSpec = {
+    name: JSON.stringify({ shop, lines }),
+    method: 'GET',
+    path: '/',
+    headers: {},
+  };
+  return [
+    { label: 'app', port: await listen(app), calls: [info] },
+    { label: 'bare', port: await listen(bare), calls: [] },
+  ];
+}
+
 async function cleanup(): Promise<void> {
   for (const step of cleanups.splice(0)) {
     try {
@@ -341,7 +376,12 @@ async function main(): Promise<void> {
   // The runner going away must not leave a server (and a database) behind.
   process.stdin.on('end', stop);
   process.stdin.resume();
-  const served = options.mode === 'throughput' ? await throughput() : await scale(options);
+  const served =
+    options.mode === 'throughput'
+      ? await throughput()
+      : options.mode === 'web'
+        ? await web(options)
+        : await scale(options);
   process.stdout.write(`READY ${JSON.stringify(served)}\n`);
 }
 

@@ -1,0 +1,223 @@
+/* global window, document */
+// The web app's share of `npm run bench`: bundle size, and launch times in headless Chromium
+// against a one-text page of the same toolchain (server/bench/bare-web), served the same way.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+/** Raw and gzip bytes of the JavaScript a browser loads for the build in `dist`. */
+export function bundleSize(dist) {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const data = readFileSync(path.join(dir, file));
+    raw += data.length;
+    gzip += gzipSync(data).length;
+  }
+  return { raw, gzip };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // Not on PATH; the next name.
+    }
+  }
+  throw new Error('Chromium not found (set CHROMIUM_PATH)');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Waits until every text is on the page and answers when that first held, in ms since the
+ * navigation started (the page's own clock, so the test runner's latency stays out).
+ */
+async function readyAt(page, texts, timeout = 60_000) {
+  await page.evaluate(() => delete window.__benchReadyAt);
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const text = document.body?.innerText ?? '';
+        if (!wanted.every((w) => text.includes(w))) return false;
+        window.__benchReadyAt ??= performance.now();
+        return true;
+      },
+      texts,
+      { polling: 'raf', timeout },
+    )
+    .catch(async (error) => {
+      await page.screenshot({ path: path.join(tmpdir(), 'ruzala-bench-web-timeout.png') });
+      throw new Error(`${texts.join(', ')} not shown: ${error.message.split('\n')[0]}`);
+    });
+  return page.evaluate(() => window.__benchReadyAt);
+}
+
+export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
+  const rows = [];
+  log('web: building the app (when stale) and the baseline page …');
+  const { buildWeb } = await import(path.join(root, 'scripts', 'build-web.mjs'));
+  const webDist = buildWeb();
+  const bareDist = path.join(tmpdir(), `ruzala-bench-bare-${process.pid}`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDist], {
+    cwd: path.join(here, 'bare-web'),
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1' },
+  });
+
+  const app = bundleSize(webDist);
+  const bare = bundleSize(bareDist);
+  const budgetFile = path.join(here, 'bundle-budget.json');
+  const budget = existsSync(budgetFile) ? JSON.parse(readFileSync(budgetFile, 'utf8')) : null;
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  rows.push({
+    section: 'web app',
+    name: 'JS bundle',
+    figures: `${kb(app.raw)} raw, ${kb(app.gzip)} gzip (one-text page: ${kb(bare.raw)}, ${kb(bare.gzip)} gzip)`,
+    target: budget ? `≤ 1.1 × budget ${kb(budget.gzipBytes)} gzip` : 'budget not set',
+    met: budget ? app.gzip <= budget.gzipBytes * 1.1 && app.raw <= budget.rawBytes * 1.1 : null,
+  });
+
+  const target = await startTarget({ mode: 'web', webDist, bareDist });
+  const require = createRequire(path.join(root, 'e2e', 'package.json'));
+  const { chromium } = require('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const appPort = target.served.find((s) => s.label === 'app').port;
+    const barePort = target.served.find((s) => s.label === 'bare').port;
+    const { shop, lines } = JSON.parse(target.served.find((s) => s.label === 'app').calls[0].name);
+    const appUrl = `http://127.0.0.1:${appPort}/`;
+    const times = { bare: [], home: [], cart: [], cartTab: [], steps: [] };
+
+    for (let round = 0; round < rounds; round += 1) {
+      log(`  web round ${round + 1}/${rounds}`);
+      const context = await browser.newContext({
+        locale: 'ar-SA',
+        timezoneId: 'Asia/Riyadh',
+        viewport: { width: 412, height: 860 },
+      });
+      // A stored state: the first launch chooses the city once.
+      const first = await context.newPage();
+      await first.goto(appUrl);
+      await first.getByText('المدينة', { exact: true }).click({ timeout: 60_000 });
+      await first.getByText('اطلب الآن', { exact: true }).click();
+      await readyAt(first, ['اخترنا لك', 'متجر 1']);
+      await first.close();
+
+      const barePage = await context.newPage();
+      await barePage.goto(`http://127.0.0.1:${barePort}/`);
+      times.bare.push(await readyAt(barePage, ['جاهز']));
+      await barePage.close();
+
+      const home = await context.newPage();
+      await home.goto(appUrl);
+      times.home.push(await readyAt(home, ['اخترنا لك', 'متجر 1']));
+      times.steps.push(
+        await home.evaluate(() => {
+          const resources = performance.getEntriesByType('resource');
+          const script = resources.find((r) => r.name.includes('/_expo/static/js/'));
+          const firstApi = resources.find((r) => r.name.includes('/api/v1/'));
+          const city = resources.find((r) => /\/api\/v1\/cities\/\d+$/.test(r.name));
+          return {
+            script: script?.responseEnd ?? 0,
+            firstApi: firstApi?.startTime ?? 0,
+            city: city?.responseEnd ?? 0,
+          };
+        }),
+      );
+      await home.close();
+
+      const cartPage = await context.newPage();
+      // Fifty lines of one shop in the stored cart, as the product modal leaves them; written
+      // before the app starts, so no running app overwrites them.
+      await cartPage.addInitScript(
+        ({ shop, lines }) => {
+          const key = Object.keys(localStorage).find((k) => k.endsWith('primary'));
+          if (!key) return;
+          const record = JSON.parse(localStorage.getItem(key));
+          const cart = JSON.parse(record.cart);
+          record.cart = JSON.stringify({ ...cart, business: shop, items: lines, products: [] });
+          localStorage.setItem(key, JSON.stringify(record));
+        },
+        { shop, lines },
+      );
+      await cartPage.goto(appUrl);
+      await readyAt(cartPage, ['اخترنا لك']);
+      const pressedAt = await cartPage.evaluate(() => performance.now());
+      await cartPage
+        .getByText('سلة المشتريات', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .click()
+        .catch(async (error) => {
+          await cartPage.screenshot({ path: path.join(tmpdir(), 'ruzala-bench-cart.png') });
+          throw error;
+        });
+      // Fully drawn: the priced summary under the lines.
+      const cartReady = await readyAt(cartPage, ['تفاصيل الطلب', 'منتج 1']);
+      times.cart.push(cartReady);
+      times.cartTab.push(cartReady - pressedAt);
+      await cartPage.close();
+      await context.close();
+    }
+
+    const bareMs = median(times.bare);
+    const homeMs = median(times.home);
+    const cartMs = median(times.cart);
+    const perRound = (key) => median(times[key].map((t, i) => t / times.bare[i]));
+    rows.push({
+      section: 'web app (headless Chromium)',
+      name: 'Home with a stored state',
+      figures: `${homeMs.toFixed(0)} ms to the drawn grid; one-text page ${bareMs.toFixed(0)} ms; ratio ${perRound('home').toFixed(2)}`,
+      target: 'ratio ≤ 1.5',
+      met: perRound('home') <= 1.5,
+    });
+    rows.push({
+      section: 'web app (headless Chromium)',
+      name: 'Cart with 50 lines',
+      figures: `${cartMs.toFixed(0)} ms from navigation to the priced cart (${median(times.cartTab).toFixed(0)} ms of it after the tab press); ratio ${perRound('cart').toFixed(2)}`,
+      target: 'ratio ≤ 1.5',
+      met: perRound('cart') <= 1.5,
+    });
+    const step = (key) => median(times.steps.map((s) => s[key])).toFixed(0);
+    rows.push({
+      section: 'where the time goes',
+      name: 'Home launch',
+      figures: `bundle loaded at ${step('script')} ms, first service call at ${step('firstApi')} ms, home shops answered at ${step('city')} ms, grid drawn at ${homeMs.toFixed(0)} ms`,
+      target: 'information',
+      met: null,
+    });
+    if (!budget) {
+      rows.push({
+        section: 'web app',
+        name: 'bundle budget',
+        figures: `none yet: write ${JSON.stringify({ rawBytes: app.raw, gzipBytes: app.gzip })} to ${path.relative(root, budgetFile)}`,
+        target: '-',
+        met: null,
+      });
+    }
+  } finally {
+    await browser.close();
+    await stopTarget(target);
+    if (statSync(bareDist, { throwIfNoEntry: false }))
+      rmSync(bareDist, { recursive: true, force: true });
+  }
+  return rows;
+}
