@@ -296,3 +296,36 @@ test('the customer on the placed order sees the driver found; once delivered bot
   await expect(customerCard.getByText(statusLine)).toBeVisible();
   await driver.context().close();
 });
+
+test('the push stream comes back after the service restarts', async ({
+  browser,
+  baseURL,
+  api,
+  server,
+}) => {
+  const driver = await driverInApp(
+    browser,
+    baseURL!,
+    demoDrivers.yanbu.mobile,
+    DEMO_DRIVER_PASSWORD,
+  );
+  await server.kill();
+  // The browser opens the stream again by itself once the service is back (it asks every 5 s).
+  const streamBack = driver.waitForResponse(
+    (response) => response.url().includes('/api/v1/push/stream') && response.status() === 200,
+    { timeout: 30_000 },
+  );
+  await server.restart();
+  await streamBack;
+
+  const orderId = await placeOrder(api, cities.yanbu.id);
+  await expect(alertOf(driver)).toBeVisible();
+  await answerAlert(driver, ar.driver.buttons.viewOrder);
+  await expect(driver.getByText(`#${orderId}`).first()).toBeVisible();
+  // Turned down: nothing is sent, the order stays open for the others.
+  await driver.getByRole('button', { name: ar.driver.buttons.rejectOrder }).click();
+  const token = await api.loginDriver(demoDrivers.yanbu.mobile);
+  const open = await api.call('GET', `drivers/orders/cities/${cities.yanbu.id}`, undefined, token);
+  expect(open.body.data.map((o: { id: number }) => o.id)).toContain(orderId);
+  await driver.context().close();
+});
