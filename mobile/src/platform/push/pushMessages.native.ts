@@ -24,15 +24,20 @@ function toMessage(notification: Notifications.Notification): PushMessage {
 
 /** The notice the user tapped to start the app, handed out once. */
 export async function getLaunchMessage(): Promise<PushMessage | null> {
+  let response: Notifications.NotificationResponse | null;
   try {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    if (!response) return null;
-    // Cleared so that a later mount of the driver's home does not show it again.
-    await Notifications.clearLastNotificationResponseAsync();
-    return toMessage(response.notification);
+    response = await Notifications.getLastNotificationResponseAsync();
   } catch {
     return null;
   }
+  if (!response) return null;
+  try {
+    // Cleared so that a later mount of the driver's home does not show it again.
+    await Notifications.clearLastNotificationResponseAsync();
+  } catch {
+    // Not clearing it costs at most a repeat; the message itself is handed out.
+  }
+  return toMessage(response.notification);
 }
 
 export function onMessageOpened(handler: PushMessageHandler): Unsubscribe {
