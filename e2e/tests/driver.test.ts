@@ -329,3 +329,51 @@ test('the push stream comes back after the service restarts', async ({
   expect(open.body.data.map((o: { id: number }) => o.id)).toContain(orderId);
   await driver.context().close();
 });
+
+test('in a hidden tab the new order becomes a browser notice; clicking it offers the order', async ({
+  browser,
+  baseURL,
+  api,
+}) => {
+  const driver = await driverInApp(
+    browser,
+    baseURL!,
+    demoDrivers.yanbu.mobile,
+    DEMO_DRIVER_PASSWORD,
+  );
+  // A stand-in for the browser's notices (headless Chromium shows none), and a tab in the back.
+  await driver.evaluate(() => {
+    const shown: { title: string; body: string; click: () => void }[] = [];
+    class StandInNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body: string }) {
+        shown.push({ title, body: options.body, click: () => this.onclick?.() });
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: StandInNotification, shownNotices: shown });
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden', configurable: true });
+  });
+
+  const orderId = await placeOrder(api, cities.yanbu.id);
+  await expect
+    .poll(() =>
+      driver.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices.length),
+    )
+    .toBe(1);
+  await expect(alertOf(driver)).toHaveCount(0);
+
+  await driver.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => 'visible',
+      configurable: true,
+    });
+    (window as unknown as { shownNotices: { click: () => void }[] }).shownNotices[0].click();
+  });
+  await answerAlert(driver, ar.driver.buttons.viewOrder);
+  await expect(driver.getByText(`#${orderId}`).first()).toBeVisible();
+  await driver.getByRole('button', { name: ar.driver.buttons.rejectOrder }).click();
+  await driver.context().close();
+});
