@@ -17,7 +17,6 @@ jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 // The phone's FormData, which takes file descriptions as file parts (Node's would flatten them).
 const nodeFormData = global.FormData;
 beforeAll(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   global.FormData = require('react-native/Libraries/Network/FormData').default;
 });
 afterAll(() => {
