@@ -113,7 +113,9 @@ test.describe('shop and cart', () => {
     await step(modal(page), piece, '+', 2);
     await modal(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await modal(page).getByRole('button', { name: 'رجوع', exact: true }).click();
-    await visible(page.getByRole('button', { name: 'المتاجر', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'المتاجر', exact: true }))
+      .first()
+      .click();
 
     await openShop(page, coffeeShop);
     await page.getByRole('button', { name: latte, exact: true }).click();
