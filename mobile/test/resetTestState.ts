@@ -5,12 +5,14 @@ import { AppStore, REPLACE_STATE, type RootState } from '@/store/AppStore';
 
 import { restoreFetch } from './mockFetch';
 import { resetMockAsyncStorage } from './mocks/asyncStorage';
+import { resetMockSecureStore } from './mocks/secureStore';
 
 /** Back to a first run's settings, store and key-value store, no alerts, the real fetch. */
 export function resetTestState(state?: Partial<RootState>): void {
   clearAlerts();
   AppSettings.replace(FirstRunSettings);
   resetMockAsyncStorage();
+  resetMockSecureStore();
   // The previous test's navigator is gone; renderScreen sets the next one.
   NavigationService.setContainer(null);
   AppStore.dispatch({ type: REPLACE_STATE, state });

@@ -8,6 +8,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-native-async-storage/async-storage', () => require('./mocks/asyncStorage'));
+jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore, Tuple } from '@reduxjs/toolkit';
 import { combineReducers, type Reducer, type UnknownAction } from 'redux';
 import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
@@ -8,6 +7,7 @@ import { cartFetchWorker } from './cart/cartFetchWorker';
 import { cartReducer } from './cart/cartReducer';
 import { checkoutReducer } from './checkout/checkoutReducer';
 import { homeBusinessesReducer } from './homeBusinesses/homeBusinessesReducer';
+import { persistStorage } from './persistStorage';
 import { socialNetworksReducer } from './socialNetworks/socialNetworksReducer';
 import { userReducer } from './user/userReducer';
 
@@ -64,7 +64,8 @@ function replaceStoredSlices(
 
 const persistConfig: PersistConfig<RootState> = {
   key: PERSIST_KEY,
-  storage: AsyncStorage,
+  // The access token goes to the platform keystore on phones, the rest to AsyncStorage.
+  storage: persistStorage,
   whitelist: persistedSlices,
   stateReconciler: replaceStoredSlices,
   // No give-up timer: starting without the stored record would later overwrite it.

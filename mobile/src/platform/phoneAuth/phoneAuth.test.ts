@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secureStoreContents } from '../../../test/mocks/secureStore';
 import {
   configurePhoneAuth,
   getCurrentUser,
@@ -104,5 +105,43 @@ describe('phone sign-in', () => {
     onAuthStateChanged(listener)();
     await flush();
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('phone sign-in storage', () => {
+  const idTokenKey = 'phoneAuth.idToken';
+
+  it('keeps the ID token in the keystore, the uid and number beside it, and drops both at sign-out', async () => {
+    fakeService({
+      'auth/phone/send': { status: 200, body: { success: { verificationId: 'v-1' } } },
+      'auth/phone/verify': { status: 200, body: { success: { uid: 'u-9', idToken: 'tok-9' } } },
+    });
+    await (await signInWithPhoneNumber('+966501234567')).confirm('123456');
+
+    expect(JSON.parse((await AsyncStorage.getItem('phoneAuth:session')) ?? '')).toEqual({
+      uid: 'u-9',
+      phoneNumber: '+966501234567',
+    });
+    expect(secureStoreContents().get(idTokenKey)).toBe('tok-9');
+
+    await signOut();
+    expect(await AsyncStorage.getItem('phoneAuth:session')).toBeNull();
+    expect(secureStoreContents().has(idTokenKey)).toBe(false);
+    resetPhoneAuthForTests();
+    await expect(getCurrentUser()).resolves.toBeNull();
+  });
+
+  it('restores a session stored with the token in clear and moves the token to the keystore', async () => {
+    const session = { uid: 'u-3', phoneNumber: '+966501234567', idToken: 'tok-3' };
+    await AsyncStorage.setItem('phoneAuth:session', JSON.stringify(session));
+
+    const user = await getCurrentUser();
+    await expect(user?.getIdToken()).resolves.toBe('tok-3');
+    await flush();
+    expect(await AsyncStorage.getItem('phoneAuth:session')).not.toContain('tok-3');
+    expect(secureStoreContents().get(idTokenKey)).toBe('tok-3');
+
+    resetPhoneAuthForTests();
+    await expect((await getCurrentUser())?.getIdToken()).resolves.toBe('tok-3');
   });
 });

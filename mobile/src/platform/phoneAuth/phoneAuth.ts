@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
+
 // Phone-number sign-in against the service's own verifier (`auth/phone/send` and
 // `auth/phone/verify`). It plays the part of a hosted sign-in service: it keeps its own
-// session in the key-value store, apart from the app's user record.
+// session apart from the app's user record: uid and number in the key-value store, the ID
+// token in the platform keystore.
 
 export interface PhoneAuthUser {
   uid: string;
@@ -32,11 +35,14 @@ interface StoredSession {
 }
 
 const sessionKey = 'phoneAuth:session';
+const idTokenKey = 'phoneAuth.idToken';
 
 let serviceUrl = '';
 // undefined: the stored session has not been read yet.
 let session: StoredSession | null | undefined;
 let loading: Promise<StoredSession | null> | null = null;
+// Writes run in turn, so the last sign-in or sign-out is the one stored.
+let writing: Promise<unknown> = Promise.resolve();
 const listeners = new Set<PhoneAuthListener>();
 
 /** Sets the service's base URL (ending in `api/v1/`); the app passes the same one `Api` uses. */
@@ -57,10 +63,14 @@ async function loadSession(): Promise<StoredSession | null> {
   if (session !== undefined) return session;
   if (!loading) {
     loading = AsyncStorage.getItem(sessionKey)
-      .then((text) => {
-        const parsed = text ? (JSON.parse(text) as StoredSession) : null;
+      .then(readSession)
+      .then(({ stored, inClear }) => {
         // A sign-in or sign-out that ran while reading wins over what was stored.
-        if (session === undefined) session = parsed;
+        if (session === undefined) {
+          session = stored;
+          // Written before the token went to the keystore: moved there now.
+          if (inClear) void persistSession(stored).catch(() => undefined);
+        }
         return session;
       })
       .catch(() => {
@@ -74,10 +84,36 @@ async function loadSession(): Promise<StoredSession | null> {
   return loading;
 }
 
+async function readSession(
+  text: string | null,
+): Promise<{ stored: StoredSession | null; inClear: boolean }> {
+  if (!text) return { stored: null, inClear: false };
+  const stored = JSON.parse(text) as StoredSession;
+  if (stored.idToken) return { stored, inClear: true };
+  return { stored: { ...stored, idToken: await getSecret(idTokenKey) }, inClear: false };
+}
+
+async function writeSession(next: StoredSession | null): Promise<void> {
+  if (!next) {
+    await Promise.all([AsyncStorage.removeItem(sessionKey), deleteSecret(idTokenKey)]);
+    return;
+  }
+  const { idToken: token, ...rest } = next;
+  // Should the keystore refuse it, the token is still not written in clear.
+  if (token) await setSecret(idTokenKey, token);
+  else await deleteSecret(idTokenKey);
+  await AsyncStorage.setItem(sessionKey, JSON.stringify(rest));
+}
+
+function persistSession(next: StoredSession | null): Promise<void> {
+  const run = writing.then(() => writeSession(next));
+  writing = run.catch(() => undefined);
+  return run;
+}
+
 async function saveSession(next: StoredSession | null): Promise<void> {
   session = next;
-  if (next) await AsyncStorage.setItem(sessionKey, JSON.stringify(next));
-  else await AsyncStorage.removeItem(sessionKey);
+  await persistSession(next);
   const user = toUser(next);
   Array.from(listeners).forEach((listener) => listener(user));
 }
@@ -159,5 +195,6 @@ export function idToken(user: PhoneAuthUser): Promise<string> {
 export function resetPhoneAuthForTests(): void {
   session = undefined;
   loading = null;
+  writing = Promise.resolve();
   listeners.clear();
 }

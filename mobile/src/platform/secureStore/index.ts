@@ -1,0 +1,1 @@
+export { deleteSecret, getSecret, setSecret, usesKeystore } from './secureStore';

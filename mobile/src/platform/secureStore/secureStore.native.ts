@@ -1,0 +1,41 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { isSecretKey } from './secretKey';
+
+// Readable after the first unlock, so a start while the phone is locked still finds the sign-in.
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+};
+
+/** Secrets live in the platform keystore (Keychain, Android Keystore), not in the key-value file. */
+export const usesKeystore = true;
+
+/** The kept value, or '' when there is none or the keystore cannot be read. */
+export async function getSecret(key: string): Promise<string> {
+  if (!isSecretKey(key)) return '';
+  try {
+    return (await SecureStore.getItemAsync(key, options)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export async function setSecret(key: string, value: string): Promise<boolean> {
+  if (!isSecretKey(key)) return false;
+  try {
+    await SecureStore.setItemAsync(key, value, options);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function deleteSecret(key: string): Promise<boolean> {
+  if (!isSecretKey(key)) return false;
+  try {
+    await SecureStore.deleteItemAsync(key, options);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,44 @@
+import { isSecretKey } from './secretKey';
+
+// A page has nothing safer than its own storage: secrets stay in localStorage, as the rest does.
+export const usesKeystore = false;
+
+function pageStorage(): globalThis.Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    // Reading localStorage itself throws where site data is blocked.
+    return undefined;
+  }
+}
+
+export async function getSecret(key: string): Promise<string> {
+  if (!isSecretKey(key)) return '';
+  try {
+    return pageStorage()?.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export async function setSecret(key: string, value: string): Promise<boolean> {
+  const storage = pageStorage();
+  if (!isSecretKey(key) || !storage) return false;
+  try {
+    storage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function deleteSecret(key: string): Promise<boolean> {
+  const storage = pageStorage();
+  if (!isSecretKey(key) || !storage) return false;
+  try {
+    storage.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
