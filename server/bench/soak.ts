@@ -2,7 +2,7 @@
 // database lost under load (PostgreSQL on a port of its own, stopped and started again).
 // Run through `npm run soak` (scripts/soak.mjs). Exits non-zero when a check fails.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -184,6 +184,94 @@ function pgScript(name: 'pg-start.sh' | 'pg-stop.sh', port: number, dir: string)
   return run.stdout;
 }
 
+/** The server's processes: the postmaster (first line of postmaster.pid) and its children. */
+function clusterProcesses(dir: string): number[] {
+  const postmaster = Number(readFileSync(path.join(dir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = spawnSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .filter(Boolean)
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+/**
+ * Twenty clients (home grid and checkouts) while the database goes away for `downMs`: each answer
+ * meanwhile is a 200 or a 503 with an Arabic text, none waits past the timeouts, and afterwards
+ * the same service answers normally again.
+ */
+async function outage(
+  base: string,
+  load: { shop: Awaited<ReturnType<typeof seedShop>>; customer: Account },
+  label: string,
+  downMs: number,
+  fault: { cut: () => void; mend: () => void },
+): Promise<void> {
+  const seen: { at: number; status: number; ms: number; arabic: boolean }[] = [];
+  let running = true;
+  const client = async (index: number) => {
+    while (running) {
+      const started = Date.now();
+      let status: number;
+      let hasArabic = false;
+      try {
+        const res =
+          index % 2
+            ? await call(base, 'GET', 'cities/1')
+            : await call(
+                base,
+                'POST',
+                'cart/checkout',
+                load.customer.token,
+                checkoutFields(load.shop),
+              );
+        status = res.status;
+        hasArabic = typeof res.body.error === 'string' && arabic.test(res.body.error);
+      } catch {
+        status = -1;
+      }
+      seen.push({ at: started, status, ms: Date.now() - started, arabic: hasArabic });
+      await sleep(20);
+    }
+  };
+  const clients = Array.from({ length: 20 }, (_, i) => client(i));
+  await sleep(2000);
+  const cutAt = Date.now();
+  fault.cut();
+  await sleep(downMs);
+  const mendedAt = Date.now();
+  fault.mend();
+  let recoveredAt = 0;
+  const deadline = Date.now() + 30_000;
+  while (!recoveredAt && Date.now() < deadline) {
+    const res = await call(base, 'GET', 'cities/1').catch(() => ({ status: -1 }));
+    if (res.status === 200) recoveredAt = Date.now();
+    else await sleep(200);
+  }
+  await sleep(1500);
+  running = false;
+  await Promise.all(clients);
+
+  const during = seen.filter((s) => s.at > cutAt + 500 && s.at < mendedAt);
+  const refused = during.filter((s) => s.status !== 200);
+  const wrong = refused.filter((s) => s.status !== 503 || !s.arabic);
+  const slowest = Math.max(0, ...seen.map((s) => s.ms));
+  const after = seen.filter((s) => recoveredAt && s.at > recoveredAt + 500);
+  const statuses = [...new Set(wrong.map((w) => w.status))].join(',') || '-';
+  record(
+    `${label} under load: answers`,
+    refused.length > 0 && wrong.length === 0,
+    `${during.length} answers while down, ${refused.length} refused, ${wrong.length} not a 503 with an Arabic error (${statuses})`,
+  );
+  record(`${label} under load: no hang`, slowest <= 15_000, `slowest answer ${slowest} ms`);
+  record(
+    `${label}, then back: the service recovers by itself`,
+    recoveredAt > 0 && after.length > 0 && after.every((s) => s.status === 200),
+    recoveredAt
+      ? `answering 200 ${recoveredAt - mendedAt} ms after; ${after.filter((s) => s.status !== 200).length} of ${after.length} later answers not 200`
+      : 'not within 30 s',
+  );
+}
+
 async function databaseLost(): Promise<void> {
   // A server of our own: stopping the shared one would break everybody else's tests.
   const port = Number(process.env.SOAK_PG_PORT ?? 55499);
@@ -203,68 +291,17 @@ async function databaseLost(): Promise<void> {
 
     service = await startService(url, dataDir);
     const base = service.base;
-    const seen: { at: number; status: number; ms: number; arabic: boolean }[] = [];
-    let running = true;
-    const client = async (index: number) => {
-      while (running) {
-        const started = Date.now();
-        let status: number;
-        let hasArabic = false;
-        try {
-          const res =
-            index % 2
-              ? await call(base, 'GET', 'cities/1')
-              : await call(base, 'POST', 'cart/checkout', customer.token, checkoutFields(shop));
-          status = res.status;
-          hasArabic = typeof res.body.error === 'string' && arabic.test(res.body.error);
-        } catch {
-          status = -1;
-        }
-        seen.push({ at: started, status, ms: Date.now() - started, arabic: hasArabic });
-        await sleep(20);
-      }
-    };
-    const clients = Array.from({ length: 20 }, (_, i) => client(i));
-    await sleep(2000);
-    const stoppedAt = Date.now();
-    pgScript('pg-stop.sh', port, dir);
-    await sleep(6000);
-    const restartedAt = Date.now();
-    pgScript('pg-start.sh', port, dir);
-    // Wait for the service to answer normally again, without restarting it.
-    let recoveredAt = 0;
-    const deadline = Date.now() + 30_000;
-    while (!recoveredAt && Date.now() < deadline) {
-      const res = await call(base, 'GET', 'cities/1').catch(() => ({ status: -1 }));
-      if (res.status === 200) recoveredAt = Date.now();
-      else await sleep(200);
-    }
-    await sleep(1500);
-    running = false;
-    await Promise.all(clients);
-
-    const during = seen.filter((s) => s.at > stoppedAt + 500 && s.at < restartedAt);
-    const failures = during.filter((s) => s.status !== 200);
-    const wrong = failures.filter((s) => s.status !== 503 || !s.arabic);
-    const slowest = Math.max(0, ...seen.map((s) => s.ms));
-    const after = seen.filter((s) => recoveredAt && s.at > recoveredAt + 500);
-    record(
-      'PostgreSQL stopped under load: answers',
-      during.length > 0 && wrong.length === 0,
-      `${during.length} answers while down, ${failures.length} refused, ${wrong.length} not a 503 with an Arabic error (${[...new Set(wrong.map((w) => w.status))].join(',') || '-'})`,
-    );
-    record(
-      'PostgreSQL stopped under load: no hang',
-      slowest <= 12_000,
-      `slowest answer ${slowest} ms`,
-    );
-    record(
-      'PostgreSQL back: service recovers by itself',
-      recoveredAt > 0 && after.length > 0 && after.every((s) => s.status === 200),
-      recoveredAt
-        ? `answering 200 ${recoveredAt - restartedAt} ms after the restart; ${after.filter((s) => s.status !== 200).length} of ${after.length} later answers not 200`
-        : 'not within 30 s',
-    );
+    const load = { shop, customer };
+    await outage(base, load, 'PostgreSQL stopped', 6000, {
+      cut: () => void pgScript('pg-stop.sh', port, dir),
+      mend: () => void pgScript('pg-start.sh', port, dir),
+    });
+    // Frozen rather than gone: connections hang instead of being refused; the timeouts must end them.
+    const frozen = clusterProcesses(dir);
+    await outage(base, load, 'PostgreSQL frozen', 12_000, {
+      cut: () => frozen.forEach((pid) => process.kill(pid, 'SIGSTOP')),
+      mend: () => frozen.forEach((pid) => process.kill(pid, 'SIGCONT')),
+    });
   } finally {
     await service?.stop();
     await database.close().catch(() => undefined);
