@@ -98,5 +98,5 @@ export const keystoreTokenStorage: Storage = {
   removeItem: (key: string) => inTurn(() => removeItem(key)),
 };
 
-/** The store's record engine: on phones the token goes to the keystore; the web has no safer place. */
+/** The record's engine: on phones the token goes to the keystore; the web has no safer place. */
 export const persistStorage: Storage = usesKeystore ? keystoreTokenStorage : AsyncStorage;

@@ -1,4 +1,4 @@
-// The keystore's own rule for names; the web follows it too, so a name that works there works on phones.
+// The keystore's own rule for names; the web keeps it too, so names behave alike everywhere.
 const secretKeyShape = /^[\w.-]+$/;
 
 export function isSecretKey(key: string): boolean {

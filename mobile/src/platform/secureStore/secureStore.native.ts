@@ -7,7 +7,7 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
 };
 
-/** Secrets live in the platform keystore (Keychain, Android Keystore), not in the key-value file. */
+/** Secrets live in the platform keystore (Keychain, Android Keystore), not the key-value file. */
 export const usesKeystore = true;
 
 /** The kept value, or '' when there is none or the keystore cannot be read. */
