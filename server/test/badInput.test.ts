@@ -542,3 +542,41 @@ describe(`bad input on every route (${testDialect})`, () => {
     }
   });
 });
+
+describe(`small and large forms (${testDialect})`, () => {
+  let t: TestApp;
+  let shop: Shop;
+
+  beforeAll(async () => {
+    t = await buildTestApp();
+    shop = await seedShop(t.db);
+  });
+  afterAll(() => t.close());
+
+  // Small bodies are split in one pass, large ones stream: both must read the same form.
+  it.each([
+    ['a small form', {}],
+    ['a form past the one-pass size', { note1: 'ن'.repeat(130_000), note2: 'ن'.repeat(130_000) }],
+  ])('prices the same cart from %s', async (_name, extra) => {
+    const items = JSON.stringify([
+      { productId: shop.productId, variantId: shop.variants[1].id, quantity: 2 },
+      { productId: shop.productId, variantId: shop.variants[0].id, quantity: 1 },
+    ]);
+    const form = multipartBody({
+      city: '1',
+      business: String(shop.businessId),
+      items,
+      'name with "quotes"': 'x',
+      ...extra,
+    });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/cart',
+      headers: { 'content-type': form.contentType },
+      payload: form.body,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success).toMatchObject({ subtotal: 52.5, shipping: 15, total: 67.5 });
+    expect(res.json().success.items).toHaveLength(2);
+  });
+});
