@@ -3,13 +3,18 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { Config } from './config';
 import type { AppContext, PushGateway } from './context';
 import type { OpenedDatabase } from './db/database';
 import { createMailGateway, type MailGateway } from './gateways/mail';
 import { DevOutbox } from './gateways/outbox';
+import { CatalogCache } from './domain/catalogCache';
 import { createPushGateway } from './gateways/push/pushGateway';
 import { createSmsGateway, type SmsGateway } from './gateways/sms';
 import { RateLimiter } from './rateLimit';
@@ -40,6 +45,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     bodyLimit: 1024 * 1024,
     // Ids in paths are short; a long URL is a mistake or an attack.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Refusals the router makes itself (a path part too long, a broken URL) speak Arabic too.
+    frameworkErrors: (error, _req, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .status(tooLong ? 404 : 400)
+        .send({ error: tooLong ? texts.notFound : texts.badRequest });
+    },
   });
 
   const outbox = options.outbox ?? new DevOutbox();
@@ -60,6 +72,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         log: app.log,
       }),
     limiter: new RateLimiter(now),
+    catalog: new CatalogCache(database.db, config.publicUrl),
     now,
     log: app.log,
   };
@@ -76,13 +89,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
-  app.addHook('onSend', async (req, reply) => {
+  // A callback hook rather than an async one: it runs for every answer.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.url.startsWith('/api/')) {
       reply.header('cache-control', 'no-store');
       // Whatever Content-Language the app asks for, our texts are Arabic.
       reply.header('content-language', 'ar');
     }
+    done(null, payload);
   });
 
   await registerRoutes(app, ctx);

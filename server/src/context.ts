@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { DialectName } from './db/database';
 import type { Database } from './db/schema';
+import type { CatalogCache } from './domain/catalogCache';
 import type { MailGateway } from './gateways/mail';
 import type { DevOutbox } from './gateways/outbox';
 import type { SmsGateway } from './gateways/sms';
@@ -31,6 +32,8 @@ export interface AppContext {
   push: PushGateway;
   outbox: DevOutbox;
   limiter: RateLimiter;
+  /** Catalogue answers and shops, valid while the catalogue is unchanged. */
+  catalog: CatalogCache;
   /** Unix milliseconds; tests move it to check expiry. */
   now: () => number;
   log: FastifyBaseLogger;

@@ -13,6 +13,7 @@ export const texts = {
   invalidInput: 'يرجى التأكد من البيانات ثم المحاولة مجدداً',
   tooManyRequests: 'محاولات كثيرة، يرجى الانتظار قليلاً ثم المحاولة مجدداً',
   serverError: 'عذراً، حصل خطأ غير متوقع، يرجى المحاولة لاحقاً',
+  unavailable: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
 
   // Form fields, as the app's forms call them.
   fields: {

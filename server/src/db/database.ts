@@ -23,6 +23,32 @@ const pgTypes = {
   },
 };
 
+// Queries come from a few builders, so the same SQL texts recur: keep each prepared once.
+const statementCacheSize = 500;
+
+function withStatementCache(sqlite: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        // Texts that vary (long IN lists) must not grow the cache without end.
+        if (statements.size >= statementCacheSize) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
+}
+
 export function dialectOf(url: string): DialectName {
   if (/^postgres(ql)?:\/\//.test(url)) return 'postgres';
   if (url.startsWith('sqlite:')) return 'sqlite';
@@ -33,7 +59,14 @@ export function dialectOf(url: string): DialectName {
 export function openDatabase(url: string): OpenedDatabase {
   const dialect = dialectOf(url);
   if (dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      types: pgTypes,
+      // A database gone quiet must not hold requests for ever: they fail and answer 503.
+      connectionTimeoutMillis: 5_000,
+      query_timeout: 10_000,
+    });
     // An idle client losing its connection must not bring the process down.
     pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -46,6 +79,8 @@ export function openDatabase(url: string): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return { db, dialect, close: () => db.destroy() };
 }

@@ -175,6 +175,12 @@ export interface OrderLinesTable {
   total_halalas: number;
 }
 
+/** One row (id 1); triggers move `version` on every catalogue write. */
+export interface CatalogVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -191,4 +197,5 @@ export interface Database {
   device_registrations: DeviceRegistrationsTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
+  catalog_version: CatalogVersionTable;
 }

@@ -25,17 +25,14 @@ export function imageUrl(publicUrl: string, image: string): string {
   return `${publicUrl}/images/${relative.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-/** Minutes since midnight in Riyadh (no daylight saving there). */
+/** Riyadh keeps UTC+3 all year (no daylight saving), so its wall clock is plain arithmetic. */
+export const riyadhOffsetMs = 3 * 60 * 60 * 1000;
+
+/** Minutes since midnight in Riyadh. Arithmetic, not Intl: it runs for every shop shown. */
 export function riyadhMinutes(now: number): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Riyadh',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(now));
-  const hour = Number(parts.find((p) => p.type === 'hour')?.value ?? 0);
-  const minute = Number(parts.find((p) => p.type === 'minute')?.value ?? 0);
-  return hour * 60 + minute;
+  const day = 24 * 60 * 60 * 1000;
+  const sinceMidnight = (((now + riyadhOffsetMs) % day) + day) % day;
+  return Math.floor(sinceMidnight / 60_000);
 }
 
 /**
@@ -210,13 +207,16 @@ export async function businessesPage(
   page: number,
   now: number,
 ): Promise<BusinessesPage> {
-  await requireCity(db, cityId);
-  const { total } = await db
-    .selectFrom('businesses')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('city_id', '=', cityId)
-    .executeTakeFirstOrThrow();
-  const count = Number(total);
+  // The city and its count of shops in one query: no row means no such city.
+  const counted = await db
+    .selectFrom('cities')
+    .leftJoin('businesses', 'businesses.city_id', 'cities.id')
+    .select((eb) => eb.fn.count<number>('businesses.id').as('total'))
+    .where('cities.id', '=', cityId)
+    .groupBy('cities.id')
+    .executeTakeFirst();
+  if (!counted) throw new UserError(404, texts.cityNotFound);
+  const count = Number(counted.total);
   const lastPage = Math.max(1, Math.ceil(count / businessesPerPage));
   const rows =
     page > lastPage

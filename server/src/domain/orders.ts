@@ -5,7 +5,9 @@ import type { Order, OrderLine } from '@ruzala/contract';
 import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
 
+import { riyadhOffsetMs } from './catalog';
 import { formatRiyalText } from './money';
+import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
 
 export type OrderState = 'pending' | 'accepted' | 'completed' | 'cancelled';
@@ -32,23 +34,19 @@ const statusWords: Record<OrderState, string> = {
   cancelled: 'ملغي',
 };
 
-const riyadhClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Riyadh',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const two = (value: number) => String(value).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:MM" on the Riyadh wall clock, whatever the server's own zone. */
+/**
+ * "YYYY-MM-DD HH:MM" on the Riyadh wall clock, whatever the server's own zone. Riyadh keeps
+ * UTC+3 all year, so shifting by three hours and reading the UTC fields is exact (and far
+ * cheaper than Intl for lists of orders).
+ */
 export function formatOrderDate(unixMs: number): string {
-  const parts: Record<string, string> = {};
-  for (const part of riyadhClock.formatToParts(new Date(Number(unixMs)))) {
-    parts[part.type] = part.value;
-  }
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  const at = new Date(Number(unixMs) + riyadhOffsetMs);
+  return (
+    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
+    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`
+  );
 }
 
 export function orderStatusWord(state: string): string {
@@ -76,6 +74,8 @@ export async function toOrderRecords(db: Kysely<Database>, rows: OrderRow[]): Pr
       'in',
       rows.map((row) => row.id),
     )
+    // In the index's order: sorting all lines by id alone made the database sort them itself.
+    .orderBy('order_id')
     .orderBy('id')
     .execute();
   const linesByOrder = new Map<number, OrderLine[]>();
@@ -131,15 +131,15 @@ export async function placeOrder(
   customerId: number,
   form: CheckoutInput,
   now: number,
+  catalog?: CatalogCache,
 ): Promise<PlacedOrder> {
   let cart: PricedCart;
   try {
-    cart = await priceCart(db, {
-      cityId: form.city,
-      businessId: form.business,
-      items: form.items,
-      now,
-    });
+    cart = await priceCart(
+      db,
+      { cityId: form.city, businessId: form.business, items: form.items, now },
+      catalog,
+    );
   } catch (error) {
     // An unknown shop or one of another city is a refused form here, not a missing page.
     if (error instanceof UserError && error.status === 404) throw new UserError(422, error.text);

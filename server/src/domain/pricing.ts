@@ -1,11 +1,11 @@
-import type { CartAnswer } from '@ruzala/contract';
+import type { CartAnswer, Product } from '@ruzala/contract';
 import type { Kysely } from 'kysely';
-import { z } from 'zod';
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
 import { texts } from '../texts';
-import { isBusinessOpen, loadProducts } from './catalog';
+import { isBusinessOpen, loadProducts, type BusinessRow } from './catalog';
+import type { CatalogCache, PricingVariant } from './catalogCache';
 import { toRiyal } from './money';
 
 export const maxCartLines = 100;
@@ -51,28 +51,9 @@ export interface PricedCart {
   totalHalalas: number;
   /** True when the subtotal reaches the shop's minimum. */
   minAmountMet: boolean;
+  /** The shop's products when priced from the catalogue cache, so the answer needs no query. */
+  shopProducts?: Product[];
 }
-
-const idLike = z.union([
-  z.number(),
-  z
-    .string()
-    .regex(/^\d{1,9}$/)
-    .transform(Number),
-]);
-const lineSchema = z.looseObject({
-  productId: idLike.pipe(z.number().int().positive()),
-  variantId: idLike.pipe(z.number().int().positive()),
-  quantity: z
-    .union([
-      z.number(),
-      z
-        .string()
-        .regex(/^-?\d+(\.\d+)?$/)
-        .transform(Number),
-    ])
-    .pipe(z.number().finite()),
-});
 
 /**
  * Reads the `items` form field: the JSON text of a list of `{productId, variantId, quantity}`
@@ -91,11 +72,34 @@ export function parseCartItems(text: string | undefined): CartLineInput[] {
   if (!Array.isArray(value)) throw new UserError(422, texts.cartItemsUnreadable);
   if (value.length > maxCartLines) throw new UserError(422, texts.tooManyCartLines);
   return value.map((line) => {
-    const parsed = lineSchema.safeParse(line);
-    if (!parsed.success) throw new UserError(422, texts.cartItemsUnreadable);
-    const { productId, variantId, quantity } = parsed.data;
-    return { productId, variantId, quantity };
+    const parsed = readLine(line);
+    if (!parsed) throw new UserError(422, texts.cartItemsUnreadable);
+    return parsed;
   });
+}
+
+const idText = /^\d{1,9}$/;
+const quantityText = /^-?\d+(\.\d+)?$/;
+
+function idOf(value: unknown): number | null {
+  const id = typeof value === 'string' && idText.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * One line: ids as positive whole numbers (or their digits), a finite quantity (or its digits).
+ * Checked by hand rather than by a schema: carts are priced on every focus of the cart tab.
+ */
+function readLine(line: unknown): CartLineInput | null {
+  if (typeof line !== 'object' || line === null || Array.isArray(line)) return null;
+  const { productId, variantId, quantity } = line as Record<string, unknown>;
+  const product = idOf(productId);
+  const variant = idOf(variantId);
+  const count =
+    typeof quantity === 'string' && quantityText.test(quantity) ? Number(quantity) : quantity;
+  if (product === null || variant === null) return null;
+  if (typeof count !== 'number' || !Number.isFinite(count)) return null;
+  return { productId: product, variantId: variant, quantity: count };
 }
 
 function clampQuantity(quantity: number): number {
@@ -110,12 +114,16 @@ function clampQuantity(quantity: number): number {
 export async function priceCart(
   db: Kysely<Database>,
   input: { cityId: number; businessId: number; items: CartLineInput[]; now?: number },
+  catalog?: CatalogCache,
 ): Promise<PricedCart> {
-  const row = await db
-    .selectFrom('businesses')
-    .selectAll()
-    .where('id', '=', input.businessId)
-    .executeTakeFirst();
+  const shop = catalog ? await catalog.shop(input.businessId) : null;
+  const row: BusinessRow | undefined = catalog
+    ? shop?.row
+    : await db
+        .selectFrom('businesses')
+        .selectAll()
+        .where('id', '=', input.businessId)
+        .executeTakeFirst();
   if (!row) throw new UserError(404, texts.businessNotFound);
   if (row.city_id !== input.cityId) throw new UserError(404, texts.businessNotInCity);
 
@@ -127,8 +135,9 @@ export async function priceCart(
   }
 
   const variantIds = [...merged.keys()];
-  const known =
-    variantIds.length === 0
+  const known: PricingVariant[] = shop
+    ? variantIds.flatMap((id) => shop.variants.get(id) ?? [])
+    : variantIds.length === 0
       ? []
       : await db
           .selectFrom('variants')
@@ -181,6 +190,7 @@ export async function priceCart(
     shippingHalalas,
     totalHalalas: subtotalHalalas + shippingHalalas,
     minAmountMet: subtotalHalalas >= row.min_amount_halalas,
+    shopProducts: shop?.products,
   };
 }
 
@@ -189,9 +199,15 @@ export async function toCartAnswer(
   db: Kysely<Database>,
   publicUrl: string,
   cart: PricedCart,
+  catalog?: CatalogCache,
 ): Promise<CartAnswer> {
   const productIds = [...new Set(cart.lines.map((l) => l.productId))];
-  const products = (await loadProducts(db, publicUrl, { productIds })).get(cart.business.id) ?? [];
+  const shopProducts =
+    cart.shopProducts ?? (catalog ? (await catalog.shop(cart.business.id))?.products : undefined);
+  const wanted = new Set(productIds);
+  const products = shopProducts
+    ? shopProducts.filter((product) => wanted.has(product.id))
+    : ((await loadProducts(db, publicUrl, { productIds })).get(cart.business.id) ?? []);
   return {
     business: {
       id: cart.business.id,

@@ -9,6 +9,9 @@ import { texts } from '../texts';
 import { readForm } from './http/form';
 import { idField, parseFields } from './http/validate';
 
+const jsonType = 'application/json; charset=utf-8';
+const maxCachedItemsText = 4096;
+
 /** An id in a path; anything else is no record of ours. */
 export function pathId(value: unknown, notFoundText: string = texts.notFound): number {
   const text = String(value ?? '');
@@ -34,31 +37,46 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/api/v1/social-networks', async () => ({ data: await socialNetworks(db) }));
 
-  app.get<{ Params: { cityId: string } }>('/api/v1/cities/:cityId', async (req) => {
+  // Catalogue answers are built once per catalogue version and minute, then sent as stored text.
+  app.get<{ Params: { cityId: string } }>('/api/v1/cities/:cityId', async (req, reply) => {
     const cityId = pathId(req.params.cityId, texts.cityNotFound);
-    return {
-      success: { businesses: await featuredBusinesses(db, config.publicUrl, cityId, ctx.now()) },
-    };
+    const now = ctx.now();
+    const body = await ctx.catalog.answer(`home:${cityId}`, now, async () => ({
+      success: { businesses: await featuredBusinesses(db, config.publicUrl, cityId, now) },
+    }));
+    return reply.type(jsonType).send(body);
   });
 
   app.get<{ Params: { cityId: string }; Querystring: { page?: string } }>(
     '/api/v1/cities/:cityId/businesses',
-    async (req) => {
+    async (req, reply) => {
       const cityId = pathId(req.params.cityId, texts.cityNotFound);
       const page = pageNumber(req.query.page);
-      return businessesPage(db, config.publicUrl, cityId, page, ctx.now());
+      const now = ctx.now();
+      const body = await ctx.catalog.answer(`page:${cityId}:${page}`, now, () =>
+        businessesPage(db, config.publicUrl, cityId, page, now),
+      );
+      return reply.type(jsonType).send(body);
     },
   );
 
-  app.post('/api/v1/cart', async (req) => {
+  app.post('/api/v1/cart', async (req, reply) => {
     const form = parseFields(cartForm, (await readForm(req)).fields);
-    const items = parseCartItems(form.items);
-    const cart = await priceCart(db, {
-      cityId: form.city,
-      businessId: form.business,
-      items,
-      now: ctx.now(),
-    });
-    return { success: await toCartAnswer(db, config.publicUrl, cart) };
+    const now = ctx.now();
+    const price = async () => {
+      const items = parseCartItems(form.items);
+      const cart = await priceCart(
+        db,
+        { cityId: form.city, businessId: form.business, items, now },
+        ctx.catalog,
+      );
+      return { success: await toCartAnswer(db, config.publicUrl, cart, ctx.catalog) };
+    };
+    // The app prices the same cart again on every visit of the cart tab: while the catalogue
+    // stands still, the same form has the same answer. Long carts are priced each time.
+    const text = form.items ?? '';
+    if (text.length > maxCachedItemsText) return price();
+    const key = `cart:${form.city}:${form.business}:${text}`;
+    return reply.type(jsonType).send(await ctx.catalog.answer(key, now, price));
   });
 }

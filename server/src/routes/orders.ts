@@ -29,6 +29,7 @@ function coordinate(min: number, max: number) {
     .string({ error: checkoutTexts.invalidLocation })
     .trim()
     .min(1, { error: checkoutTexts.invalidLocation })
+    .regex(/^[-+]?\d{1,3}(\.\d{1,15})?$/, { error: checkoutTexts.invalidLocation })
     .transform(Number)
     .refine((value) => Number.isFinite(value) && value >= min && value <= max, {
       error: checkoutTexts.invalidLocation,
@@ -62,7 +63,7 @@ export async function registerOrderRoutes(app: FastifyInstance, ctx: AppContext)
     const customer = await requireCustomer(req);
     const form = parseFields(checkoutForm, (await readForm(req)).fields);
     const items = parseCartItems(form.items);
-    const placed = await placeOrder(db, customer.id, { ...form, items }, ctx.now());
+    const placed = await placeOrder(db, customer.id, { ...form, items }, ctx.now(), ctx.catalog);
     sendInBackground(app, () => offerOrderToDrivers(db, ctx.push, placed.orderId));
     return { success: placed };
   });

@@ -31,13 +31,20 @@ async function peek(stream: Readable, bytes: number): Promise<Buffer> {
  * The body's first line names it, so take it from there instead of refusing the form.
  */
 export function installMultipartBoundaryFix(app: FastifyInstance): void {
-  app.addHook('preParsing', async (req, _reply, payload) => {
+  // A callback hook: every request passes it, and nearly all go straight on.
+  app.addHook('preParsing', (req, _reply, payload, done) => {
     const type = req.headers['content-type'];
-    if (typeof type !== 'string' || !/^multipart\/form-data\s*(;|$)/i.test(type)) return payload;
-    if (/boundary=/i.test(type)) return payload;
-    const head = await peek(req.raw, 80);
-    const match = /^--([0-9A-Za-z'()+_,\-./:=?]{1,70})\r\n/.exec(head.toString('latin1'));
-    if (match) req.raw.headers['content-type'] = `multipart/form-data; boundary=${match[1]}`;
-    return payload;
+    if (typeof type !== 'string' || !/^multipart\/form-data\s*(;|$)/i.test(type)) {
+      return done(null, payload);
+    }
+    if (/boundary=/i.test(type)) return done(null, payload);
+    peek(req.raw, 80).then(
+      (head) => {
+        const match = /^--([0-9A-Za-z'()+_,\-./:=?]{1,70})\r\n/.exec(head.toString('latin1'));
+        if (match) req.raw.headers['content-type'] = `multipart/form-data; boundary=${match[1]}`;
+        done(null, payload);
+      },
+      (error: Error) => done(error),
+    );
   });
 }

@@ -12,6 +12,33 @@ const tooLargeCodes = new Set([
   'FST_ERR_CTP_BODY_TOO_LARGE',
 ]);
 
+// The database gone or unreachable: the client may try again later.
+const unavailableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  'SQLITE_BUSY',
+]);
+const unavailableMessages =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection is closed|Client has encountered a connection error/i;
+
+function isDatabaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && unavailableCodes.has(code)) return true;
+  return typeof message === 'string' && unavailableMessages.test(message);
+}
+
 export interface ErrorAnswer {
   status: number;
   text: string;
@@ -23,6 +50,7 @@ export function describeError(error: unknown): ErrorAnswer {
   if (error instanceof ZodError) {
     return { status: 422, text: error.issues[0]?.message ?? texts.invalidInput };
   }
+  if (isDatabaseUnavailable(error)) return { status: 503, text: texts.unavailable };
   const fastifyError = error as Partial<FastifyError>;
   const code = fastifyError.code ?? '';
   const status = fastifyError.statusCode ?? 500;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
+import { boundaryOf, parseMultipartBody } from './multipartBody';
 
 export interface UploadedFile {
   fieldName: string;
@@ -60,11 +61,56 @@ async function parseForm(req: FastifyRequest): Promise<RequestForm> {
   return { fields, files };
 }
 
+// Bodies up to this size are read whole and split in one pass; larger ones (pictures) stream.
+const wholeBodyLimit = 512 * 1024;
+
+/** The raw body of a request whose declared length is known and small. */
+function readWholeBody(req: FastifyRequest, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stream = req.raw;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > length) {
+        stream.removeAllListeners('data');
+        reject(new UserError(413, texts.tooLarge));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    stream.once('end', () => resolve(Buffer.concat(chunks, size)));
+    stream.once('error', () => reject(new UserError(400, texts.badRequest)));
+    // A client gone before the end of its body leaves no answer to wait for.
+    stream.once('close', () => {
+      if (!stream.readableEnded) reject(new UserError(400, texts.badRequest));
+    });
+  });
+}
+
 async function readMultipart(
   req: FastifyRequest,
   fields: Record<string, string>,
   files: Record<string, UploadedFile>,
 ): Promise<void> {
+  const length = Number(req.headers['content-length']);
+  const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
+  if (boundary && Number.isInteger(length) && length > 0 && length <= wholeBodyLimit) {
+    const body = await readWholeBody(req, length);
+    for (const part of parseMultipartBody(body, boundary, formLimits)) {
+      if (part.fileName !== undefined) {
+        files[part.name] = {
+          fieldName: part.name,
+          clientFileName: part.fileName,
+          mimeType: part.contentType,
+          data: Buffer.from(part.data),
+        };
+      } else {
+        fields[part.name] = part.data.toString('utf8');
+      }
+    }
+    return;
+  }
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {

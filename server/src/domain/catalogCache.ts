@@ -1,0 +1,121 @@
+import type { Product } from '@ruzala/contract';
+import type { CompiledQuery, Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import { loadProducts, type BusinessRow } from './catalog';
+
+// Catalogue answers and shops, kept while the catalogue stands still. Every write to a catalogue
+// table moves `catalog_version` (database triggers), so whoever writes, the next request sees it.
+
+export interface PricingVariant {
+  variantId: number;
+  variantName: string;
+  price: number;
+  productId: number;
+  productName: string;
+}
+
+export interface PricingShop {
+  row: BusinessRow;
+  variants: Map<number, PricingVariant>;
+  /** Products that have variants, in display order, as the cart answer lists them. */
+  products: Product[];
+}
+
+interface Entry<T> {
+  version: number;
+  value: T;
+}
+
+// Bounds the memory a crawl over many pages or shops can take.
+const maxEntries = 2000;
+
+export class CatalogCache {
+  private version = -1;
+  private readonly answers = new Map<string, Entry<{ minute: number; body: string }>>();
+  private readonly shops = new Map<number, Entry<PricingShop | null>>();
+  private readonly versionQuery: CompiledQuery<{ version: number }>;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly publicUrl: string,
+  ) {
+    this.versionQuery = db
+      .selectFrom('catalog_version')
+      .select('version')
+      .where('id', '=', 1)
+      .compile();
+  }
+
+  /** The catalogue's version now; what was cached under another one is dropped. */
+  async current(): Promise<number> {
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    const version = Number(rows[0]?.version ?? 0);
+    if (version !== this.version) {
+      this.version = version;
+      this.answers.clear();
+      this.shops.clear();
+    }
+    return version;
+  }
+
+  /**
+   * The JSON text of a catalogue answer. Answers say whether shops are open, so they are also
+   * rebuilt each minute (opening hours have minutes as their finest step).
+   */
+  async answer(key: string, now: number, build: () => Promise<unknown>): Promise<string> {
+    const version = await this.current();
+    const minute = Math.floor(now / 60_000);
+    const hit = this.answers.get(key);
+    if (hit && hit.version === version && hit.value.minute === minute) return hit.value.body;
+    const body = JSON.stringify(await build());
+    if (this.answers.size >= maxEntries) this.answers.clear();
+    // Tagged with the version read before building: a write meanwhile makes it a miss.
+    this.answers.set(key, { version, value: { minute, body } });
+    return body;
+  }
+
+  /** A shop with its variants and products for pricing a cart; null when there is none. */
+  async shop(businessId: number): Promise<PricingShop | null> {
+    const version = await this.current();
+    const hit = this.shops.get(businessId);
+    if (hit && hit.version === version) return hit.value;
+    const value = await this.loadShop(businessId);
+    if (this.shops.size >= maxEntries) this.shops.clear();
+    this.shops.set(businessId, { version, value });
+    return value;
+  }
+
+  private async loadShop(businessId: number): Promise<PricingShop | null> {
+    const row = await this.db
+      .selectFrom('businesses')
+      .selectAll()
+      .where('id', '=', businessId)
+      .executeTakeFirst();
+    if (!row) return null;
+    const known = await this.db
+      .selectFrom('variants')
+      .innerJoin('products', 'products.id', 'variants.product_id')
+      .select([
+        'variants.id as variantId',
+        'variants.name as variantName',
+        'variants.price_halalas as price',
+        'products.id as productId',
+        'products.name as productName',
+      ])
+      .where('products.business_id', '=', row.id)
+      .execute();
+    const products =
+      (await loadProducts(this.db, this.publicUrl, { businessIds: [row.id] })).get(row.id) ?? [];
+    return {
+      row,
+      variants: new Map(
+        known.map((k) => [
+          Number(k.variantId),
+          { ...k, variantId: Number(k.variantId), productId: Number(k.productId) },
+        ]),
+      ),
+      products,
+    };
+  }
+}
