@@ -9,7 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const serverDir = path.join(root, 'server');
+// BENCH_SERVER_DIR measures another copy of the service (a trial change) with the same runner.
+const serverDir = process.env.BENCH_SERVER_DIR ?? path.join(root, 'server');
 const require = createRequire(path.join(serverDir, 'package.json'));
 const autocannon = require('autocannon');
 

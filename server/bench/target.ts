@@ -8,12 +8,15 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase, type OpenedDatabase } from '../src/db/database';
+import type { Database } from '../src/db/schema';
 import { migrateToLatest } from '../src/db/migrate';
+import { CatalogCache } from '../src/domain/catalogCache';
 import { parseCartItems, priceCart } from '../src/domain/pricing';
 import { formLimits, readForm } from '../src/routes/http/form';
 import { analyze, benchAccounts, bulkCatalog, bulkOrders, bulkPeople, shopVariants } from './bulk';
@@ -48,7 +51,14 @@ type Options =
 
 const cleanups: (() => Promise<void>)[] = [];
 
-async function openFresh(dialect: 'sqlite' | 'postgres', pgUrl?: string): Promise<OpenedDatabase> {
+/**
+ * A fresh migrated database. `loader` is for the bulk rows: on PostgreSQL a pool without the
+ * service's query timeout, since one INSERT … SELECT of a million rows takes longer than that.
+ */
+async function openFresh(
+  dialect: 'sqlite' | 'postgres',
+  pgUrl?: string,
+): Promise<OpenedDatabase & { loader: Kysely<Database> }> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-'));
     const opened = openDatabase(`sqlite:${path.join(dir, 'bench.db')}`);
@@ -57,7 +67,7 @@ async function openFresh(dialect: 'sqlite' | 'postgres', pgUrl?: string): Promis
       rmSync(dir, { recursive: true, force: true });
     });
     await migrateToLatest(opened.db);
-    return opened;
+    return { ...opened, loader: opened.db };
   }
   const name = `ruzala_bench_${process.pid}_${randomBytes(3).toString('hex')}`;
   const admin = new pg.Client({ connectionString: pgUrl });
@@ -67,7 +77,13 @@ async function openFresh(dialect: 'sqlite' | 'postgres', pgUrl?: string): Promis
   const url = new URL(pgUrl!);
   url.pathname = `/${name}`;
   const opened = openDatabase(url.toString());
+  const loader = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: url.toString(), max: 2 }),
+    }),
+  });
   cleanups.push(async () => {
+    await loader.destroy();
     await opened.close();
     const dropper = new pg.Client({ connectionString: pgUrl });
     await dropper.connect();
@@ -75,7 +91,7 @@ async function openFresh(dialect: 'sqlite' | 'postgres', pgUrl?: string): Promis
     await dropper.end();
   });
   await migrateToLatest(opened.db);
-  return opened;
+  return { ...opened, loader };
 }
 
 async function serviceOn(database: OpenedDatabase, webDist?: string): Promise<FastifyInstance> {
@@ -245,12 +261,19 @@ async function throughput(): Promise<Served[]> {
   ];
 }
 
+class UncachedAnswers extends CatalogCache {
+  override async answer(_key: string, _now: number, build: () => Promise<unknown>) {
+    await this.current();
+    return JSON.stringify(await build());
+  }
+}
+
 async function scale(options: Extract<Options, { mode: 'scale' }>): Promise<Served[]> {
   const served: Served[] = [];
   for (const size of options.sizes) {
     const started = Date.now();
     const database = await openFresh(options.dialect, options.pgUrl);
-    const { db, dialect } = database;
+    const { loader: db, dialect } = database;
     const shops = await bulkCatalog(db, dialect, {
       cityId: 1,
       count: size.businesses,
@@ -283,6 +306,8 @@ async function scale(options: Extract<Options, { mode: 'scale' }>): Promise<Serv
     });
     await analyze(db);
     const app = await serviceOn(database);
+    // Catalogue answers are cached; measure the queries behind them, as after each catalogue write.
+    app.ctx.catalog = new UncachedAnswers(database.db, 'http://127.0.0.1');
     const customer = { authorization: `Bearer ${accounts.customerTokens[0]}` };
     const driver = { authorization: `Bearer ${accounts.driverToken}` };
     const calls: CallSpec[] = [
