@@ -262,7 +262,7 @@ async function outage(
     refused.length > 0 && wrong.length === 0,
     `${during.length} answers while down, ${refused.length} refused, ${wrong.length} not a 503 with an Arabic error (${statuses})`,
   );
-  record(`${label} under load: no hang`, slowest <= 15_000, `slowest answer ${slowest} ms`);
+  record(`${label} under load: no hang`, slowest <= 12_000, `slowest answer ${slowest} ms`);
   record(
     `${label}, then back: the service recovers by itself`,
     recoveredAt > 0 && after.length > 0 && after.every((s) => s.status === 200),
@@ -298,7 +298,7 @@ async function databaseLost(): Promise<void> {
     });
     // Frozen rather than gone: connections hang instead of being refused; the timeouts must end them.
     const frozen = clusterProcesses(dir);
-    await outage(base, load, 'PostgreSQL frozen', 12_000, {
+    await outage(base, load, 'PostgreSQL frozen', 15_000, {
       cut: () => frozen.forEach((pid) => process.kill(pid, 'SIGSTOP')),
       mend: () => frozen.forEach((pid) => process.kill(pid, 'SIGCONT')),
     });

@@ -65,10 +65,13 @@ export function openDatabase(url: string): OpenedDatabase {
       types: pgTypes,
       // A database gone quiet must not hold requests for ever: they fail and answer 503.
       connectionTimeoutMillis: 5_000,
-      query_timeout: 10_000,
+      query_timeout: 5_000,
     });
-    // An idle client losing its connection must not bring the process down.
+    // A client losing its connection must not bring the process down: idle ones report to the
+    // pool, checked-out ones to themselves (the server going away between two queries of a
+    // transaction); the pool drops such a client when it comes back.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect, close: () => db.destroy() };
   }
