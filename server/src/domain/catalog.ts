@@ -206,17 +206,11 @@ export async function businessesPage(
   cityId: number,
   page: number,
   now: number,
+  countOf: (cityId: number) => Promise<number | null> = (id) => countCityShops(db, id),
 ): Promise<BusinessesPage> {
-  // The city and its count of shops in one query: no row means no such city.
-  const counted = await db
-    .selectFrom('cities')
-    .leftJoin('businesses', 'businesses.city_id', 'cities.id')
-    .select((eb) => eb.fn.count<number>('businesses.id').as('total'))
-    .where('cities.id', '=', cityId)
-    .groupBy('cities.id')
-    .executeTakeFirst();
-  if (!counted) throw new UserError(404, texts.cityNotFound);
-  const count = Number(counted.total);
+  const counted = await countOf(cityId);
+  if (counted === null) throw new UserError(404, texts.cityNotFound);
+  const count = counted;
   const lastPage = Math.max(1, Math.ceil(count / businessesPerPage));
   const rows =
     page > lastPage
@@ -233,6 +227,18 @@ export async function businessesPage(
     data: await toBusinessRecords(db, publicUrl, rows, now),
     meta: { current_page: page, last_page: lastPage, per_page: businessesPerPage, total: count },
   };
+}
+
+/** The city's number of shops, or null when there is no such city (one query). */
+export async function countCityShops(db: Kysely<Database>, cityId: number): Promise<number | null> {
+  const counted = await db
+    .selectFrom('cities')
+    .leftJoin('businesses', 'businesses.city_id', 'cities.id')
+    .select((eb) => eb.fn.count<number>('businesses.id').as('total'))
+    .where('cities.id', '=', cityId)
+    .groupBy('cities.id')
+    .executeTakeFirst();
+  return counted ? Number(counted.total) : null;
 }
 
 export async function socialNetworks(db: Kysely<Database>) {

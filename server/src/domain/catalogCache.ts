@@ -34,6 +34,7 @@ export class CatalogCache {
   private version = -1;
   private readonly answers = new Map<string, Entry<{ minute: number; body: string }>>();
   private readonly shops = new Map<number, Entry<PricingShop | null>>();
+  private readonly values = new Map<string, Entry<unknown>>();
   private readonly versionQuery: CompiledQuery<{ version: number }>;
 
   constructor(
@@ -55,6 +56,7 @@ export class CatalogCache {
       this.version = version;
       this.answers.clear();
       this.shops.clear();
+      this.values.clear();
     }
     return version;
   }
@@ -73,6 +75,17 @@ export class CatalogCache {
     // Tagged with the version read before building: a write meanwhile makes it a miss.
     this.answers.set(key, { version, value: { minute, body } });
     return body;
+  }
+
+  /** A value of the catalogue alone (a city's count of shops), kept until the catalogue moves. */
+  async remember<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const version = await this.current();
+    const hit = this.values.get(key);
+    if (hit && hit.version === version) return hit.value as T;
+    const value = await load();
+    if (this.values.size >= maxEntries) this.values.clear();
+    this.values.set(key, { version, value });
+    return value;
   }
 
   /** A shop with its variants and products for pricing a cart; null when there is none. */

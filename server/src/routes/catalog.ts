@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
-import { businessesPage, featuredBusinesses, socialNetworks } from '../domain/catalog';
+import {
+  businessesPage,
+  countCityShops,
+  featuredBusinesses,
+  socialNetworks,
+} from '../domain/catalog';
 import { parseCartItems, priceCart, toCartAnswer } from '../domain/pricing';
 import { UserError } from '../errors';
 import { texts } from '../texts';
@@ -53,8 +58,11 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
       const cityId = pathId(req.params.cityId, texts.cityNotFound);
       const page = pageNumber(req.query.page);
       const now = ctx.now();
+      // Counting a big city's shops walks its whole index range: once per catalogue version.
+      const countOf = (id: number) =>
+        ctx.catalog.remember(`count:${id}`, () => countCityShops(db, id));
       const body = await ctx.catalog.answer(`page:${cityId}:${page}`, now, () =>
-        businessesPage(db, config.publicUrl, cityId, page, now),
+        businessesPage(db, config.publicUrl, cityId, page, now, countOf),
       );
       return reply.type(jsonType).send(body);
     },
