@@ -17,7 +17,7 @@ import {
 import { UserError } from '../errors';
 import { texts } from '../texts';
 
-import { requireDriver } from './http/auth';
+import { requireSession } from './http/auth';
 import { routeWithOverride } from './http/methods';
 import { orderIdOf } from './orders';
 import { sendInBackground } from './push';
@@ -34,10 +34,13 @@ export async function registerDriverOrderRoutes(
 ): Promise<void> {
   const { db } = ctx;
 
+  // The token, then the driver row once: the same refusals as requireDriver, one query fewer.
   async function currentDriver(req: FastifyRequest): Promise<DriverRef> {
-    const subject = await requireDriver(req);
+    const subject = await requireSession(req, 'driver');
     const driver = await loadDriver(db, subject.id);
     if (!driver) throw new UserError(401, texts.sessionEnded);
+    if (driver.status === 'pending') throw new UserError(403, texts.driverPending);
+    if (driver.status !== 'active') throw new UserError(403, texts.driverSuspended);
     return driver;
   }
 
