@@ -1,7 +1,6 @@
 // Pictures of the main screens for the docs: `npm run screenshots` writes them to
 // docs/screenshots/, from the web build against a fresh service with demo data.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,20 +9,16 @@ import { type Browser, chromium, type Page, request } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 import { ServiceApi, cities, demoDrivers, uniqueMobile } from './fixtures';
+import { addPickToCart, button, fillCustomerData, loginByCodeInApp } from './support/app';
+import { pickFromHome } from './support/catalog';
 import { chromiumPath } from './support/chromium';
 import { DEMO_DRIVER_PASSWORD, startServer } from './support/server';
-
-const { ar } = createRequire(import.meta.url)(
-  '../mobile/src/core/catalogue/ar.ts',
-) as typeof import('../mobile/src/core/catalogue/ar');
+import { ar } from './support/texts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'docs', 'screenshots');
 const phone = { width: 412, height: 860 };
 const yanbuDevice = { latitude: 24.03, longitude: 38.2 };
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Fonts, pictures and fades settle first.
@@ -64,47 +59,24 @@ async function driverLogsIn(page: Page): Promise<void> {
 }
 
 async function customerRoad(page: Page, api: ServiceApi): Promise<void> {
-  const home = await api.call('GET', `cities/${cities.yanbu.id}`);
-  const shop = home.body.success.businesses.find(
-    (b: { isOpen: boolean; products: unknown[] }) => b.isOpen && b.products.length > 0,
-  );
-  const product = shop.products[0];
-  const variant = product.variants[0];
-  const quantity = Math.max(1, Math.ceil(shop.minAmount / variant.price));
+  const pick = await pickFromHome(api, cities.yanbu.id);
   const mobile = uniqueMobile();
 
   await chooseYanbu(page);
   await shoot(page, 'home');
 
-  await button(page, shop.name).click();
-  await button(page, product.name).waitFor();
+  await button(page, pick.business.name).click();
+  await button(page, pick.product.name).waitFor();
   await shoot(page, 'business');
 
-  await button(page, product.name).click();
-  const modal = page.getByTestId('product-modal');
-  for (let i = 0; i < quantity; i += 1) {
-    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
-  }
-  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-  await modal.getByRole('button', { name: ar.back, exact: true }).click();
-  await button(page, ar.businesses.title).click();
+  await addPickToCart(page, pick);
   await page.getByRole('tab', { name: ar.cart.title }).click();
   await button(page, ar.cart.submitButton).waitFor();
   await shoot(page, 'cart');
 
   await button(page, ar.cart.submitButton).click();
-  await page.getByPlaceholder(ar.mobile).fill(mobile.local);
-  await button(page, ar.account.loginButton).click();
-  await page.getByText(ar.otpVerification.title).first().waitFor();
-  const code = await api.latestCodeFor(mobile.e164);
-  await page.getByLabel(ar.otpVerification.title).first().focus();
-  await page.keyboard.type(code);
-  const verify = button(page, ar.otpVerification.verifyButton);
-  if (await verify.isVisible()) await verify.click().catch(() => undefined);
-
-  await page.getByText(mobile.e164).waitFor();
-  await page.getByRole('textbox', { name: ar.name, exact: true }).fill('ريم عبدالله');
-  await page.getByRole('textbox', { name: ar.address, exact: true }).fill('حي الشاطئ، شارع البحر');
+  await loginByCodeInApp(page, api, mobile);
+  await fillCustomerData(page, 'ريم عبدالله', 'حي الشاطئ، شارع البحر');
   await button(page, ar.next).click();
   await page.locator('.leaflet-container').waitFor();
   await shoot(page, 'checkout-map');

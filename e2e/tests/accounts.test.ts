@@ -1,14 +1,8 @@
-import { createRequire } from 'node:module';
-
 import type { Page } from '@playwright/test';
 
 import { expect, ServiceApi, test, uniqueMobile } from '../fixtures';
 import { type RunningServer, startServer } from '../support/server';
-
-// The app's own texts (the mobile workspace is CommonJS, this one ESM).
-const { ar } = createRequire(import.meta.url)(
-  '../../mobile/src/core/catalogue/ar.ts',
-) as typeof import('../../mobile/src/core/catalogue/ar');
+import { ar } from '../support/texts';
 
 // Accounts in the browser: customer login by SMS code, driver registration, login, account
 // change, password reset and the contact form, against the real service.

@@ -1,54 +1,22 @@
-import { createRequire } from 'node:module';
-
-import type { Business, Product, ProductVariant } from '@ruzala/contract';
 import type { Page } from '@playwright/test';
 
 import { cities, demoDrivers, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
-import { firstLaunch, pressAlertButton } from '../support/app';
-
-// The app's own texts (the mobile workspace is CommonJS, this one ESM).
-const { ar } = createRequire(import.meta.url)(
-  '../../mobile/src/core/catalogue/ar.ts',
-) as typeof import('../../mobile/src/core/catalogue/ar');
+import {
+  addPickToCart,
+  button,
+  fillCustomerData,
+  firstLaunch,
+  loginByCodeInApp,
+  pressAlertButton,
+  visibleText,
+} from '../support/app';
+import { pickFromHome } from '../support/catalog';
+import { ar } from '../support/texts';
 
 // The device stands in Madinah, a little south-east of the city's centre.
 const devicePoint = { latitude: 24.468, longitude: 39.611 };
 
 test.use({ geolocation: devicePoint, permissions: ['geolocation'] });
-
-interface Pick {
-  business: Business;
-  product: Product;
-  variant: ProductVariant;
-  quantity: number;
-}
-
-/** An open shop of the city's home grid and the fewest of one variant that reach its minimum. */
-async function pickFromHome(api: ServiceApi): Promise<Pick> {
-  const home = await api.call('GET', `cities/${cities.madinah.id}`);
-  const businesses: Business[] = home.body.success.businesses;
-  const business = businesses.find((shop) => shop.isOpen && shop.products.length > 0);
-  if (!business) throw new Error('no open demo shop in Madinah');
-  const product = business.products.find((item) => item.variants.length > 0)!;
-  const variant = product.variants[0];
-  const quantity = Math.max(1, Math.ceil(business.minAmount / variant.price));
-  return { business, product, variant, quantity };
-}
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
-// Screens under the top one stay in the page on the web; only what shows counts.
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function fillCustomerData(page: Page, name: string, address: string, notes?: string) {
-  await page.getByRole('textbox', { name: ar.name, exact: true }).fill(name);
-  await page.getByRole('textbox', { name: ar.address, exact: true }).fill(address);
-  if (notes !== undefined) {
-    await page.getByRole('textbox', { name: ar.orders.notes, exact: true }).fill(notes);
-  }
-}
 
 /** The customer token the app keeps in its persisted store. */
 async function customerToken(page: Page): Promise<string> {
@@ -72,18 +40,12 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
   // No map tiles here: the map draws on its plain background.
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const mobile = uniqueMobile();
-  const { business, product, variant, quantity } = await pickFromHome(api);
+  const pick = await pickFromHome(api, cities.madinah.id);
+  const { business, variant, quantity } = pick;
 
   await firstLaunch(page, cities.madinah.name);
   await button(page, business.name).click();
-  await button(page, product.name).click();
-  const modal = page.getByTestId('product-modal');
-  for (let i = 0; i < quantity; i += 1) {
-    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
-  }
-  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-  await modal.getByRole('button', { name: ar.back, exact: true }).click();
-  await button(page, ar.businesses.title).click();
+  await addPickToCart(page, pick);
 
   const priced = page.waitForResponse(
     (response) => response.url().endsWith('/api/v1/cart') && response.request().method() === 'POST',
@@ -95,17 +57,9 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
 
   // A visitor logs in by the SMS code and comes back to the checkout.
   await button(page, ar.cart.submitButton).click();
-  await page.getByPlaceholder(ar.mobile).fill(mobile.local);
-  await button(page, ar.account.loginButton).click();
-  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
-  const code = await api.latestCodeFor(mobile.e164);
-  await page.getByLabel(ar.otpVerification.title).first().focus();
-  await page.keyboard.type(code);
-  const verify = button(page, ar.otpVerification.verifyButton);
-  if (await verify.isVisible()) await verify.click().catch(() => undefined);
+  await loginByCodeInApp(page, api, mobile);
 
   // Step 1: refused first, then the customer's data.
-  await expect(page.getByText(mobile.e164)).toBeVisible();
   await button(page, ar.next).click();
   await expect(page.getByRole('alertdialog')).toContainText(
     ar.errors.emptyField.replace('{{field}}', ar.name),

@@ -1,5 +1,3 @@
-import { createRequire } from 'node:module';
-
 import type { Browser, Page } from '@playwright/test';
 
 import {
@@ -11,12 +9,15 @@ import {
   test,
   uniqueMobile,
 } from '../fixtures';
-import { firstLaunch } from '../support/app';
-
-// The app's own texts (the mobile workspace is CommonJS, this one ESM).
-const { ar } = createRequire(import.meta.url)(
-  '../../mobile/src/core/catalogue/ar.ts',
-) as typeof import('../../mobile/src/core/catalogue/ar');
+import {
+  addPickToCart,
+  button,
+  fillCustomerData,
+  firstLaunch,
+  loginByCodeInApp,
+} from '../support/app';
+import { pickFromHome } from '../support/catalog';
+import { ar } from '../support/texts';
 
 // What the service answers a driver who opens an order another driver took.
 const notAvailable = 'هذا الطلب لم يعد متاحاً';
@@ -29,31 +30,10 @@ test.use({
   permissions: ['geolocation'],
 });
 
-interface ShopLine {
-  productId: number;
-  variantId: number;
-  quantity: number;
-}
-
-/** An open shop of the city with a cart that meets its minimum. */
-async function cartFor(
-  api: ServiceApi,
-  cityId: number,
-): Promise<{ business: number; items: ShopLine[] }> {
-  const home = await api.call('GET', `cities/${cityId}`);
-  const shop = home.body.success.businesses.find(
-    (b: { isOpen: boolean; products: unknown[] }) => b.isOpen && b.products.length > 0,
-  );
-  const product = shop.products[0];
-  const variant = product.variants[0];
-  const quantity = Math.max(1, Math.ceil(shop.minAmount / variant.price));
-  return { business: shop.id, items: [{ productId: product.id, variantId: variant.id, quantity }] };
-}
-
 async function placeOrder(api: ServiceApi, cityId: number): Promise<number> {
   const customer = uniqueMobile();
   const token = await api.signInCustomer(customer.e164, cityId);
-  const cart = await cartFor(api, cityId);
+  const { business, product, variant, quantity } = await pickFromHome(api, cityId);
   const city = Object.values(cities).find((c) => c.id === cityId)!;
   const placed = await api.call(
     'POST',
@@ -64,8 +44,8 @@ async function placeOrder(api: ServiceApi, cityId: number): Promise<number> {
       latitude: city.latitude,
       longitude: city.longitude,
       city: cityId,
-      business: cart.business,
-      items: JSON.stringify(cart.items),
+      business: business.id,
+      items: JSON.stringify([{ productId: product.id, variantId: variant.id, quantity }]),
     },
     token,
   );
@@ -73,12 +53,21 @@ async function placeOrder(api: ServiceApi, cityId: number): Promise<number> {
   return placed.body.success.orderId;
 }
 
-/** A driver who logs in through the app's own screens and lands on the driver tabs. */
+interface DriverLogin {
+  mobile: string;
+  password: string;
+}
+
+const yanbuDemoDriver: DriverLogin = {
+  mobile: demoDrivers.yanbu.mobile,
+  password: DEMO_DRIVER_PASSWORD,
+};
+
+/** A driver (Yanbu's demo one unless told) who logs in through the app's own screens. */
 async function driverInApp(
   browser: Browser,
   baseURL: string,
-  mobile: string,
-  password: string,
+  { mobile, password } = yanbuDemoDriver,
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
@@ -98,9 +87,7 @@ async function driverInApp(
 }
 
 /** Registers another driver of Yanbu; the service approves at once in this suite. */
-async function registerSecondDriver(
-  api: ServiceApi,
-): Promise<{ mobile: string; password: string }> {
+async function registerSecondDriver(api: ServiceApi): Promise<DriverLogin> {
   const mobile = uniqueMobile();
   const password = 'second-pass';
   const form = new FormData();
@@ -144,13 +131,8 @@ test('drivers are alerted to a new order; one accepts and completes it, the othe
   api,
 }) => {
   const second = await registerSecondDriver(api);
-  const driver = await driverInApp(
-    browser,
-    baseURL!,
-    demoDrivers.yanbu.mobile,
-    DEMO_DRIVER_PASSWORD,
-  );
-  const other = await driverInApp(browser, baseURL!, second.mobile, second.password);
+  const driver = await driverInApp(browser, baseURL!);
+  const other = await driverInApp(browser, baseURL!, second);
 
   const orderId = await placeOrder(api, cities.yanbu.id);
 
@@ -202,46 +184,20 @@ test('drivers are alerted to a new order; one accepts and completes it, the othe
   await other.context().close();
 });
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
 /** A customer who fills the cart, logs in by code and places the order through the app. */
 async function customerPlacesOrder(page: Page, api: ServiceApi): Promise<number> {
-  const home = await api.call('GET', `cities/${cities.yanbu.id}`);
-  const shop = home.body.success.businesses.find(
-    (b: { isOpen: boolean; products: unknown[] }) => b.isOpen && b.products.length > 0,
-  );
-  const product = shop.products[0];
-  const variant = product.variants[0];
-  const quantity = Math.max(1, Math.ceil(shop.minAmount / variant.price));
+  const pick = await pickFromHome(api, cities.yanbu.id);
   const mobile = uniqueMobile();
 
   await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await firstLaunch(page, cities.yanbu.name);
-  await button(page, shop.name).click();
-  await button(page, product.name).click();
-  const modal = page.getByTestId('product-modal');
-  for (let i = 0; i < quantity; i += 1) {
-    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
-  }
-  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-  await modal.getByRole('button', { name: ar.back, exact: true }).click();
-  await button(page, ar.businesses.title).click();
+  await button(page, pick.business.name).click();
+  await addPickToCart(page, pick);
   await page.getByRole('tab', { name: ar.cart.title }).click();
 
   await button(page, ar.cart.submitButton).click();
-  await page.getByPlaceholder(ar.mobile).fill(mobile.local);
-  await button(page, ar.account.loginButton).click();
-  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
-  const code = await api.latestCodeFor(mobile.e164);
-  await page.getByLabel(ar.otpVerification.title).first().focus();
-  await page.keyboard.type(code);
-  const verify = button(page, ar.otpVerification.verifyButton);
-  if (await verify.isVisible()) await verify.click().catch(() => undefined);
-
-  await expect(page.getByText(mobile.e164)).toBeVisible();
-  await page.getByRole('textbox', { name: ar.name, exact: true }).fill('ريم عبدالله');
-  await page.getByRole('textbox', { name: ar.address, exact: true }).fill('حي الشاطئ، شارع البحر');
+  await loginByCodeInApp(page, api, mobile);
+  await fillCustomerData(page, 'ريم عبدالله', 'حي الشاطئ، شارع البحر');
   await button(page, ar.next).click();
   await expect(page.locator('.leaflet-container')).toBeVisible();
   await button(page, ar.next).click();
@@ -258,12 +214,7 @@ test('the customer on the placed order sees the driver found; once delivered bot
   baseURL,
   api,
 }) => {
-  const driver = await driverInApp(
-    browser,
-    baseURL!,
-    demoDrivers.yanbu.mobile,
-    DEMO_DRIVER_PASSWORD,
-  );
+  const driver = await driverInApp(browser, baseURL!);
   const orderId = await customerPlacesOrder(page, api);
 
   await expect(alertOf(driver)).toBeVisible();
@@ -303,12 +254,7 @@ test('the push stream comes back after the service restarts', async ({
   api,
   server,
 }) => {
-  const driver = await driverInApp(
-    browser,
-    baseURL!,
-    demoDrivers.yanbu.mobile,
-    DEMO_DRIVER_PASSWORD,
-  );
+  const driver = await driverInApp(browser, baseURL!);
   await server.kill();
   // The browser opens the stream again by itself once the service is back (it asks every 5 s).
   const streamBack = driver.waitForResponse(
@@ -335,12 +281,7 @@ test('in a hidden tab the new order becomes a browser notice; clicking it offers
   baseURL,
   api,
 }) => {
-  const driver = await driverInApp(
-    browser,
-    baseURL!,
-    demoDrivers.yanbu.mobile,
-    DEMO_DRIVER_PASSWORD,
-  );
+  const driver = await driverInApp(browser, baseURL!);
   // A stand-in for the browser's notices (headless Chromium shows none), and a tab in the back.
   await driver.evaluate(() => {
     const shown: { title: string; body: string; click: () => void }[] = [];

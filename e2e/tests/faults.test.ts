@@ -1,23 +1,23 @@
-import { createRequire } from 'node:module';
-
-import type { Business, Product, ProductVariant } from '@ruzala/contract';
 import type { Page } from '@playwright/test';
 
-import { cities, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
-import { firstLaunch, pressAlertButton } from '../support/app';
+import { cities, expect, test, uniqueMobile } from '../fixtures';
+import {
+  addPickToCart,
+  button,
+  enterLoginCode,
+  fillCustomerData,
+  firstLaunch,
+  pressAlertButton,
+  visibleText,
+} from '../support/app';
+import { pickFromHome } from '../support/catalog';
+import { ar } from '../support/texts';
 
 // The customer's road with the service gone at each step: the screen says so (its error view or
 // an alert), never goes blank, and the road goes on once the service is back. Reloads keep the
 // cart and the login.
 
-const { ar } = createRequire(import.meta.url)(
-  '../../mobile/src/core/catalogue/ar.ts',
-) as typeof import('../../mobile/src/core/catalogue/ar');
-
 test.use({ geolocation: { latitude: 24.468, longitude: 39.611 }, permissions: ['geolocation'] });
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 const failureShown = (page: Page) =>
   page
@@ -48,23 +48,6 @@ async function expectDrawn(page: Page) {
     .toBeGreaterThan(10);
 }
 
-interface Pick {
-  business: Business;
-  product: Product;
-  variant: ProductVariant;
-  quantity: number;
-}
-
-async function pickFromHome(api: ServiceApi): Promise<Pick> {
-  const home = await api.call('GET', `cities/${cities.madinah.id}`);
-  const businesses: Business[] = home.body.success.businesses;
-  const business = businesses.find((shop) => shop.isOpen && shop.products.length > 0)!;
-  const product = business.products.find((item) => item.variants.length > 0)!;
-  const variant = product.variants[0];
-  const quantity = Math.max(1, Math.ceil(business.minAmount / variant.price));
-  return { business, product, variant, quantity };
-}
-
 async function openCart(page: Page) {
   await page.getByRole('tab', { name: ar.cart.title }).filter({ visible: true }).first().click();
 }
@@ -77,7 +60,8 @@ test('the customer road survives the service going away at each step, and reload
 }) => {
   test.setTimeout(180_000);
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const { business, product, variant, quantity } = await pickFromHome(api);
+  const pick = await pickFromHome(api, cities.madinah.id);
+  const { business } = pick;
   await firstLaunch(page, cities.madinah.name);
 
   // The shops list: an error view with a retry, then the list once the service is back.
@@ -87,9 +71,7 @@ test('the customer road survives the service going away at each step, and reload
   await expectDrawn(page);
   await restoreService(page);
   await button(page, ar.errors.failedApi.tryAgain).click();
-  await expect(
-    page.getByText(business.name, { exact: true }).filter({ visible: true }).first(),
-  ).toBeVisible();
+  await expect(visibleText(page, business.name)).toBeVisible();
 
   // A reload with the service gone still opens on the stored home grid.
   await cutService(page);
@@ -100,14 +82,7 @@ test('the customer road survives the service going away at each step, and reload
 
   // Into the cart (the product modal works from the stored shop, no call needed).
   await button(page, business.name).click();
-  await button(page, product.name).click();
-  const modal = page.getByTestId('product-modal');
-  for (let i = 0; i < quantity; i += 1) {
-    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
-  }
-  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-  await modal.getByRole('button', { name: ar.back, exact: true }).click();
-  await button(page, ar.businesses.title).click();
+  await addPickToCart(page, pick);
 
   // The cart priced with the service gone: said so; once back, priced.
   await cutService(page);
@@ -137,13 +112,7 @@ test('the customer road survives the service going away at each step, and reload
   await pressAlertButton(page, ar.ok);
   await restoreService(page);
   await button(page, ar.account.loginButton).click();
-  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
-  const code = await api.latestCodeFor(mobile.e164);
-  await page.getByLabel(ar.otpVerification.title).first().focus();
-  await page.keyboard.type(code);
-  const verify = button(page, ar.otpVerification.verifyButton);
-  if (await verify.isVisible()) await verify.click().catch(() => undefined);
-  await expect(page.getByText(mobile.e164)).toBeVisible();
+  await enterLoginCode(page, api, mobile);
 
   // A reload keeps the login and the cart: the checkout opens without asking for the number.
   await page.reload();
@@ -151,14 +120,11 @@ test('the customer road survives the service going away at each step, and reload
   await expect(page.getByText(total)).toBeVisible();
   await button(page, ar.cart.submitButton).click();
   await expect(page.getByText(mobile.e164)).toBeVisible();
-  await page.getByRole('textbox', { name: ar.name, exact: true }).fill('محمد بن علي');
-  await page.getByRole('textbox', { name: ar.address, exact: true }).fill('حي قباء، شارع ١٢');
+  await fillCustomerData(page, 'محمد بن علي', 'حي قباء، شارع ١٢');
   await button(page, ar.next).click();
   await expect(page.locator('.leaflet-container')).toBeVisible();
   await button(page, ar.next).click();
-  await expect(
-    page.getByText(ar.cart.orderSummaryTitle, { exact: true }).filter({ visible: true }).first(),
-  ).toBeVisible();
+  await expect(visibleText(page, ar.cart.orderSummaryTitle)).toBeVisible();
 
   // The real service killed as the order goes out: the step's error view with a retry.
   await server.kill();

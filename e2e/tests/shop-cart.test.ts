@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, uniqueMobile } from '../fixtures';
-import { firstLaunch, pressAlertButton } from '../support/app';
+import { button, firstLaunch, pressAlertButton } from '../support/app';
 
 // Demo data of المدينة: the sweets shop's cupcakes (minimum 30, delivery 12) and a coffee shop.
 const sweets = 'حلويات نخلة الورد';
@@ -15,9 +15,7 @@ const modal = (page: Page) => page.getByTestId('product-modal');
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function openShop(page: Page, name: string) {
-  await visible(page.getByRole('button', { name, exact: true }))
-    .first()
-    .click();
+  await button(page, name).click();
 }
 
 async function step(scope: Locator, variant: string, sign: '+' | '-', times = 1) {
@@ -27,9 +25,7 @@ async function step(scope: Locator, variant: string, sign: '+' | '-', times = 1)
 }
 
 async function openCart(page: Page) {
-  await visible(page.getByRole('button', { name: 'سلة المشتريات', exact: true }))
-    .first()
-    .click();
+  await button(page, 'سلة المشتريات').click();
 }
 
 function pricedCart(page: Page) {
@@ -113,9 +109,7 @@ test.describe('shop and cart', () => {
     await step(modal(page), piece, '+', 2);
     await modal(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await modal(page).getByRole('button', { name: 'رجوع', exact: true }).click();
-    await visible(page.getByRole('button', { name: 'المتاجر', exact: true }))
-      .first()
-      .click();
+    await button(page, 'المتاجر').click();
 
     await openShop(page, coffeeShop);
     await page.getByRole('button', { name: latte, exact: true }).click();
