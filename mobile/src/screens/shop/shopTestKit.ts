@@ -1,7 +1,5 @@
 // Shop and cart test fixtures and the in-app alert as a person sees it.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Business, Product } from '@ruzala/contract';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 export const cake: Product = {
   id: 100,
@@ -52,25 +50,4 @@ export const bakery: Business = {
 export const bakeryInCart = { id: 1, name: 'Bakery', minAmount: 30.5, isOpen: true };
 export const florist = { id: 9, name: 'Florist', minAmount: 50, isOpen: true };
 
-/** The alert on screen, if any (the in-app host draws it as an alert dialog). */
-export function shownAlert(): ReactTestInstance | undefined {
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.props.role === 'alertdialog',
-  )[0];
-}
-
-export async function expectAlert(title: string, message: string) {
-  const alert = await waitFor(() => {
-    const shown = shownAlert();
-    expect(shown?.props['aria-label']).toBe(title);
-    return shown as ReactTestInstance;
-  });
-  expect(within(alert).getByText(message)).toBeTruthy();
-  return alert;
-}
-
-export function pressAlertButton(text: string) {
-  const alert = shownAlert();
-  if (!alert) throw new Error('no alert is shown');
-  fireEvent.press(within(alert).getByRole('button', { name: text }));
-}
+export { expectAlert, pressAlertButton, shownAlert } from '../../../test/alerts';
