@@ -1,5 +1,7 @@
 // Records and answers shared by the app and the service. Field names are the service's JSON names.
 
+export * from './fieldRules';
+
 export interface Category {
   id: number;
   name: string;

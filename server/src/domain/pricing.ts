@@ -1,4 +1,4 @@
-import type { CartAnswer, Product } from '@ruzala/contract';
+import { cartLimits, type CartAnswer, type Product } from '@ruzala/contract';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
@@ -8,8 +8,8 @@ import { isBusinessOpen, loadProducts, type BusinessRow } from './catalog';
 import type { CatalogCache, PricingVariant } from './catalogCache';
 import { toRiyal } from './money';
 
-export const maxCartLines = 100;
-export const maxLineQuantity = 99;
+const maxCartLines = cartLimits.lines;
+const maxLineQuantity = cartLimits.lineQuantity;
 
 export interface CartLineInput {
   productId: number;

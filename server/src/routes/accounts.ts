@@ -35,7 +35,7 @@ import {
   saudiMobileField,
 } from './http/validate';
 
-const userUpdateForm = z.object({ name: lengthText('name', 7, 50), ...deviceFields });
+const userUpdateForm = z.object({ name: lengthText('name'), ...deviceFields });
 
 const driverLoginForm = z.object({
   mobile: mobileField,
@@ -51,7 +51,7 @@ const resetRequestForm = z.object({ email: emailField });
 
 // Field order is the app's order of checks, so the first failing field is the one it would name.
 const registerForm = z.object({
-  name: lengthText('name', 7, 50),
+  name: lengthText('name'),
   email: emailField,
   password: passwordField,
   mobile: saudiMobileField,
@@ -60,7 +60,7 @@ const registerForm = z.object({
 });
 
 const driverUpdateForm = z.object({
-  name: lengthText('name', 7, 50),
+  name: lengthText('name'),
   password: passwordField,
   // Sent by the app but never applied: the number cannot change.
   mobile: z.string().optional(),
@@ -68,9 +68,9 @@ const driverUpdateForm = z.object({
 });
 
 const contactForm = z.object({
-  name: lengthText('name', 7, 50),
+  name: lengthText('name'),
   email: emailField,
-  message: lengthText('message', 15, 350),
+  message: lengthText('message'),
   deviceOS: deviceFields.deviceOS,
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { phoneCodePattern } from '@ruzala/contract';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
@@ -20,7 +21,7 @@ const verifyForm = z.object({
     .string({ error: texts.emptyField(texts.fields.code) })
     .trim()
     .min(1, { error: texts.emptyField(texts.fields.code) })
-    .regex(/^\d{6}$/, { error: texts.codeWrong }),
+    .regex(phoneCodePattern, { error: texts.codeWrong }),
 });
 
 const checkForm = z.object({ mobile: mobileField, ...deviceFields });

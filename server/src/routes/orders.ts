@@ -38,8 +38,8 @@ function coordinate(min: number, max: number) {
 
 // Lengths are counted as typed, blanks included, as the app's checkout counts them.
 const checkoutForm = z.object({
-  name: lengthText('name', 7, 50),
-  address: lengthText('address', 3, 350),
+  name: lengthText('name'),
+  address: lengthText('address'),
   latitude: coordinate(-90, 90),
   longitude: coordinate(-180, 180),
   city: idField('city'),

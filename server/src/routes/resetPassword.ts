@@ -1,3 +1,4 @@
+import { isLengthBetween, lengths } from '@ruzala/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -54,9 +55,9 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">${escapeHtml(page.password)}</label>
-<input id="password" name="password" type="password" minlength="6" maxlength="30" required autocomplete="new-password">
+<input id="password" name="password" type="password" minlength="${lengths.password.min}" maxlength="${lengths.password.max}" required autocomplete="new-password">
 <label for="confirm">${escapeHtml(page.confirm)}</label>
-<input id="confirm" name="confirm" type="password" minlength="6" maxlength="30" required autocomplete="new-password">
+<input id="confirm" name="confirm" type="password" minlength="${lengths.password.min}" maxlength="${lengths.password.max}" required autocomplete="new-password">
 <button type="submit">${escapeHtml(page.submit)}</button>
 </form>`);
 }
@@ -103,8 +104,9 @@ export function registerResetPasswordRoutes(app: FastifyInstance, ctx: AppContex
     if (!tokenPattern.test(token) || !(await isResetTokenUsable(db, token, ctx.now()))) {
       return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
     }
-    if (password.length < 6 || password.length > 30) {
-      return sendHtml(reply, 422, formPage(token, texts.invalidPassword(6, 30)));
+    if (!isLengthBetween(password, lengths.password)) {
+      const { min, max } = lengths.password;
+      return sendHtml(reply, 422, formPage(token, texts.invalidPassword(min, max)));
     }
     if (password !== (fields.confirm ?? '')) {
       return sendHtml(reply, 422, formPage(token, page.mismatch));

@@ -1,3 +1,11 @@
+import {
+  emailMaxLength,
+  emailPattern,
+  isLengthBetween,
+  lengths,
+  saudiMobilePattern,
+  type LengthField,
+} from '@ruzala/contract';
 import { z } from 'zod';
 
 import { UserError } from '../../errors';
@@ -30,34 +38,31 @@ export function parseFields<T extends z.ZodType>(
   return result.data;
 }
 
-/** A required text with the app's length rule; lengths count UTF-16 units as the app does. */
-export function lengthText(field: string, min: number, max: number) {
+/** A required text with the shared length rule of its field. */
+export function lengthText(field: LengthField) {
   const label = labelOf(field);
+  const rule = lengths[field];
   return z
     .string({ error: texts.emptyField(label) })
     .min(1, { error: texts.emptyField(label) })
-    .refine((value) => value.length >= min && value.length <= max, {
-      error: texts.invalidLength(label, min, max),
+    .refine((value) => isLengthBetween(value, rule), {
+      error: texts.invalidLength(label, rule.min, rule.max),
     });
 }
 
 export const passwordField = z
   .string({ error: texts.emptyField(texts.fields.password) })
   .min(1, { error: texts.emptyField(texts.fields.password) })
-  .refine((value) => value.length >= 6 && value.length <= 30, {
-    error: texts.invalidPassword(6, 30),
+  .refine((value) => isLengthBetween(value, lengths.password), {
+    error: texts.invalidPassword(lengths.password.min, lengths.password.max),
   });
-
-// The app's own rule: local part without specials or doubled dots, a dotted domain ending in 2+ letters.
-const emailPattern =
-  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^\r\n]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-z\d-]+\.)+[a-z]{2,})$/i;
 
 /** Trimmed and lower-cased, so one address is one account however it was typed. */
 export const emailField = z
   .string({ error: texts.emptyField(texts.fields.email) })
   .trim()
   .min(1, { error: texts.emptyField(texts.fields.email) })
-  .max(254, { error: texts.invalidEmail })
+  .max(emailMaxLength, { error: texts.invalidEmail })
   .regex(emailPattern, { error: texts.invalidEmail })
   .transform((value) => value.toLowerCase());
 
@@ -80,7 +85,7 @@ export const saudiMobileField = z
   .string({ error: texts.emptyField(texts.fields.mobile) })
   .trim()
   .min(1, { error: texts.emptyField(texts.fields.mobile) })
-  .regex(/^05\d{8}$/, { error: texts.invalidMobileNumber })
+  .regex(saudiMobilePattern, { error: texts.invalidMobileNumber })
   .transform((value) => `+966${value.slice(1)}`);
 
 /** A positive integer id sent as a form text. */
