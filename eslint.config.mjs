@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -37,6 +39,54 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // Import cycles hide load-order faults: a module can run before the one it needs has finished.
+    files: ['{mobile,server,contract,e2e}/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Follow TypeScript files too (the default reads only .js when walking imports).
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: [
+            'mobile/tsconfig.json',
+            'server/tsconfig.json',
+            'contract/tsconfig.json',
+            'e2e/tsconfig.json',
+          ],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The app's layers: platform stands alone; core and store never reach up to the views.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './mobile/src/platform',
+              from: './mobile/src',
+              except: ['./platform'],
+              message: 'platform imports nothing of ours but other platform layers.',
+            },
+            {
+              target: ['./mobile/src/core', './mobile/src/store'],
+              from: ['./mobile/src/widgets', './mobile/src/screens', './mobile/src/app'],
+              message: 'core and store never import widgets, screens or app.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -2,6 +2,7 @@ import { NavigationService } from '@/app/NavigationService';
 import { AppSettings, FirstRunSettings } from '@/core/AppSettings';
 import { clearAlerts } from '@/platform/alert';
 import { AppStore, REPLACE_STATE, type RootState } from '@/store/AppStore';
+import { startWorkers } from '@/store/workers';
 
 import { restoreFetch } from './mockFetch';
 import { resetMockAsyncStorage } from './mocks/asyncStorage';
@@ -16,6 +17,7 @@ export function resetTestState(state?: Partial<RootState>): void {
   // The previous test's navigator is gone; renderScreen sets the next one.
   NavigationService.setContainer(null);
   AppStore.dispatch({ type: REPLACE_STATE, state });
+  startWorkers();
   restoreFetch();
 }
 

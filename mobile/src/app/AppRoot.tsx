@@ -15,6 +15,7 @@ import { setDefaultTextStyle } from '@/platform/defaultText';
 import { applyStartDirection } from '@/platform/layoutDirection';
 import { hideSplash, keepSplashVisible, SplashCover } from '@/platform/splash';
 import { AppStore, flushStore, restoreStore } from '@/store/AppStore';
+import { startWorkers } from '@/store/workers';
 import { LoadingView } from '@/widgets/LoadingView';
 import { Logo, logoImage } from '@/widgets/Logo';
 import { MessageView } from '@/widgets/MessageView';
@@ -65,6 +66,7 @@ export function AppRoot() {
   }, [setFlag]);
 
   useEffect(() => {
+    startWorkers();
     restoreStore(() => {
       setFlag('isStoreReady');
       storeRestored.current?.resolve();

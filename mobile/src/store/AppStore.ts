@@ -3,7 +3,6 @@ import { combineReducers, type Reducer, type UnknownAction } from 'redux';
 import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
-import { cartFetchWorker } from './cart/cartFetchWorker';
 import { cartReducer } from './cart/cartReducer';
 import { checkoutReducer } from './checkout/checkoutReducer';
 import { homeBusinessesReducer } from './homeBusinesses/homeBusinessesReducer';
@@ -78,15 +77,14 @@ const persistedReducer = persistReducer(persistConfig, rootReducer);
 const appReducer: typeof persistedReducer = (state, action) =>
   persistedReducer(action.type === REPLACE_STATE ? undefined : state, action);
 
-const sagaMiddleware = createSagaMiddleware();
+/** The workers run from `workers.ts`, once every module has loaded. */
+export const sagaMiddleware = createSagaMiddleware();
 
 export const AppStore = configureStore({
   reducer: appReducer,
   middleware: () => new Tuple(sagaMiddleware),
   devTools: false,
 });
-
-sagaMiddleware.run(cartFetchWorker);
 
 export type AppDispatch = typeof AppStore.dispatch;
 
