@@ -7,6 +7,7 @@ describe('Validate', () => {
     ['512345678', false],
     ['0612345678', false],
     ['05123456789', false],
+    ['05123abcde', false],
   ])('saudiNumber(%s) is %s', (text, expected) => {
     expect(Validate.saudiNumber(text)).toBe(expected);
   });

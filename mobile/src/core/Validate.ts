@@ -1,17 +1,6 @@
+import { isEmail, isLengthBetween, isSaudiMobile, lengths } from '@ruzala/contract';
+
 import { translate } from './translate';
-
-// Local part: dot-separated runs of allowed characters, or a quoted text; domain: four bracketed
-// numbers, or ASCII labels ending in a label of two or more letters.
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/i;
-
-const lengths = {
-  name: { min: 7, max: 50 },
-  password: { min: 6, max: 30 },
-  message: { min: 15, max: 350 },
-  address: { min: 3, max: 350 },
-  city: { min: 2, max: 60 },
-} as const;
 
 const message = {
   get invalidEmail(): string {
@@ -45,15 +34,15 @@ export class Validate {
   static readonly message = message;
 
   static email(text: string): boolean {
-    return EMAIL.test(text);
+    return isEmail(text);
   }
 
   static between(text: string, min: number, max: number): boolean {
-    return text.length >= min && text.length <= max;
+    return isLengthBetween(text, { min, max });
   }
 
   static saudiNumber(text: string): boolean {
-    return text.length === 10 && text.startsWith('05');
+    return isSaudiMobile(text);
   }
 
   static empty(text: string): boolean {

@@ -1,3 +1,4 @@
+import { phoneCodeLength } from '@ruzala/contract';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -20,7 +21,7 @@ export function CodeField({
   value,
   onChangeText,
   onFulfill,
-  cellCount = 6,
+  cellCount = phoneCodeLength,
   autoFocus = true,
   accessibilityLabel,
 }: CodeFieldProps) {

@@ -1,4 +1,4 @@
-import type { OtpLoginAnswer, SuccessAnswer } from '@ruzala/contract';
+import { phoneCodeLength, type OtpLoginAnswer, type SuccessAnswer } from '@ruzala/contract';
 import React, { useEffect, useRef, useState } from 'react';
 
 import { NavigationService } from '@/app/NavigationService';
@@ -21,8 +21,6 @@ import type { PhoneAuthUser, PhoneConfirmation } from '@/platform/phoneAuth';
 import { User } from '@/store/User';
 import { AccountForm } from '@/widgets/AccountForm';
 import { CodeField } from '@/widgets/CodeField';
-
-const codeLength = 6;
 
 interface OtpVerificationParams {
   mobile: string;
@@ -140,7 +138,7 @@ export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
         void takeUpVerification(user, {
           isAuthenticated: true,
           isSubmitDisabled: false,
-          code: '*'.repeat(codeLength),
+          code: '*'.repeat(phoneCodeLength),
           isConfirming: false,
         });
       });
@@ -167,7 +165,7 @@ export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
   }, []);
 
   const changeCode = (code: string) =>
-    update({ code, isSubmitDisabled: code.length !== codeLength });
+    update({ code, isSubmitDisabled: code.length !== phoneCodeLength });
 
   const submit = async () => {
     if (state.isAuthenticated || state.isCodeConfirmed) {
@@ -203,7 +201,7 @@ export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
         value={state.code}
         onChangeText={changeCode}
         onFulfill={changeCode}
-        cellCount={codeLength}
+        cellCount={phoneCodeLength}
         accessibilityLabel={title}
       />
     </AccountForm>

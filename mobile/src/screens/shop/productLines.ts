@@ -1,6 +1,6 @@
-import type { CartItem, Product } from '@ruzala/contract';
+import { cartLimits, type CartItem, type Product } from '@ruzala/contract';
 
-export const MAX_MODAL_QUANTITY = 15;
+export const MAX_MODAL_QUANTITY = cartLimits.pickerQuantity;
 
 /** One variant of the product in the modal: the chosen quantity and the price when opened. */
 export interface VariantLine {
