@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,12 @@ import { z } from 'zod';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export type GatewayKind = 'console' | 'http' | 'smtp';
+
+/**
+ * The reverse proxies in front of the service: their addresses (or CIDR ranges), or how many
+ * proxy hops sit in front. Null: nobody is trusted, the socket's address is the client's.
+ */
+export type TrustedProxies = { addresses: string[] } | { hops: number } | null;
 
 export interface Config {
   port: number;
@@ -35,8 +42,16 @@ export interface Config {
   webDistDir: string;
   expoPushUrl: string;
   nodeEnv: string;
-  /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
-  trustProxy: boolean;
+  /** Whose X-Forwarded-For entries count; the client is the first hop not trusted. */
+  trustedProxies: TrustedProxies;
+  /** The same, as Fastify's trustProxy option. */
+  trustProxy: FastifyTrustProxy;
+  /** A session ends this long after its login, used or not. */
+  sessionMaxAgeMs: number;
+  /** A session ends when unused this long. */
+  sessionIdleMs: number;
+  /** How long after delivery the driver still sees the customer's number. */
+  clientPhoneAfterDeliveryMs: number;
   /** Web origins other than our own allowed to call the API (e.g. the Expo web dev server). */
   corsOrigins: string[];
 }
@@ -86,7 +101,17 @@ const envSchema = z.object({
   WEB_DIST_DIR: optionalText,
   EXPO_PUSH_URL: optionalText.default('https://exp.host/--/api/v2/push/send').pipe(z.url()),
   NODE_ENV: optionalText.default('development'),
-  TRUST_PROXY: flag(false),
+  TRUST_PROXY: optionalText.transform((value, ctx) => {
+    const trusted = parseTrustProxy(value);
+    if (typeof trusted === 'string') {
+      ctx.addIssue({ code: 'custom', message: trusted });
+      return z.NEVER;
+    }
+    return trusted;
+  }),
+  SESSION_MAX_DAYS: z.coerce.number().positive().max(3650).default(90),
+  SESSION_IDLE_DAYS: z.coerce.number().positive().max(3650).default(30),
+  CLIENT_PHONE_AFTER_DELIVERY_MINUTES: z.coerce.number().min(0).max(100_000).default(60),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -121,10 +146,27 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (e.MAIL_GATEWAY === 'smtp' && !e.SMTP_URL) {
     throw new ConfigError('Setting SMTP_URL is required with MAIL_GATEWAY=smtp');
   }
+  const consoleGateways = [
+    e.SMS_GATEWAY === 'console' ? 'SMS_GATEWAY' : null,
+    e.MAIL_GATEWAY === 'console' ? 'MAIL_GATEWAY' : null,
+  ].filter(Boolean);
+  if (e.NODE_ENV === 'production' && consoleGateways.length) {
+    // Console gateways write sign-in codes and reset links to the log.
+    throw new ConfigError(
+      `Setting ${consoleGateways.join(' and ')}=console is for development; with NODE_ENV=production ` +
+        'use SMS_GATEWAY=http (with SMS_HTTP_URL) and MAIL_GATEWAY=smtp (with SMTP_URL)',
+    );
+  }
   const dataDir = path.resolve(e.DATA_DIR);
   const databaseUrl = e.DATABASE_URL ?? `sqlite:${path.join(dataDir, 'ruzala.db')}`;
   if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
     throw new ConfigError('Setting DATABASE_URL: expected sqlite:<file> or postgres://…');
+  }
+  if (databaseUrl.startsWith('postgres') && !e.AUTH_SECRET) {
+    // Instances sharing one database must sign and check codes and tokens with one secret.
+    throw new ConfigError(
+      'Setting AUTH_SECRET is required with a PostgreSQL DATABASE_URL: give every instance the same one',
+    );
   }
   const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
   return {
@@ -151,9 +193,57 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       : path.resolve(serverRoot, '..', 'mobile', 'dist'),
     expoPushUrl: e.EXPO_PUSH_URL,
     nodeEnv: e.NODE_ENV,
-    trustProxy: e.TRUST_PROXY,
+    trustedProxies: e.TRUST_PROXY,
+    trustProxy: fastifyTrustProxy(e.TRUST_PROXY),
+    sessionMaxAgeMs: e.SESSION_MAX_DAYS * dayMs,
+    sessionIdleMs: e.SESSION_IDLE_DAYS * dayMs,
+    clientPhoneAfterDeliveryMs: e.CLIENT_PHONE_AFTER_DELIVERY_MINUTES * 60_000,
     corsOrigins: e.CORS_ORIGINS,
   };
+}
+
+const dayMs = 24 * 3600_000;
+
+// Names proxy-addr (Fastify's) knows for address ranges.
+const rangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: empty or false, a hop count, or addresses/CIDRs; a text answers a mistake. */
+export function parseTrustProxy(value: string | undefined): TrustedProxies | string {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text)) return null;
+  if (['true', 'yes', 'on'].includes(text)) {
+    return 'true would trust any X-Forwarded-For a client writes; name the proxies (e.g. 127.0.0.1,::1) or a hop count';
+  }
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return hops > 0 && hops <= 10 ? { hops } : 'a hop count from 1 to 10';
+  }
+  const addresses = text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const address of addresses) {
+    const [ip, bits, extra] = address.split('/');
+    const version = isIP(ip);
+    const validBits =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 6 ? 128 : 32));
+    if (!rangeNames.has(address) && (!version || !validBits || extra !== undefined)) {
+      return `not an address or CIDR range: ${address}`;
+    }
+  }
+  return { addresses };
+}
+
+/**
+ * The trustProxy option for Fastify. A hop count is our own function: Fastify 5.12 answers the
+ * proxy's address for any number, since a count alone cannot tell a proxy from a direct client.
+ */
+export type FastifyTrustProxy = false | string[] | ((address: string, hop: number) => boolean);
+
+export function fastifyTrustProxy(trusted: TrustedProxies): FastifyTrustProxy {
+  if (!trusted) return false;
+  if ('hops' in trusted) return (_address, hop) => hop < trusted.hops;
+  return trusted.addresses;
 }
 
 /** A generated secret survives restarts so issued sign-in tokens stay valid. */
@@ -192,7 +282,14 @@ export function describeConfig(config: Config): Record<string, string | number |
     WEB_DIST_DIR: config.webDistDir,
     EXPO_PUSH_URL: config.expoPushUrl,
     NODE_ENV: config.nodeEnv,
-    TRUST_PROXY: config.trustProxy,
+    TRUST_PROXY: !config.trustedProxies
+      ? '(none)'
+      : 'hops' in config.trustedProxies
+        ? `${config.trustedProxies.hops} hops`
+        : config.trustedProxies.addresses.join(','),
+    SESSION_MAX_DAYS: config.sessionMaxAgeMs / dayMs,
+    SESSION_IDLE_DAYS: config.sessionIdleMs / dayMs,
+    CLIENT_PHONE_AFTER_DELIVERY_MINUTES: config.clientPhoneAfterDeliveryMs / 60_000,
     CORS_ORIGINS: config.corsOrigins.join(',') || '(none)',
   };
 }
@@ -208,9 +305,11 @@ export function redactUrl(url: string): string {
   }
 }
 
+/** Behind a proxy every caller comes from the proxy's socket, so a trusted proxy turns it off. */
 export function isDevOutboxEnabled(config: Config): boolean {
   return (
     config.nodeEnv !== 'production' &&
+    !config.trustedProxies &&
     (config.smsGateway === 'console' || config.mailGateway === 'console')
   );
 }

@@ -98,6 +98,8 @@ export interface AccessTokensTable {
   device_token: string;
   created_at: number;
   revoked_at: number | null;
+  /** Refreshed at most hourly; null until then (the login counts as a use). */
+  last_used_at: number | null;
 }
 
 export interface PhoneVerificationsTable {
@@ -175,6 +177,37 @@ export interface OrderLinesTable {
   total_halalas: number;
 }
 
+/** Hits of one limit key in one window; rows past expires_at are pruned. */
+export interface LimitCountersTable {
+  key: string;
+  window_start: number;
+  hits: number;
+  expires_at: number;
+}
+
+/** Phone sign-in tokens already exchanged for a session; each signs in once. */
+export interface SpentPhoneTokensTable {
+  token_id: string;
+  expires_at: number;
+}
+
+/** A checkout's Idempotency-Key: a retry answers the order it made. */
+export interface CheckoutKeysTable {
+  customer_id: number;
+  idempotency_key: string;
+  order_id: number;
+  created_at: number;
+}
+
+/** Driver documents live in the database so every instance can read them. */
+export interface DriverDocumentsTable {
+  driver_id: number;
+  /** idCard | license */
+  kind: string;
+  data: Buffer;
+  created_at: number;
+}
+
 /** One row (id 1); triggers move `version` on every catalogue write. */
 export interface CatalogVersionTable {
   id: number;
@@ -198,4 +231,8 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   catalog_version: CatalogVersionTable;
+  limit_counters: LimitCountersTable;
+  spent_phone_tokens: SpentPhoneTokensTable;
+  checkout_keys: CheckoutKeysTable;
+  driver_documents: DriverDocumentsTable;
 }

@@ -85,9 +85,22 @@ export async function registerDevice(
     .execute();
 }
 
+export interface SessionLifetimes {
+  now: number;
+  /** From the login, used or not. */
+  maxAgeMs: number;
+  /** Since the last use. */
+  idleMs: number;
+}
+
+// The last use is written at most this often, so a busy session costs no write per request.
+export const lastUseStepMs = 3600_000;
+
+/** A live session's token: not revoked, not past its lifetime, used recently enough. */
 export async function findAccessToken(
   db: Kysely<Database>,
   token: string,
+  lifetimes?: SessionLifetimes,
 ): Promise<AccessToken | null> {
   const row = await db
     .selectFrom('access_tokens')
@@ -95,7 +108,21 @@ export async function findAccessToken(
     .where('token_hash', '=', sha256Hex(token))
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
-  return row ? toAccessToken(row) : null;
+  if (!row) return null;
+  if (lifetimes) {
+    const { now } = lifetimes;
+    const lastUse = Number(row.last_used_at ?? row.created_at);
+    if (Number(row.created_at) <= now - lifetimes.maxAgeMs) return null;
+    if (lastUse <= now - lifetimes.idleMs) return null;
+    if (lastUse <= now - lastUseStepMs) {
+      await db
+        .updateTable('access_tokens')
+        .set({ last_used_at: now })
+        .where('id', '=', row.id)
+        .execute();
+    }
+  }
+  return toAccessToken(row);
 }
 
 /** Revokes one token and forgets the device address it was bound to. */
@@ -143,7 +170,9 @@ export async function revokeAllTokens(
     .execute();
 }
 
-function toAccessToken(row: Omit<AccessTokensTable, 'id'> & { id: number }): AccessToken {
+function toAccessToken(
+  row: Omit<AccessTokensTable, 'id' | 'last_used_at'> & { id: number },
+): AccessToken {
   return {
     id: row.id,
     role: row.role as Role,
