@@ -56,6 +56,11 @@ async function startService(databaseUrl: string, dataDir: string): Promise<Servi
     env: {
       ...process.env,
       NODE_ENV: 'production',
+      // Production refuses console gateways; the soak sends no code and no mail.
+      SMS_GATEWAY: 'http',
+      SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+      MAIL_GATEWAY: 'smtp',
+      SMTP_URL: 'smtp://127.0.0.1:9',
       PORT: String(port),
       DATABASE_URL: databaseUrl,
       DATA_DIR: dataDir,

@@ -99,6 +99,11 @@ async function serviceOn(database: OpenedDatabase, webDist?: string): Promise<Fa
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
   const config = loadConfig({
     NODE_ENV: 'production',
+    // Production refuses console gateways; nothing here sends a code or a mail.
+    SMS_GATEWAY: 'http',
+    SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+    MAIL_GATEWAY: 'smtp',
+    SMTP_URL: 'smtp://127.0.0.1:9',
     DATA_DIR: dataDir,
     AUTH_SECRET: randomBytes(32).toString('hex'),
     PUBLIC_URL: 'http://127.0.0.1',
