@@ -88,4 +88,17 @@ export const texts = {
   registeredPending: 'تم استلام طلب التسجيل، وسنراجع بياناتك ونبلغك عند تفعيل الحساب',
   registeredApproved: 'تم تسجيل حسابك وتفعيله بنجاح',
   contactSent: 'تم إرسال رسالتك بنجاح، شكراً لتواصلك معنا',
+
+  // Live order: the driver's position and the messages to the customer's devices.
+  positionWithoutOrder: 'لا يوجد لديك طلب مقبول لمشاركة موقعك معه',
+  positionDriverNotActive: 'حسابك غير مفعل لاستقبال الطلبات',
+  orderAcceptedTitle: 'تم قبول طلبك',
+  orderAcceptedBody: (driver: string) => `السائق ${driver} قبل طلبك وسيوصله إليك قريباً`,
+  orderReleasedTitle: 'نبحث لك عن سائق آخر',
+  orderReleasedBody: (orderId: number) =>
+    `اعتذر السائق عن توصيل طلبك رقم ${orderId}، ونبحث لك عن سائق آخر`,
+  orderCompletedTitle: 'تم توصيل طلبك',
+  orderCompletedBody: (orderId: number) => `تم توصيل طلبك رقم ${orderId}، بالهناء والعافية`,
+  orderCancelledTitle: 'تم إلغاء طلبك',
+  orderCancelledBody: (orderId: number) => `نعتذر، تم إلغاء طلبك رقم ${orderId}`,
 } as const;

@@ -214,6 +214,22 @@ export interface CatalogVersionTable {
   version: number;
 }
 
+/** A driver's last position while holding an order; deleted when the order ends. */
+export interface DriverPositionsTable {
+  driver_id: number;
+  /** The accepted order the position was sent for. */
+  order_id: number;
+  latitude: number;
+  longitude: number;
+  /** Metres, as the phone reported them. */
+  accuracy: number | null;
+  /** Degrees from north. */
+  heading: number | null;
+  /** Metres per second. */
+  speed: number | null;
+  updated_at: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -231,6 +247,7 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   catalog_version: CatalogVersionTable;
+  driver_positions: DriverPositionsTable;
   limit_counters: LimitCountersTable;
   spent_phone_tokens: SpentPhoneTokensTable;
   checkout_keys: CheckoutKeysTable;

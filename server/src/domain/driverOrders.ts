@@ -5,6 +5,7 @@ import type { ClientDetails, GeoPoint, Order } from '@ruzala/contract';
 import type { Database } from '../db/schema';
 import { addressedTo, type PushContent, type PushGateway } from '../gateways/push/types';
 
+import { forgetOrderPosition } from './driverPositions';
 import {
   orderTexts,
   selectOrderRows,
@@ -275,6 +276,7 @@ export async function completeOrder(
     .where('driver_id', '=', driver.id)
     .where('state', '=', 'accepted')
     .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 1) await forgetOrderPosition(db, orderId);
   const details = await getOrderDetails(db, driver, orderId);
   if (Number(result.numUpdatedRows) === 1) {
     return { completed: true, message: driverOrderTexts.completed, details };
@@ -318,6 +320,7 @@ export async function cancelOrderByDriver(
     .where('state', '=', 'accepted')
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 1) {
+    await forgetOrderPosition(db, orderId);
     return { cancelled: true, message: driverOrderTexts.handedBack, handedBack: true };
   }
   const details = await getOrderDetails(db, driver, orderId);

@@ -6,6 +6,7 @@ import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
 
 import { riyadhOffsetMs } from './catalog';
+import { forgetOrderPosition } from './driverPositions';
 import { formatRiyalText } from './money';
 import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
@@ -277,6 +278,7 @@ export async function cancelOrderByCustomer(
     .executeTakeFirst();
   if (cancelled) {
     const driverId = cancelled.driver_id === null ? null : Number(cancelled.driver_id);
+    if (driverId !== null) await forgetOrderPosition(db, orderId);
     return { status: 'cancelled', message: orderTexts.cancelled, driverId };
   }
   const { state } = await customerOrderState(db, customerId, orderId);

@@ -1,0 +1,118 @@
+import type { Kysely } from 'kysely';
+
+import type { GeoPoint } from '@ruzala/contract';
+
+import type { Database } from '../db/schema';
+import { UserError } from '../errors';
+
+import { orderTexts, type OrderState } from './orders';
+
+/** A position older than this no longer shows where the driver is. */
+export const positionFreshMs = 2 * 60_000;
+/** Minutes added to the driving time: parking, stairs, handing over. */
+export const etaMarginMinutes = 3;
+
+export interface TrackedDriver {
+  /** The first name only. */
+  name: string;
+  latitude: number;
+  longitude: number;
+  /** ISO 8601. */
+  updatedAt: string;
+}
+
+export interface OrderTrackingRecord {
+  state: OrderState;
+  driver: TrackedDriver | null;
+  business: GeoPoint;
+  destination: GeoPoint;
+  etaMinutes: number | null;
+}
+
+const earthRadiusKm = 6371;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Straight-line (great-circle) distance. */
+export function distanceKm(from: GeoPoint, to: GeoPoint): number {
+  const dLat = radians(to.latitude - from.latitude);
+  const dLon = radians(to.longitude - from.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Driving time at the city's speed plus the margin, in whole minutes rounded up. */
+export function estimateMinutes(from: GeoPoint, to: GeoPoint, speedKmh: number): number {
+  return Math.ceil((distanceKm(from, to) / speedKmh) * 60 + etaMarginMinutes);
+}
+
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
+
+/**
+ * Where the order is, for its own customer only: another customer's order answers exactly like a
+ * missing one. The driver's position shows only while the order is accepted and the position is
+ * fresh; the driver's phone is never part of it.
+ */
+export async function getOrderTracking(
+  db: Kysely<Database>,
+  customerId: number,
+  orderId: number,
+  now: number,
+  speedKmh: number,
+): Promise<OrderTrackingRecord> {
+  const row = await db
+    .selectFrom('orders')
+    .innerJoin('businesses', 'businesses.id', 'orders.business_id')
+    .leftJoin('driver_positions', (join) =>
+      join
+        .onRef('driver_positions.order_id', '=', 'orders.id')
+        .onRef('driver_positions.driver_id', '=', 'orders.driver_id'),
+    )
+    .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
+    .select([
+      'orders.state',
+      'orders.latitude',
+      'orders.longitude',
+      'businesses.latitude as business_latitude',
+      'businesses.longitude as business_longitude',
+      'drivers.name as driver_name',
+      'driver_positions.latitude as driver_latitude',
+      'driver_positions.longitude as driver_longitude',
+      'driver_positions.updated_at as driver_updated_at',
+    ])
+    .where('orders.id', '=', orderId)
+    .where('orders.customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) throw new UserError(404, orderTexts.notFound);
+
+  const destination = { latitude: Number(row.latitude), longitude: Number(row.longitude) };
+  const business = {
+    latitude: Number(row.business_latitude),
+    longitude: Number(row.business_longitude),
+  };
+  const updatedAt = row.driver_updated_at === null ? null : Number(row.driver_updated_at);
+  const driver: TrackedDriver | null =
+    row.state === 'accepted' &&
+    updatedAt !== null &&
+    now - updatedAt < positionFreshMs &&
+    row.driver_name !== null &&
+    row.driver_latitude !== null &&
+    row.driver_longitude !== null
+      ? {
+          name: firstName(row.driver_name),
+          latitude: Number(row.driver_latitude),
+          longitude: Number(row.driver_longitude),
+          updatedAt: new Date(updatedAt).toISOString(),
+        }
+      : null;
+  return {
+    state: row.state as OrderState,
+    driver,
+    business,
+    destination,
+    etaMinutes: driver ? estimateMinutes(driver, destination, speedKmh) : null,
+  };
+}
