@@ -52,6 +52,8 @@ export interface Config {
   sessionIdleMs: number;
   /** How long after delivery the driver still sees the customer's number. */
   clientPhoneAfterDeliveryMs: number;
+  /** The drivers' average speed in town, for the customer's arrival estimate. */
+  citySpeedKmh: number;
   /** Web origins other than our own allowed to call the API (e.g. the Expo web dev server). */
   corsOrigins: string[];
 }
@@ -112,6 +114,7 @@ const envSchema = z.object({
   SESSION_MAX_DAYS: z.coerce.number().positive().max(3650).default(90),
   SESSION_IDLE_DAYS: z.coerce.number().positive().max(3650).default(30),
   CLIENT_PHONE_AFTER_DELIVERY_MINUTES: z.coerce.number().min(0).max(100_000).default(60),
+  CITY_SPEED_KMH: z.coerce.number().min(1).max(200).default(25),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -198,6 +201,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     sessionMaxAgeMs: e.SESSION_MAX_DAYS * dayMs,
     sessionIdleMs: e.SESSION_IDLE_DAYS * dayMs,
     clientPhoneAfterDeliveryMs: e.CLIENT_PHONE_AFTER_DELIVERY_MINUTES * 60_000,
+    citySpeedKmh: e.CITY_SPEED_KMH,
     corsOrigins: e.CORS_ORIGINS,
   };
 }
@@ -290,6 +294,7 @@ export function describeConfig(config: Config): Record<string, string | number |
     SESSION_MAX_DAYS: config.sessionMaxAgeMs / dayMs,
     SESSION_IDLE_DAYS: config.sessionIdleMs / dayMs,
     CLIENT_PHONE_AFTER_DELIVERY_MINUTES: config.clientPhoneAfterDeliveryMs / 60_000,
+    CITY_SPEED_KMH: config.citySpeedKmh,
     CORS_ORIGINS: config.corsOrigins.join(',') || '(none)',
   };
 }
