@@ -1,7 +1,3 @@
-const path = require('path');
-
-const appReact = path.dirname(require.resolve('react/package.json', { paths: [__dirname] }));
-
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -14,9 +10,6 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
-    // One React for the app and every library (the workspace root hoists another version).
-    '^react$': appReact,
-    '^react/(.*)$': `${appReact}/$1`,
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@ruzala/contract$': '<rootDir>/../contract/src/index.ts',
     '^react-native-maps$': '<rootDir>/test/mocks/reactNativeMaps.tsx',
