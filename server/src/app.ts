@@ -1,11 +1,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 
@@ -24,6 +26,8 @@ import { installCors } from './routes/http/cors';
 import { installErrorHandler } from './routes/http/errorHandler';
 import { formLimits } from './routes/http/form';
 import { texts } from './texts';
+import { installSecurityHeaders, webAppPolicy } from './web/securityHeaders';
+import { webApp } from './web/webApp';
 
 export interface BuildAppOptions {
   config: Config;
@@ -81,6 +85,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandler(app);
   installMultipartBoundaryFix(app);
   installCors(app, config.corsOrigins);
+  installSecurityHeaders(app);
+  // Answers over 1 KB travel compressed (brotli at quality 4, cheap enough per request); built
+  // files come already compressed from the build and pass through untouched.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: formLimits });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -108,33 +116,24 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
   // Pictures are public; driver documents live in uploadsDir, outside every served root.
   mkdirSync(config.imagesDir, { recursive: true });
-  const webIndex = path.join(config.webDistDir, 'index.html');
-  const hasWeb = existsSync(webIndex);
-
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDistDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
   await app.register(fastifyStatic, {
     root: config.imagesDir,
     prefix: '/images/',
-    decorateReply: !hasWeb,
     dotfiles: 'deny',
     index: false,
     maxAge: '1d',
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0];
-    const isPage = req.method === 'GET' || req.method === 'HEAD';
-    if (hasWeb && isPage && !pathname.startsWith('/api/') && !pathname.startsWith('/images/')) {
-      // The web app routes on the client; every unknown page gets its shell.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDistDir);
-    }
-    return reply.status(404).send({ error: texts.routeNotFound });
+  const routeNotFound = (_req: FastifyRequest, reply: FastifyReply) =>
+    reply.status(404).send({ error: texts.routeNotFound });
+  if (!existsSync(path.join(config.webDistDir, 'index.html'))) {
+    app.setNotFoundHandler(routeNotFound);
+    return;
+  }
+  await app.register(webApp, {
+    root: config.webDistDir,
+    contentSecurityPolicy: webAppPolicy(config.webDistDir, config.publicUrl),
+    notPages: ['/api/', '/images/'],
+    notFound: routeNotFound,
   });
 }

@@ -421,17 +421,17 @@ export async function offerOrderToDrivers(
   await push.send(addressedTo(devices, content));
 }
 
-/** Tells the driver who held an order that its customer cancelled it. */
+/** Tells the driver who held an order that it was cancelled (by its customer, unless told). */
 export async function noticeOrderCancelled(
   db: Kysely<Database>,
   push: PushGateway,
   orderId: number,
   driverId: number,
+  body: string = orderTexts.cancelledNoticeBody(orderId),
 ): Promise<void> {
   const devices = await driverDevices(db, driverId);
   if (devices.length === 0) return;
   const title = orderTexts.cancelledNoticeTitle;
-  const body = orderTexts.cancelledNoticeBody(orderId);
   await push.send(
     addressedTo(devices, {
       title,

@@ -286,6 +286,42 @@ export async function cancelOrderByCustomer(
   throw new UserError(409, orderTexts.alreadyCancelled);
 }
 
+export interface OperatorCancel {
+  /** The state the order was found in. */
+  previous: string;
+  /** Only an order not yet delivered can be cancelled. */
+  cancelled: boolean;
+  /** The driver who held the order, to be told. */
+  driverId: number | null;
+  customerId: number;
+}
+
+/** An operator cancels an order; null when there is no such order. */
+export async function cancelOrderByOperator(
+  db: Kysely<Database>,
+  orderId: number,
+  now: number,
+): Promise<OperatorCancel | null> {
+  const found = await db
+    .selectFrom('orders')
+    .select(['state', 'customer_id'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!found) return null;
+  const customerId = Number(found.customer_id);
+  const cancelled = await db
+    .updateTable('orders')
+    .set({ state: 'cancelled', cancelled_at: now })
+    .where('id', '=', orderId)
+    .where('state', 'in', ['pending', 'accepted'])
+    .returning('driver_id')
+    .executeTakeFirst();
+  if (!cancelled) return { previous: found.state, cancelled: false, driverId: null, customerId };
+  const driverId = cancelled.driver_id === null ? null : Number(cancelled.driver_id);
+  if (driverId !== null) await forgetOrderPosition(db, orderId);
+  return { previous: found.state, cancelled: true, driverId, customerId };
+}
+
 export async function listCustomerOrders(
   db: Kysely<Database>,
   customerId: number,
