@@ -2,7 +2,8 @@
 // Speed and scale figures for the service and the web app, measured side by side in one run.
 // The machine is shared and noisy, so every figure is a median of several rounds and each target
 // is a ratio to a baseline measured in the same rounds. Loopback only; stops by itself.
-// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service".
+// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service",
+// BENCH_LIGHTHOUSE_ROUNDS (3).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -282,7 +283,7 @@ async function main() {
     printTable();
     stopAll();
     process.exit(1);
-  }, 11 * 60_000);
+  }, 18 * 60_000);
   guard.unref();
 
   const sections = [];

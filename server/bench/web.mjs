@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { startLighthouse } from './lighthouse.mjs';
+
 const here = path.dirname(new URL(import.meta.url).pathname);
 
 /** Raw and gzip bytes of the JavaScript a browser loads for the build in `dist`. */
@@ -70,7 +72,8 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
   const rows = [];
   log('web: building the app (when stale) and the baseline page …');
   const { buildWeb } = await import(path.join(root, 'scripts', 'build-web.mjs'));
-  const webDist = buildWeb();
+  // BENCH_WEB_DIST measures a build made elsewhere (an earlier commit's) as it is.
+  const webDist = process.env.BENCH_WEB_DIST ?? buildWeb();
   const bareDist = path.join(tmpdir(), `ruzala-bench-bare-${process.pid}`);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDist], {
     cwd: path.join(here, 'bare-web'),
@@ -105,6 +108,7 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
     const { shop, lines } = JSON.parse(target.served.find((s) => s.label === 'app').calls[0].name);
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const times = { bare: [], home: [], cart: [], cartTab: [], steps: [] };
+    let storedState = {};
 
     for (let round = 0; round < rounds; round += 1) {
       log(`  web round ${round + 1}/${rounds}`);
@@ -119,6 +123,10 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
       await first.getByText('المدينة', { exact: true }).click({ timeout: 60_000 });
       await first.getByText('اطلب الآن', { exact: true }).click();
       await readyAt(first, ['اخترنا لك', 'متجر 1']);
+      const origin = (await context.storageState()).origins.find((o) =>
+        appUrl.startsWith(o.origin),
+      );
+      storedState = Object.fromEntries((origin?.localStorage ?? []).map((i) => [i.name, i.value]));
       await first.close();
 
       const barePage = await context.newPage();
@@ -204,6 +212,14 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
       target: 'information',
       met: null,
     });
+    rows.push(
+      ...(await lighthouseRows({
+        log,
+        appUrl,
+        bareUrl: `http://127.0.0.1:${barePort}/`,
+        storedState,
+      })),
+    );
     if (!budget) {
       rows.push({
         section: 'web app',
@@ -220,4 +236,57 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
       rmSync(bareDist, { recursive: true, force: true });
   }
   return rows;
+}
+
+/** Lighthouse on the first launch and on Home with a stored state, beside the one-text page. */
+async function lighthouseRows({ log, appUrl, bareUrl, storedState }) {
+  const rounds = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
+  const lighthouse = await startLighthouse(chromiumPath());
+  const runs = { bare: [], first: [], home: [] };
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      log(`  lighthouse round ${round + 1}/${rounds}`);
+      runs.bare.push(await lighthouse.run(bareUrl, {}));
+      runs.first.push(await lighthouse.run(appUrl, {}));
+      runs.home.push(await lighthouse.run(appUrl, storedState));
+    }
+  } finally {
+    await lighthouse.stop();
+  }
+  const failed = Object.values(runs)
+    .flat()
+    .find((r) => r.runtimeError);
+  if (failed) throw new Error(`lighthouse: ${failed.runtimeError}`);
+  const mid = (list, key) => median(list.map((r) => r[key]));
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  const line = (list) =>
+    `perf ${mid(list, 'performance')}, a11y ${mid(list, 'accessibility')}, best ${mid(list, 'bestPractices')}, ` +
+    `SEO ${mid(list, 'seo')}, LCP ${(mid(list, 'lcp') / 1000).toFixed(1)} s, TBT ${mid(list, 'tbt').toFixed(0)} ms, ` +
+    `JS ${kb(mid(list, 'jsBytes'))} transferred`;
+  const meets = (list, { performance, lcp }) =>
+    mid(list, 'performance') >= performance &&
+    mid(list, 'lcp') <= lcp &&
+    mid(list, 'accessibility') >= 95 &&
+    mid(list, 'bestPractices') >= 95 &&
+    mid(list, 'seo') >= 90 &&
+    mid(list, 'jsBytes') <= 350 * 1024;
+  const section = 'web app (Lighthouse 12, mobile)';
+  const rest = 'a11y ≥ 95, best ≥ 95, SEO ≥ 90, JS ≤ 350 KB';
+  return [
+    {
+      section,
+      name: 'First launch',
+      figures: line(runs.first),
+      target: `perf ≥ 90, LCP ≤ 2.5 s, ${rest}`,
+      met: meets(runs.first, { performance: 90, lcp: 2500 }),
+    },
+    {
+      section,
+      name: 'Home with a stored state',
+      figures: line(runs.home),
+      target: `perf ≥ 80, LCP ≤ 3.0 s, ${rest}`,
+      met: meets(runs.home, { performance: 80, lcp: 3000 }),
+    },
+    { section, name: 'One-text page', figures: line(runs.bare), target: 'baseline', met: null },
+  ];
 }
