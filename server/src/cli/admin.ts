@@ -9,9 +9,15 @@ import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { storePicture } from '../demo/pictures';
 import { CatalogImportError, importCatalogFile } from '../domain/catalogImport';
+import { noticeCustomer } from '../domain/customerNotices';
+import { noticeOrderCancelled } from '../domain/driverOrders';
 import { formatAmount } from '../domain/money';
+import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
 import { revokeAllTokens } from '../domain/tokens';
+import { createPushGateway, type RoutedPushGateway } from '../gateways/push/pushGateway';
+import type { PushGateway } from '../gateways/push/types';
+import { texts } from '../texts';
 
 // The operator's tool: `npm run admin -w server -- <command>`. It never prints password hashes or tokens.
 
@@ -22,6 +28,8 @@ export interface CliContext {
   now?: () => number;
   /** Where relative file arguments start from. */
   cwd?: string;
+  /** Opened only by the commands that tell someone. */
+  push?: () => PushGateway;
 }
 
 /** A mistake of the operator's: shown as it is, exit status 1. */
@@ -36,6 +44,7 @@ Usage: npm run admin -w server -- <command>
   drivers suspend <mobile>      suspend a driver and end all their sessions
   catalog import <file.json>    add the businesses of a catalogue file to a city
   orders list [count]           the most recent orders (default 20)
+  orders cancel <id>            cancel an order not yet delivered; its customer and driver are told
   help                          this text
 
 Mobile numbers as 05xxxxxxxx or +9665xxxxxxxx. The database comes from DATABASE_URL
@@ -200,6 +209,39 @@ export async function listOrders(ctx: CliContext, count: string | undefined): Pr
   );
 }
 
+/** The cancel stands whatever the push service does; a failed message is only reported. */
+export async function cancelOrderCommand(ctx: CliContext, input: string | undefined): Promise<void> {
+  const raw = (input ?? '').replace(/^#/, '');
+  if (!/^[1-9][0-9]{0,9}$/.test(raw)) {
+    throw new CliError('Give the order number, e.g. 12 (see "orders list").');
+  }
+  const orderId = Number(raw);
+  const result = await cancelOrderByOperator(ctx.db, orderId, (ctx.now ?? Date.now)());
+  if (!result) throw new CliError(`No order #${orderId}.`);
+  if (!result.cancelled) {
+    throw new CliError(`Order #${orderId} is ${result.previous}; nothing was changed.`);
+  }
+  ctx.out(`#${orderId}: ${result.previous} → cancelled.`);
+  const push = ctx.push?.();
+  if (!push) return;
+  try {
+    await noticeCustomer(ctx.db, push, orderId, 'ORDER_CANCELLED');
+    if (result.driverId !== null) {
+      await noticeOrderCancelled(
+        ctx.db,
+        push,
+        orderId,
+        result.driverId,
+        texts.orderCancelledByServiceNotice(orderId),
+      );
+    }
+  } catch (error) {
+    ctx.out(
+      `The customer or the driver could not be told: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 /** Runs one command line against an open database; throws CliError on the operator's mistakes. */
 export async function runCommand(ctx: CliContext, args: string[]): Promise<void> {
   const [group, action, ...rest] = args;
@@ -215,6 +257,8 @@ export async function runCommand(ctx: CliContext, args: string[]): Promise<void>
       return importCatalogCommand(ctx, rest[0]);
     case 'orders list':
       return listOrders(ctx, rest[0]);
+    case 'orders cancel':
+      return cancelOrderCommand(ctx, rest[0]);
     default:
       throw new CliError(`Unknown command "${args.join(' ')}". Run "help" for the list.`);
   }
@@ -239,11 +283,25 @@ export async function main(
     return 1;
   }
   const opened = openDatabase(config.databaseUrl);
+  // Browsers hear a message through the service's own streams: PostgreSQL's NOTIFY reaches them,
+  // an embedded database only the process that holds them (phones are reached either way).
+  let gateway: RoutedPushGateway | undefined;
   try {
     await migrateToLatest(opened.db);
     // npm runs workspace scripts inside server/; INIT_CWD is where the operator typed the command.
     const cwd = env.INIT_CWD ?? process.cwd();
-    await runCommand({ db: opened.db, config, out, cwd }, args);
+    const push = () =>
+      (gateway ??= createPushGateway({
+        db: opened.db,
+        databaseUrl: config.databaseUrl,
+        expoPushUrl: config.expoPushUrl,
+        log: {
+          info: () => undefined,
+          warn: (_detail, message) => err(`push: ${message ?? 'warning'}`),
+          error: (_detail, message) => err(`push: ${message ?? 'error'}`),
+        },
+      }));
+    await runCommand({ db: opened.db, config, out, cwd, push }, args);
     return 0;
   } catch (error) {
     if (error instanceof CliError || error instanceof CatalogImportError) {
@@ -256,6 +314,7 @@ export async function main(
     }
     return 1;
   } finally {
+    await gateway?.close();
     await opened.close();
   }
 }

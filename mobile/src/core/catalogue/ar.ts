@@ -45,6 +45,11 @@ export const ar = {
       'لتحميل تطبيق الأندرويد:\n{{androidLink}}',
     ].join('\n\n'),
   },
+  // The web page's own texts: its manifest and the description search engines show.
+  web: {
+    name: 'روزالا',
+    description: introduction[0],
+  },
   style: {
     row: 'row-reverse',
     start: 'right',
