@@ -101,5 +101,6 @@ export const texts = {
   orderCompletedBody: (orderId: number) => `تم توصيل طلبك رقم ${orderId}، بالهناء والعافية`,
   orderCancelledTitle: 'تم إلغاء طلبك',
   orderCancelledBody: (orderId: number) => `نعتذر، تم إلغاء طلبك رقم ${orderId}`,
-  orderCancelledByServiceNotice: (orderId: number) => `تم إلغاء الطلب رقم ${orderId} من قبل الإدارة`,
+  orderCancelledByServiceNotice: (orderId: number) =>
+    `تم إلغاء الطلب رقم ${orderId} من قبل الإدارة`,
 } as const;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { cancelOrderCommand, CliError } from '../src/cli/admin';
 import type { PushMessage } from '../src/context';
 import { noticeCustomer, sendDriverLocation } from '../src/domain/customerNotices';
 import {
@@ -302,6 +303,63 @@ describe(`live order (${testDialect})`, () => {
       const push = recordingPush();
       await noticeCustomer(db, push, orderId, 'ORDER_COMPLETED');
       expect(push.sent).toEqual([]);
+    });
+
+    describe('an operator cancel', () => {
+      const operator = (push: { send(messages: PushMessage[]): Promise<void> }) => {
+        const lines: string[] = [];
+        return {
+          lines,
+          ctx: {
+            db,
+            config: { imagesDir: '' },
+            out: (line: string) => lines.push(line),
+            now: () => now,
+            push: () => push,
+          },
+        };
+      };
+
+      it('cancels an accepted order, forgets the position and tells the customer and the driver', async () => {
+        const { customer, driver, ref, orderId } = await orderIn('accepted');
+        const push = recordingPush();
+        await cancelOrderCommand(operator(push).ctx, `#${orderId}`);
+        const { state } = await db
+          .selectFrom('orders')
+          .select('state')
+          .where('id', '=', orderId)
+          .executeTakeFirstOrThrow();
+        expect(state).toBe('cancelled');
+        expect(await storedPosition(ref.id)).toBeUndefined();
+        expect(push.sent.map((m) => [m.to, m.data.target, m.data.action])).toEqual([
+          [customer.deviceToken, 'users', 'ORDER_CANCELLED'],
+          [driver.deviceToken, 'drivers', 'ORDER_CANCELLED'],
+        ]);
+      });
+
+      it('keeps the cancel when the push service fails', async () => {
+        const { orderId } = await orderIn('pending');
+        const { ctx, lines } = operator({
+          send: () => Promise.reject(new Error('push down')),
+        });
+        await cancelOrderCommand(ctx, String(orderId));
+        const { state } = await db
+          .selectFrom('orders')
+          .select('state')
+          .where('id', '=', orderId)
+          .executeTakeFirstOrThrow();
+        expect(state).toBe('cancelled');
+        expect(lines.join('\n')).toContain('push down');
+      });
+
+      it('refuses a delivered order and tells nobody', async () => {
+        const { orderId } = await orderIn('completed');
+        const push = recordingPush();
+        await expect(cancelOrderCommand(operator(push).ctx, String(orderId))).rejects.toThrow(
+          CliError,
+        );
+        expect(push.sent).toEqual([]);
+      });
     });
 
     it("DRIVER_LOCATION goes to the customer's browsers only, with the estimate", async () => {

@@ -210,7 +210,10 @@ export async function listOrders(ctx: CliContext, count: string | undefined): Pr
 }
 
 /** The cancel stands whatever the push service does; a failed message is only reported. */
-export async function cancelOrderCommand(ctx: CliContext, input: string | undefined): Promise<void> {
+export async function cancelOrderCommand(
+  ctx: CliContext,
+  input: string | undefined,
+): Promise<void> {
   const raw = (input ?? '').replace(/^#/, '');
   if (!/^[1-9][0-9]{0,9}$/.test(raw)) {
     throw new CliError('Give the order number, e.g. 12 (see "orders list").');
