@@ -38,7 +38,11 @@ export const texts = {
     longitude: 'موقع التوصيل',
     token: 'رابط الاستعادة',
     page: 'الصفحة',
+    currentPassword: 'كلمة المرور الحالية',
   } as Record<string, string>,
+  controlCharacters: (field: string) => `${field}: يحتوي على رموز غير مسموح بها`,
+  timedOut: 'انتهت مهلة إرسال الطلب، يرجى المحاولة مجدداً',
+  unexpectedFile: 'هذا النموذج لا يقبل ملفات',
   emptyField: (field: string) => `يرجى إدخال ${field}`,
   invalidField: (field: string) => `${field} غير صحيح`,
   invalidLength: (field: string, min: number, max: number) =>
@@ -88,6 +92,12 @@ export const texts = {
   registeredPending: 'تم استلام طلب التسجيل، وسنراجع بياناتك ونبلغك عند تفعيل الحساب',
   registeredApproved: 'تم تسجيل حسابك وتفعيله بنجاح',
   contactSent: 'تم إرسال رسالتك بنجاح، شكراً لتواصلك معنا',
+  wrongCurrentPassword: 'كلمة المرور الحالية غير صحيحة',
+  passwordChangedSubject: 'تم تغيير كلمة المرور - روزالا',
+  passwordChangedText: (name: string) =>
+    `مرحباً ${name}،\n\nتم تغيير كلمة المرور لحسابك في روزالا، وتم تسجيل الخروج من أجهزتك الأخرى.\n\nإذا لم تقم بذلك فاستعد كلمة المرور فوراً وتواصل معنا.`,
+  idempotencyKeyInvalid: 'مفتاح تكرار الطلب غير صحيح',
+  tooManyStreams: 'اتصالات كثيرة مفتوحة، يرجى إغلاق بعضها ثم المحاولة مجدداً',
 
   // Live order: the driver's position and the messages to the customer's devices.
   positionWithoutOrder: 'لا يوجد لديك طلب مقبول لمشاركة موقعك معه',

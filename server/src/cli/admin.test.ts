@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { createTestDatabase, type TestDatabase } from '../../test/testDb';
+import { createTestDatabase, testAuthSecret, type TestDatabase } from '../../test/testDb';
 import { findAccessToken, issueAccessToken } from '../domain/tokens';
 import { approveDriver, CliError, main, suspendDriver, type CliContext } from './admin';
 
@@ -124,7 +124,7 @@ describe('admin commands', () => {
       const err: string[] = [];
       const status = await main(
         args,
-        { DATABASE_URL: database.url, DATA_DIR: dataDir },
+        { DATABASE_URL: database.url, DATA_DIR: dataDir, AUTH_SECRET: testAuthSecret },
         (line) => out.push(line),
         (line) => err.push(line),
       );
@@ -201,8 +201,38 @@ describe('admin commands', () => {
       expect(suspended.out).toMatch(/accepted order\(s\) #\d+/);
     });
 
+    it('lists the newest contact messages first, as many as asked', async () => {
+      await database.db.deleteFrom('contact_messages').execute();
+      expect((await run('contact', 'list')).out).toBe('No contact messages yet.');
+      for (const [at, name] of [
+        [1_000, 'الأقدم'],
+        [2_000, 'الأوسط'],
+        [3_000, 'الأحدث'],
+      ] as const) {
+        await database.db
+          .insertInto('contact_messages')
+          .values({
+            name,
+            email: 'visitor@example.com',
+            message: `سطر أول من ${name}\nسطر ثان`,
+            device_os: 'web',
+            ip: '203.0.113.9',
+            created_at: at,
+          })
+          .execute();
+      }
+      const listed = await run('contact', 'list', '2');
+      expect(listed.status).toBe(0);
+      expect(listed.out).toMatch(/^#\d+ +1970-01-01 00:00Z +الأحدث <visitor@example.com> +web\n/);
+      expect(listed.out).toContain('    سطر أول من الأوسط\n    سطر ثان');
+      expect(listed.out).not.toContain('الأقدم');
+      // The sender's address is for limits, not for the operator's screen.
+      expect(listed.out).not.toContain('203.0.113.9');
+    });
+
     it.each([
       [['help'], 0, /drivers approve <mobile>/],
+      [['contact', 'list', '0'], 1, /whole number/],
       [['drivers', 'fire', '0555123456'], 1, /Unknown command/],
       [['orders', 'list', 'many'], 1, /whole number/],
       [['catalog', 'import', '/nonexistent/catalog.json'], 1, /Cannot read the catalogue file/],

@@ -11,6 +11,7 @@ import { storePicture } from '../demo/pictures';
 import { CatalogImportError, importCatalogFile } from '../domain/catalogImport';
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled } from '../domain/driverOrders';
+import { listContactMessages } from '../domain/accounts';
 import { formatAmount } from '../domain/money';
 import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
@@ -45,6 +46,7 @@ Usage: npm run admin -w server -- <command>
   catalog import <file.json>    add the businesses of a catalogue file to a city
   orders list [count]           the most recent orders (default 20)
   orders cancel <id>            cancel an order not yet delivered; its customer and driver are told
+  contact list [count]          the most recent contact messages (default 20)
   help                          this text
 
 Mobile numbers as 05xxxxxxxx or +9665xxxxxxxx. The database comes from DATABASE_URL
@@ -170,11 +172,30 @@ export async function importCatalogCommand(
   );
 }
 
-export async function listOrders(ctx: CliContext, count: string | undefined): Promise<void> {
+function countArgument(count: string | undefined): number {
   const limit = count === undefined ? 20 : Number(count);
   if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
     throw new CliError('The count must be a whole number from 1 to 1000.');
   }
+  return limit;
+}
+
+export async function listContact(ctx: CliContext, count: string | undefined): Promise<void> {
+  const messages = await listContactMessages(ctx.db, countArgument(count));
+  if (!messages.length) {
+    ctx.out('No contact messages yet.');
+    return;
+  }
+  for (const m of messages) {
+    ctx.out(`#${m.id}  ${isoDate(m.receivedAt)}  ${m.name} <${m.email}>  ${m.deviceOS || '-'}`);
+    // Indented, so a message's own line breaks never look like a new entry.
+    for (const line of m.message.split('\n')) ctx.out(`    ${line}`);
+    ctx.out('');
+  }
+}
+
+export async function listOrders(ctx: CliContext, count: string | undefined): Promise<void> {
+  const limit = countArgument(count);
   const rows = await ctx.db
     .selectFrom('orders')
     .innerJoin('businesses', 'businesses.id', 'orders.business_id')
@@ -262,6 +283,8 @@ export async function runCommand(ctx: CliContext, args: string[]): Promise<void>
       return listOrders(ctx, rest[0]);
     case 'orders cancel':
       return cancelOrderCommand(ctx, rest[0]);
+    case 'contact list':
+      return listContact(ctx, rest[0]);
     default:
       throw new CliError(`Unknown command "${args.join(' ')}". Run "help" for the list.`);
   }

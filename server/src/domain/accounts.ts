@@ -4,7 +4,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { CustomersTable, Database, DriversTable } from '../db/schema';
 import { UserError } from '../errors';
 import { texts } from '../texts';
-import { readPhoneIdToken } from './phoneAuth';
+import { readPhoneIdToken, type PhoneProof } from './phoneAuth';
 import { issueAccessToken, type DeviceInfo } from './tokens';
 
 export type CustomerRow = Selectable<CustomersTable>;
@@ -78,6 +78,7 @@ export async function loginWithPhone(
   if (!proof || proof.uid !== input.otpUserId || proof.mobile !== input.mobile) {
     throw new UserError(401, texts.phoneProofInvalid);
   }
+  await spendPhoneToken(db, proof, input.now);
   const device = { deviceOS: input.deviceOS, deviceToken: input.deviceToken };
 
   const driver = await findActiveDriverByMobile(db, input.mobile);
@@ -90,6 +91,24 @@ export async function loginWithPhone(
   if (customer.status !== 'active') throw new UserError(403, texts.accountSuspended);
   const token = await issueAccessToken(db, 'customer', customer.id, device, input.now);
   return { type: 'user', info: customerInfo(customer, token) };
+}
+
+/** Marks a phone ID token used; a second sign-in with it is refused. */
+async function spendPhoneToken(
+  db: Kysely<Database>,
+  proof: Pick<PhoneProof, 'tokenId' | 'expiresAt'>,
+  now: number,
+): Promise<void> {
+  // Spent tokens past their expiry refuse themselves; only the live ones need keeping.
+  await db.deleteFrom('spent_phone_tokens').where('expires_at', '<', now).execute();
+  const spent = await db
+    .insertInto('spent_phone_tokens')
+    .values({ token_id: proof.tokenId, expires_at: proof.expiresAt })
+    .onConflict((oc) => oc.column('token_id').doNothing())
+    .executeTakeFirst();
+  if (Number(spent.numInsertedOrUpdatedRows ?? 0) === 0) {
+    throw new UserError(401, texts.phoneProofInvalid);
+  }
 }
 
 async function findOrCreateCustomer(
@@ -153,4 +172,35 @@ export async function saveContactMessage(
       created_at: message.now,
     })
     .execute();
+}
+
+export interface ContactMessage {
+  id: number;
+  name: string;
+  email: string;
+  message: string;
+  deviceOS: string;
+  receivedAt: number;
+}
+
+/** The newest contact messages first; the operator's tools read them through this. */
+export async function listContactMessages(
+  db: Kysely<Database>,
+  count: number,
+): Promise<ContactMessage[]> {
+  const rows = await db
+    .selectFrom('contact_messages')
+    .select(['id', 'name', 'email', 'message', 'device_os', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count)
+    .execute();
+  return rows.map((r) => ({
+    id: Number(r.id),
+    name: r.name,
+    email: r.email,
+    message: r.message,
+    deviceOS: r.device_os,
+    receivedAt: Number(r.created_at),
+  }));
 }

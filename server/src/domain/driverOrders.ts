@@ -90,10 +90,17 @@ async function hasOngoingOrder(db: Kysely<Database>, driverId: number): Promise<
   return row !== undefined;
 }
 
+export interface ClientPhoneWindow {
+  now: number;
+  /** How long after delivery the driver still sees the customer's number. */
+  afterDeliveryMs: number;
+}
+
 export async function getOrderDetails(
   db: Kysely<Database>,
   driver: DriverRef,
   orderId: number,
+  phoneWindow?: ClientPhoneWindow,
 ): Promise<DriverOrderDetailsRecord> {
   const row = await selectOrderRows(db)
     .innerJoin('customers', 'customers.id', 'orders.customer_id')
@@ -113,8 +120,12 @@ export async function getOrderDetails(
     Number(row.city_id) === driver.cityId &&
     !(await hasOngoingOrder(db, driver.id));
   const completable = mine && row.state === 'accepted';
-  // The customer's number is for the driver who took the order, and only while it is not cancelled.
-  const showClient = mine && (row.state === 'accepted' || row.state === 'completed');
+  // The customer's number is for the driver who took the order, while it is under way and for a
+  // short while after delivery (a forgotten bag, a wrong door); never once cancelled.
+  const recentlyDelivered =
+    row.state === 'completed' &&
+    (!phoneWindow || Number(row.completed_at ?? 0) > phoneWindow.now - phoneWindow.afterDeliveryMs);
+  const showClient = mine && (row.state === 'accepted' || recentlyDelivered);
   return {
     order: await toOrderRecord(db, row),
     client: showClient ? { name: row.name, mobile: row.customer_mobile } : null,

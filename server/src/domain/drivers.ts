@@ -1,7 +1,3 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import { hash, verify } from '@node-rs/argon2';
 import type { DriverInfo } from '@ruzala/contract';
 import type { Kysely } from 'kysely';
@@ -11,6 +7,7 @@ import { UserError } from '../errors';
 import type { MailGateway } from '../gateways/mail';
 import type { RateLimiter } from '../rateLimit';
 import { texts } from '../texts';
+import { limitRules, type Limits } from './limits';
 import { driverInfo, type DriverRow } from './accounts';
 import {
   issueAccessToken,
@@ -112,7 +109,8 @@ export interface RegisterDriverInput extends DeviceInfo {
   cityId: number;
   idCardImage: Buffer;
   licenseCardImage: Buffer;
-  uploadsDir: string;
+  /** Unused: documents are kept in the database. */
+  uploadsDir?: string;
   autoApprove: boolean;
   now: number;
 }
@@ -123,8 +121,8 @@ export interface RegisteredDriver {
 }
 
 /**
- * Stores a new driver with both documents, or nothing at all: files are written under names of
- * our own and removed again when the record cannot be stored.
+ * Stores a new driver with both documents, or nothing at all. The documents go into the
+ * database, so every instance on it can read them and a backup of it holds them too.
  */
 export async function registerDriver(
   db: Kysely<Database>,
@@ -139,46 +137,69 @@ export async function registerDriver(
   await assertNotTaken(db, input.mobile, input.email);
 
   const passwordHash = await hashPassword(input.password);
-  const folder = path.join(input.uploadsDir, 'drivers');
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  const idCardFile = `${randomUUID()}.jpg`;
-  const licenseFile = `${randomUUID()}.jpg`;
-  const written: string[] = [];
+  const status = input.autoApprove ? 'active' : 'pending';
+  let row: DriverRow;
   try {
-    for (const [name, data] of [
-      [idCardFile, input.idCardImage],
-      [licenseFile, input.licenseCardImage],
-    ] as const) {
-      const file = path.join(folder, name);
-      await writeFile(file, data, { mode: 0o600, flag: 'wx' });
-      written.push(file);
-    }
-    const status = input.autoApprove ? 'active' : 'pending';
-    const row = await db
-      .insertInto('drivers')
-      .values({
-        name: input.name,
-        email: input.email,
-        mobile: input.mobile,
-        password_hash: passwordHash,
-        city_id: input.cityId,
-        status,
-        id_card_file: path.posix.join('drivers', idCardFile),
-        license_file: path.posix.join('drivers', licenseFile),
-        created_at: input.now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    if (!input.autoApprove) return { driver: driverInfo(row), approved: false };
-    const token = await issueAccessToken(db, 'driver', row.id, input, input.now);
-    // The app logs a driver in at once only when told "approved".
-    return { driver: { ...driverInfo(row, token), status: 'approved' }, approved: true };
+    row = await db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('drivers')
+        .values({
+          name: input.name,
+          email: input.email,
+          mobile: input.mobile,
+          password_hash: passwordHash,
+          city_id: input.cityId,
+          status,
+          id_card_file: null,
+          license_file: null,
+          created_at: input.now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('driver_documents')
+        .values([
+          {
+            driver_id: inserted.id,
+            kind: 'idCard',
+            data: input.idCardImage,
+            created_at: input.now,
+          },
+          {
+            driver_id: inserted.id,
+            kind: 'license',
+            data: input.licenseCardImage,
+            created_at: input.now,
+          },
+        ])
+        .execute();
+      return inserted;
+    });
   } catch (error) {
-    await Promise.all(written.map((file) => rm(file, { force: true })));
     // Another registration with the same number or address won the race.
     await assertNotTaken(db, input.mobile, input.email);
     throw error;
   }
+  if (!input.autoApprove) return { driver: driverInfo(row), approved: false };
+  const token = await issueAccessToken(db, 'driver', row.id, input, input.now);
+  // The app logs a driver in at once only when told "approved".
+  return { driver: { ...driverInfo(row, token), status: 'approved' }, approved: true };
+}
+
+export type DriverDocumentKind = 'idCard' | 'license';
+
+/** A driver's stored documents, for the operator. */
+export async function driverDocuments(
+  db: Kysely<Database>,
+  driverId: number,
+): Promise<{ kind: DriverDocumentKind; data: Buffer }[]> {
+  const rows = await db
+    .selectFrom('driver_documents')
+    .select(['kind', 'data'])
+    .where('driver_id', '=', driverId)
+    .orderBy('kind')
+    .execute();
+  return rows.map((r) => ({ kind: r.kind as DriverDocumentKind, data: Buffer.from(r.data) }));
 }
 
 async function assertNotTaken(db: Kysely<Database>, mobile: string, email: string): Promise<void> {
@@ -194,12 +215,17 @@ async function assertNotTaken(db: Kysely<Database>, mobile: string, email: strin
 export interface UpdateDriverInput {
   name: string;
   password: string;
+  /** Asked for every change, so a stolen session cannot take the account over. */
+  currentPassword?: string;
   now: number;
+  mail?: MailGateway;
+  limits?: Limits;
 }
 
 /**
- * Changes name and password. The number stays: it is the driver's identity at login and for
- * customers calling. A new password ends the driver's other sessions.
+ * Changes name and password once the current password is given. The number stays: it is the
+ * driver's identity at login and for customers calling. A new password ends every other session
+ * and the driver is told by mail.
  */
 export async function updateDriver(
   db: Kysely<Database>,
@@ -212,21 +238,56 @@ export async function updateDriver(
     .where('id', '=', token.subjectId)
     .executeTakeFirst();
   if (!row) throw new UserError(404, texts.notFound);
-  const samePassword = await passwordMatches(row.password_hash, input.password);
+  const subject = String(row.id);
+  const rule = limitRules.currentPasswordPerDriver;
+  if (input.limits && (await input.limits.isExhausted(rule, subject))) {
+    throw new UserError(429, texts.tooManyRequests);
+  }
+  if (!input.currentPassword) {
+    throw new UserError(422, texts.emptyField(texts.fields.currentPassword));
+  }
+  // A 422, not a 401: the session itself is fine, and a 401 logs the app out.
+  if (!(await passwordMatches(row.password_hash, input.currentPassword))) {
+    await input.limits?.hit(rule, subject);
+    throw new UserError(422, texts.wrongCurrentPassword);
+  }
+  const changed = input.password !== input.currentPassword;
   const changes: { name: string; password_hash?: string } = { name: input.name };
-  if (!samePassword) changes.password_hash = await hashPassword(input.password);
-  await db.updateTable('drivers').set(changes).where('id', '=', row.id).execute();
-  if (!samePassword) {
-    await db
-      .updateTable('access_tokens')
-      .set({ revoked_at: input.now })
-      .where('role', '=', 'driver')
-      .where('subject_id', '=', row.id)
-      .where('id', '!=', token.id)
-      .where('revoked_at', 'is', null)
-      .execute();
+  if (changed) changes.password_hash = await hashPassword(input.password);
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('drivers').set(changes).where('id', '=', row.id).execute();
+    if (changed) await revokeOtherSessions(trx, token, input.now);
+  });
+  if (changed && input.mail) {
+    await input.mail.send({
+      to: row.email,
+      subject: texts.passwordChangedSubject,
+      text: texts.passwordChangedText(input.name),
+    });
   }
   return driverInfo({ ...row, name: input.name });
+}
+
+async function revokeOtherSessions(
+  db: Kysely<Database>,
+  token: AccessToken,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now })
+    .where('role', '=', token.role)
+    .where('subject_id', '=', token.subjectId)
+    .where('id', '!=', token.id)
+    .where('revoked_at', 'is', null)
+    .execute();
+  // Their devices get no more of this account's messages.
+  let devices = db
+    .deleteFrom('device_registrations')
+    .where('role', '=', token.role)
+    .where('subject_id', '=', token.subjectId);
+  if (token.deviceToken) devices = devices.where('device_token', '!=', token.deviceToken);
+  await devices.execute();
 }
 
 /**

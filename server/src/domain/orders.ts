@@ -123,9 +123,13 @@ export interface PlacedOrder {
   message: string;
 }
 
+/** A retried checkout with the same key within this time answers its first order. */
+export const idempotencyKeyLifetimeMs = 24 * 3600_000;
+
 /**
  * Prices the cart from the database as the cart call does (the app's prices are never read) and
- * writes the order and its lines in one transaction.
+ * writes the order and its lines in one transaction. With an idempotency key, a retry of the
+ * same customer answers the order the key first made, never a second one.
  */
 export async function placeOrder(
   db: Kysely<Database>,
@@ -133,7 +137,12 @@ export async function placeOrder(
   form: CheckoutInput,
   now: number,
   catalog?: CatalogCache,
+  idempotencyKey?: string | null,
 ): Promise<PlacedOrder> {
+  if (idempotencyKey) {
+    const earlier = await orderOfKey(db, customerId, idempotencyKey, now);
+    if (earlier !== null) return { orderId: earlier, message: orderTexts.placed };
+  }
   let cart: PricedCart;
   try {
     cart = await priceCart(
@@ -155,7 +164,7 @@ export async function placeOrder(
   const subtotal = cart.subtotalHalalas;
   const shipping = cart.shippingHalalas;
 
-  const orderId = await db.transaction().execute(async (trx) => {
+  const write = async (trx: Kysely<Database>): Promise<number> => {
     const inserted = await trx
       .insertInto('orders')
       .values({
@@ -195,9 +204,51 @@ export async function placeOrder(
         })),
       )
       .execute();
+    if (idempotencyKey) {
+      // Keys older than their lifetime serve nothing; a key may be used afresh after it.
+      await trx
+        .deleteFrom('checkout_keys')
+        .where('customer_id', '=', customerId)
+        .where('created_at', '<=', now - idempotencyKeyLifetimeMs)
+        .execute();
+      // A concurrent retry with the same key waits here on the key's row, then fails on it.
+      await trx
+        .insertInto('checkout_keys')
+        .values({
+          customer_id: customerId,
+          idempotency_key: idempotencyKey,
+          order_id: id,
+          created_at: now,
+        })
+        .execute();
+    }
     return id;
-  });
-  return { orderId, message: orderTexts.placed };
+  };
+  try {
+    const orderId = await db.transaction().execute(write);
+    return { orderId, message: orderTexts.placed };
+  } catch (error) {
+    // The retry that lost the race: its own order was rolled back with the key's insert.
+    const earlier = idempotencyKey ? await orderOfKey(db, customerId, idempotencyKey, now) : null;
+    if (earlier !== null) return { orderId: earlier, message: orderTexts.placed };
+    throw error;
+  }
+}
+
+async function orderOfKey(
+  db: Kysely<Database>,
+  customerId: number,
+  key: string,
+  now: number,
+): Promise<number | null> {
+  const row = await db
+    .selectFrom('checkout_keys')
+    .select('order_id')
+    .where('customer_id', '=', customerId)
+    .where('idempotency_key', '=', key)
+    .where('created_at', '>', now - idempotencyKeyLifetimeMs)
+    .executeTakeFirst();
+  return row ? Number(row.order_id) : null;
 }
 
 async function customerOrderState(

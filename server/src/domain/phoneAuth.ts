@@ -156,6 +156,7 @@ export async function verifyPhoneCode(
   const idToken = await new SignJWT({ phone_number: row.mobile })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(uid)
+    .setJti(randomUUID())
     .setIssuer(issuer)
     .setAudience(audience)
     .setIssuedAt(Math.floor(now / 1000))
@@ -164,20 +165,34 @@ export async function verifyPhoneCode(
   return { uid, idToken, mobile: row.mobile };
 }
 
+export interface PhoneProof {
+  uid: string;
+  mobile: string;
+  /** The token's own id: a token signs in once. */
+  tokenId: string;
+  expiresAt: number;
+}
+
 /** Reads an ID token of ours: right signature, issuer, audience, not expired. Null otherwise. */
 export async function readPhoneIdToken(
   idToken: string,
   input: { secret: string; now: number },
-): Promise<{ uid: string; mobile: string } | null> {
+): Promise<PhoneProof | null> {
   try {
-    const { payload } = await jwtVerify(idToken, tokenKey(input.secret), {
-      algorithms: ['HS256'],
-      issuer,
-      audience,
-      currentDate: new Date(input.now),
-    });
-    if (typeof payload.sub !== 'string' || typeof payload.phone_number !== 'string') return null;
-    return { uid: payload.sub, mobile: payload.phone_number };
+    const { payload } = await jwtVerify<{ phone_number?: unknown }>(
+      idToken,
+      tokenKey(input.secret),
+      {
+        algorithms: ['HS256'],
+        issuer,
+        audience,
+        currentDate: new Date(input.now),
+      },
+    );
+    const { sub, phone_number: mobile, jti, exp } = payload;
+    if (typeof sub !== 'string' || typeof mobile !== 'string') return null;
+    if (typeof jti !== 'string' || typeof exp !== 'number') return null;
+    return { uid: sub, mobile, tokenId: jti, expiresAt: exp * 1000 };
   } catch {
     return null;
   }

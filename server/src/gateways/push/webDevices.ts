@@ -1,28 +1,56 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
+import type { SessionLifetimes } from '../../domain/tokens';
+
+export interface WebDeviceAccount {
+  role: string;
+  subjectId: number;
+}
 
 /**
  * A browser may listen on a device address only while a login made on that browser holds it:
- * the address is registered to an account and an unrevoked access token of that account carries
- * it. The address itself is a long random id known only to that browser, so an outsider can
- * neither guess one nor subscribe to one that no login registered.
+ * the address is registered to an account and a live access token of that account carries it
+ * (unrevoked and, when lifetimes are given, within them). The address itself is a long random id
+ * known only to that browser, so an outsider can neither guess one nor subscribe to one that no
+ * login registered.
  */
-export async function isLiveWebDevice(db: Kysely<Database>, deviceToken: string): Promise<boolean> {
+export async function liveWebDeviceAccount(
+  db: Kysely<Database>,
+  deviceToken: string,
+  lifetimes?: SessionLifetimes,
+): Promise<WebDeviceAccount | null> {
   const row = await db
     .selectFrom('device_registrations')
-    .select(sql.lit(1).as('one'))
+    .select(['device_registrations.role', 'device_registrations.subject_id'])
     .where('device_registrations.device_token', '=', deviceToken)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('access_tokens')
-          .select(sql.lit(1).as('one'))
-          .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
-          .whereRef('access_tokens.role', '=', 'device_registrations.role')
-          .whereRef('access_tokens.subject_id', '=', 'device_registrations.subject_id')
-          .where('access_tokens.revoked_at', 'is', null),
-      ),
-    )
+    .where(({ exists, selectFrom }) => {
+      let tokens = selectFrom('access_tokens')
+        .select(sql.lit(1).as('one'))
+        .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
+        .whereRef('access_tokens.role', '=', 'device_registrations.role')
+        .whereRef('access_tokens.subject_id', '=', 'device_registrations.subject_id')
+        .where('access_tokens.revoked_at', 'is', null);
+      if (lifetimes) {
+        const { now } = lifetimes;
+        tokens = tokens
+          .where('access_tokens.created_at', '>', now - lifetimes.maxAgeMs)
+          .where(
+            (eb) => eb.fn.coalesce('access_tokens.last_used_at', 'access_tokens.created_at'),
+            '>',
+            now - lifetimes.idleMs,
+          );
+      }
+      return exists(tokens);
+    })
     .executeTakeFirst();
-  return row !== undefined;
+  return row ? { role: row.role, subjectId: Number(row.subject_id) } : null;
+}
+
+export async function isLiveWebDevice(
+  db: Kysely<Database>,
+  deviceToken: string,
+  lifetimes?: SessionLifetimes,
+): Promise<boolean> {
+  return (await liveWebDeviceAccount(db, deviceToken, lifetimes)) !== null;
 }

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { openDatabase, type OpenedDatabase } from '../src/db/database';
+import { placeOrder, type CheckoutInput } from '../src/domain/orders';
+import { addCustomer, seedShop, type Shop } from './ordersFixtures';
+import { createTestDatabase, testDialect, type TestDatabase } from './testDb';
+
+describe(`checkout retries with an idempotency key (${testDialect})`, () => {
+  let database: TestDatabase;
+  // A second connection to the same database stands for a second instance.
+  let other: OpenedDatabase;
+  let shop: Shop;
+  let form: CheckoutInput;
+  const now = Date.now();
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    other = openDatabase(database.url);
+    shop = await seedShop(database.db);
+    form = {
+      name: 'محمد العمري',
+      address: 'حي العزيزية',
+      latitude: 24.46,
+      longitude: 39.61,
+      city: 1,
+      business: shop.businessId,
+      items: [{ productId: shop.productId, variantId: shop.variants[0].id, quantity: 3 }],
+    };
+  });
+  afterAll(async () => {
+    await other.close();
+    await database.cleanup();
+  });
+
+  const ordersOf = async (customerId: number) =>
+    (
+      await database.db
+        .selectFrom('orders')
+        .select('id')
+        .where('customer_id', '=', customerId)
+        .execute()
+    ).map((r) => Number(r.id));
+
+  it('answers the first order to a retry with the same key, and a new key makes a new one', async () => {
+    const customer = await addCustomer(database.db);
+    const first = await placeOrder(database.db, customer.id, form, now, undefined, 'key-1');
+    const retry = await placeOrder(other.db, customer.id, form, now + 5000, undefined, 'key-1');
+    expect(retry).toEqual(first);
+    const next = await placeOrder(database.db, customer.id, form, now, undefined, 'key-2');
+    expect(next.orderId).not.toBe(first.orderId);
+    expect(await ordersOf(customer.id)).toHaveLength(2);
+  });
+
+  it('makes one order of retries sent at once to two instances', async () => {
+    const customer = await addCustomer(database.db);
+    const placed = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        placeOrder(i % 2 ? other.db : database.db, customer.id, form, now, undefined, 'burst'),
+      ),
+    );
+    const orders = await ordersOf(customer.id);
+    expect(orders).toHaveLength(1);
+    expect(new Set(placed.map((p) => p.orderId))).toEqual(new Set(orders));
+  });
+
+  it('keeps keys apart per customer and for 24 hours only', async () => {
+    const one = await addCustomer(database.db);
+    const two = await addCustomer(database.db);
+    const a = await placeOrder(database.db, one.id, form, now, undefined, 'shared');
+    const b = await placeOrder(database.db, two.id, form, now, undefined, 'shared');
+    expect(b.orderId).not.toBe(a.orderId);
+    const dayLater = now + 24 * 3600_000 + 1;
+    const later = await placeOrder(database.db, one.id, form, dayLater, undefined, 'shared');
+    expect(later.orderId).not.toBe(a.orderId);
+    expect(await ordersOf(one.id)).toHaveLength(2);
+  });
+
+  it('places every order when no key is sent', async () => {
+    const customer = await addCustomer(database.db);
+    await placeOrder(database.db, customer.id, form, now);
+    await placeOrder(database.db, customer.id, form, now);
+    expect(await ordersOf(customer.id)).toHaveLength(2);
+  });
+});
