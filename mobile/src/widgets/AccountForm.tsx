@@ -14,7 +14,7 @@ import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
-import { keyboardAvoidingBehavior } from '@/platform/keyboard/keyboardAvoidingBehavior';
+import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 
 import { AppButton } from './AppButton';
 import { FormHeader } from './FormHeader';

@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
 import { enqueueAlert, isInAppAlertsOnNative } from './alertQueue';
-import type { AlertRequest } from './types';
+import type { ShowNativeAlert } from './types';
 
-export function showNativeAlert(request: AlertRequest): void {
+export const showNativeAlert: ShowNativeAlert = (request) => {
   if (isInAppAlertsOnNative()) {
     enqueueAlert(request);
     return;
   }
   Alert.alert(request.title, request.message, request.buttons, { cancelable: false });
-}
+};

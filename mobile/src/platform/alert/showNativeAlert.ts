@@ -1,7 +1,7 @@
 import { enqueueAlert } from './alertQueue';
-import type { AlertRequest } from './types';
+import type { ShowNativeAlert } from './types';
 
 // react-native-web's Alert does nothing: the app's own AlertHost draws the dialog.
-export function showNativeAlert(request: AlertRequest): void {
+export const showNativeAlert: ShowNativeAlert = (request) => {
   enqueueAlert(request);
-}
+};

@@ -11,3 +11,6 @@ export interface AlertRequest {
   message: string;
   buttons: AlertButton[];
 }
+
+/** Shows one alert: the system dialog on phones, the in-app host on the web. */
+export type ShowNativeAlert = (request: AlertRequest) => void;

@@ -1,10 +1,11 @@
 import { BackHandler } from 'react-native';
 
-/** Runs `handler` instead of the default when the hardware back button is pressed; returns the unsubscribe. */
-export function onBackButton(handler: () => void): () => void {
+import type { OnBackButton } from './types';
+
+export const onBackButton: OnBackButton = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
     handler();
     return true;
   });
   return () => subscription.remove();
-}
+};

@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick backButton.native.ts or backButton.web.ts.
-export { onBackButton } from './backButton.native';
+import { onBackButton as nativeOnBackButton } from './backButton.native';
+import type { OnBackButton } from './types';
+
+export const onBackButton: OnBackButton = nativeOnBackButton;

@@ -1,4 +1,4 @@
+import type { OnBackButton } from './types';
+
 // Browsers have no hardware back button to take over; their back goes through the navigator.
-export function onBackButton(_handler: () => void): () => void {
-  return () => undefined;
-}
+export const onBackButton: OnBackButton = () => () => undefined;

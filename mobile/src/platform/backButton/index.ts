@@ -1,1 +1,2 @@
 export { onBackButton } from './backButton';
+export type { OnBackButton } from './types';

@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick the .native or .web file.
-export { setDefaultTextStyle } from './defaultText.native';
+import { setDefaultTextStyle as nativeSetDefaultTextStyle } from './defaultText.native';
+import type { SetDefaultTextStyle } from './types';
+
+export const setDefaultTextStyle: SetDefaultTextStyle = nativeSetDefaultTextStyle;

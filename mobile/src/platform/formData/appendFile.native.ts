@@ -1,6 +1,6 @@
-import type { FilePart } from './types';
+import type { AppendFile } from './types';
 
 // React Native's FormData reads the file from its uri when the request is sent.
-export async function appendFile(body: FormData, field: string, file: FilePart): Promise<void> {
+export const appendFile: AppendFile = async (body, field, file) => {
   body.append(field, file as unknown as Blob);
-}
+};

@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick the .native or .web file.
-export { appendFile } from './appendFile.native';
+import { appendFile as nativeAppendFile } from './appendFile.native';
+import type { AppendFile } from './types';
+
+export const appendFile: AppendFile = nativeAppendFile;

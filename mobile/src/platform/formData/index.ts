@@ -1,2 +1,2 @@
 export { appendFile } from './appendFile';
-export { isFilePart, type FilePart } from './types';
+export { isFilePart, type AppendFile, type FilePart } from './types';

@@ -5,6 +5,9 @@ export interface FilePart {
   name: string;
 }
 
+/** Adds a picked file to a multipart form under `field`. */
+export type AppendFile = (body: FormData, field: string, file: FilePart) => Promise<void>;
+
 export function isFilePart(value: unknown): value is FilePart {
   if (typeof value !== 'object' || value === null) return false;
   const file = value as Record<string, unknown>;

@@ -1,11 +1,15 @@
 import { Modal } from 'react-native';
 
-import type { FullScreenModalProps } from './types';
+import type { FullScreenModalView } from './types';
 
-export function FullScreenModal({ visible, onRequestClose, children }: FullScreenModalProps) {
+export const FullScreenModal: FullScreenModalView = function FullScreenModal({
+  visible,
+  onRequestClose,
+  children,
+}) {
   return (
     <Modal visible={visible} animationType="fade" transparent onRequestClose={onRequestClose}>
       {children}
     </Modal>
   );
-}
+};

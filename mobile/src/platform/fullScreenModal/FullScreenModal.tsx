@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick FullScreenModal.native.tsx or FullScreenModal.web.tsx.
-export { FullScreenModal } from './FullScreenModal.native';
+import { FullScreenModal as NativeFullScreenModal } from './FullScreenModal.native';
+import type { FullScreenModalView } from './types';
+
+export const FullScreenModal: FullScreenModalView = NativeFullScreenModal;

@@ -2,12 +2,16 @@ import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { FullScreenModalProps } from './types';
+import type { FullScreenModalView } from './types';
 
 // react-native-web draws Modal as a portal at z-index 9999, above the in-app alert host, so
 // alerts raised from inside could not be pressed. This layer is a portal too, but below that
 // host (z-index 1000), and still covers the tabs and headers of the page.
-export function FullScreenModal({ visible, onRequestClose, children }: FullScreenModalProps) {
+export const FullScreenModal: FullScreenModalView = function FullScreenModal({
+  visible,
+  onRequestClose,
+  children,
+}) {
   useEffect(() => {
     if (!visible) return undefined;
     const onKey = (event: KeyboardEvent) => {
@@ -25,7 +29,7 @@ export function FullScreenModal({ visible, onRequestClose, children }: FullScree
     </View>,
     body,
   );
-}
+};
 
 const styles = StyleSheet.create({
   // 'fixed' is a web-only position that react-native-web passes on to the page.

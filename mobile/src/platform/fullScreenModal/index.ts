@@ -1,2 +1,2 @@
 export { FullScreenModal } from './FullScreenModal';
-export type { FullScreenModalProps } from './types';
+export type { FullScreenModalProps, FullScreenModalView } from './types';

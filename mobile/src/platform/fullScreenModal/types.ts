@@ -6,3 +6,6 @@ export interface FullScreenModalProps {
   onRequestClose: () => void;
   children: ReactNode;
 }
+
+/** A layer over the whole app, below the in-app alerts. */
+export type FullScreenModalView = (props: FullScreenModalProps) => ReactNode;

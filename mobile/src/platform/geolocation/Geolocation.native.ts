@@ -3,6 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
   GeolocationError,
+  type Geolocation,
   type LocationPermission,
   type PermissionRationale,
   type PositionFix,
@@ -83,3 +84,5 @@ export function watchPosition(
     subscription = null;
   };
 }
+
+export const geolocation: Geolocation = { requestLocationPermission, watchPosition };

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { requestLocationPermission, watchPosition } from './Geolocation';
+import { requestLocationPermission, watchPosition } from './Geolocation.native';
 
 const rationale = { title: 'Ruzala', message: 'why', buttonPositive: 'ok' };
 const options = { enableHighAccuracy: false, timeout: 3000, maximumAge: 1 };

@@ -1,5 +1,6 @@
 import {
   GeolocationError,
+  type Geolocation,
   type LocationPermission,
   type PermissionRationale,
   type PositionFix,
@@ -36,3 +37,5 @@ export function watchPosition(
     watching = false;
   };
 }
+
+export const geolocation: Geolocation = { requestLocationPermission, watchPosition };

@@ -1,6 +1,9 @@
-export { requestLocationPermission, watchPosition } from './Geolocation';
+import { geolocation } from './Geolocation';
+
+export const { requestLocationPermission, watchPosition } = geolocation;
 export { GeolocationError } from './types';
 export type {
+  Geolocation,
   LocationPermission,
   PermissionRationale,
   PositionFix,

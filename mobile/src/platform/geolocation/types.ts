@@ -29,3 +29,14 @@ export class GeolocationError extends Error {
 
 /** Stops the watch; calling it again does nothing. */
 export type StopWatching = () => void;
+
+/** The device's position, as both platforms give it. */
+export interface Geolocation {
+  /** Asks for the precise location where the platform asks beforehand (Android). */
+  requestLocationPermission(rationale: PermissionRationale): Promise<LocationPermission>;
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: GeolocationError) => void,
+    options: WatchOptions,
+  ): StopWatching;
+}

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import type { ImagePickerAnswer, ImagePickerOptions } from './types';
+import type { ImagePickerAnswer, ImagePickerOptions, PickImage } from './types';
 
 type Source = 'camera' | 'library';
 
@@ -48,7 +48,7 @@ async function hasPermission(source: Source, options: ImagePickerOptions): Promi
   }
 }
 
-export async function pickImage(options: ImagePickerOptions): Promise<ImagePickerAnswer> {
+export const pickImage: PickImage = async (options) => {
   try {
     const source = await chooseSource(options);
     if (!source) return cancelled;
@@ -76,4 +76,4 @@ export async function pickImage(options: ImagePickerOptions): Promise<ImagePicke
   } catch (error) {
     return { didCancel: false, error: error instanceof Error ? error.message : String(error) };
   }
-}
+};

@@ -1,5 +1,5 @@
 import { imageTypeFromBytes } from './imageType';
-import type { ImagePickerAnswer, ImagePickerOptions } from './types';
+import type { PickImage } from './types';
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -32,7 +32,7 @@ function imageSize(uri: string): Promise<{ width: number; height: number }> {
 }
 
 // The web has no camera/library dialog of its own: the browser's file chooser stands for both.
-export async function pickImage(_options: ImagePickerOptions): Promise<ImagePickerAnswer> {
+export const pickImage: PickImage = async () => {
   const file = await chooseFile();
   if (!file) return { didCancel: true };
   try {
@@ -45,4 +45,4 @@ export async function pickImage(_options: ImagePickerOptions): Promise<ImagePick
   } catch (error) {
     return { didCancel: false, error: error instanceof Error ? error.message : String(error) };
   }
-}
+};

@@ -1,2 +1,4 @@
 // iOS lays the keyboard over the window: pad the content upward by its height.
-export const keyboardAvoidingBehavior: 'padding' | undefined = 'padding';
+import type { KeyboardAvoidingBehavior } from './types';
+
+export const keyboardAvoidingBehavior: KeyboardAvoidingBehavior = 'padding';

@@ -1,10 +1,12 @@
-export {
+import { direction } from './layoutDirection';
+
+export const {
   allowRTL,
   applyStartDirection,
   forceRTL,
   isRunningRTL,
   layoutDirection,
   subscribeLayoutDirection,
-} from './layoutDirection';
+} = direction;
 export { useLayoutDirection } from './useLayoutDirection';
-export type { LayoutDirection } from './types';
+export type { Direction, LayoutDirection } from './types';

@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
 
-import type { LayoutDirection } from './types';
+import type { Direction, LayoutDirection } from './types';
 
 export function allowRTL(allow: boolean): void {
   I18nManager.allowRTL(allow);
@@ -26,3 +26,12 @@ export function subscribeLayoutDirection(_listener: () => void): () => void {
 
 /** Natively the platform's stored preference rules from launch. */
 export function applyStartDirection(_fallback: LayoutDirection): void {}
+
+export const direction: Direction = {
+  allowRTL,
+  applyStartDirection,
+  forceRTL,
+  isRunningRTL,
+  layoutDirection,
+  subscribeLayoutDirection,
+};

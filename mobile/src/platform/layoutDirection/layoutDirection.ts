@@ -1,9 +1,5 @@
 // Type-checking entry; Metro and jest pick the .native or .web file.
-export {
-  allowRTL,
-  applyStartDirection,
-  forceRTL,
-  isRunningRTL,
-  layoutDirection,
-  subscribeLayoutDirection,
-} from './layoutDirection.native';
+import { direction as nativeDirection } from './layoutDirection.native';
+import type { Direction } from './types';
+
+export const direction: Direction = nativeDirection;

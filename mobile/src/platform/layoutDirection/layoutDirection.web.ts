@@ -1,4 +1,4 @@
-import type { LayoutDirection } from './types';
+import type { Direction, LayoutDirection } from './types';
 
 // react-native-web's I18nManager does nothing: the page's `dir` rules the layout, and the
 // preference is kept in storage as the native platforms keep theirs.
@@ -52,3 +52,12 @@ export function applyStartDirection(fallback: LayoutDirection): void {
   if (preference === null || preference === undefined) apply(fallback);
   else apply(preference === 'true' ? 'rtl' : 'ltr');
 }
+
+export const direction: Direction = {
+  allowRTL,
+  applyStartDirection,
+  forceRTL,
+  isRunningRTL,
+  layoutDirection,
+  subscribeLayoutDirection,
+};

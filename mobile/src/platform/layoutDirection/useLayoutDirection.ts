@@ -1,8 +1,12 @@
 import { useSyncExternalStore } from 'react';
 
-import { layoutDirection, subscribeLayoutDirection } from './layoutDirection';
+import { direction } from './layoutDirection';
 import type { LayoutDirection } from './types';
 
 export function useLayoutDirection(): LayoutDirection {
-  return useSyncExternalStore(subscribeLayoutDirection, layoutDirection, layoutDirection);
+  return useSyncExternalStore(
+    direction.subscribeLayoutDirection,
+    direction.layoutDirection,
+    direction.layoutDirection,
+  );
 }

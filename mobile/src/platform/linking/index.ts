@@ -1,1 +1,4 @@
-export { openUrl, share } from './linking';
+import { linking } from './linking';
+
+export const { openUrl, share } = linking;
+export type { Linking } from './types';

@@ -1,9 +1,11 @@
-import { Linking, Share } from 'react-native';
+import { Linking as NativeLinking, Share } from 'react-native';
+
+import type { Linking } from './types';
 
 /** Opens a link in the app that handles it; resolves false when nothing can open it. */
 export async function openUrl(url: string): Promise<boolean> {
   try {
-    await Linking.openURL(url);
+    await NativeLinking.openURL(url);
     return true;
   } catch {
     return false;
@@ -18,3 +20,5 @@ export async function share(message: string, title?: string): Promise<boolean> {
     return false;
   }
 }
+
+export const linking: Linking = { openUrl, share };

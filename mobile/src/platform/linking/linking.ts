@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick linking.native.ts or linking.web.ts.
-export { openUrl, share } from './linking.native';
+import { linking as nativeLinking } from './linking.native';
+import type { Linking } from './types';
+
+export const linking: Linking = nativeLinking;

@@ -1,3 +1,5 @@
+import type { Linking } from './types';
+
 export async function openUrl(url: string): Promise<boolean> {
   const opened = globalThis.open?.(url, url.startsWith('http') ? '_blank' : '_self');
   return opened !== null && opened !== undefined;
@@ -16,3 +18,5 @@ export async function share(message: string, title?: string): Promise<boolean> {
     return false;
   }
 }
+
+export const linking: Linking = { openUrl, share };

@@ -1,9 +1,9 @@
 import { useImperativeHandle, useRef } from 'react';
 import NativeMapView, { Marker } from 'react-native-maps';
 
-import type { MapViewProps } from './types';
+import type { MapViewComponent } from './types';
 
-export function MapView({
+export const MapView: MapViewComponent = function MapView({
   region,
   onRegionChangeComplete,
   showsUserLocation = false,
@@ -13,7 +13,7 @@ export function MapView({
   style,
   testID,
   ref,
-}: MapViewProps) {
+}) {
   const mapRef = useRef<NativeMapView>(null);
 
   useImperativeHandle(
@@ -38,4 +38,4 @@ export function MapView({
       {marker ? <Marker coordinate={marker.coordinate} title={marker.title} /> : null}
     </NativeMapView>
   );
-}
+};

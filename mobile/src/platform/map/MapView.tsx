@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick MapView.native.tsx or MapView.web.tsx.
-export { MapView } from './MapView.native';
+import { MapView as NativeMapView } from './MapView.native';
+import type { MapViewComponent } from './types';
+
+export const MapView: MapViewComponent = NativeMapView;

@@ -1,12 +1,12 @@
 import 'leaflet/dist/leaflet.css';
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import L, { type Map as LeafletMap } from 'leaflet';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { CircleMarker, MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { MapCoordinate, MapRegion, MapViewHandle, MapViewProps } from './types';
+import type { MapCoordinate, MapRegion, MapViewComponent, MapViewHandle } from './types';
 
 const OPEN_STREET_MAP_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OPEN_STREET_MAP_ATTRIBUTION =
@@ -207,7 +207,7 @@ function useBrowserPosition(enabled: boolean): MapCoordinate | null {
   return position;
 }
 
-export function MapView({
+export const MapView: MapViewComponent = function MapView({
   region,
   onRegionChangeComplete,
   showsUserLocation = false,
@@ -218,7 +218,7 @@ export function MapView({
   style,
   testID,
   ref,
-}: MapViewProps) {
+}) {
   const [controls, setControls] = useState<UserControls | null>(null);
   const position = useBrowserPosition(showsUserLocation || showsMyLocationButton);
   const pinIcon = useMemo(
@@ -303,7 +303,7 @@ export function MapView({
       ) : null}
     </View>
   );
-}
+};
 
 function escapeAttribute(text: string): string {
   return text

@@ -1,2 +1,9 @@
 export { MapView } from './MapView';
-export type { MapCoordinate, MapMarker, MapRegion, MapViewHandle, MapViewProps } from './types';
+export type {
+  MapCoordinate,
+  MapMarker,
+  MapRegion,
+  MapViewComponent,
+  MapViewHandle,
+  MapViewProps,
+} from './types';

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A map's visible area: its centre and its spans, in degrees. */
@@ -43,3 +43,6 @@ export interface MapViewProps {
   testID?: string;
   ref?: Ref<MapViewHandle>;
 }
+
+/** The map both platforms draw: react-native-maps on phones, Leaflet on the web. */
+export type MapViewComponent = (props: MapViewProps) => ReactNode;

@@ -1,1 +1,2 @@
 export * from './phoneAuth';
+export * from './types';

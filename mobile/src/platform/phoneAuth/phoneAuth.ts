@@ -2,31 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 
+import {
+  PhoneAuthError,
+  type PhoneAuthListener,
+  type PhoneAuthUser,
+  type PhoneConfirmation,
+} from './types';
+
 // Phone-number sign-in against the service's own verifier (`auth/phone/send` and
 // `auth/phone/verify`). It plays the part of a hosted sign-in service: it keeps its own
 // session apart from the app's user record: uid and number in the key-value store, the ID
 // token in the platform keystore.
-
-export interface PhoneAuthUser {
-  uid: string;
-  phoneNumber: string;
-  getIdToken(): Promise<string>;
-}
-
-export interface PhoneConfirmation {
-  verificationId: string;
-  /** Completes with the signed-in user, or fails when the code is refused. */
-  confirm(code: string): Promise<PhoneAuthUser>;
-}
-
-export type PhoneAuthListener = (user: PhoneAuthUser | null) => void;
-
-export class PhoneAuthError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PhoneAuthError';
-  }
-}
 
 interface StoredSession {
   uid: string;

@@ -1,9 +1,12 @@
+import { pushMessages } from './pushMessages';
+
 export { push } from './push';
 export type { PushPermissions } from './types';
-export { getLaunchMessage, onForegroundMessage, onMessageOpened } from './pushMessages';
+export const { getLaunchMessage, onForegroundMessage, onMessageOpened } = pushMessages;
 export type {
   ForegroundOptions,
   PushMessage,
   PushMessageHandler,
+  PushMessages,
   Unsubscribe,
 } from './messageTypes';

@@ -12,3 +12,11 @@ export interface ForegroundOptions {
   /** Web only: the service's message stream for this device. */
   streamUrl?: string;
 }
+
+/** Push messages as both platforms hand them to the app. */
+export interface PushMessages {
+  /** The notice the user tapped to start the app, handed out once. */
+  getLaunchMessage(): Promise<PushMessage | null>;
+  onMessageOpened(handler: PushMessageHandler): Unsubscribe;
+  onForegroundMessage(handler: PushMessageHandler, options?: ForegroundOptions): Unsubscribe;
+}

@@ -4,6 +4,7 @@ import type {
   ForegroundOptions,
   PushMessage,
   PushMessageHandler,
+  PushMessages,
   Unsubscribe,
 } from './messageTypes';
 
@@ -56,3 +57,9 @@ export function onForegroundMessage(
   );
   return () => subscription.remove();
 }
+
+export const pushMessages: PushMessages = {
+  getLaunchMessage,
+  onMessageOpened,
+  onForegroundMessage,
+};

@@ -2,6 +2,7 @@ import type {
   ForegroundOptions,
   PushMessage,
   PushMessageHandler,
+  PushMessages,
   Unsubscribe,
 } from './messageTypes';
 
@@ -139,3 +140,9 @@ export function onForegroundMessage(
     }
   };
 }
+
+export const pushMessages: PushMessages = {
+  getLaunchMessage,
+  onMessageOpened,
+  onForegroundMessage,
+};

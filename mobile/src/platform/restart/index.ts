@@ -1,1 +1,2 @@
 export { restartApp } from './restart';
+export type { RestartApp } from './types';

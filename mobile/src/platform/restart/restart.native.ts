@@ -1,5 +1,7 @@
 import { DevSettings } from 'react-native';
 
-export function restartApp(): void {
+import type { RestartApp } from './types';
+
+export const restartApp: RestartApp = () => {
   DevSettings.reload();
-}
+};

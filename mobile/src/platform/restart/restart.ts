@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick restart.native.ts or restart.web.ts.
-export { restartApp } from './restart.native';
+import { restartApp as nativeRestartApp } from './restart.native';
+import type { RestartApp } from './types';
+
+export const restartApp: RestartApp = nativeRestartApp;

@@ -1,3 +1,5 @@
-export function restartApp(): void {
+import type { RestartApp } from './types';
+
+export const restartApp: RestartApp = () => {
   globalThis.location?.reload();
-}
+};

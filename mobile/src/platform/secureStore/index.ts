@@ -1,1 +1,4 @@
-export { deleteSecret, getSecret, setSecret, usesKeystore } from './secureStore';
+import { secureStore } from './secureStore';
+
+export const { deleteSecret, getSecret, setSecret, usesKeystore } = secureStore;
+export type { SecureStore } from './types';

@@ -1,10 +1,11 @@
-import * as SecureStore from 'expo-secure-store';
+import * as Keystore from 'expo-secure-store';
 
 import { isSecretKey } from './secretKey';
+import type { SecureStore } from './types';
 
 // Readable after the first unlock, so a start while the phone is locked still finds the sign-in.
-const options: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+const options: Keystore.SecureStoreOptions = {
+  keychainAccessible: Keystore.AFTER_FIRST_UNLOCK,
 };
 
 /** Secrets live in the platform keystore (Keychain, Android Keystore), not the key-value file. */
@@ -14,7 +15,7 @@ export const usesKeystore = true;
 export async function getSecret(key: string): Promise<string> {
   if (!isSecretKey(key)) return '';
   try {
-    return (await SecureStore.getItemAsync(key, options)) ?? '';
+    return (await Keystore.getItemAsync(key, options)) ?? '';
   } catch {
     return '';
   }
@@ -23,7 +24,7 @@ export async function getSecret(key: string): Promise<string> {
 export async function setSecret(key: string, value: string): Promise<boolean> {
   if (!isSecretKey(key)) return false;
   try {
-    await SecureStore.setItemAsync(key, value, options);
+    await Keystore.setItemAsync(key, value, options);
     return true;
   } catch {
     return false;
@@ -33,9 +34,11 @@ export async function setSecret(key: string, value: string): Promise<boolean> {
 export async function deleteSecret(key: string): Promise<boolean> {
   if (!isSecretKey(key)) return false;
   try {
-    await SecureStore.deleteItemAsync(key, options);
+    await Keystore.deleteItemAsync(key, options);
     return true;
   } catch {
     return false;
   }
 }
+
+export const secureStore: SecureStore = { usesKeystore, getSecret, setSecret, deleteSecret };

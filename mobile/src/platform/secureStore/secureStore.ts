@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick secureStore.native.ts or secureStore.web.ts.
-export { deleteSecret, getSecret, setSecret, usesKeystore } from './secureStore.native';
+import { secureStore as nativeSecureStore } from './secureStore.native';
+import type { SecureStore } from './types';
+
+export const secureStore: SecureStore = nativeSecureStore;

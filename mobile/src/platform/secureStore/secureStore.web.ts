@@ -1,4 +1,5 @@
 import { isSecretKey } from './secretKey';
+import type { SecureStore } from './types';
 
 // A page has nothing safer than its own storage: secrets stay in localStorage, as the rest does.
 export const usesKeystore = false;
@@ -42,3 +43,5 @@ export async function deleteSecret(key: string): Promise<boolean> {
     return false;
   }
 }
+
+export const secureStore: SecureStore = { usesKeystore, getSecret, setSecret, deleteSecret };

@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { setSplashCoverVisible } from './coverState';
+import type { Splash } from './types';
 
 export function keepSplashVisible(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -14,3 +15,5 @@ export function hideSplash(): void {
 export function showSplash(): void {
   setSplashCoverVisible(true);
 }
+
+export const splash: Splash = { keepSplashVisible, hideSplash, showSplash };

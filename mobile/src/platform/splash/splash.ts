@@ -1,2 +1,5 @@
 // Type-checking entry; Metro and jest pick splash.native.ts or splash.web.ts.
-export { hideSplash, keepSplashVisible, showSplash } from './splash.native';
+import { splash as nativeSplash } from './splash.native';
+import type { Splash } from './types';
+
+export const splash: Splash = nativeSplash;

@@ -1,4 +1,5 @@
 import { setSplashCoverVisible } from './coverState';
+import type { Splash } from './types';
 
 // public/index.html draws #ruzala-splash over the page until the app hides it.
 function element(): HTMLElement | null {
@@ -21,3 +22,5 @@ export function showSplash(): void {
   if (splash) splash.style.display = 'flex';
   else setSplashCoverVisible(true);
 }
+
+export const splash: Splash = { keepSplashVisible, hideSplash, showSplash };

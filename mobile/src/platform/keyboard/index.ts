@@ -1,0 +1,2 @@
+export { keyboardAvoidingBehavior } from './keyboardAvoidingBehavior';
+export type { KeyboardAvoidingBehavior } from './types';
