@@ -130,7 +130,15 @@ describe('settings', () => {
   });
 
   it('has no dev outbox in production', async () => {
-    const t = await buildTestApp({ env: { NODE_ENV: 'production' } });
+    const t = await buildTestApp({
+      env: {
+        NODE_ENV: 'production',
+        SMS_GATEWAY: 'http',
+        SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+        MAIL_GATEWAY: 'smtp',
+        SMTP_URL: 'smtp://127.0.0.1:9',
+      },
+    });
     try {
       const res = await t.app.inject({ method: 'GET', url: '/api/v1/dev/outbox' });
       expect(res.statusCode).toBe(404);
