@@ -11,6 +11,8 @@ const dist = process.env.WEB_BUILD_DIR ?? join(mobile, 'dist');
 const sources = [
   'src',
   'assets',
+  'public',
+  'scripts',
   'app.json',
   'index.ts',
   'babel.config.js',
@@ -70,6 +72,10 @@ export function buildWeb({ force = false } = {}) {
       cwd: mobile,
       stdio: 'inherit',
       env: { ...process.env, CI: '1' },
+    });
+    execFileSync('npx', ['tsx', 'scripts/finish-web-build.ts', dist], {
+      cwd: mobile,
+      stdio: 'inherit',
     });
     return dist;
   });

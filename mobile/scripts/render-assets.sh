@@ -14,3 +14,12 @@ render gradient.svg 1080 60 images/screens/Main/gradient.png
 render icon.svg 1024 1024 icon.png
 render logo.svg 1024 1024 splash.png
 render icon.svg 48 48 favicon.png
+# The web manifest's icons: the SVG scaled into a page of the icon's size.
+mkdir -p ../public/icons
+for size in 192 512; do
+  printf '<body style="margin:0"><img src="icon.svg" width="%s" height="%s">' "$size" "$size" >source/scaled.html
+  "$CHROMIUM" --headless --no-sandbox --disable-gpu --hide-scrollbars \
+    --window-size="$size,$size" --screenshot="$PWD/../public/icons/icon-$size.png" \
+    "file://$PWD/source/scaled.html" >/dev/null 2>&1
+done
+rm -f source/scaled.html

@@ -1,0 +1,112 @@
+// What `expo export` leaves out of the web build, added after it: the page's description,
+// manifest and font preload, the origins the page policy must allow, and a brotli and a gzip
+// copy of every file worth compressing, so the service never compresses a file per request.
+// Usage: tsx scripts/finish-web-build.ts <dist>
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { Colors } from '../src/core/Colors';
+import { ar } from '../src/core/catalogue/ar';
+
+const dist = path.resolve(process.argv[2] ?? 'dist');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+const webPath = (file: string) => `/${path.relative(dist, file).split(path.sep).join('/')}`;
+
+function writeManifest(): void {
+  const manifest = {
+    name: ar.web.name,
+    short_name: ar.web.name,
+    description: ar.web.description,
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: Colors.primary,
+    background_color: Colors.background,
+    icons: [192, 512].map((size) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    })),
+  };
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/** The page's head: description, manifest, and the app font fetched with the bundle. */
+function finishPage(files: string[]): void {
+  const index = path.join(dist, 'index.html');
+  // The file src/core/Fonts.ts registers (that module needs Metro to load).
+  const fontName = 'Tajawal_400Regular.';
+  const font = files.find((f) => f.endsWith('.ttf') && path.basename(f).startsWith(fontName));
+  if (!font) throw new Error(`the app font ${fontName}* is not in the build`);
+  const head = [
+    `<meta name="description" content="${escapeHtml(ar.web.description)}" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<link rel="preload" href="${webPath(font)}" as="font" type="font/ttf" crossorigin />`,
+  ].join('\n    ');
+  const html = readFileSync(index, 'utf8')
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(ar.web.name)}</title>`)
+    .replace('</title>', `</title>\n    ${head}`);
+  writeFileSync(index, html);
+}
+
+/** Origins the page may reach besides its own, for the service's Content-Security-Policy. */
+function writeBuildOrigins(): void {
+  const originOf = (url: string | undefined) =>
+    url ? /^(https?:\/\/[^/]+)/.exec(url)?.[1]?.replace(/\{s\}/g, '*') : undefined;
+  const tiles = originOf(process.env.EXPO_PUBLIC_MAP_TILES_URL) ?? 'https://tile.openstreetmap.org';
+  const api = originOf(process.env.EXPO_PUBLIC_API_URL);
+  writeFileSync(
+    path.join(dist, 'build-origins.json'),
+    `${JSON.stringify({ images: [tiles], connect: api ? [api] : [] })}\n`,
+  );
+}
+
+const compressible = /\.(js|css|html|json|webmanifest|txt|svg|ttf|otf|ico|map)$/;
+
+function precompress(files: string[]): void {
+  for (const file of files.filter((f) => compressible.test(f))) {
+    const data = readFileSync(file);
+    if (data.length < 1024) continue;
+    const copies: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(data, { level: 9 })],
+    ];
+    // A copy that saves little only costs a header; keep the ones that pay.
+    for (const [suffix, bytes] of copies) {
+      if (bytes.length < data.length * 0.9) writeFileSync(file + suffix, bytes);
+    }
+  }
+}
+
+const built = filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f) && statSync(f).isFile());
+writeManifest();
+finishPage(built);
+writeBuildOrigins();
+precompress(filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f)));
