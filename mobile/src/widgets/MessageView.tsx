@@ -13,7 +13,6 @@ export interface MessageViewProps {
   hideIcon?: boolean;
   icon?: string;
   iconSize?: number;
-  iconType?: string;
   iconColor?: string;
   showButton?: boolean;
   buttonTitle?: string | null;
@@ -27,7 +26,6 @@ export function MessageView({
   hideIcon = false,
   icon = 'warning',
   iconSize = 100,
-  iconType,
   iconColor = '#D1D1D1',
   showButton = false,
   buttonTitle,
@@ -36,7 +34,7 @@ export function MessageView({
 }: MessageViewProps) {
   return (
     <View style={[styles.container, { backgroundColor }]}>
-      {hideIcon ? null : <Icon name={icon} size={iconSize} color={iconColor} type={iconType} />}
+      {hideIcon ? null : <Icon name={icon} size={iconSize} color={iconColor} />}
       <Text style={styles.message}>{message}</Text>
       {showButton ? (
         <AppButton

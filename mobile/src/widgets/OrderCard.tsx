@@ -1,4 +1,5 @@
-import { EvilIcons, MaterialIcons } from '@expo/vector-icons';
+import EvilIcons from '@expo/vector-icons/EvilIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { OrderLine } from '@ruzala/contract';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

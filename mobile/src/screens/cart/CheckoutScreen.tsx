@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
@@ -13,8 +13,13 @@ import { StepIndicator, type Step } from '@/widgets/StepIndicator';
 import { checkoutView, stepButtons } from './checkoutView';
 import { ConfirmStep } from './ConfirmStep';
 import { CustomerDataStep, type CustomerDataStepHandle } from './CustomerDataStep';
-import { LocationStep, type LocationStepHandle } from './LocationStep';
+import type { LocationStepHandle } from './LocationStep';
 import { OrderPlacedView } from './OrderPlacedView';
+
+// The map (Leaflet on the web) is fetched only when its step is reached.
+const LocationStep = lazy(() =>
+  import('./LocationStep').then((module) => ({ default: module.LocationStep })),
+);
 
 function checkoutSteps(): Step[] {
   return [
@@ -87,8 +92,13 @@ export function CheckoutScreen() {
   let page: ReactElement;
   if (cartLoading) page = <LoadingView message={translate('cart.messages.loading')} />;
   else if (step === 1) page = <CustomerDataStep ref={customerData} />;
-  else if (step === 2) page = <LocationStep ref={location} />;
-  else page = <ConfirmStep items={items} onDone={onDone} />;
+  else if (step === 2) {
+    page = (
+      <Suspense fallback={<LoadingView />}>
+        <LocationStep ref={location} />
+      </Suspense>
+    );
+  } else page = <ConfirmStep items={items} onDone={onDone} />;
 
   return (
     <View style={styles.screen}>
