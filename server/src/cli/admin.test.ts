@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -199,6 +199,31 @@ describe('admin commands', () => {
       // Suspending a driver with an accepted order points the operator at it.
       const suspended = await run('drivers', 'suspend', '0555123456');
       expect(suspended.out).toMatch(/accepted order\(s\) #\d+/);
+    });
+
+    it("writes a driver's documents from the database into a folder", async () => {
+      const id = await addDriver('+966555123456', 'pending');
+      const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+      await database.db
+        .insertInto('driver_documents')
+        .values([
+          { driver_id: id, kind: 'idCard', data: photo, created_at: 1 },
+          {
+            driver_id: id,
+            kind: 'license',
+            data: Buffer.from([0xff, 0xd8, 0xff, 9]),
+            created_at: 1,
+          },
+        ])
+        .execute();
+      const folder = path.join(dataDir, 'review');
+      const result = await run('drivers', 'documents', '0555123456', folder);
+      expect(result.status).toBe(0);
+      const written = path.join(folder, '966555123456-idCard.jpg');
+      expect(result.out).toContain(written);
+      expect(readFileSync(written)).toEqual(photo);
+      expect(statSync(written).mode & 0o777).toBe(0o600);
+      expect(readFileSync(path.join(folder, '966555123456-license.jpg'))[3]).toBe(9);
     });
 
     it('lists the newest contact messages first, as many as asked', async () => {

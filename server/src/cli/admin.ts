@@ -1,3 +1,4 @@
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -12,6 +13,7 @@ import { CatalogImportError, importCatalogFile } from '../domain/catalogImport';
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled } from '../domain/driverOrders';
 import { listContactMessages } from '../domain/accounts';
+import { driverDocuments } from '../domain/drivers';
 import { formatAmount } from '../domain/money';
 import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
@@ -43,6 +45,8 @@ Usage: npm run admin -w server -- <command>
   drivers list                  all drivers with their status
   drivers approve <mobile>      set a driver's status to active
   drivers suspend <mobile>      suspend a driver and end all their sessions
+  drivers documents <mobile> <folder>
+                                write the driver's ID card and licence photos into a folder
   catalog import <file.json>    add the businesses of a catalogue file to a city
   orders list [count]           the most recent orders (default 20)
   orders cancel <id>            cancel an order not yet delivered; its customer and driver are told
@@ -126,6 +130,28 @@ export async function approveDriver(ctx: CliContext, mobile: string | undefined)
     .where('id', '=', driver.id)
     .execute();
   ctx.out(`${driver.mobile} (${driver.name}): ${driver.status} → active.`);
+}
+
+export async function writeDriverDocuments(
+  ctx: CliContext,
+  mobile: string | undefined,
+  folder: string | undefined,
+): Promise<void> {
+  const driver = await findDriver(ctx.db, mobile);
+  if (!folder) throw new CliError('Give the folder to write the documents into.');
+  const target = path.resolve(ctx.cwd ?? process.cwd(), folder);
+  const documents = await driverDocuments(ctx.db, driver.id);
+  if (!documents.length) {
+    ctx.out(`${driver.mobile} (${driver.name}) has no documents.`);
+    return;
+  }
+  await mkdir(target, { recursive: true, mode: 0o700 });
+  for (const document of documents) {
+    const file = path.join(target, `${driver.mobile.slice(1)}-${document.kind}.jpg`);
+    // Identity papers: readable by the operator only.
+    await writeFile(file, document.data, { mode: 0o600 });
+    ctx.out(file);
+  }
 }
 
 export async function suspendDriver(ctx: CliContext, mobile: string | undefined): Promise<void> {
@@ -277,6 +303,8 @@ export async function runCommand(ctx: CliContext, args: string[]): Promise<void>
       return approveDriver(ctx, rest[0]);
     case 'drivers suspend':
       return suspendDriver(ctx, rest[0]);
+    case 'drivers documents':
+      return writeDriverDocuments(ctx, rest[0], rest[1]);
     case 'catalog import':
       return importCatalogCommand(ctx, rest[0]);
     case 'orders list':
