@@ -7,15 +7,20 @@ import { createTestDatabase, testDialect, type TestDatabase } from './testDb';
 
 describe(`checkout retries with an idempotency key (${testDialect})`, () => {
   let database: TestDatabase;
-  // A second connection to the same database stands for a second instance.
-  let other: OpenedDatabase;
+  // On PostgreSQL a second connection stands for a second instance. SQLite serves one process
+  // (better-sqlite3 waits for a lock synchronously, so two connections in one process would
+  // block each other), so there the retries share one connection.
+  let other: Pick<OpenedDatabase, 'db' | 'close'>;
   let shop: Shop;
   let form: CheckoutInput;
   const now = Date.now();
 
   beforeAll(async () => {
     database = await createTestDatabase();
-    other = openDatabase(database.url);
+    other =
+      testDialect === 'postgres'
+        ? openDatabase(database.url)
+        : { db: database.db, close: async () => undefined };
     shop = await seedShop(database.db);
     form = {
       name: 'محمد العمري',
@@ -51,7 +56,7 @@ describe(`checkout retries with an idempotency key (${testDialect})`, () => {
     expect(await ordersOf(customer.id)).toHaveLength(2);
   });
 
-  it('makes one order of retries sent at once to two instances', async () => {
+  it('makes one order of retries sent at once', async () => {
     const customer = await addCustomer(database.db);
     const placed = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
