@@ -52,6 +52,10 @@ export interface Config {
   sessionIdleMs: number;
   /** How long after delivery the driver still sees the customer's number. */
   clientPhoneAfterDeliveryMs: number;
+  /** A whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** An idle connection is closed after this. */
+  connectionTimeoutMs: number;
   /** The drivers' average speed in town, for the customer's arrival estimate. */
   citySpeedKmh: number;
   /** Web origins other than our own allowed to call the API (e.g. the Expo web dev server). */
@@ -114,6 +118,9 @@ const envSchema = z.object({
   SESSION_MAX_DAYS: z.coerce.number().positive().max(3650).default(90),
   SESSION_IDLE_DAYS: z.coerce.number().positive().max(3650).default(30),
   CLIENT_PHONE_AFTER_DELIVERY_MINUTES: z.coerce.number().min(0).max(100_000).default(60),
+  REQUEST_TIMEOUT_SECONDS: z.coerce.number().min(1).max(3600).default(120),
+  // Above the push streams' 25 s heartbeat, which keeps them from counting as idle.
+  CONNECTION_TIMEOUT_SECONDS: z.coerce.number().min(30).max(3600).default(60),
   CITY_SPEED_KMH: z.coerce.number().min(1).max(200).default(25),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
@@ -201,6 +208,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     sessionMaxAgeMs: e.SESSION_MAX_DAYS * dayMs,
     sessionIdleMs: e.SESSION_IDLE_DAYS * dayMs,
     clientPhoneAfterDeliveryMs: e.CLIENT_PHONE_AFTER_DELIVERY_MINUTES * 60_000,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_SECONDS * 1000,
+    connectionTimeoutMs: e.CONNECTION_TIMEOUT_SECONDS * 1000,
     citySpeedKmh: e.CITY_SPEED_KMH,
     corsOrigins: e.CORS_ORIGINS,
   };
@@ -294,6 +303,8 @@ export function describeConfig(config: Config): Record<string, string | number |
     SESSION_MAX_DAYS: config.sessionMaxAgeMs / dayMs,
     SESSION_IDLE_DAYS: config.sessionIdleMs / dayMs,
     CLIENT_PHONE_AFTER_DELIVERY_MINUTES: config.clientPhoneAfterDeliveryMs / 60_000,
+    REQUEST_TIMEOUT_SECONDS: config.requestTimeoutMs / 1000,
+    CONNECTION_TIMEOUT_SECONDS: config.connectionTimeoutMs / 1000,
     CITY_SPEED_KMH: config.citySpeedKmh,
     CORS_ORIGINS: config.corsOrigins.join(',') || '(none)',
   };
