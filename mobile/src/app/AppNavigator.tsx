@@ -22,14 +22,11 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: Colors.background, primary: Colors.primary },
 };
 
-type DrawerContentComponent = React.ComponentType<object>;
-const drawerContent = DrawerContent as unknown as DrawerContentComponent;
-
 export function AppDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={Routes.Home}
-      drawerContent={(props) => React.createElement(drawerContent, props)}
+      drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: translate('style.start') === 'right' ? 'right' : 'left',

@@ -43,64 +43,48 @@ function titled(key: string): NativeStackNavigationOptions {
   return { headerShown: true, title: translate(key) };
 }
 
-// Screens declare their own narrower props (`route.params`); the stack hands them its full props.
-type AnyScreen = React.ComponentType<object>;
-const screen = (component: unknown) => component as AnyScreen;
-
 export function MainStack() {
   return (
     <Stack.Navigator initialRouteName={getInitialScreen()} screenOptions={stackScreenOptions}>
-      <Stack.Screen name={Routes.Welcome} component={screen(WelcomeScreen)} options={hidden} />
-      <Stack.Screen name={Routes.Home} component={screen(CustomerTabs)} options={hidden} />
-      <Stack.Screen name={Routes.Login} component={screen(LoginScreen)} options={hidden} />
+      <Stack.Screen name={Routes.Welcome} component={WelcomeScreen} options={hidden} />
+      <Stack.Screen name={Routes.Home} component={CustomerTabs} options={hidden} />
+      <Stack.Screen name={Routes.Login} component={LoginScreen} options={hidden} />
       <Stack.Screen
         name={Routes.OtpVerification}
-        component={screen(OtpVerificationScreen)}
+        component={OtpVerificationScreen}
         options={hidden}
       />
-      <Stack.Screen name={Routes.MyAccount} component={screen(MyAccountScreen)} options={hidden} />
+      <Stack.Screen name={Routes.MyAccount} component={MyAccountScreen} options={hidden} />
       <Stack.Screen
         name={Routes.Businesses}
-        component={screen(BusinessesScreen)}
+        component={BusinessesScreen}
         options={titled('businesses.title')}
       />
       <Stack.Screen
         name={Routes.BusinessDetails}
-        component={screen(BusinessDetailsScreen)}
+        component={BusinessDetailsScreen}
         options={hidden}
       />
       <Stack.Screen
         name={Routes.Checkout}
-        component={screen(CheckoutScreen)}
+        component={CheckoutScreen}
         options={titled('checkout.title')}
       />
-      <Stack.Screen
-        name={Routes.About}
-        component={screen(AboutScreen)}
-        options={titled('about.title')}
-      />
-      <Stack.Screen name={Routes.Contact} component={screen(ContactScreen)} options={hidden} />
-      <Stack.Screen
-        name={Routes.DriverLogin}
-        component={screen(DriverLoginScreen)}
-        options={hidden}
-      />
+      <Stack.Screen name={Routes.About} component={AboutScreen} options={titled('about.title')} />
+      <Stack.Screen name={Routes.Contact} component={ContactScreen} options={hidden} />
+      <Stack.Screen name={Routes.DriverLogin} component={DriverLoginScreen} options={hidden} />
       <Stack.Screen
         name={Routes.DriverRegister}
-        component={screen(DriverRegisterScreen)}
+        component={DriverRegisterScreen}
         options={hidden}
       />
       <Stack.Screen
         name={Routes.DriverResetPassword}
-        component={screen(DriverResetPasswordScreen)}
+        component={DriverResetPasswordScreen}
         options={hidden}
       />
-      <Stack.Screen
-        name={Routes.DriverAccount}
-        component={screen(DriverAccountScreen)}
-        options={hidden}
-      />
-      <Stack.Screen name={Routes.DriverHome} component={screen(DriverTabs)} options={hidden} />
+      <Stack.Screen name={Routes.DriverAccount} component={DriverAccountScreen} options={hidden} />
+      <Stack.Screen name={Routes.DriverHome} component={DriverTabs} options={hidden} />
     </Stack.Navigator>
   );
 }

@@ -7,7 +7,17 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { Routes, type DrawerParamList, type RouteStep } from './routes';
+import {
+  Routes,
+  type AppParamList,
+  type AppRouteName,
+  type DrawerParamList,
+  type MainRouteName,
+  type MainRouteStep,
+  type MainStackParamList,
+  type ParamsOf,
+  type RouteStep,
+} from './routes';
 
 type Container = Pick<NavigationContainerRef<DrawerParamList>, 'dispatch' | 'getRootState'>;
 
@@ -19,7 +29,7 @@ function dispatch(action: NavigationAction): void {
   container?.dispatch(action);
 }
 
-type StackRoute = { name: string; params?: object };
+type StackRoute = { name: MainRouteName; params?: object };
 
 /** Replaces the whole history of MainStack by exactly these routes, the last one shown. */
 function resetMainStack(routes: StackRoute[]): void {
@@ -52,16 +62,25 @@ export const NavigationService = {
     return isContainerSet;
   },
 
-  /** `pop` goes back to the route when the stack already holds it, instead of pushing another. */
-  navigate(routeName: string, params?: object, options?: { pop?: boolean }): void {
-    dispatch(CommonActions.navigate(routeName, params, options));
+  navigate<R extends AppRouteName>(routeName: R, ...[params]: ParamsOf<AppParamList, R>): void {
+    dispatch(CommonActions.navigate(routeName, params));
   },
 
-  reset(routeName: string, params?: object): void {
+  /** As `navigate`, but back to the route when the stack already holds it, not a new copy. */
+  navigateBack<R extends AppRouteName>(routeName: R, ...[params]: ParamsOf<AppParamList, R>): void {
+    dispatch(CommonActions.navigate(routeName, params, { pop: true }));
+  },
+
+  /** MainStack holds only this route afterwards. */
+  reset<R extends MainRouteName>(routeName: R, ...[params]: ParamsOf<MainStackParamList, R>): void {
     resetMainStack([{ name: routeName, params }]);
   },
 
-  resetAndNavigate(routeName: string, params: object | undefined, further: RouteStep[]): void {
+  resetAndNavigate<R extends MainRouteName>(
+    routeName: R,
+    params: MainStackParamList[R],
+    further: MainRouteStep[],
+  ): void {
     resetMainStack([
       { name: routeName, params },
       ...further.map((step) => ({ name: step.routeName, params: step.params })),
@@ -87,7 +106,7 @@ export const NavigationService = {
   /** One navigate action: each route carries the next as its nested screen. */
   navigateDeep(routes: RouteStep[]): void {
     if (routes.length === 0) return;
-    let nested: { screen: string; params?: object } | undefined;
+    let nested: { screen: AppRouteName; params?: object } | undefined;
     for (let index = routes.length - 1; index >= 1; index -= 1) {
       const step = routes[index];
       nested = {

@@ -1,5 +1,6 @@
 import type { Business } from '@ruzala/contract';
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export const Routes = {
@@ -43,8 +44,8 @@ export type DriverTabsParamList = {
 export type MainStackParamList = {
   Welcome: undefined;
   Home: NavigatorScreenParams<CustomerTabsParamList> | undefined;
-  Login: { returnTo?: string } | undefined;
-  OtpVerification: { userType: string; mobile: string; returnTo?: string };
+  Login: { returnTo?: ParamlessMainRoute } | undefined;
+  OtpVerification: { userType: string; mobile: string; returnTo?: ParamlessMainRoute };
   MyAccount: undefined;
   Businesses: undefined;
   BusinessDetails: { business: Business };
@@ -67,8 +68,49 @@ export type DrawerParamList = {
 /** Props of the screen of a MainStack route: `route.params` and `navigation`. */
 export type ScreenProps<R extends MainRouteName> = NativeStackScreenProps<MainStackParamList, R>;
 
-/** One step of `resetAndNavigate` / `navigateDeep`. */
-export interface RouteStep {
-  routeName: string;
-  params?: object;
-}
+export type CustomerTabProps<R extends keyof CustomerTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<CustomerTabsParamList, R>,
+  ScreenProps<'Home'>
+>;
+
+export type DriverTabProps<R extends keyof DriverTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<DriverTabsParamList, R>,
+  ScreenProps<'DriverHome'>
+>;
+
+/** Names whose parameters may be left out. */
+type Paramless<List> = {
+  [R in keyof List]: undefined extends List[R] ? R : never;
+}[keyof List];
+
+export type ParamlessMainRoute = Paramless<MainStackParamList>;
+
+/**
+ * Every route `NavigationService.navigate` reaches: MainStack's, and the tabs' own, which a
+ * navigate finds in the mounted tabs (`Home` is MainStack's).
+ */
+export type AppParamList = MainStackParamList &
+  Omit<CustomerTabsParamList, 'Home'> &
+  Omit<DriverTabsParamList, 'Home'>;
+
+export type AppRouteName = keyof AppParamList;
+
+export type ParamlessRoute = Paramless<AppParamList>;
+
+/** A route with its parameters, required where the route has required ones. */
+export type RouteStepOf<List> = {
+  [R in keyof List]: undefined extends List[R]
+    ? { routeName: R; params?: List[R] }
+    : { routeName: R; params: List[R] };
+}[keyof List];
+
+/** One step of `navigateDeep`. */
+export type RouteStep = RouteStepOf<AppParamList>;
+
+/** One route of a new MainStack history (`reset`, `resetAndNavigate`). */
+export type MainRouteStep = RouteStepOf<MainStackParamList>;
+
+/** The arguments after the route name: its parameters, required where the route has required ones. */
+export type ParamsOf<List, R extends keyof List> = undefined extends List[R]
+  ? [params?: List[R]]
+  : [params: List[R]];

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { NavigationService } from '@/app/NavigationService';
+import type { ParamlessRoute } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 
@@ -10,7 +11,7 @@ import { Icon } from './icons';
 export interface NavigateButtonProps {
   icon: string;
   title: string;
-  navigateTo: string;
+  navigateTo: ParamlessRoute;
 }
 
 /** A tall pill that opens a route without parameters. */

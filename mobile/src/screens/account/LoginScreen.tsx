@@ -2,7 +2,7 @@ import type { OtpCheckAnswer, SuccessAnswer } from '@ruzala/contract';
 import React, { useRef } from 'react';
 
 import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
+import { Routes, type ScreenProps } from '@/app/routes';
 import { UserTypes } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { deviceOS, deviceToken, showAlert } from '@/core/Common';
@@ -14,12 +14,8 @@ import type { PhoneNumberHandle } from '@/widgets/PhoneNumberField';
 
 import { loginProblem } from './accountForms';
 
-interface LoginScreenProps {
-  route?: { params?: { returnTo?: string } };
-}
-
-export function LoginScreen({ route }: LoginScreenProps) {
-  const returnTo = useRef(route?.params?.returnTo).current;
+export function LoginScreen({ route }: ScreenProps<'Login'>) {
+  const returnTo = useRef(route.params?.returnTo).current;
   const phone = useRef<PhoneNumberHandle | null>(null);
   const title = translate('login');
 

@@ -2,7 +2,7 @@ import { phoneCodeLength, type OtpLoginAnswer, type SuccessAnswer } from '@ruzal
 import React, { useEffect, useRef, useState } from 'react';
 
 import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
+import { Routes, type ScreenProps } from '@/app/routes';
 import { AppSettings, UserTypes } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { deviceOS, deviceToken, showAlert } from '@/core/Common';
@@ -21,16 +21,6 @@ import type { PhoneAuthUser, PhoneConfirmation } from '@/platform/phoneAuth';
 import { User } from '@/store/User';
 import { AccountForm } from '@/widgets/AccountForm';
 import { CodeField } from '@/widgets/CodeField';
-
-interface OtpVerificationParams {
-  mobile: string;
-  userType: string;
-  returnTo?: string;
-}
-
-interface OtpVerificationScreenProps {
-  route: { params: OtpVerificationParams };
-}
 
 interface VerificationState {
   code: string;
@@ -56,7 +46,7 @@ const initialState: VerificationState = {
   otpUserIdToken: null,
 };
 
-export function OtpVerificationScreen({ route }: OtpVerificationScreenProps) {
+export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerification'>) {
   const params = useRef(route.params).current;
   const title = translate('otpVerification.title');
   const [state, setState] = useState<VerificationState>(initialState);

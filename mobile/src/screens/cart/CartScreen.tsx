@@ -17,26 +17,10 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
-import { ParamTypes } from '@/widgets/routeParamsShape';
 
 import { CartItemRow } from './CartItemRow';
 import { cartView, pricedCartLines, submitDecision, type PricedCartLine } from './cartView';
 import { OrderSummary } from './OrderSummary';
-
-/** The shape of a cart line, for screens that describe their inputs. */
-export const cartItemPropTypes = ParamTypes.record(
-  {
-    productId: ParamTypes.number(true),
-    variantId: ParamTypes.number(true),
-    quantity: ParamTypes.number(true),
-  },
-  true,
-);
-
-export const productPropTypes = ParamTypes.record(
-  { title: ParamTypes.text(true), image: ParamTypes.text(true), price: ParamTypes.number(true) },
-  true,
-);
 
 function submitCart() {
   const decision = submitDecision(isCartMinAmountMet(), AppSettings.isUserLoggedIn);

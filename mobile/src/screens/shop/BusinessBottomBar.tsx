@@ -10,7 +10,7 @@ const BAR_HEIGHT = 78;
 
 // The tabs live inside the stack's Home route: go back to it rather than stack a second one.
 function openTab(tab: typeof Routes.Cart | typeof Routes.Orders) {
-  NavigationService.navigate(Routes.Home, { screen: tab }, { pop: true });
+  NavigationService.navigateBack(Routes.Home, { screen: tab });
 }
 
 /** The panel over the product list: back to the shops, the cart and the orders. */

@@ -1,27 +1,19 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Business, Product } from '@ruzala/contract';
+import type { Product } from '@ruzala/contract';
 
+import { type ScreenProps } from '@/app/routes';
 import { showAlert } from '@/core/Common';
 import { translate } from '@/core/translate';
 import { MessageView } from '@/widgets/MessageView';
 import { ProductCard } from '@/widgets/ProductCard';
-import { ParamTypes, routeParamsShape } from '@/widgets/routeParamsShape';
 
 import { BOTTOM_BAR_HEIGHT, BusinessBottomBar } from './BusinessBottomBar';
 import { BusinessInfoHeader } from './BusinessInfoHeader';
 import { CategoryTab } from './CategoryTab';
 import { productsOfCategory, type CategorySelection } from './categoryFilter';
 import { ProductModal, type ProductModalHandle } from './ProductModal';
-
-export interface BusinessDetailsScreenProps {
-  route: { params: { business: Business } };
-}
-
-export const businessDetailsParams = routeParamsShape({
-  business: ParamTypes.record({ id: ParamTypes.number(true), name: ParamTypes.text(true) }, true),
-});
 
 const ProductItem = memo(function ProductItem({
   product,
@@ -34,7 +26,7 @@ const ProductItem = memo(function ProductItem({
   return <ProductCard product={product} onPress={onPress} />;
 });
 
-export function BusinessDetailsScreen({ route }: BusinessDetailsScreenProps) {
+export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>) {
   const { business } = route.params;
   // No stack header here, so the screen keeps clear of the status bar itself.
   const insets = useSafeAreaInsets();

@@ -10,7 +10,7 @@ const routes = {
   DriverOrders: 'DriverOrders',
   About: 'About',
   Welcome: 'Welcome',
-};
+} as const;
 
 function describeEntries(user: { isLoggedIn: boolean; isClient: boolean }) {
   const groups = drawerEntries(user, routes);

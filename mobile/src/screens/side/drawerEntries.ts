@@ -1,7 +1,8 @@
 // Which drawer entries a user sees, by role and login state.
+import type { ParamlessRoute } from '@/app/routes';
 
 export type DrawerAction =
-  { kind: 'navigate'; route: string } | { kind: 'logout' } | { kind: 'share' };
+  { kind: 'navigate'; route: ParamlessRoute } | { kind: 'logout' } | { kind: 'share' };
 
 export interface DrawerEntry {
   titleKey: string;
@@ -15,18 +16,18 @@ export interface DrawerGroups {
 }
 
 export interface DrawerRoutes {
-  MyAccount: string;
-  DriverAccount: string;
-  Login: string;
-  DriverLogin: string;
-  Businesses: string;
-  Orders: string;
-  DriverOrders: string;
-  About: string;
-  Welcome: string;
+  MyAccount: ParamlessRoute;
+  DriverAccount: ParamlessRoute;
+  Login: ParamlessRoute;
+  DriverLogin: ParamlessRoute;
+  Businesses: ParamlessRoute;
+  Orders: ParamlessRoute;
+  DriverOrders: ParamlessRoute;
+  About: ParamlessRoute;
+  Welcome: ParamlessRoute;
 }
 
-const go = (route: string): DrawerAction => ({ kind: 'navigate', route });
+const go = (route: ParamlessRoute): DrawerAction => ({ kind: 'navigate', route });
 
 export function drawerEntries(
   user: { isLoggedIn: boolean; isClient: boolean },
