@@ -6,7 +6,7 @@ import React from 'react';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { ContactScreen } from '@/screens/account/ContactScreen';
 import { DriverAccountScreen } from '@/screens/account/DriverAccountScreen';
 import { DriverLoginScreen } from '@/screens/account/DriverLoginScreen';
@@ -39,7 +39,7 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
 
 const hidden: NativeStackNavigationOptions = { headerShown: false };
 
-function titled(key: string): NativeStackNavigationOptions {
+function titled(key: CatalogueKey): NativeStackNavigationOptions {
   return { headerShown: true, title: translate(key) };
 }
 

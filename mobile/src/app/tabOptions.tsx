@@ -3,7 +3,7 @@ import React from 'react';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { Icon } from '@/widgets/icons';
 
 /** Shared by both tab navigators. */
@@ -24,7 +24,7 @@ export const tabNavigatorOptions: BottomTabNavigationOptions = {
 };
 
 /** A tab's label and Material glyph, drawn in the tab's tint. */
-export function tabOptions(labelKey: string, icon: string): BottomTabNavigationOptions {
+export function tabOptions(labelKey: CatalogueKey, icon: string): BottomTabNavigationOptions {
   return {
     title: translate(labelKey),
     tabBarLabel: translate(labelKey),

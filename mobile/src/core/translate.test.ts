@@ -1,5 +1,13 @@
 import { ar } from './catalogue/ar';
-import { getLocale, isRTL, setLocale, textAlign, translate } from './translate';
+import {
+  getLocale,
+  isRTL,
+  setLocale,
+  textAlign,
+  translate,
+  type CatalogueKey,
+  type TranslateValues,
+} from './translate';
 
 function countTexts(group: object): number {
   return Object.values(group).reduce<number>(
@@ -13,7 +21,7 @@ describe('translate', () => {
     expect(countTexts(ar)).toBe(191);
   });
 
-  it.each([
+  it.each<[CatalogueKey, TranslateValues, string]>([
     ['app.name', {}, 'Ruzala'],
     ['home.title', {}, 'روزالا'],
     ['ok', {}, 'موافق'],
@@ -42,6 +50,7 @@ describe('translate', () => {
   });
 
   it('marks a key that is in no table', () => {
+    // @ts-expect-error a key in no table fails the type check as well
     expect(translate('no.such.key')).toContain('no.such.key');
   });
 

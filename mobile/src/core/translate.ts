@@ -1,7 +1,19 @@
 import i18next, { type i18n } from 'i18next';
 
 import { AppSettings } from './AppSettings';
-import { ar } from './catalogue/ar';
+import { ar, type Catalogue } from './catalogue/ar';
+
+/** Dotted paths into a table: every group and every text (a list is one text, read whole). */
+type KeyPaths<Table> = {
+  [Key in keyof Table & (string | number)]: Table[Key] extends readonly unknown[]
+    ? `${Key}`
+    : Table[Key] extends object
+      ? `${Key}` | `${Key}.${KeyPaths<Table[Key]>}`
+      : `${Key}`;
+}[keyof Table & (string | number)];
+
+/** A key of the catalogue; a wrong one fails the type check. */
+export type CatalogueKey = KeyPaths<Catalogue>;
 
 export type TranslateValues = Record<string, string | number | boolean | null | undefined>;
 
@@ -21,7 +33,7 @@ void lookup.init({
 });
 
 /** The text at a dotted key with `{{name}}` filled in; a group key gives the whole group. */
-export function translate<T = string>(key: string, values: TranslateValues = {}): T {
+export function translate<T = string>(key: CatalogueKey, values: TranslateValues = {}): T {
   return lookup.t(key, values) as T;
 }
 

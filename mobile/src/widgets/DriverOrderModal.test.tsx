@@ -2,7 +2,7 @@ import type { DriverOrderDetails, Order } from '@ruzala/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { openUrl } from '@/platform/linking';
 import { advance, expectAlert, pressAlertButton, shownAlert } from '@/screens/driver/driverTestKit';
 import { mockFetch, type FetchFake, renderWithStore } from '../../test';
@@ -38,11 +38,11 @@ function details(changes: Partial<DriverOrderDetails> = {}): DriverOrderDetails 
   };
 }
 
-const t = (key: string) => translate(key);
-const button = (key: string) => screen.queryByRole('button', { name: t(key) });
+const t = (key: CatalogueKey) => translate(key);
+const button = (key: CatalogueKey) => screen.queryByRole('button', { name: t(key) });
 
 function bottomButtons(): string[] {
-  const keys = [
+  const keys: CatalogueKey[] = [
     'close',
     'driver.buttons.rejectOrder',
     'driver.buttons.cancelOrder',

@@ -12,7 +12,7 @@ import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, Colors, confirmationAlert, Fonts, showAlert } from '@/core/Common';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { FullScreenModal } from '@/platform/fullScreenModal';
 import { openUrl } from '@/platform/linking';
 import { AppButton } from '@/widgets/AppButton';
@@ -91,7 +91,10 @@ function fromDetails(details: Partial<DriverOrderDetails> | null | undefined): P
 
 type Action = 'accept' | 'complete' | 'cancel';
 
-const actionTexts: Record<Action, { title: string; confirm: string; failure: string }> = {
+const actionTexts: Record<
+  Action,
+  { title: CatalogueKey; confirm: CatalogueKey; failure: CatalogueKey }
+> = {
   accept: {
     title: 'driver.buttons.acceptOrder',
     confirm: 'driver.confirm.acceptOrder',

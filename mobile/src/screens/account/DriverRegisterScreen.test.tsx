@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import type { ImagePickerAnswer } from '@/platform/imagePicker';
 import { pickImage } from '@/platform/imagePicker';
 import { User } from '@/store/User';
@@ -97,7 +97,7 @@ describe('DriverRegisterScreen photos', () => {
     );
   });
 
-  it.each([
+  it.each<[string, ImagePickerAnswer, CatalogueKey]>([
     [
       'a landscape PNG as unsupported',
       { ...landscape, type: 'image/png' },

@@ -8,7 +8,7 @@ import { AppSettings, UserTypes } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { deviceOS, deviceToken, showAlert } from '@/core/Common';
 import { hideLoader, showLoader } from '@/core/Loader';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { Validate } from '@/core/Validate';
 import { pickImage } from '@/platform/imagePicker';
 import type { ImagePickerOptions } from '@/platform/imagePicker';
@@ -22,7 +22,7 @@ import { checkPickedImage } from './pickedImage';
 
 type Card = 'idCardImage' | 'licenseCardImage';
 
-const cardTitleKey: Record<Card, string> = {
+const cardTitleKey: Record<Card, CatalogueKey> = {
   idCardImage: 'driver.idCard',
   licenseCardImage: 'driver.licenseCard',
 };

@@ -1,4 +1,4 @@
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { Validate } from '@/core/Validate';
 
 import {
@@ -12,7 +12,7 @@ import {
 } from './accountForms';
 
 const m = Validate.message;
-const t = (key: string) => translate(key);
+const t = (key: CatalogueKey) => translate(key);
 const chars = (n: number) => 'a'.repeat(n);
 
 describe('loginProblem', () => {

@@ -1,10 +1,11 @@
+import type { CatalogueKey } from '@/core/translate';
 import type { ImagePickerAnswer } from '@/platform/imagePicker';
 
 export interface PickedImage {
   /** The photo's location, or null when the card is left without one. */
   uri: string | null;
-  /** Catalogue key of the alert to show, when any. */
-  alertKey?: string;
+  /** The alert to show, when any. */
+  alertKey?: CatalogueKey;
 }
 
 // Only landscape (or square) JPEG photos are taken; the service gets them as "image/jpeg".

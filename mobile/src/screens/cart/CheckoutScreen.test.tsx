@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
 import { AppSettings, Cities } from '@/core/AppSettings';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { requestLocationPermission, watchPosition } from '@/platform/geolocation';
 import type { MapRegion } from '@/platform/map';
 import { AppStore, type RootState } from '@/store/AppStore';
@@ -205,7 +205,7 @@ describe('Checkout: step 1', () => {
     });
   });
 
-  it.each([
+  it.each<[string, string | Error, CatalogueKey]>([
     ['refused', 'denied', 'checkout.steps.2.permission.denied'],
     ['failing', new Error('no activity'), 'checkout.steps.2.permission.error'],
   ])('stays on a %s location permission', async (_case, answer, text) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '@/app/routes';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { initialUserState } from '@/store/user/userReducer';
 import { mockFetch, renderScreen, type FakeAnswer } from '@/../test';
 
@@ -28,7 +28,7 @@ async function wait(ms: number) {
 }
 
 const answer = (success: unknown): FakeAnswer => ({ body: { success } });
-const pressText = (key: string) =>
+const pressText = (key: CatalogueKey) =>
   act(async () => {
     fireEvent.press(screen.getByText(translate(key)));
   });
@@ -87,7 +87,7 @@ describe('OrderPlacedView: the driver search', () => {
     expect(fake.requestsTo(SEARCH)).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, CatalogueKey]>([
     ['continue shopping', 'cart.alertButtons.continueShopping'],
     ['notify me', 'checkout.steps.done.notifyMe'],
   ])('%s goes home and ends the search', async (_case, key) => {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import type { PushMessage, PushMessageHandler } from '@/platform/push';
 import { mockFetch, renderScreen } from '../../../test';
 
@@ -25,7 +25,7 @@ jest.mock('@/platform/push', () => ({
   }),
 }));
 
-const t = (key: string) => translate(key);
+const t = (key: CatalogueKey) => translate(key);
 
 function newOrder(orderId: string, title = 'طلب جديد'): PushMessage {
   return {

@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NavigationService } from '@/app/NavigationService';
 import { AppSettings } from '@/core/AppSettings';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { mockFetch, renderScreen } from '../../../test';
 
 import { AvailableOrdersScreen } from './AvailableOrdersScreen';
 import { advance } from './driverTestKit';
 import { DriverOrdersScreen } from './DriverOrdersScreen';
 
-const t = (key: string) => translate(key);
+const t = (key: CatalogueKey) => translate(key);
 
 const order: Order = {
   id: 12,
@@ -27,7 +27,7 @@ describe('driver order lists', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each([
+  it.each<[string, typeof DriverOrdersScreen, string, CatalogueKey]>([
     ['DriverOrders', DriverOrdersScreen, 'GET drivers/self/orders', 'driver.orders.empty'],
     [
       'AvailableOrders',

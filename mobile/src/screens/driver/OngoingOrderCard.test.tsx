@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { mockFetch, renderScreen } from '../../../test';
 
 import { advance } from './driverTestKit';
 import { OngoingOrderCard } from './OngoingOrderCard';
 
-const t = (key: string) => translate(key);
+const t = (key: CatalogueKey) => translate(key);
 const ongoing = { id: 31, business: 'قهوة الصباح' };
 const onViewOrder = jest.fn();
 

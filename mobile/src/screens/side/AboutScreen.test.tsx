@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { openUrl } from '@/platform/linking';
 import { renderWithStore } from '../../../test';
 
@@ -12,11 +12,14 @@ jest.mock('@/platform/linking', () => ({
 }));
 
 describe('AboutScreen', () => {
-  it.each([['about.owner'], ['about.developer']])('writes to %s by e-mail', (person) => {
-    renderWithStore(<AboutScreen />);
-    fireEvent.press(screen.getByText(translate(`${person}.name`)));
-    expect(openUrl).toHaveBeenCalledWith(`mailto:${translate(`${person}.email`)}`);
-  });
+  it.each<['about.owner' | 'about.developer']>([['about.owner'], ['about.developer']])(
+    'writes to %s by e-mail',
+    (person) => {
+      renderWithStore(<AboutScreen />);
+      fireEvent.press(screen.getByText(translate(`${person}.name`)));
+      expect(openUrl).toHaveBeenCalledWith(`mailto:${translate(`${person}.email`)}`);
+    },
+  );
 
   it('opens the social links of the store, and shows none when there are none', () => {
     const networks = [

@@ -4,7 +4,7 @@ import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { AppSettings, UserTypes } from '@/core/AppSettings';
-import { translate } from '@/core/translate';
+import { translate, type CatalogueKey } from '@/core/translate';
 import { share } from '@/platform/linking';
 import { AppStore } from '@/store/AppStore';
 import { addItemToCart } from '@/store/cart/cartActions';
@@ -19,7 +19,7 @@ jest.mock('@/platform/linking', () => ({
   share: jest.fn(async () => true),
 }));
 
-const t = (key: string) => translate(key);
+const t = (key: CatalogueKey) => translate(key);
 
 function entryTitles(): string[] {
   return screen.getAllByRole('button').flatMap((button) => {
@@ -41,7 +41,7 @@ describe('DrawerContent', () => {
     act(() => User.logout());
   });
 
-  it.each([
+  it.each<[string, () => void, CatalogueKey[]]>([
     [
       'a guest',
       () => undefined,

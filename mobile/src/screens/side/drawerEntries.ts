@@ -1,11 +1,12 @@
 // Which drawer entries a user sees, by role and login state.
 import type { ParamlessRoute } from '@/app/routes';
+import type { CatalogueKey } from '@/core/translate';
 
 export type DrawerAction =
   { kind: 'navigate'; route: ParamlessRoute } | { kind: 'logout' } | { kind: 'share' };
 
 export interface DrawerEntry {
-  titleKey: string;
+  titleKey: CatalogueKey;
   action: DrawerAction;
 }
 
@@ -28,6 +29,7 @@ export interface DrawerRoutes {
 }
 
 const go = (route: ParamlessRoute): DrawerAction => ({ kind: 'navigate', route });
+const entry = (titleKey: CatalogueKey, action: DrawerAction): DrawerEntry => ({ titleKey, action });
 
 export function drawerEntries(
   user: { isLoggedIn: boolean; isClient: boolean },
@@ -47,13 +49,13 @@ export function drawerEntries(
         { titleKey: 'driver.login', action: go(routes.DriverLogin) },
       ];
   const main: DrawerEntry[] = [
-    ...(isClient ? [{ titleKey: 'businesses.title', action: go(routes.Businesses) }] : []),
+    ...(isClient ? [entry('businesses.title', go(routes.Businesses))] : []),
     { titleKey: 'orders.title', action: go(isClient ? routes.Orders : routes.DriverOrders) },
   ];
   const general: DrawerEntry[] = [
     { titleKey: 'about.title', action: go(routes.About) },
     { titleKey: 'share', action: { kind: 'share' } },
-    ...(isClient ? [{ titleKey: 'settings.title', action: go(routes.Welcome) }] : []),
+    ...(isClient ? [entry('settings.title', go(routes.Welcome))] : []),
   ];
   return { account, main, general };
 }
