@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { translate, type CatalogueKey } from '@/core/translate';
+import { translate } from '@/core/translate';
 import { openUrl } from '@/platform/linking';
 import { renderWithStore } from '../../../test';
 
