@@ -22,6 +22,7 @@ import { MessageView } from '@/widgets/MessageView';
 
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from './NavigationService';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { checkPushNotificationPermission, fetchAppData } from './startup';
 
 keepSplashVisible();
@@ -36,8 +37,17 @@ function loadFonts(): Promise<void> {
   return loadAsync({ [Fonts.normal.name]: Fonts.normal.file }).catch(() => undefined);
 }
 
-/** Until the store is restored and the social links are known, nothing but the splash shows. */
+/** The app, under the boundary that turns a render error into a message and a reload button. */
 export function AppRoot() {
+  return (
+    <RootErrorBoundary>
+      <AppStart />
+    </RootErrorBoundary>
+  );
+}
+
+/** Until the store is restored and the social links are known, nothing but the splash shows. */
+function AppStart() {
   const flags = useRef({ isStoreReady: false, isApiDataReady: false, isFontReady: false });
   const [phase, setPhase] = useState<Phase>('waiting');
   const storeRestored = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
