@@ -1,4 +1,15 @@
 // Expo's defaults already cover npm workspaces and the tsconfig `paths` alias.
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const { withDefaultTextWrappers } = require('./metro/defaultText');
+
+const config = getDefaultConfig(__dirname);
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = withDefaultTextWrappers((context, moduleName, platform) =>
+  upstreamResolve
+    ? upstreamResolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform),
+);
+
+module.exports = config;

@@ -17,6 +17,7 @@ const sources = [
   'index.ts',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   'package.json',
 ]
   .map((p) => join(mobile, p))

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
+import { log } from '@/core/log';
 import { LoadingOverlay } from '@/core/LoadingOverlay';
 import { isRTL, textAlign, translate } from '@/core/translate';
 import { AlertHost } from '@/platform/alert';
@@ -34,7 +35,10 @@ export const SPLASH_HIDE_DELAY_MS = 500;
 type Phase = 'waiting' | 'retryDialog' | 'gaveUp' | 'retrying' | 'running';
 
 function loadFonts(): Promise<void> {
-  return loadAsync({ [Fonts.normal.name]: Fonts.normal.file }).catch(() => undefined);
+  return loadAsync({ [Fonts.normal.name]: Fonts.normal.file }).catch((error: unknown) => {
+    // The app starts all the same, in the platform's font.
+    log.warn('app font failed to load', error);
+  });
 }
 
 /** The app, under the boundary that turns a render error into a message and a reload button. */

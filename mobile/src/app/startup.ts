@@ -3,6 +3,7 @@ import type { ListAnswer, SocialNetwork } from '@ruzala/contract';
 import { confirmationAlert } from '@/core/alerts';
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
+import { log } from '@/core/log';
 import { translate } from '@/core/translate';
 import { push } from '@/platform/push';
 import { hasSocialNetworks, setSocialNetworks } from '@/store/socialNetworks/socialNetworksActions';
@@ -51,7 +52,10 @@ export function fetchAppData(handlers: AppDataHandlers): Promise<unknown> {
 /** Stores the device's push token when it is new; an empty or unchanged token writes nothing. */
 export async function getPushNotificationToken(): Promise<void> {
   const stored = AppSettings.deviceToken;
-  const token = await push.getToken().catch(() => '');
+  const token = await push.getToken().catch((error: unknown) => {
+    log.warn('push token unavailable; the stored one stays', error);
+    return '';
+  });
   if (token !== '' && token !== stored) AppSettings.deviceToken = token;
 }
 
@@ -59,8 +63,9 @@ export async function requestPushNotificationPermission(): Promise<void> {
   try {
     const granted = await push.requestPermission();
     if (granted) await getPushNotificationToken();
-  } catch {
+  } catch (error) {
     // Refused or failed: the stored token stays and nothing is shown.
+    log.warn('push permission request failed', error);
   }
 }
 
@@ -68,7 +73,8 @@ export async function checkPushNotificationPermission(): Promise<void> {
   try {
     if (await push.hasPermission()) await getPushNotificationToken();
     else await requestPushNotificationPermission();
-  } catch {
+  } catch (error) {
     // Push errors are not the user's concern.
+    log.warn('push permission check failed', error);
   }
 }

@@ -3,6 +3,7 @@ import { User } from '@/store/User';
 
 import { showAlert } from './alerts';
 import { AppSettings } from './AppSettings';
+import { log } from './log';
 import { Validate } from './Validate';
 
 export type ApiParamValue =
@@ -137,6 +138,7 @@ export class Api {
       handedOn = await onSuccess(answer as A);
     } catch (caught) {
       const failure = failureOf(caught);
+      log.info(`${method} ${path} failed`, caught);
       if (onError) {
         try {
           handedOn = await onError(failure);

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from './log';
+
 /** The platform's key-value store; every failure is turned into a plain result. */
 export class Storage {
   static async set(key: string, value: string): Promise<boolean> {
     try {
       await AsyncStorage.setItem(key, value);
       return true;
-    } catch {
+    } catch (error) {
+      log.warn('key-value store: setItem failed', error);
       return false;
     }
   }
@@ -14,7 +17,8 @@ export class Storage {
   static async get(key: string): Promise<string> {
     try {
       return (await AsyncStorage.getItem(key)) ?? '';
-    } catch {
+    } catch (error) {
+      log.warn('key-value store: getItem failed', error);
       return '';
     }
   }
@@ -22,8 +26,8 @@ export class Storage {
   static async remove(key: string): Promise<void> {
     try {
       await AsyncStorage.removeItem(key);
-    } catch {
-      // Nothing to report: the key is gone or the store is unreachable.
+    } catch (error) {
+      log.warn('key-value store: removeItem failed', error);
     }
   }
 
@@ -31,7 +35,8 @@ export class Storage {
     try {
       await AsyncStorage.multiSet(pairs);
       return true;
-    } catch {
+    } catch (error) {
+      log.warn('key-value store: multiSet failed', error);
       return false;
     }
   }
@@ -39,7 +44,8 @@ export class Storage {
   static async multiGet(keys: string[]): Promise<readonly [string, string | null][] | ''> {
     try {
       return await AsyncStorage.multiGet(keys);
-    } catch {
+    } catch (error) {
+      log.warn('key-value store: multiGet failed', error);
       return '';
     }
   }
@@ -48,7 +54,8 @@ export class Storage {
     try {
       await AsyncStorage.multiRemove(keys);
       return true;
-    } catch {
+    } catch (error) {
+      log.warn('key-value store: multiRemove failed', error);
       return false;
     }
   }

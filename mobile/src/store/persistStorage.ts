@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Storage } from 'redux-persist';
 
+import { log } from '@/core/log';
 import { deleteSecret, getSecret, setSecret, usesKeystore } from '@/platform/secureStore';
 
 // The stored record as redux-persist writes it: each slice serialized on its own.
@@ -26,6 +27,7 @@ let queue: Promise<unknown> = Promise.resolve();
 
 function inTurn<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task, task);
+  // The caller gets the failure through `run`; the queue only waits for it.
   queue = run.catch(() => undefined);
   return run;
 }
@@ -39,7 +41,8 @@ function parseRecord(text: string): ParsedRecord | null {
     const user = JSON.parse(serializedUser) as unknown;
     if (!user || typeof user !== 'object' || Array.isArray(user)) return null;
     return { record: record as SerializedRecord, user: user as Record<string, unknown> };
-  } catch {
+  } catch (error) {
+    log.warn('stored record is not JSON; kept as it is', error);
     return null;
   }
 }

@@ -12,6 +12,7 @@ import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, Colors, confirmationAlert, Fonts, showAlert } from '@/core/Common';
+import { log } from '@/core/log';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { FullScreenModal } from '@/platform/fullScreenModal';
 import { openUrl } from '@/platform/linking';
@@ -119,7 +120,10 @@ const loadingFlag = {
 } as const;
 
 export async function openDirections(point: GeoPoint): Promise<void> {
-  const opened = await openUrl(directionsUrl(point)).catch(() => false);
+  const opened = await openUrl(directionsUrl(point)).catch((error: unknown) => {
+    log.warn('maps app failed to open', error);
+    return false;
+  });
   if (!opened) showAlert(translate('driver.order'), translate('driver.errors.maps'));
 }
 

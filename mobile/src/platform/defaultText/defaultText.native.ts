@@ -1,8 +1,8 @@
+import { defaultStyles } from './defaultStyles';
 import type { SetDefaultTextStyle } from './types';
-import { wrapTextModule } from './wrapText';
 
+// Texts take the family and alignment, text fields the family; their own styles still win.
 export const setDefaultTextStyle: SetDefaultTextStyle = (fontFamily, textAlign) => {
-  // The module object itself (an import would give a copy): its `default` is what `Text` reads.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  wrapTextModule(require('react-native/Libraries/Text/Text'), { fontFamily, textAlign });
+  defaultStyles.text = { fontFamily, textAlign };
+  defaultStyles.input = { fontFamily };
 };

@@ -7,6 +7,7 @@ import { AppSettings, UserTypes } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { deviceOS, deviceToken, showAlert } from '@/core/Common';
 import { hideLoader, showLoader } from '@/core/Loader';
+import { log } from '@/core/log';
 import { translate } from '@/core/translate';
 import {
   configurePhoneAuth,
@@ -98,7 +99,8 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerification'>)
     let token: string;
     try {
       token = await idToken(user);
-    } catch {
+    } catch (error) {
+      log.warn('phone sign-in gave no ID token', error);
       // Without a token the service cannot be asked; start again from the login screen.
       if (!closed.current) {
         showAlert(
@@ -135,7 +137,8 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerification'>)
       try {
         const confirmation = await signInWithPhoneNumber(params.mobile);
         if (!closed.current) update({ confirmResult: confirmation, isCodeSent: true });
-      } catch {
+      } catch (error) {
+        log.warn('sign-in code not sent', error);
         if (closed.current) return;
         showAlert(
           title,
@@ -167,7 +170,8 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerification'>)
     let user: PhoneAuthUser;
     try {
       user = await state.confirmResult.confirm(state.code);
-    } catch {
+    } catch (error) {
+      log.info('sign-in code refused', error);
       if (closed.current) return;
       showAlert(title, translate('otpVerification.errors.confirmCode'), translate('ok'));
       update({ code: '', isSubmitDisabled: true, isCodeConfirmed: false, isConfirming: false });

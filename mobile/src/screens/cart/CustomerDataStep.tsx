@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/Common';
+import { log } from '@/core/log';
 import { translate } from '@/core/translate';
 import { requestLocationPermission } from '@/platform/geolocation';
 import { User } from '@/store/User';
@@ -26,7 +27,8 @@ async function locationAllowed(): Promise<boolean> {
     });
     if (answer === 'granted') return true;
     showAlert(appName, translate('checkout.steps.2.permission.denied'));
-  } catch {
+  } catch (error) {
+    log.warn('location permission request failed', error);
     showAlert(appName, translate('checkout.steps.2.permission.error'));
   }
   return false;

@@ -1,5 +1,6 @@
 import { call, put, takeEvery } from 'redux-saga/effects';
 
+import { log } from '@/core/log';
 import { translate } from '@/core/translate';
 
 import {
@@ -17,7 +18,8 @@ export function* fetchCart(action: CartFetchRequestedAction) {
     const cart: PricedCart | undefined = yield call(getCartProductsApi, action.items);
     if (!cart) throw new Error('no cart');
     yield put(showCartDetails(cart));
-  } catch {
+  } catch (error) {
+    log.warn('cart pricing failed', error);
     yield put(showError(translate('cart.messages.error')));
   }
 }

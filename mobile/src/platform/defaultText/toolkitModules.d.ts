@@ -1,0 +1,14 @@
+// The web toolkit's component modules that the default-style wrappers stand in for.
+declare module 'react-native-web/dist/exports/Text' {
+  import type { Text } from 'react-native';
+
+  const WebText: typeof Text;
+  export default WebText;
+}
+
+declare module 'react-native-web/dist/exports/TextInput' {
+  import type { TextInput } from 'react-native';
+
+  const WebTextInput: typeof TextInput;
+  export default WebTextInput;
+}
