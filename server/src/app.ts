@@ -9,12 +9,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 
 import type { Config } from './config';
 import type { AppContext, PushGateway } from './context';
 import type { OpenedDatabase } from './db/database';
 import { createMailGateway, type MailGateway } from './gateways/mail';
+import { BackgroundJobs } from './gateways/backgroundJobs';
 import { DevOutbox } from './gateways/outbox';
 import { CatalogCache } from './domain/catalogCache';
 import { createPushGateway } from './gateways/push/pushGateway';
@@ -38,6 +40,8 @@ export interface BuildAppOptions {
   push?: PushGateway;
   outbox?: DevOutbox;
   now?: () => number;
+  /** Sees every route as it is added, before the service's own steps are laid on it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the whole service without listening, so tests can call `app.inject()`. */
@@ -76,11 +80,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         log: app.log,
       }),
     limiter: new RateLimiter(now),
+    jobs: new BackgroundJobs(app.log),
     catalog: new CatalogCache(database.db, config.publicUrl),
     now,
     log: app.log,
   };
   app.decorate('ctx', ctx);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   installErrorHandler(app);
   installMultipartBoundaryFix(app);
@@ -108,7 +114,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     done(null, payload);
   });
 
-  await registerRoutes(app, ctx);
+  // Pending pushes finish, then the gateway's own connections close.
+  app.addHook('onClose', async () => {
+    await ctx.jobs.idle();
+    await (ctx.push as { close?: () => Promise<void> }).close?.();
+  });
+  await registerRoutes(app);
   await registerStatic(app, config);
   return app;
 }

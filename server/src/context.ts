@@ -5,6 +5,7 @@ import type { Config } from './config';
 import type { DialectName } from './db/database';
 import type { Database } from './db/schema';
 import type { CatalogCache } from './domain/catalogCache';
+import type { BackgroundJobs } from './gateways/backgroundJobs';
 import type { MailGateway } from './gateways/mail';
 import type { DevOutbox } from './gateways/outbox';
 import type { SmsGateway } from './gateways/sms';
@@ -32,6 +33,8 @@ export interface AppContext {
   push: PushGateway;
   outbox: DevOutbox;
   limiter: RateLimiter;
+  /** Push sending and other work that runs after the answer. */
+  jobs: BackgroundJobs;
   /** Catalogue answers and shops, valid while the catalogue is unchanged. */
   catalog: CatalogCache;
   /** Unix milliseconds; tests move it to check expiry. */

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { describeConfig, loadConfig } from '../src/config';
-import { routeWithOverride } from '../src/routes/http/methods';
 import { readForm } from '../src/routes/http/form';
 import { buildTestApp, type TestApp } from './testDb';
 
@@ -84,7 +83,7 @@ describe('method override', () => {
   it('routes a POST with _method to the PATCH handler, and refuses a bare POST', async () => {
     const { buildApp } = await import('../src/app');
     const app = await buildApp({ config: t.config, database: t.database });
-    routeWithOverride(app, 'PATCH', '/api/v1/echo', async (req) => ({
+    app.patch('/api/v1/echo', { config: { methodOverride: true } }, async (req) => ({
       success: { method: req.method, fields: (await readForm(req)).fields },
     }));
     await app.ready();

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { PushGateway, PushMessage } from '../src/context';
-import { pushJobsIdle } from '../src/routes/push';
 import {
   addCustomer,
   addDriver,
@@ -54,7 +53,7 @@ describe('orders', () => {
   });
 
   async function pushed(): Promise<PushMessage[]> {
-    await pushJobsIdle(t.app);
+    await t.app.ctx.jobs.idle();
     return push.sent;
   }
 
@@ -231,7 +230,7 @@ describe('orders', () => {
           checkoutFields(shop),
         );
         expect(res.statusCode).toBe(200);
-        await pushJobsIdle(failing.app);
+        await failing.app.ctx.jobs.idle();
       } finally {
         await failing.close();
       }

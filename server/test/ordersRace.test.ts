@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { PushMessage } from '../src/context';
-import { pushJobsIdle } from '../src/routes/push';
 import {
   addCustomer,
   addDriver,
@@ -98,7 +97,7 @@ describe(`accept races (${testDialect})`, () => {
     const driver = drivers[1];
     for (let round = 0; round < 20; round += 1) {
       const orderId = await placeOrder(t.app, customer, shop);
-      await pushJobsIdle(t.app);
+      await t.app.ctx.jobs.idle();
       sent.length = 0;
       const [cancel, accept] = await Promise.all([
         call(t.app, 'POST', `orders/${orderId}/cancel`, customer.token, { _method: 'PUT' }),
@@ -115,7 +114,7 @@ describe(`accept races (${testDialect})`, () => {
         .executeTakeFirstOrThrow();
       expect(row.state).toBe('cancelled');
       expect(row.driver_id).toBe(accepted ? driver.id : null);
-      await pushJobsIdle(t.app);
+      await t.app.ctx.jobs.idle();
       const notices = sent.filter(
         (m) => m.data.action === 'ORDER_CANCELLED' && m.to === driver.deviceToken,
       );

@@ -12,7 +12,8 @@ import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';
 import { revokeAllTokens } from '../src/domain/tokens';
 import { installErrorHandler } from '../src/routes/http/errorHandler';
 import { isLiveWebDevice } from '../src/gateways/push/webDevices';
-import { pushJobsIdle, registerPushRoutes } from '../src/routes/push';
+import { installSchemaCompilers } from '../src/routes/http/schemaCompilers';
+import { pushRoutes } from '../src/routes/push';
 import {
   addCustomer,
   addDriver,
@@ -174,7 +175,7 @@ describe(`web push streams (${testDialect})`, () => {
         },
       });
 
-      await pushJobsIdle(t.app);
+      await t.app.ctx.jobs.idle();
       await sendMarker(t.app, [farDriver.deviceToken, customer.deviceToken]);
       expect(((await farStream.next()).data as PushMessage).data.action).toBe('MARKER');
       expect(((await customerStream.next()).data as PushMessage).data.action).toBe('MARKER');
@@ -208,7 +209,9 @@ describe(`web push streams (${testDialect})`, () => {
     const own = await buildTestApp();
     const bare = Fastify();
     installErrorHandler(bare);
-    await registerPushRoutes(bare, own.app.ctx, { heartbeatMs: 20 });
+    installSchemaCompilers(bare);
+    bare.decorate('ctx', own.app.ctx);
+    await bare.register(pushRoutes, { prefix: '/api/v1', heartbeatMs: 20 });
     try {
       const driver = await addDriver(own.db);
       const stream = await openStream(
@@ -460,7 +463,7 @@ describe('Expo push gateway', () => {
         payload: checkoutFields(shop),
       });
       expect(res.statusCode).toBe(200);
-      await pushJobsIdle(t.app);
+      await t.app.ctx.jobs.idle();
       const sent = fake.requests.flat();
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({

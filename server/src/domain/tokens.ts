@@ -208,3 +208,18 @@ export async function refreshDevice(
   }
   await registerDevice(db, token.role, token.subjectId, device, now);
 }
+
+/** Forgets one push address of an account, e.g. the app's current one at logout. */
+export async function forgetDevice(
+  db: Kysely<Database>,
+  role: Role,
+  subjectId: number,
+  deviceToken: string,
+): Promise<void> {
+  await db
+    .deleteFrom('device_registrations')
+    .where('device_token', '=', deviceToken)
+    .where('role', '=', role)
+    .where('subject_id', '=', subjectId)
+    .execute();
+}

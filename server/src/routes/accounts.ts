@@ -1,71 +1,58 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { phoneCodePattern } from '@ruzala/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { AppContext } from '../context';
-import { customerInfo, saveContactMessage, updateCustomerName } from '../domain/accounts';
 import {
-  isJpeg,
-  loginDriver,
-  maxImageBytes,
-  registerDriver,
-  requestPasswordReset,
-  updateDriver,
-} from '../domain/drivers';
-import { refreshDevice, revokeAccessToken } from '../domain/tokens';
-import { UserError } from '../errors';
+  accountTypeOf,
+  customerInfo,
+  loginWithPhone,
+  saveContactMessage,
+  updateCustomerName,
+} from '../domain/accounts';
+import { sendPhoneCode, verifyPhoneCode } from '../domain/phoneAuth';
+import { endSession } from '../domain/sessions';
+import { refreshDevice } from '../domain/tokens';
 import { texts } from '../texts';
 import {
-  bearerToken,
-  clientIp,
-  requireCustomer,
-  requireDriver,
-  requireSession,
-  type AuthSubject,
-} from './http/auth';
-import { readForm, type RequestForm } from './http/form';
-import { routeWithOverride } from './http/methods';
-import {
-  deviceFields,
-  emailField,
-  idField,
-  lengthText,
-  mobileField,
-  parseFields,
-  passwordField,
-  saudiMobileField,
-} from './http/validate';
+  contactAnswer,
+  messageAnswer,
+  otpCheckAnswer,
+  otpLoginAnswer,
+  phoneSendAnswer,
+  phoneVerifyAnswer,
+  userUpdateAnswer,
+} from './answers';
+import { bearerToken, clientIp, sessionOf } from './http/auth';
+import { deviceFields, emailField, lengthText, mobileField } from './http/validate';
+
+const sendForm = z.object({ mobile: mobileField });
+
+const verifyForm = z.object({
+  verificationId: z
+    .string({ error: texts.emptyField(texts.fields.code) })
+    .trim()
+    .regex(/^[0-9a-f-]{36}$/i, { error: texts.codeExpired })
+    .meta({ description: 'From the send answer' }),
+  code: z
+    .string({ error: texts.emptyField(texts.fields.code) })
+    .trim()
+    .min(1, { error: texts.emptyField(texts.fields.code) })
+    .regex(phoneCodePattern, { error: texts.codeWrong })
+    .meta({ example: '123456' }),
+});
+
+const checkForm = z.object({ mobile: mobileField, ...deviceFields });
+
+const loginForm = z.object({
+  mobile: mobileField,
+  // The app sends its chosen city (0 before one is chosen); accounts are not tied to a city.
+  city: z.string().optional(),
+  otpUserId: z.string().trim().min(1).max(128),
+  otpUserIdToken: z.string().trim().min(1).max(4096),
+  ...deviceFields,
+});
 
 const userUpdateForm = z.object({ name: lengthText('name'), ...deviceFields });
-
-const driverLoginForm = z.object({
-  mobile: mobileField,
-  // Not the registration rule: an old password must still let its driver in.
-  password: z
-    .string({ error: texts.emptyField(texts.fields.password) })
-    .min(1, { error: texts.emptyField(texts.fields.password) })
-    .max(200, { error: texts.wrongCredentials }),
-  ...deviceFields,
-});
-
-const resetRequestForm = z.object({ email: emailField });
-
-// Field order is the app's order of checks, so the first failing field is the one it would name.
-const registerForm = z.object({
-  name: lengthText('name'),
-  email: emailField,
-  password: passwordField,
-  mobile: saudiMobileField,
-  city: idField('city'),
-  ...deviceFields,
-});
-
-const driverUpdateForm = z.object({
-  name: lengthText('name'),
-  password: passwordField,
-  // Sent by the app but never applied: the number cannot change.
-  mobile: z.string().optional(),
-  ...deviceFields,
-});
 
 const contactForm = z.object({
   name: lengthText('name'),
@@ -74,129 +61,167 @@ const contactForm = z.object({
   deviceOS: deviceFields.deviceOS,
 });
 
-const logoutForm = z.object(deviceFields);
+export const logoutForm = z.object(deviceFields);
 
-function documentImage(form: RequestForm, field: 'idCardImage' | 'licenseCardImage'): Buffer {
-  const label = texts.fields[field];
-  const file = form.files[field];
-  if (!file || file.data.length === 0) throw new UserError(422, texts.imageMissing(label));
-  if (file.data.length > maxImageBytes) throw new UserError(413, texts.imageTooLarge(label));
-  if (!isJpeg(file.data)) throw new UserError(422, texts.imageNotJpeg(label));
-  return file.data;
-}
-
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Phone sign-in for everyone, then the customer's own account and the contact form. */
+export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
   const { db, config, limiter } = ctx;
+  const tags = ['accounts'];
+  const security = [{ bearer: [] }];
 
-  routeWithOverride(app, 'PATCH', '/api/v1/users/self', async (req) => {
-    const subject = await requireCustomer(req);
-    const form = parseFields(userUpdateForm, (await readForm(req)).fields);
-    const row = await updateCustomerName(db, subject.id, form.name);
-    await refreshDevice(db, subject.token, form, ctx.now());
-    return {
-      success: {
-        message: texts.profileUpdated,
-        user: customerInfo(row, bearerToken(req) ?? ''),
+  app.post(
+    '/auth/phone/send',
+    {
+      schema: {
+        tags,
+        summary: 'Sends a sign-in code by SMS',
+        body: sendForm,
+        response: { 200: phoneSendAnswer },
       },
-    };
-  });
+    },
+    async (req) => {
+      const verificationId = await sendPhoneCode(db, {
+        mobile: req.body.mobile,
+        ip: clientIp(req),
+        now: ctx.now(),
+        secret: config.authSecret,
+        sms: ctx.sms,
+      });
+      return { success: { verificationId } };
+    },
+  );
 
-  app.post('/api/v1/users/self/logout', async (req) => logout(req, 'customer'));
-  app.post('/api/v1/drivers/self/logout', async (req) => logout(req, 'driver'));
-
-  async function logout(req: FastifyRequest, role: AuthSubject['role']) {
-    const subject = await requireSession(req, role);
-    const form = parseFields(logoutForm, (await readForm(req)).fields);
-    await revokeAccessToken(db, subject.token, ctx.now());
-    if (form.deviceToken && form.deviceToken !== subject.token.deviceToken) {
-      // The app's current push address, when it changed since the login.
-      await db
-        .deleteFrom('device_registrations')
-        .where('device_token', '=', form.deviceToken)
-        .where('role', '=', role)
-        .where('subject_id', '=', subject.id)
-        .execute();
-    }
-    return { success: { message: texts.loggedOut } };
-  }
-
-  app.post('/api/v1/drivers/login', async (req) => {
-    const form = parseFields(driverLoginForm, (await readForm(req)).fields);
-    const { driver } = await loginDriver(db, limiter, {
-      mobile: form.mobile,
-      password: form.password,
-      deviceOS: form.deviceOS,
-      deviceToken: form.deviceToken,
-      ip: clientIp(req),
-      now: ctx.now(),
-    });
-    return { success: { message: texts.loggedIn, driver } };
-  });
-
-  app.post('/api/v1/drivers/password/email', async (req) => {
-    const form = parseFields(resetRequestForm, (await readForm(req)).fields);
-    limiter.take(`reset-request:${clientIp(req)}`, 10, 3600_000);
-    await requestPasswordReset(db, {
-      email: form.email,
-      publicUrl: config.publicUrl,
-      mail: ctx.mail,
-      limiter,
-      now: ctx.now(),
-    });
-    return { success: { message: texts.resetEmailSent } };
-  });
-
-  app.post('/api/v1/drivers/register', async (req) => {
-    const raw = await readForm(req);
-    const form = parseFields(registerForm, raw.fields);
-    const idCardImage = documentImage(raw, 'idCardImage');
-    const licenseCardImage = documentImage(raw, 'licenseCardImage');
-    limiter.take(`register:${clientIp(req)}`, 10, 3600_000);
-    const { driver, approved } = await registerDriver(db, {
-      name: form.name,
-      email: form.email,
-      password: form.password,
-      mobile: form.mobile,
-      cityId: form.city,
-      deviceOS: form.deviceOS,
-      deviceToken: form.deviceToken,
-      idCardImage,
-      licenseCardImage,
-      uploadsDir: config.uploadsDir,
-      autoApprove: config.driverAutoApprove,
-      now: ctx.now(),
-    });
-    return {
-      success: {
-        message: approved ? texts.registeredApproved : texts.registeredPending,
-        driver,
+  app.post(
+    '/auth/phone/verify',
+    {
+      schema: {
+        tags,
+        summary: 'Checks the code; answers the ID token that proves the number',
+        body: verifyForm,
+        response: { 200: phoneVerifyAnswer },
       },
-    };
-  });
+    },
+    async (req) => {
+      limiter.take(`phone-verify:${clientIp(req)}`, 60, 3600_000);
+      const verified = await verifyPhoneCode(db, {
+        verificationId: req.body.verificationId.toLowerCase(),
+        code: req.body.code,
+        now: ctx.now(),
+        secret: config.authSecret,
+      });
+      return { success: { uid: verified.uid, idToken: verified.idToken } };
+    },
+  );
 
-  routeWithOverride(app, 'PATCH', '/api/v1/drivers/self', async (req) => {
-    const subject = await requireDriver(req);
-    const form = parseFields(driverUpdateForm, (await readForm(req)).fields);
-    const driver = await updateDriver(db, subject.token, {
-      name: form.name,
-      password: form.password,
-      now: ctx.now(),
-    });
-    await refreshDevice(db, subject.token, form, ctx.now());
-    return { success: { message: texts.profileUpdated, driver } };
-  });
+  app.post(
+    '/otp/check',
+    {
+      schema: {
+        tags,
+        summary: "Whether the number is a driver's or a customer's",
+        body: checkForm,
+        response: { 200: otpCheckAnswer },
+      },
+    },
+    async (req) => {
+      // Asking number after number would reveal who drives for us.
+      limiter.take(`otp-check:${clientIp(req)}`, 30, 60_000);
+      return { success: { type: await accountTypeOf(db, req.body.mobile) } };
+    },
+  );
 
-  app.post('/api/v1/contact', async (req) => {
-    const form = parseFields(contactForm, (await readForm(req)).fields);
-    limiter.take(`contact:${clientIp(req)}`, 5, 3600_000);
-    await saveContactMessage(db, {
-      name: form.name,
-      email: form.email,
-      message: form.message,
-      deviceOS: form.deviceOS,
-      ip: clientIp(req),
-      now: ctx.now(),
-    });
-    return { success: { message: texts.contactSent, sent: true } };
-  });
-}
+  app.post(
+    '/otp/login',
+    {
+      schema: {
+        tags,
+        summary: 'Signs in with the ID token of a verified number',
+        body: loginForm,
+        response: { 200: otpLoginAnswer },
+      },
+    },
+    async (req) => {
+      const form = req.body;
+      limiter.take(`otp-login:${clientIp(req)}`, 30, 60_000);
+      const result = await loginWithPhone(db, {
+        mobile: form.mobile,
+        otpUserId: form.otpUserId,
+        otpUserIdToken: form.otpUserIdToken,
+        deviceOS: form.deviceOS,
+        deviceToken: form.deviceToken,
+        secret: config.authSecret,
+        now: ctx.now(),
+      });
+      return { success: result };
+    },
+  );
+
+  app.patch(
+    '/users/self',
+    {
+      config: { auth: 'customer', methodOverride: true },
+      schema: {
+        tags,
+        security,
+        summary: "Changes the customer's name",
+        body: userUpdateForm,
+        response: { 200: userUpdateAnswer },
+      },
+    },
+    async (req) => {
+      const session = sessionOf(req);
+      const row = await updateCustomerName(db, session.id, req.body.name);
+      await refreshDevice(db, session.token, req.body, ctx.now());
+      return {
+        success: {
+          message: texts.profileUpdated,
+          user: customerInfo(row, bearerToken(req) ?? ''),
+        },
+      };
+    },
+  );
+
+  app.post(
+    '/users/self/logout',
+    {
+      config: { auth: 'customerSession' },
+      schema: {
+        tags,
+        security,
+        summary: 'Ends the session',
+        body: logoutForm,
+        response: { 200: messageAnswer },
+      },
+    },
+    async (req) => {
+      await endSession(db, sessionOf(req), req.body.deviceToken, ctx.now());
+      return { success: { message: texts.loggedOut } };
+    },
+  );
+
+  app.post(
+    '/contact',
+    {
+      schema: {
+        tags,
+        summary: 'A message to the team',
+        body: contactForm,
+        response: { 200: contactAnswer },
+      },
+    },
+    async (req) => {
+      const form = req.body;
+      limiter.take(`contact:${clientIp(req)}`, 5, 3600_000);
+      await saveContactMessage(db, {
+        name: form.name,
+        email: form.email,
+        message: form.message,
+        deviceOS: form.deviceOS,
+        ip: clientIp(req),
+        now: ctx.now(),
+      });
+      return { success: { message: texts.contactSent, sent: true as const } };
+    },
+  );
+};

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
-import type { AppContext } from '../context';
 import {
   acceptOrder,
   cancelOrderByDriver,
@@ -10,83 +11,161 @@ import {
   getOrderDetails,
   listDriverOrders,
   listOpenCityOrders,
-  loadDriver,
   offerOrderToDrivers,
   type DriverRef,
 } from '../domain/driverOrders';
+import { orderTexts } from '../domain/orders';
 import { UserError } from '../errors';
 import { texts } from '../texts';
+import {
+  acceptAnswer,
+  completeAnswer,
+  driverCancelAnswer,
+  driverOrderDetailsAnswer,
+  ongoingOrderAnswer,
+  ordersAnswer,
+} from './answers';
+import { sessionOf } from './http/auth';
+import { pathKey } from './http/validate';
 
-import { requireSession } from './http/auth';
-import { routeWithOverride } from './http/methods';
-import { orderIdOf } from './orders';
-import { sendInBackground } from './push';
+const orderParams = z.object({ id: pathKey(orderTexts.notFound) });
+const cityParams = z.object({ cityId: pathKey(texts.cityNotFound, Number.MAX_SAFE_INTEGER) });
 
-function cityIdOf(params: unknown): number {
-  const raw = String((params as { cityId?: unknown } | null)?.cityId ?? '');
-  if (!/^[1-9][0-9]{0,9}$/.test(raw)) throw new UserError(404, texts.cityNotFound);
-  return Number(raw);
+function driverOf(req: FastifyRequest): DriverRef {
+  const { driver } = sessionOf(req);
+  if (!driver) throw new Error('a driver route without its driver');
+  return driver;
 }
 
-export async function registerDriverOrderRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-): Promise<void> {
+/** A driver's work: the open orders of the city, accepting, delivering, handing back. */
+export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
   const { db } = ctx;
+  const tags = ['driver orders'];
+  const security = [{ bearer: [] }];
+  // Every route here is a working driver's: the token, then the driver row once.
+  const config = { auth: 'driver' } as const;
 
-  // The token, then the driver row once: the same refusals as requireDriver, one query fewer.
-  async function currentDriver(req: FastifyRequest): Promise<DriverRef> {
-    const subject = await requireSession(req, 'driver');
-    const driver = await loadDriver(db, subject.id);
-    if (!driver) throw new UserError(401, texts.sessionEnded);
-    if (driver.status === 'pending') throw new UserError(403, texts.driverPending);
-    if (driver.status !== 'active') throw new UserError(403, texts.driverSuspended);
-    return driver;
-  }
+  app.get(
+    '/drivers/ongoing-order',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: "The driver's accepted order, if any",
+        response: { 200: ongoingOrderAnswer },
+      },
+    },
+    async (req) => ({ success: { order: await getOngoingOrder(db, driverOf(req)) } }),
+  );
 
-  app.get('/api/v1/drivers/ongoing-order', async (req) => {
-    const driver = await currentDriver(req);
-    return { success: { order: await getOngoingOrder(db, driver) } };
-  });
+  app.get(
+    '/drivers/self/orders',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: "The driver's delivered and current orders",
+        response: { 200: ordersAnswer },
+      },
+    },
+    async (req) => ({ data: await listDriverOrders(db, driverOf(req)) }),
+  );
 
-  app.get('/api/v1/drivers/self/orders', async (req) => {
-    const driver = await currentDriver(req);
-    return { data: await listDriverOrders(db, driver) };
-  });
+  app.get(
+    '/drivers/orders/cities/:cityId',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: "The open orders of the driver's own city",
+        params: cityParams,
+        response: { 200: ordersAnswer },
+      },
+    },
+    async (req) => {
+      const orders = await listOpenCityOrders(db, driverOf(req), req.params.cityId);
+      if (!orders) throw new UserError(403, driverOrderTexts.cityForbidden);
+      return { data: orders };
+    },
+  );
 
-  app.get('/api/v1/drivers/orders/cities/:cityId', async (req) => {
-    const driver = await currentDriver(req);
-    const orders = await listOpenCityOrders(db, driver, cityIdOf(req.params));
-    if (!orders) throw new UserError(403, driverOrderTexts.cityForbidden);
-    return { data: orders };
-  });
-
-  app.get('/api/v1/drivers/orders/:id', async (req) => {
-    const driver = await currentDriver(req);
-    return { success: await getOrderDetails(db, driver, orderIdOf(req.params)) };
-  });
+  app.get(
+    '/drivers/orders/:id',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: 'One order as its driver sees it',
+        params: orderParams,
+        response: { 200: driverOrderDetailsAnswer },
+      },
+    },
+    async (req) => ({ success: await getOrderDetails(db, driverOf(req), req.params.id) }),
+  );
 
   // The app sends real PUTs here; the POST twin with `_method` serves clients that cannot.
-  routeWithOverride(app, 'PUT', '/api/v1/drivers/orders/:id/accept', async (req) => {
-    const driver = await currentDriver(req);
-    return { success: await acceptOrder(db, driver, orderIdOf(req.params), ctx.now()) };
-  });
+  app.put(
+    '/drivers/orders/:id/accept',
+    {
+      config: { ...config, methodOverride: true },
+      schema: {
+        tags,
+        security,
+        summary: 'Takes an open order',
+        params: orderParams,
+        response: { 200: acceptAnswer },
+      },
+    },
+    async (req) => ({
+      success: await acceptOrder(db, driverOf(req), req.params.id, ctx.now()),
+    }),
+  );
 
-  routeWithOverride(app, 'PUT', '/api/v1/drivers/orders/:id/complete', async (req) => {
-    const driver = await currentDriver(req);
-    return { success: await completeOrder(db, driver, orderIdOf(req.params), ctx.now()) };
-  });
+  app.put(
+    '/drivers/orders/:id/complete',
+    {
+      config: { ...config, methodOverride: true },
+      schema: {
+        tags,
+        security,
+        summary: 'Marks the order delivered',
+        params: orderParams,
+        response: { 200: completeAnswer },
+      },
+    },
+    async (req) => ({
+      success: await completeOrder(db, driverOf(req), req.params.id, ctx.now()),
+    }),
+  );
 
-  routeWithOverride(app, 'PUT', '/api/v1/drivers/orders/:id/cancel', async (req) => {
-    const driver = await currentDriver(req);
-    const orderId = orderIdOf(req.params);
-    const result = await cancelOrderByDriver(db, driver, orderId, ctx.now());
-    if (result.handedBack) {
-      // Offered again to the others; the driver who gave it back has just turned it down.
-      sendInBackground(app, () =>
-        offerOrderToDrivers(db, ctx.push, orderId, { exceptDriverId: driver.id }),
-      );
-    }
-    return { success: { cancelled: result.cancelled, message: result.message } };
-  });
-}
+  app.put(
+    '/drivers/orders/:id/cancel',
+    {
+      config: { ...config, methodOverride: true },
+      schema: {
+        tags,
+        security,
+        summary: 'Hands an accepted order back, or turns an offered one down',
+        params: orderParams,
+        response: { 200: driverCancelAnswer },
+      },
+    },
+    async (req) => {
+      const driver = driverOf(req);
+      const orderId = req.params.id;
+      const result = await cancelOrderByDriver(db, driver, orderId, ctx.now());
+      if (result.handedBack) {
+        // Offered again to the others; the driver who gave it back has just turned it down.
+        ctx.jobs.run(() =>
+          offerOrderToDrivers(db, ctx.push, orderId, { exceptDriverId: driver.id }),
+        );
+      }
+      return { success: { cancelled: result.cancelled, message: result.message } };
+    },
+  );
+};

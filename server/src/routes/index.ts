@@ -1,25 +1,37 @@
 import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import type { AppContext } from '../context';
-import { registerAccountRoutes } from './accounts';
-import { registerAuthRoutes } from './auth';
-import { registerCatalogRoutes } from './catalog';
-import { registerDriverOrderRoutes } from './driverOrders';
-import { registerOrderRoutes } from './orders';
-import { registerPushRoutes } from './push';
-import { registerResetPasswordRoutes } from './resetPassword';
-import { registerSystemRoutes } from './system';
+import { accountRoutes } from './accounts';
+import { catalogRoutes } from './catalog';
+import { driverOrderRoutes } from './driverOrders';
+import { driverRoutes } from './drivers';
+import { installSchemaCompilers } from './http/schemaCompilers';
+import { installRouteHooks } from './http/routeHooks';
+import { registerApiReference } from './openapi';
+import { orderRoutes } from './orders';
+import { pushRoutes } from './push';
+import { resetPasswordPage } from './resetPassword';
+import { devRoutes, systemRoutes } from './system';
 
-/** Every route module of the service. Each takes the app and the shared context. */
-export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  registerSystemRoutes(app, ctx);
-  registerCatalogRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerResetPasswordRoutes(app, ctx);
+export const apiPrefix = '/api/v1';
 
-  // Orders and drivers' order work (orders helper):
-  await registerOrderRoutes(app, ctx);
-  await registerDriverOrderRoutes(app, ctx);
-  await registerPushRoutes(app, ctx);
+/** The API's areas, each a plugin under the one prefix. */
+const apiRoutes: FastifyPluginAsyncZod = async (app) => {
+  await app.register(catalogRoutes);
+  await app.register(orderRoutes);
+  await app.register(accountRoutes);
+  await app.register(driverRoutes);
+  await app.register(driverOrderRoutes);
+  await app.register(pushRoutes);
+  await app.register(devRoutes);
+};
+
+/** Every route of the service, with the schema compilers and steps they rely on. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  installSchemaCompilers(app);
+  installRouteHooks(app);
+  await registerApiReference(app, apiPrefix);
+  await app.register(systemRoutes);
+  await app.register(resetPasswordPage);
+  await app.register(apiRoutes, { prefix: apiPrefix });
 }

@@ -1,30 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { AppContext } from '../context';
 import { noticeOrderCancelled, offerOrderToDrivers } from '../domain/driverOrders';
 import {
   cancelOrderByCustomer,
   findDriver,
   listCustomerOrders,
-  placeOrder,
   orderTexts,
+  placeOrder,
 } from '../domain/orders';
-import { parseCartItems } from '../domain/pricing';
-import { UserError } from '../errors';
-
-import { requireCustomer } from './http/auth';
-import { readForm } from './http/form';
-import { routeWithOverride } from './http/methods';
-import { idField, lengthText, parseFields } from './http/validate';
-import { sendInBackground } from './push';
+import { parseCartItems, priceCart, toCartAnswer } from '../domain/pricing';
+import {
+  cancelOrderAnswer,
+  cartAnswer,
+  checkoutAnswer,
+  findDriverAnswer,
+  ordersAnswer,
+} from './answers';
+import { sessionOf } from './http/auth';
+import { sendStoredJson } from './http/storedJson';
+import { idField, lengthText, pathKey } from './http/validate';
 
 const checkoutTexts = {
   invalidLocation: 'يرجى تحديد موقع التوصيل على الخريطة',
 } as const;
 
+const maxCachedItemsText = 4096;
+
 // Form fields arrive as texts; a coordinate must be a real number, not "" or "abc".
-function coordinate(min: number, max: number) {
+function coordinate(min: number, max: number, example: string) {
   return z
     .string({ error: checkoutTexts.invalidLocation })
     .trim()
@@ -33,62 +37,151 @@ function coordinate(min: number, max: number) {
     .transform(Number)
     .refine((value) => Number.isFinite(value) && value >= min && value <= max, {
       error: checkoutTexts.invalidLocation,
-    });
+    })
+    .meta({ example });
 }
+
+// Read by parseCartItems rather than by a schema: carts are priced on every focus of the cart tab.
+const cartItems = z.string().optional().meta({
+  description: 'JSON list of {productId, variantId, quantity}; quantities are held to 1..99',
+  example: '[{"productId":1,"variantId":2,"quantity":3}]',
+});
+
+const cartForm = z.object({
+  city: idField('city'),
+  business: idField('business'),
+  items: cartItems,
+});
 
 // Lengths are counted as typed, blanks included, as the app's checkout counts them.
 const checkoutForm = z.object({
   name: lengthText('name'),
   address: lengthText('address'),
-  latitude: coordinate(-90, 90),
-  longitude: coordinate(-180, 180),
+  latitude: coordinate(-90, 90, '24.4672'),
+  longitude: coordinate(-180, 180, '39.6112'),
   city: idField('city'),
   business: idField('business'),
-  items: z.string().optional(),
+  items: cartItems,
 });
 
 /** An id that is no number names no order: answered as a missing one. */
-export function orderIdOf(params: unknown): number {
-  const raw = String((params as { id?: unknown } | null)?.id ?? '');
-  if (!/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > 2_147_483_647) {
-    throw new UserError(404, orderTexts.notFound);
-  }
-  return Number(raw);
-}
+const orderParams = z.object({ id: pathKey(orderTexts.notFound) });
 
-export async function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+/** The cart's prices, checkout and the customer's orders. */
+export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  const { db, config } = ctx;
+  const tags = ['cart and orders'];
+  const customer = { auth: 'customer' } as const;
+  const security = [{ bearer: [] }];
 
-  app.post('/api/v1/cart/checkout', async (req) => {
-    const customer = await requireCustomer(req);
-    const form = parseFields(checkoutForm, (await readForm(req)).fields);
-    const items = parseCartItems(form.items);
-    const placed = await placeOrder(db, customer.id, { ...form, items }, ctx.now(), ctx.catalog);
-    sendInBackground(app, () => offerOrderToDrivers(db, ctx.push, placed.orderId));
-    return { success: placed };
-  });
+  app.post(
+    '/cart',
+    {
+      schema: {
+        tags,
+        summary: 'Prices a cart from the database',
+        body: cartForm,
+        response: { 200: cartAnswer },
+      },
+    },
+    async (req, reply) => {
+      const form = req.body;
+      const now = ctx.now();
+      const price = async () => {
+        const items = parseCartItems(form.items);
+        const cart = await priceCart(
+          db,
+          { cityId: form.city, businessId: form.business, items, now },
+          ctx.catalog,
+        );
+        return { success: await toCartAnswer(db, config.publicUrl, cart, ctx.catalog) };
+      };
+      // The app prices the same cart again on every visit of the cart tab: while the catalogue
+      // stands still, the same form has the same answer. Long carts are priced each time.
+      const text = form.items ?? '';
+      if (text.length > maxCachedItemsText) return price();
+      const key = `cart:${form.city}:${form.business}:${text}`;
+      return sendStoredJson(reply, await ctx.catalog.answer(key, now, price));
+    },
+  );
 
-  app.post('/api/v1/orders/:id/find-driver', async (req) => {
-    const customer = await requireCustomer(req);
-    const orderId = orderIdOf(req.params);
-    const search = await findDriver(db, customer.id, orderId, ctx.now());
-    if (search.reoffer) sendInBackground(app, () => offerOrderToDrivers(db, ctx.push, orderId));
-    return { success: { found: search.found, status: search.status } };
-  });
+  app.post(
+    '/cart/checkout',
+    {
+      config: customer,
+      schema: {
+        tags,
+        security,
+        summary: 'Places the order and offers it to the drivers of its city',
+        body: checkoutForm,
+        response: { 200: checkoutAnswer },
+      },
+    },
+    async (req) => {
+      const form = req.body;
+      const items = parseCartItems(form.items);
+      const placed = await placeOrder(
+        db,
+        sessionOf(req).id,
+        { ...form, items },
+        ctx.now(),
+        ctx.catalog,
+      );
+      ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, placed.orderId));
+      return { success: placed };
+    },
+  );
 
-  routeWithOverride(app, 'PUT', '/api/v1/orders/:id/cancel', async (req) => {
-    const customer = await requireCustomer(req);
-    const orderId = orderIdOf(req.params);
-    const cancelled = await cancelOrderByCustomer(db, customer.id, orderId, ctx.now());
-    const { driverId } = cancelled;
-    if (driverId !== null) {
-      sendInBackground(app, () => noticeOrderCancelled(db, ctx.push, orderId, driverId));
-    }
-    return { success: { status: cancelled.status, message: cancelled.message } };
-  });
+  app.post(
+    '/orders/:id/find-driver',
+    {
+      config: customer,
+      schema: {
+        tags,
+        security,
+        summary: 'Whether a driver took the order; offers it again after a minute',
+        params: orderParams,
+        response: { 200: findDriverAnswer },
+      },
+    },
+    async (req) => {
+      const orderId = req.params.id;
+      const search = await findDriver(db, sessionOf(req).id, orderId, ctx.now());
+      if (search.reoffer) ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, orderId));
+      return { success: { found: search.found, status: search.status } };
+    },
+  );
 
-  app.get('/api/v1/orders', async (req) => {
-    const customer = await requireCustomer(req);
-    return { data: await listCustomerOrders(db, customer.id) };
-  });
-}
+  app.put(
+    '/orders/:id/cancel',
+    {
+      config: { ...customer, methodOverride: true },
+      schema: {
+        tags,
+        security,
+        summary: 'Cancels an order not yet delivered',
+        params: orderParams,
+        response: { 200: cancelOrderAnswer },
+      },
+    },
+    async (req) => {
+      const orderId = req.params.id;
+      const cancelled = await cancelOrderByCustomer(db, sessionOf(req).id, orderId, ctx.now());
+      const { driverId } = cancelled;
+      if (driverId !== null) {
+        ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, orderId, driverId));
+      }
+      return { success: { status: cancelled.status, message: cancelled.message } };
+    },
+  );
+
+  app.get(
+    '/orders',
+    {
+      config: customer,
+      schema: { tags, security, summary: "The customer's orders", response: { 200: ordersAnswer } },
+    },
+    async (req) => ({ data: await listCustomerOrders(db, sessionOf(req).id) }),
+  );
+};

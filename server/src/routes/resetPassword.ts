@@ -1,11 +1,11 @@
 import { isLengthBetween, lengths } from '@ruzala/contract';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
-import type { AppContext } from '../context';
 import { isResetTokenUsable, resetPassword } from '../domain/drivers';
 import { texts } from '../texts';
 import { clientIp } from './http/auth';
-import { readForm } from './http/form';
 
 const page = {
   title: 'تعيين كلمة مرور جديدة',
@@ -82,37 +82,75 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
 
 const tokenPattern = /^[A-Za-z0-9_-]{20,100}$/;
 
+const htmlPage = z.string().meta({ description: 'An HTML page in Arabic' });
+const pageAnswers = { 200: htmlPage, 404: htmlPage, 422: htmlPage, 429: htmlPage };
+const pageTags = ['drivers'];
+
+// The page's own refusals are pages too, so its fields are read as they come and checked here.
+const resetForm = z.object({
+  token: z.string().optional(),
+  password: z.string().optional(),
+  confirm: z.string().optional(),
+});
+
 /** The page a driver reaches from the reset e-mail. The token itself is the secret, so no CSRF token. */
-export function registerResetPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
   const { db, limiter } = ctx;
 
-  app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
-    const token = typeof req.query.token === 'string' ? req.query.token : '';
-    if (!tokenPattern.test(token) || !(await isResetTokenUsable(db, token, ctx.now()))) {
-      return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
-    }
-    return sendHtml(reply, 200, formPage(token));
-  });
+  app.get(
+    '/reset-password',
+    {
+      schema: {
+        tags: pageTags,
+        summary: 'The page that sets a new password, opened from the reset e-mail',
+        querystring: z.object({ token: z.unknown().optional() }),
+        produces: ['text/html'],
+        response: pageAnswers,
+      },
+    },
+    async (req, reply) => {
+      const token = typeof req.query.token === 'string' ? req.query.token : '';
+      if (!tokenPattern.test(token) || !(await isResetTokenUsable(db, token, ctx.now()))) {
+        return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+      }
+      return sendHtml(reply, 200, formPage(token));
+    },
+  );
 
-  app.post('/reset-password', async (req, reply) => {
-    if (!limiter.consume(`reset-page:${clientIp(req)}`, 20, 3600_000)) {
-      return sendHtml(reply, 429, messagePage(texts.tooManyRequests, 'error'));
-    }
-    const { fields } = await readForm(req);
-    const token = fields.token ?? '';
-    const password = fields.password ?? '';
-    if (!tokenPattern.test(token) || !(await isResetTokenUsable(db, token, ctx.now()))) {
-      return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
-    }
-    if (!isLengthBetween(password, lengths.password)) {
-      const { min, max } = lengths.password;
-      return sendHtml(reply, 422, formPage(token, texts.invalidPassword(min, max)));
-    }
-    if (password !== (fields.confirm ?? '')) {
-      return sendHtml(reply, 422, formPage(token, page.mismatch));
-    }
-    const changed = await resetPassword(db, { token, password, now: ctx.now() });
-    if (!changed) return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
-    return sendHtml(reply, 200, messagePage(page.done, 'ok'));
-  });
-}
+  app.post(
+    '/reset-password',
+    {
+      // Counted before the form is read, as a flood of unreadable forms counts too.
+      onRequest: async (req, reply) => {
+        if (!limiter.consume(`reset-page:${clientIp(req)}`, 20, 3600_000)) {
+          return sendHtml(reply, 429, messagePage(texts.tooManyRequests, 'error'));
+        }
+      },
+      schema: {
+        tags: pageTags,
+        summary: "The page's form: sets the new password",
+        body: resetForm,
+        produces: ['text/html'],
+        response: pageAnswers,
+      },
+    },
+    async (req, reply) => {
+      const token = req.body.token ?? '';
+      const password = req.body.password ?? '';
+      if (!tokenPattern.test(token) || !(await isResetTokenUsable(db, token, ctx.now()))) {
+        return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+      }
+      if (!isLengthBetween(password, lengths.password)) {
+        const { min, max } = lengths.password;
+        return sendHtml(reply, 422, formPage(token, texts.invalidPassword(min, max)));
+      }
+      if (password !== (req.body.confirm ?? '')) {
+        return sendHtml(reply, 422, formPage(token, page.mismatch));
+      }
+      const changed = await resetPassword(db, { token, password, now: ctx.now() });
+      if (!changed) return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+      return sendHtml(reply, 200, messagePage(page.done, 'ok'));
+    },
+  );
+};

@@ -7,6 +7,7 @@ export const deviceCountry: DeviceCountry = () => {
     const region = getLocales().find((locale) => locale.regionCode)?.regionCode;
     return region && /^[A-Za-z]{2}$/.test(region) ? region.toUpperCase() : 'SA';
   } catch {
+    // A device that cannot name its locales counts as in Saudi Arabia.
     return 'SA';
   }
 };

@@ -8,6 +8,7 @@ export async function openUrl(url: string): Promise<boolean> {
     await NativeLinking.openURL(url);
     return true;
   } catch {
+    // No app handles the link: the caller is told by false.
     return false;
   }
 }
@@ -17,6 +18,7 @@ export async function share(message: string, title?: string): Promise<boolean> {
     await Share.share({ message, title });
     return true;
   } catch {
+    // Dismissed or unavailable: the caller is told by false.
     return false;
   }
 }

@@ -15,6 +15,7 @@ export async function share(message: string, title?: string): Promise<boolean> {
     await globalThis.navigator?.clipboard?.writeText(message);
     return true;
   } catch {
+    // Refused or dismissed: the caller is told by false.
     return false;
   }
 }

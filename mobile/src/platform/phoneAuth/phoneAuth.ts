@@ -55,6 +55,7 @@ async function loadSession(): Promise<StoredSession | null> {
         if (session === undefined) {
           session = stored;
           // Written before the token went to the keystore: moved there now.
+          // A failed move keeps the token in the clear record; the next start tries again.
           if (inClear) void persistSession(stored).catch(() => undefined);
         }
         return session;
@@ -93,6 +94,7 @@ async function writeSession(next: StoredSession | null): Promise<void> {
 
 function persistSession(next: StoredSession | null): Promise<void> {
   const run = writing.then(() => writeSession(next));
+  // The caller gets the failure through `run`; the queue only waits for it.
   writing = run.catch(() => undefined);
   return run;
 }
@@ -116,6 +118,7 @@ async function postJson<T>(path: string, body: Record<string, string>): Promise<
   try {
     answer = (await response.json()) as { success?: T; error?: unknown };
   } catch {
+    // An answer that is not JSON (a proxy's error page) counts as none.
     answer = null;
   }
   if (!response.ok || !answer || answer.success === undefined) {

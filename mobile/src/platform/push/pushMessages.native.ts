@@ -29,6 +29,7 @@ export async function getLaunchMessage(): Promise<PushMessage | null> {
   try {
     response = await Notifications.getLastNotificationResponseAsync();
   } catch {
+    // No launching notice can be read: the app starts as usual.
     return null;
   }
   if (!response) return null;

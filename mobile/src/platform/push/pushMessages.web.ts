@@ -30,6 +30,7 @@ function parseMessage(raw: unknown): PushMessage | null {
     const data = record.data && typeof record.data === 'object' ? record.data : record;
     return { data: data as Record<string, unknown> };
   } catch {
+    // Not a message of ours: dropped.
     return null;
   }
 }
@@ -55,6 +56,7 @@ function notifyInBrowser(message: PushMessage): boolean {
     };
     return true;
   } catch {
+    // The browser refused the notice: the in-app alert still shows it.
     return false;
   }
 }
@@ -67,6 +69,7 @@ function deliver(message: PushMessage): void {
 
 function askForNotifications(): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  // Refused or unsupported: messages still reach the open tab.
   Notification.requestPermission().catch(() => undefined);
 }
 

@@ -17,6 +17,7 @@ export async function getSecret(key: string): Promise<string> {
   try {
     return (await Keystore.getItemAsync(key, options)) ?? '';
   } catch {
+    // A locked or broken keystore reads as no value.
     return '';
   }
 }
@@ -27,6 +28,7 @@ export async function setSecret(key: string, value: string): Promise<boolean> {
     await Keystore.setItemAsync(key, value, options);
     return true;
   } catch {
+    // A locked or broken keystore: the caller is told by false.
     return false;
   }
 }
@@ -37,6 +39,7 @@ export async function deleteSecret(key: string): Promise<boolean> {
     await Keystore.deleteItemAsync(key, options);
     return true;
   } catch {
+    // A locked or broken keystore: the caller is told by false.
     return false;
   }
 }

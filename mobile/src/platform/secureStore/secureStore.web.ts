@@ -18,6 +18,7 @@ export async function getSecret(key: string): Promise<string> {
   try {
     return pageStorage()?.getItem(key) ?? '';
   } catch {
+    // Blocked site data reads as no value.
     return '';
   }
 }
@@ -29,6 +30,7 @@ export async function setSecret(key: string, value: string): Promise<boolean> {
     storage.setItem(key, value);
     return true;
   } catch {
+    // Storage full or blocked: the caller is told by false.
     return false;
   }
 }
@@ -40,6 +42,7 @@ export async function deleteSecret(key: string): Promise<boolean> {
     storage.removeItem(key);
     return true;
   } catch {
+    // Blocked site data: the caller is told by false.
     return false;
   }
 }

@@ -4,6 +4,7 @@ import { setSplashCoverVisible } from './coverState';
 import type { Splash } from './types';
 
 export function keepSplashVisible(): void {
+  // It fails only once the splash is gone already: nothing left to keep.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }
 

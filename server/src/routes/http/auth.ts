@@ -1,14 +1,22 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
-import { UserError } from '../../errors';
-import { findAccessToken, type AccessToken, type Role } from '../../domain/tokens';
-import { texts } from '../../texts';
+import { findActiveSession, findSession, type Session } from '../../domain/sessions';
+import type { Role } from '../../domain/tokens';
 
-export interface AuthSubject {
-  /** Customer id or driver id. */
-  id: number;
-  role: Role;
-  token: AccessToken;
+/**
+ * Who may call a route, set as `config: { auth }`: an active account of the role, or (`…Session`)
+ * any live session of the role whatever the account's status, for logging out.
+ */
+export type AuthRule = Role | `${Role}Session`;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthRule;
+  }
+  interface FastifyRequest {
+    /** Set before validation on routes with an `auth` rule. */
+    session: Session | null;
+  }
 }
 
 /** The bearer token of the request, or null when none (or an obvious placeholder) was sent. */
@@ -23,54 +31,20 @@ export function bearerToken(req: FastifyRequest): string | null {
   return token;
 }
 
-/**
- * Resolves the bearer token to an account of the given role. Missing, unknown or revoked tokens
- * answer 401; a valid token of the other role, or an account no longer active, answers 403.
- */
-async function requireRole(req: FastifyRequest, role: Role): Promise<AuthSubject> {
-  const { token } = await requireSession(req, role);
-  const { db } = req.server.ctx;
-
-  if (role === 'customer') {
-    const customer = await db
-      .selectFrom('customers')
-      .select('status')
-      .where('id', '=', token.subjectId)
-      .executeTakeFirst();
-    if (!customer) throw new UserError(401, texts.sessionEnded);
-    if (customer.status !== 'active') throw new UserError(403, texts.accountSuspended);
-  } else {
-    const driver = await db
-      .selectFrom('drivers')
-      .select('status')
-      .where('id', '=', token.subjectId)
-      .executeTakeFirst();
-    if (!driver) throw new UserError(401, texts.sessionEnded);
-    if (driver.status === 'pending') throw new UserError(403, texts.driverPending);
-    if (driver.status !== 'active') throw new UserError(403, texts.driverSuspended);
-  }
-  return { id: token.subjectId, role, token };
+/** The hook that checks a route's rule; missing or unknown tokens 401, others' tokens 403. */
+export function authHook(rule: AuthRule): preValidationAsyncHookHandler {
+  const anyStatus = rule.endsWith('Session');
+  const role = (anyStatus ? rule.slice(0, -'Session'.length) : rule) as Role;
+  const find = anyStatus ? findSession : findActiveSession;
+  return async (req) => {
+    req.session = await find(req.server.ctx.db, bearerToken(req), role);
+  };
 }
 
-/**
- * The token's session alone, whatever the account's status now (logout must work for a suspended
- * account too). 401 without a live token, 403 for a token of the other role.
- */
-export async function requireSession(req: FastifyRequest, role: Role): Promise<AuthSubject> {
-  const raw = bearerToken(req);
-  if (!raw) throw new UserError(401, texts.unauthorized);
-  const token = await findAccessToken(req.server.ctx.db, raw);
-  if (!token) throw new UserError(401, texts.sessionEnded);
-  if (token.role !== role) throw new UserError(403, texts.wrongAccountType);
-  return { id: token.subjectId, role, token };
-}
-
-export function requireCustomer(req: FastifyRequest): Promise<AuthSubject> {
-  return requireRole(req, 'customer');
-}
-
-export function requireDriver(req: FastifyRequest): Promise<AuthSubject> {
-  return requireRole(req, 'driver');
+/** The session the route's `auth` rule found; a route without one has none to give. */
+export function sessionOf(req: FastifyRequest): Session {
+  if (!req.session) throw new Error(`${req.routeOptions.url} has no auth rule`);
+  return req.session;
 }
 
 /** The client's address as the service sees it (behind a proxy only with TRUST_PROXY). */

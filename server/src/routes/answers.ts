@@ -1,0 +1,234 @@
+import type {
+  Business,
+  CartAnswer,
+  CheckoutAnswer,
+  CustomerInfo,
+  DriverAnswer,
+  DriverCancelAnswer,
+  DriverInfo,
+  Order,
+  PageMeta,
+  Product,
+} from '@ruzala/contract';
+import { z } from 'zod';
+
+// The answers as the contract types them. Records are loose: the serializer checks the fields
+// named here and passes any others through, so a field the app reads is never dropped.
+
+function record<Shape extends z.ZodRawShape>(shape: Shape): z.ZodObject<Shape> {
+  // Typed as a plain object so the contract's interfaces (which have no index) fit it.
+  return z.looseObject(shape) as unknown as z.ZodObject<Shape>;
+}
+
+/** Registers a schema as a named component of the published document. */
+function named<T extends z.ZodType>(id: string, schema: T): T {
+  return schema.meta({ id });
+}
+
+export const errorAnswerId = 'ErrorAnswer';
+
+export const errorAnswer = named(
+  errorAnswerId,
+  z.object({ error: z.string() }).meta({
+    description: 'Every refusal and failure: one Arabic text to show as it is.',
+    example: { error: 'يرجى تسجيل الدخول أولاً' },
+  }),
+);
+
+export function success<T extends z.ZodType>(value: T) {
+  return z.object({ success: value });
+}
+
+export function list<T extends z.ZodType>(item: T) {
+  return z.object({ data: z.array(item) });
+}
+
+const category = record({ id: z.number(), name: z.string() });
+
+const variant = record({ id: z.number(), name: z.string(), price: z.number() });
+
+const product = named(
+  'Product',
+  record({
+    id: z.number(),
+    name: z.string(),
+    description: z.string(),
+    image: z.string(),
+    category: z.number(),
+    variants: z.array(variant),
+  }) satisfies z.ZodType<Product>,
+);
+
+const business = named(
+  'Business',
+  record({
+    id: z.number(),
+    name: z.string(),
+    image: z.string(),
+    minAmount: z.number(),
+    delivery: z.union([z.number(), z.string()]),
+    isOpen: z.boolean(),
+    availability: record({ title: z.string(), color: z.string() }).optional(),
+    categories: z.array(category),
+    products: z.array(product),
+  }) satisfies z.ZodType<Business>,
+);
+
+export const homeAnswer = success(record({ businesses: z.array(business) }));
+
+const pageMeta = record({
+  current_page: z.number(),
+  last_page: z.number(),
+  per_page: z.number(),
+  total: z.number(),
+}) satisfies z.ZodType<PageMeta>;
+
+export const businessesPageAnswer = z.object({ data: z.array(business), meta: pageMeta });
+
+export const socialNetworksAnswer = list(record({ icon: z.string(), url: z.string() }));
+
+export const cartAnswer = success(
+  named(
+    'Cart',
+    record({
+      business: record({
+        id: z.number().nullable(),
+        name: z.string().nullable(),
+        minAmount: z.number(),
+        isOpen: z.boolean().nullable(),
+      }),
+      items: z.array(
+        record({
+          productId: z.number(),
+          variantId: z.number(),
+          quantity: z.number(),
+          variant: record({
+            name: z.string(),
+            price: z.number(),
+            id: z.number().optional(),
+          }).optional(),
+        }),
+      ),
+      products: z.array(product),
+      subtotal: z.number(),
+      shipping: z.number(),
+      total: z.number(),
+    }) satisfies z.ZodType<CartAnswer>,
+  ),
+);
+
+const order = named(
+  'Order',
+  record({
+    id: z.number(),
+    business: z.string(),
+    status: z.string(),
+    date: z.string(),
+    address: z.string(),
+    shipping: z.string(),
+    total: z.string(),
+    items: z.array(
+      record({ id: z.number(), title: z.string(), quantity: z.number(), total: z.string() }),
+    ),
+  }) satisfies z.ZodType<Order>,
+);
+
+export const ordersAnswer = list(order);
+
+export const checkoutAnswer = success(
+  record({ orderId: z.number(), message: z.string() }) satisfies z.ZodType<CheckoutAnswer>,
+);
+
+export const findDriverAnswer = success(record({ found: z.boolean(), status: z.string() }));
+
+export const cancelOrderAnswer = success(
+  record({ status: z.literal('cancelled'), message: z.string() }),
+);
+
+export const messageAnswer = success(record({ message: z.string() }));
+
+const customerInfo = named(
+  'Customer',
+  record({
+    id: z.number(),
+    name: z.string().nullable(),
+    mobile: z.string(),
+    email: z.string().nullable(),
+    status: z.string(),
+    token: z.string(),
+  }) satisfies z.ZodType<CustomerInfo>,
+);
+
+const driverInfo = named(
+  'Driver',
+  record({
+    id: z.number(),
+    name: z.string(),
+    email: z.string(),
+    mobile: z.string(),
+    status: z.string(),
+    city_id: z.number(),
+    token: z.string().optional(),
+  }) satisfies z.ZodType<DriverInfo>,
+);
+
+const accountType = z.enum(['user', 'driver']);
+
+export const phoneSendAnswer = success(record({ verificationId: z.string() }));
+
+export const phoneVerifyAnswer = success(record({ uid: z.string(), idToken: z.string() }));
+
+export const otpCheckAnswer = success(record({ type: accountType }));
+
+export const otpLoginAnswer = success(
+  record({ type: accountType, info: z.union([customerInfo, driverInfo]) }),
+);
+
+export const userUpdateAnswer = success(record({ message: z.string(), user: customerInfo }));
+
+export const driverAnswer = success(
+  record({ message: z.string(), driver: driverInfo }) satisfies z.ZodType<DriverAnswer>,
+);
+
+export const contactAnswer = success(record({ message: z.string(), sent: z.literal(true) }));
+
+const geoPoint = record({ latitude: z.number(), longitude: z.number() });
+
+const driverOrderDetails = named(
+  'DriverOrderDetails',
+  record({
+    order: order.nullable(),
+    client: record({ name: z.string(), mobile: z.string() }).nullable(),
+    acceptable: z.boolean(),
+    completable: z.boolean(),
+    cancellable: z.boolean(),
+    shopLocation: geoPoint.nullable(),
+    deliveryLocation: geoPoint.nullable(),
+    // The service sends null when there is nothing to say.
+    message: z.string().nullable().optional(),
+  }),
+);
+
+export const driverOrderDetailsAnswer = success(driverOrderDetails);
+
+export const ongoingOrderAnswer = success(record({ order: order.nullable() }));
+
+export const acceptAnswer = success(
+  record({
+    accepted: z.boolean(),
+    message: z.string(),
+    details: driverOrderDetails.optional(),
+  }),
+);
+
+export const completeAnswer = success(
+  record({
+    completed: z.boolean(),
+    message: z.string(),
+    details: driverOrderDetails.optional(),
+  }),
+);
+
+export const driverCancelAnswer = success(
+  record({ cancelled: z.boolean(), message: z.string() }) satisfies z.ZodType<DriverCancelAnswer>,
+);

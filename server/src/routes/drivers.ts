@@ -1,0 +1,195 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import {
+  isJpeg,
+  loginDriver,
+  maxImageBytes,
+  registerDriver,
+  requestPasswordReset,
+  updateDriver,
+} from '../domain/drivers';
+import { endSession } from '../domain/sessions';
+import { refreshDevice } from '../domain/tokens';
+import { texts } from '../texts';
+import { logoutForm } from './accounts';
+import { driverAnswer, messageAnswer } from './answers';
+import { clientIp, sessionOf } from './http/auth';
+import {
+  deviceFields,
+  emailField,
+  idField,
+  jpegField,
+  lengthText,
+  mobileField,
+  passwordField,
+  saudiMobileField,
+} from './http/validate';
+
+const loginForm = z.object({
+  mobile: mobileField,
+  // Not the registration rule: an old password must still let its driver in.
+  password: z
+    .string({ error: texts.emptyField(texts.fields.password) })
+    .min(1, { error: texts.emptyField(texts.fields.password) })
+    .max(200, { error: texts.wrongCredentials }),
+  ...deviceFields,
+});
+
+const resetRequestForm = z.object({ email: emailField });
+
+// Field order is the app's order of checks, so the first failing field is the one it would name;
+// the pictures come last.
+const registerForm = z.object({
+  name: lengthText('name'),
+  email: emailField,
+  password: passwordField,
+  mobile: saudiMobileField,
+  city: idField('city'),
+  ...deviceFields,
+  idCardImage: jpegField('idCardImage', maxImageBytes, isJpeg),
+  licenseCardImage: jpegField('licenseCardImage', maxImageBytes, isJpeg),
+});
+
+const updateForm = z.object({
+  name: lengthText('name'),
+  password: passwordField,
+  // Sent by the app but never applied: the number cannot change.
+  mobile: z.string().optional(),
+  ...deviceFields,
+});
+
+/** Drivers' own accounts: login by password, applying, the reset e-mail, changes, logout. */
+export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  const { db, config, limiter } = ctx;
+  const tags = ['drivers'];
+  const security = [{ bearer: [] }];
+
+  app.post(
+    '/drivers/login',
+    {
+      schema: {
+        tags,
+        summary: 'Logs a driver in with mobile number and password',
+        body: loginForm,
+        response: { 200: driverAnswer },
+      },
+    },
+    async (req) => {
+      const form = req.body;
+      const { driver } = await loginDriver(db, limiter, {
+        mobile: form.mobile,
+        password: form.password,
+        deviceOS: form.deviceOS,
+        deviceToken: form.deviceToken,
+        ip: clientIp(req),
+        now: ctx.now(),
+      });
+      return { success: { message: texts.loggedIn, driver } };
+    },
+  );
+
+  app.post(
+    '/drivers/password/email',
+    {
+      schema: {
+        tags,
+        summary: 'Sends a password reset link to a registered address',
+        body: resetRequestForm,
+        response: { 200: messageAnswer },
+      },
+    },
+    async (req) => {
+      limiter.take(`reset-request:${clientIp(req)}`, 10, 3600_000);
+      await requestPasswordReset(db, {
+        email: req.body.email,
+        publicUrl: config.publicUrl,
+        mail: ctx.mail,
+        limiter,
+        now: ctx.now(),
+      });
+      return { success: { message: texts.resetEmailSent } };
+    },
+  );
+
+  app.post(
+    '/drivers/register',
+    {
+      config: { uploads: true },
+      schema: {
+        tags,
+        summary: 'Applies to drive, with pictures of the ID card and the licence',
+        consumes: ['multipart/form-data'],
+        body: registerForm,
+        response: { 200: driverAnswer },
+      },
+    },
+    async (req) => {
+      const form = req.body;
+      limiter.take(`register:${clientIp(req)}`, 10, 3600_000);
+      const { driver, approved } = await registerDriver(db, {
+        name: form.name,
+        email: form.email,
+        password: form.password,
+        mobile: form.mobile,
+        cityId: form.city,
+        deviceOS: form.deviceOS,
+        deviceToken: form.deviceToken,
+        idCardImage: form.idCardImage.data,
+        licenseCardImage: form.licenseCardImage.data,
+        uploadsDir: config.uploadsDir,
+        autoApprove: config.driverAutoApprove,
+        now: ctx.now(),
+      });
+      return {
+        success: {
+          message: approved ? texts.registeredApproved : texts.registeredPending,
+          driver,
+        },
+      };
+    },
+  );
+
+  app.patch(
+    '/drivers/self',
+    {
+      config: { auth: 'driver', methodOverride: true },
+      schema: {
+        tags,
+        security,
+        summary: "Changes the driver's name and password",
+        body: updateForm,
+        response: { 200: driverAnswer },
+      },
+    },
+    async (req) => {
+      const session = sessionOf(req);
+      const driver = await updateDriver(db, session.token, {
+        name: req.body.name,
+        password: req.body.password,
+        now: ctx.now(),
+      });
+      await refreshDevice(db, session.token, req.body, ctx.now());
+      return { success: { message: texts.profileUpdated, driver } };
+    },
+  );
+
+  app.post(
+    '/drivers/self/logout',
+    {
+      config: { auth: 'driverSession' },
+      schema: {
+        tags,
+        security,
+        summary: 'Ends the session',
+        body: logoutForm,
+        response: { 200: messageAnswer },
+      },
+    },
+    async (req) => {
+      await endSession(db, sessionOf(req), req.body.deviceToken, ctx.now());
+      return { success: { message: texts.loggedOut } };
+    },
+  );
+};
