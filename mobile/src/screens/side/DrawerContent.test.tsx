@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AppNavigator } from '@/app/AppNavigator';
 import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
+import { Routes, type DrawerParamList } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { AppSettings, UserTypes } from '@/core/AppSettings';
 import { translate, type CatalogueKey } from '@/core/translate';
@@ -10,7 +12,7 @@ import { AppStore } from '@/store/AppStore';
 import { addItemToCart } from '@/store/cart/cartActions';
 import { User } from '@/store/User';
 import { advance, expectAlert, pressAlertButton } from '@/screens/driver/driverTestKit';
-import { mockFetch, renderScreen } from '../../../test';
+import { mockFetch, renderScreen, renderWithStore } from '../../../test';
 
 import { DrawerContent } from './DrawerContent';
 
@@ -136,6 +138,40 @@ describe('DrawerContent', () => {
     expect(screen.queryByText('down')).toBeNull();
     jest.useRealTimers();
     jest.mocked(NavigationService.reset).mockRestore();
+  });
+
+  it.each([
+    ['a customer', UserTypes.Client],
+    ['a driver', UserTypes.Driver],
+  ])('leaves %s on Welcome with the drawer closed after logout', async (_case, type) => {
+    mockFetch({ 'GET cities/1': { body: { success: { businesses: [] } } } });
+    act(() => User.login('اسم', '+966511111111', 'tok', type));
+    let container: NavigationContainerRef<DrawerParamList> | null = null;
+    renderWithStore(
+      <AppNavigator
+        ref={(ref) => {
+          container = ref;
+          NavigationService.setContainer(ref);
+        }}
+      />,
+    );
+    await waitFor(() => expect(NavigationService.getCurrentRoute()).toBeDefined());
+    // An open drawer is an entry of the drawer navigator's history.
+    const drawerOpen = () => {
+      const history: unknown[] = container?.getRootState()?.history ?? [];
+      return history.some((entry) => (entry as { type?: string }).type === 'drawer');
+    };
+    act(() => NavigationService.openDrawer());
+    expect(drawerOpen()).toBe(true);
+
+    fireEvent.press(await screen.findByRole('button', { name: t('logout') }));
+    await expectAlert(t('app.name'), t('confirmLogout'));
+    pressAlertButton(t('yes'));
+
+    await waitFor(() => expect(NavigationService.getCurrentRoute()?.routes).toHaveLength(1));
+    const stack = NavigationService.getCurrentRoute();
+    expect(stack?.routes[0].name).toBe(Routes.Welcome);
+    expect(drawerOpen()).toBe(false);
   });
 
   it('shares the store-page links of the service host', () => {

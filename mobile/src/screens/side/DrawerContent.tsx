@@ -31,6 +31,8 @@ export function logout(): void {
     });
     User.logout();
     clearCart();
+    // A reset of the stack keeps the drawer's own state: it would stay open over the city choice.
+    NavigationService.closeDrawer();
     NavigationService.reset(Routes.Welcome);
   });
 }
