@@ -57,12 +57,18 @@ function finishPage(files: string[]): void {
   const fontName = 'Tajawal_400Regular.';
   const font = files.find((f) => f.endsWith('.ttf') && path.basename(f).startsWith(fontName));
   if (!font) throw new Error(`the app font ${fontName}* is not in the build`);
+  // The home header, the largest picture of the screen a returning visitor opens on.
+  const header = files.find((f) => /images\/screens\/Main\/header\.[0-9a-f]+\.png$/.test(f));
+  if (!header) throw new Error('the home header picture is not in the build');
   const head = [
     `<meta name="description" content="${escapeHtml(ar.web.description)}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="preload" href="${webPath(font)}" as="font" type="font/ttf" crossorigin />`,
+    `<link rel="preload" href="${webPath(header)}" as="image" fetchpriority="high" />`,
   ].join('\n    ');
-  const html = readFileSync(index, 'utf8')
+  const built = readFileSync(index, 'utf8');
+  if (built.includes('name="description"')) return;
+  const html = built
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(ar.web.name)}</title>`)
     .replace('</title>', `</title>\n    ${head}`);
   writeFileSync(index, html);
