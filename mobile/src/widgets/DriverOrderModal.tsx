@@ -11,7 +11,10 @@ import type {
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, Colors, confirmationAlert, Fonts, showAlert } from '@/core/Common';
+import { confirmationAlert, showAlert } from '@/core/alerts';
+import { Api } from '@/core/Api';
+import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { log } from '@/core/log';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { FullScreenModal } from '@/platform/fullScreenModal';

@@ -3,7 +3,8 @@ import React, { useRef, useState } from 'react';
 
 import { AppSettings, UserTypes, findCityById } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
-import { deviceOS, deviceToken, showAlert } from '@/core/Common';
+import { showAlert } from '@/core/alerts';
+import { deviceOS, deviceToken } from '@/core/device';
 import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';
 import { Validate } from '@/core/Validate';

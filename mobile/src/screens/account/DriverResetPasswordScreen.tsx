@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Api } from '@/core/Api';
-import { showAlert } from '@/core/Common';
+import { showAlert } from '@/core/alerts';
 import { Colors } from '@/core/Colors';
 import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';

@@ -5,7 +5,8 @@ import type { CartItem, Product } from '@ruzala/contract';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
-import { confirmationAlert, formatPrice } from '@/core/Common';
+import { confirmationAlert } from '@/core/alerts';
+import { formatPrice } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
 import { decreaseQuantity, increaseQuantity, removeItemFromCart } from '@/store/cart/cartActions';
 import { ProductCard } from '@/widgets/ProductCard';

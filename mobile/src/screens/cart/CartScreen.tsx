@@ -6,7 +6,7 @@ import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
-import { showAlert } from '@/core/Common';
+import { showAlert } from '@/core/alerts';
 import { translate } from '@/core/translate';
 import {
   getCartBusinessMinAmount,

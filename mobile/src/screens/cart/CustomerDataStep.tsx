@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/core/Common';
+import { showAlert } from '@/core/alerts';
 import { log } from '@/core/log';
 import { translate } from '@/core/translate';
 import { requestLocationPermission } from '@/platform/geolocation';

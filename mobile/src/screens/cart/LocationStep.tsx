@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { AppSettings } from '@/core/AppSettings';
-import { showAlert } from '@/core/Common';
+import { showAlert } from '@/core/alerts';
 import { translate } from '@/core/translate';
 import { watchPosition, type StopWatching } from '@/platform/geolocation';
 import { MapView, type MapRegion, type MapViewHandle } from '@/platform/map';

@@ -7,7 +7,7 @@ import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
-import { confirmationAlert } from '@/core/Common';
+import { confirmationAlert } from '@/core/alerts';
 import { translate } from '@/core/translate';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';

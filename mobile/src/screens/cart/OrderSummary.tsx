@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
-import { formatPrice } from '@/core/Common';
+import { formatPrice } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
 import { useAppSelector } from '@/store/hooks';
 

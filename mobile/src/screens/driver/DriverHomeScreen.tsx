@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
-import { confirmationAlert, deviceToken, showAlert } from '@/core/Common';
+import { confirmationAlert, showAlert } from '@/core/alerts';
+import { deviceToken } from '@/core/device';
 import { translate } from '@/core/translate';
 import {
   getLaunchMessage,

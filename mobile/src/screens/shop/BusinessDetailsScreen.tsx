@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '@ruzala/contract';
 
 import { type ScreenProps } from '@/app/routes';
-import { showAlert } from '@/core/Common';
+import { showAlert } from '@/core/alerts';
 import { translate } from '@/core/translate';
 import { MessageView } from '@/widgets/MessageView';
 import { ProductCard } from '@/widgets/ProductCard';
