@@ -16,7 +16,7 @@ export const ar = {
   register: 'إنشاء حساب',
   contact: 'تواصل معنا',
   confirmLogout: 'هل تريد حقاً تسجيل الخروج؟',
-  soicalNetworks: 'شبكات التواصل الاجتماعي',
+  socialNetworks: 'شبكات التواصل الاجتماعي',
   username: 'اسم المستخدم',
   fullname: 'الاسم الكامل',
   name: 'الاسم',

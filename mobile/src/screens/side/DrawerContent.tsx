@@ -92,7 +92,7 @@ export function DrawerContent(_props: Partial<DrawerContentComponentProps>) {
         <Text style={styles.caption}>{translate('drawer.title')}</Text>
         <DrawerList items={items(groups.main)} />
         <DrawerList items={items(groups.general)} />
-        <Text style={styles.caption}>{translate('soicalNetworks')}</Text>
+        <Text style={styles.caption}>{translate('socialNetworks')}</Text>
         <SocialLinks light />
       </ScrollView>
     </View>

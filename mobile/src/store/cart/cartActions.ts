@@ -2,8 +2,8 @@ import type { CartBusiness, CartItem, SuccessAnswer } from '@ruzala/contract';
 
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
+import { AppStore } from '@/store/AppStore';
 
-import { AppStore } from '../AppStore';
 import {
   ADD_ITEM,
   CART_FETCH_FAILED,

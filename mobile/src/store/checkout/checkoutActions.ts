@@ -1,4 +1,5 @@
-import { AppStore } from '../AppStore';
+import { AppStore } from '@/store/AppStore';
+
 import { SET_STEP_ADDRESS_DATA, type AddressStep } from './checkoutReducer';
 
 export { SET_STEP_ADDRESS_DATA } from './checkoutReducer';

@@ -1,6 +1,7 @@
 import type { Business } from '@ruzala/contract';
 
-import { AppStore } from '../AppStore';
+import { AppStore } from '@/store/AppStore';
+
 import { SET_HOME_BUSINESSES } from './homeBusinessesReducer';
 
 export { SET_HOME_BUSINESSES } from './homeBusinessesReducer';

@@ -1,6 +1,7 @@
 import type { SocialNetwork } from '@ruzala/contract';
 
-import { AppStore } from '../AppStore';
+import { AppStore } from '@/store/AppStore';
+
 import { SET_SOCIAL_NETWORKS } from './socialNetworksReducer';
 
 export { SET_SOCIAL_NETWORKS } from './socialNetworksReducer';

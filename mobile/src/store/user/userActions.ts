@@ -1,4 +1,5 @@
-import { AppStore } from '../AppStore';
+import { AppStore } from '@/store/AppStore';
+
 import { LOGIN_USER, LOGOUT_USER, type UserState } from './userReducer';
 
 export { LOGIN_USER, LOGOUT_USER } from './userReducer';
