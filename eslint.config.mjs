@@ -44,7 +44,7 @@ export default tseslint.config(
   },
   {
     // Import cycles hide load-order faults: a module can run before the one it needs has finished.
-    files: ['{mobile,server,contract,e2e}/**/*.{ts,tsx}'],
+    files: ['{mobile,server,contract,e2e}/**/*.{ts,tsx,js,mjs,cjs}'],
     plugins: { 'import-x': importX },
     settings: {
       // Follow TypeScript files too (the default reads only .js when walking imports).
