@@ -65,6 +65,17 @@ describe('NavigationService over the app navigator', () => {
     });
   });
 
+  it('navigateBack returns to the Home below instead of stacking a second one', async () => {
+    renderWithStore(<AppNavigator ref={NavigationService.setContainer} />);
+    await waitFor(() => expect(stackRoutes().names).toBeDefined());
+    act(() => NavigationService.reset(Routes.Home));
+    act(() => NavigationService.navigate(Routes.About));
+    act(() => NavigationService.navigateBack(Routes.Home, { screen: Routes.Cart }));
+    expect(stackRoutes()).toEqual({ names: [Routes.Home], index: 0 });
+    const home = NavigationService.getCurrentRoute()?.routes[0];
+    expect(home?.state?.routes[home.state.index ?? 0].name).toBe(Routes.Cart);
+  });
+
   it('navigateDeep reaches a nested tab in one action', async () => {
     renderWithStore(<AppNavigator ref={NavigationService.setContainer} />);
     await waitFor(() => expect(stackRoutes().names).toBeDefined());
@@ -78,3 +89,13 @@ describe('NavigationService over the app navigator', () => {
     expect(tabs?.routes[tabs.index ?? 0].name).toBe(Routes.Cart);
   });
 });
+
+// Never run: each call must fail the type check, or the route typing has gone slack.
+export function routeTypingRefuses(): void {
+  // @ts-expect-error a shop's page needs its shop
+  NavigationService.navigate(Routes.BusinessDetails);
+  // @ts-expect-error no such route
+  NavigationService.navigate('Nowhere');
+  // @ts-expect-error returnTo names a route
+  NavigationService.reset(Routes.Login, { returnTo: 'Nowhere' });
+}
