@@ -2,7 +2,6 @@ import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -13,6 +12,7 @@ import { LoadingOverlay } from '@/core/LoadingOverlay';
 import { isRTL, textAlign, translate } from '@/core/translate';
 import { AlertHost } from '@/platform/alert';
 import { setDefaultTextStyle } from '@/platform/defaultText';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { applyStartDirection } from '@/platform/layoutDirection';
 import { hideSplash, keepSplashVisible, SplashCover } from '@/platform/splash';
 import { AppStore, flushStore, restoreStore } from '@/store/AppStore';
@@ -115,7 +115,7 @@ function AppStart() {
 
   if (phase === 'running') {
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <Provider store={AppStore}>
           <SafeAreaProvider>
             <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
@@ -127,7 +127,7 @@ function AppStart() {
             </SafeAreaView>
           </SafeAreaProvider>
         </Provider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 

@@ -8,11 +8,6 @@ import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { ContactScreen } from '@/screens/account/ContactScreen';
-import { DriverAccountScreen } from '@/screens/account/DriverAccountScreen';
-import { DriverLoginScreen } from '@/screens/account/DriverLoginScreen';
-import { DriverRegisterScreen } from '@/screens/account/DriverRegisterScreen';
-import { DriverResetPasswordScreen } from '@/screens/account/DriverResetPasswordScreen';
-import { LoginScreen } from '@/screens/account/LoginScreen';
 import { MyAccountScreen } from '@/screens/account/MyAccountScreen';
 import { OtpVerificationScreen } from '@/screens/account/OtpVerificationScreen';
 import { CheckoutScreen } from '@/screens/cart/CheckoutScreen';
@@ -22,9 +17,27 @@ import { AboutScreen } from '@/screens/side/AboutScreen';
 import { WelcomeScreen } from '@/screens/side/WelcomeScreen';
 
 import { CustomerTabs } from './CustomerTabs';
-import { DriverTabs } from './DriverTabs';
 import { getInitialScreen } from './initialScreen';
+import { lazyScreen } from './lazyScreen';
 import { Routes, type MainStackParamList } from './routes';
+
+// Fetched when first opened: the drivers' screens, and the sign-in with its numbering plans.
+const DriverAccountScreen = lazyScreen(() =>
+  import('@/screens/account/DriverAccountScreen').then((m) => m.DriverAccountScreen),
+);
+const DriverLoginScreen = lazyScreen(() =>
+  import('@/screens/account/DriverLoginScreen').then((m) => m.DriverLoginScreen),
+);
+const DriverRegisterScreen = lazyScreen(() =>
+  import('@/screens/account/DriverRegisterScreen').then((m) => m.DriverRegisterScreen),
+);
+const DriverResetPasswordScreen = lazyScreen(() =>
+  import('@/screens/account/DriverResetPasswordScreen').then((m) => m.DriverResetPasswordScreen),
+);
+const LoginScreen = lazyScreen(() =>
+  import('@/screens/account/LoginScreen').then((m) => m.LoginScreen),
+);
+const DriverTabs = lazyScreen(() => import('./DriverTabs').then((m) => m.DriverTabs));
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
