@@ -13,7 +13,7 @@ import { LoginScreen } from './LoginScreen';
 const title = translate('login');
 
 function open(params?: object) {
-  return renderScreen(LoginScreen as never, { name: Routes.Login, params });
+  return renderScreen(LoginScreen, { name: Routes.Login, params });
 }
 
 function typeNumber(text: string) {

@@ -78,7 +78,7 @@ function activeAnswer(type: string, status = 'active'): FakeRoute {
 }
 
 async function open(params: object = {}) {
-  const view = renderScreen(OtpVerificationScreen as never, {
+  const view = renderScreen(OtpVerificationScreen, {
     name: Routes.OtpVerification,
     params: { mobile: '+966501234567', userType: 'user', ...params },
   });

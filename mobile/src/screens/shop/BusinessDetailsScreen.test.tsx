@@ -9,7 +9,7 @@ import { BusinessDetailsScreen } from './BusinessDetailsScreen';
 import { bakery, expectAlert } from './shopTestKit';
 
 function open(business: Business = bakery) {
-  return renderScreen(BusinessDetailsScreen as never, {
+  return renderScreen(BusinessDetailsScreen, {
     name: Routes.BusinessDetails,
     params: { business },
   });

@@ -33,7 +33,7 @@ function withCart(
 }
 
 function openCake() {
-  renderScreen(BusinessDetailsScreen as never, {
+  renderScreen(BusinessDetailsScreen, {
     name: Routes.BusinessDetails,
     params: { business: bakery },
   });
