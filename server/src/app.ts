@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -92,9 +91,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installMultipartBoundaryFix(app);
   installCors(app, config.corsOrigins);
   installSecurityHeaders(app);
-  // Answers over 1 KB travel compressed (brotli at quality 4, cheap enough per request); built
-  // files come already compressed from the build and pass through untouched.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: formLimits });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -7,7 +7,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { pickEncoding } from '../src/web/encoding';
-import { insertShop } from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
 
 // A web build as scripts/build-web.mjs leaves it: hash-named bundle, shell with one inline
@@ -146,43 +145,6 @@ describe('the web build as served', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/social-networks' });
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['content-security-policy']).toBeUndefined();
-  });
-});
-
-describe('API answers compressed', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp();
-    for (let i = 0; i < 12; i += 1) await insertShop(t.db, { name: `متجر مميز رقم ${i + 1}` });
-  });
-  afterAll(async () => t.close());
-
-  it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    [undefined, undefined],
-  ])('over 1 KB with Accept-Encoding %s: %s', async (accept, encoding) => {
-    const res = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/cities/1',
-      headers: accept ? { 'accept-encoding': accept } : {},
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    const body = JSON.parse(decoded(res)) as { success: unknown };
-    expect(JSON.stringify(body).length).toBeGreaterThan(1024);
-    expect(res.headers['cache-control']).toBe('no-store');
-  });
-
-  it('leaves an answer under 1 KB as it is', async () => {
-    const res = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/social-networks',
-      headers: { 'accept-encoding': 'br, gzip' },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.rawPayload.length).toBeLessThan(1024);
   });
 });
 
