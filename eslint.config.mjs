@@ -91,6 +91,25 @@ export default tseslint.config(
     },
   },
   {
+    // Widgets serve every screen, so they never reach into one (tests may borrow a screen's kit).
+    files: ['mobile/src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './mobile/src/widgets',
+              from: './mobile/src/screens',
+              message: 'widgets never import screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/**/*.{ts,tsx,js,jsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: {
