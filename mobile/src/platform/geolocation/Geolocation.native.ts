@@ -42,13 +42,15 @@ export function watchPosition(
   let subscription: Location.LocationSubscription | null = null;
 
   const timeout = setTimeout(() => {
-    if (!stopped && !hasFix) onError(new GeolocationError('Timed out waiting for a position'));
+    if (!stopped && !hasFix)
+      onError(new GeolocationError('Timed out waiting for a position', 'timeout'));
   }, options.timeout);
 
   const start = async () => {
     // On iOS this is the first question; on Android the permission is there by now.
     const permission = await Location.requestForegroundPermissionsAsync();
-    if (!permission.granted) throw new GeolocationError('Location permission not granted');
+    if (!permission.granted)
+      throw new GeolocationError('Location permission not granted', 'denied');
     if (stopped) return;
     const started = await Location.watchPositionAsync(
       {

@@ -87,6 +87,7 @@ describe('watchPosition', () => {
     expect(onError).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(10000);
     expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toMatchObject({ reason: 'timeout' });
     stop();
   });
 
@@ -98,6 +99,7 @@ describe('watchPosition', () => {
     const stop = watchPosition(jest.fn(), onError, options);
     await started();
     expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toMatchObject({ reason: 'denied' });
     expect(Location.watchPositionAsync).not.toHaveBeenCalled();
     stop();
   });

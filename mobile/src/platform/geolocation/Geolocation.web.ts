@@ -28,7 +28,17 @@ export function watchPosition(
   const id = geolocation.watchPosition(
     (position) =>
       onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-    (failure) => onError(new GeolocationError(failure.message)),
+    (failure) =>
+      onError(
+        new GeolocationError(
+          failure.message,
+          failure.code === failure.PERMISSION_DENIED
+            ? 'denied'
+            : failure.code === failure.TIMEOUT
+              ? 'timeout'
+              : 'unavailable',
+        ),
+      ),
     options,
   );
   let watching = true;

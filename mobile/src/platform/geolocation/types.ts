@@ -20,8 +20,14 @@ export interface WatchOptions {
   maximumAge: number;
 }
 
+/** Why no position came: the user refused it, none was found in time, or none can be had. */
+export type GeolocationFailure = 'denied' | 'timeout' | 'unavailable';
+
 export class GeolocationError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: GeolocationFailure = 'unavailable',
+  ) {
     super(message);
     this.name = 'GeolocationError';
   }

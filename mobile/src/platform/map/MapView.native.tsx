@@ -10,6 +10,7 @@ export const MapView: MapViewComponent = function MapView({
   showsMyLocationButton = false,
   onMapReady,
   marker,
+  markers = [],
   style,
   testID,
   ref,
@@ -35,7 +36,14 @@ export const MapView: MapViewComponent = function MapView({
       showsMyLocationButton={showsMyLocationButton}
       onMapReady={() => onMapReady?.()}
     >
-      {marker ? <Marker coordinate={marker.coordinate} title={marker.title} /> : null}
+      {(marker ? [marker, ...markers] : markers).map((pin, index) => (
+        <Marker
+          key={`${index}:${pin.title ?? ''}`}
+          coordinate={pin.coordinate}
+          title={pin.title}
+          pinColor={pin.color}
+        />
+      ))}
     </NativeMapView>
   );
 };

@@ -6,7 +6,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } f
 import { CircleMarker, MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { MapCoordinate, MapRegion, MapViewComponent, MapViewHandle } from './types';
+import type { MapCoordinate, MapMarker, MapRegion, MapViewComponent, MapViewHandle } from './types';
 
 const OPEN_STREET_MAP_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OPEN_STREET_MAP_ATTRIBUTION =
@@ -24,11 +24,38 @@ const PLAIN_BACKGROUND = '#E9E5DC';
 // The browser's own watch feeds the dot, apart from whatever the screen watches.
 const DOT_WATCH_OPTIONS: PositionOptions = { enableHighAccuracy: false, maximumAge: 10000 };
 
-const PIN_HTML =
+const PIN_COLOR = '#DE1F1F';
+
+const pinHtml = (color: string) =>
   '<svg width="30" height="42" viewBox="0 0 30 42" xmlns="http://www.w3.org/2000/svg">' +
   '<path d="M15 1C7.3 1 1 7.2 1 14.9 1 25.3 15 41 15 41s14-15.7 14-26.1C29 7.2 22.7 1 15 1z" ' +
-  'fill="#DE1F1F" stroke="#FFFFFF" stroke-width="2"/>' +
+  `fill="${escapeAttribute(color)}" stroke="#FFFFFF" stroke-width="2"/>` +
   '<circle cx="15" cy="15" r="5" fill="#FFFFFF"/></svg>';
+
+function Pin({ pin }: { pin: MapMarker }) {
+  const icon = useMemo(
+    () =>
+      L.divIcon({
+        className: 'ruzala-map-pin',
+        html: `<div role="img" aria-label="${escapeAttribute(pin.title ?? '')}">${pinHtml(pin.color ?? PIN_COLOR)}</div>`,
+        iconSize: [30, 42],
+        iconAnchor: [15, 41],
+        popupAnchor: [0, -38],
+      }),
+    [pin.title, pin.color],
+  );
+  return (
+    <Marker
+      position={[pin.coordinate.latitude, pin.coordinate.longitude]}
+      icon={icon}
+      title={pin.title}
+      // Not a control: the my-location button carries the same name.
+      keyboard={false}
+    >
+      {pin.title ? <Popup>{pin.title}</Popup> : null}
+    </Marker>
+  );
+}
 
 /** Leaflet zoom at which `longitudeDelta` degrees fill `widthPx` pixels. */
 function zoomFor(longitudeDelta: number, widthPx: number): number {
@@ -215,23 +242,13 @@ export const MapView: MapViewComponent = function MapView({
   myLocationButtonLabel,
   onMapReady,
   marker,
+  markers = [],
   style,
   testID,
   ref,
 }) {
   const [controls, setControls] = useState<UserControls | null>(null);
   const position = useBrowserPosition(showsUserLocation || showsMyLocationButton);
-  const pinIcon = useMemo(
-    () =>
-      L.divIcon({
-        className: 'ruzala-map-pin',
-        html: `<div role="img" aria-label="${escapeAttribute(marker?.title ?? '')}">${PIN_HTML}</div>`,
-        iconSize: [30, 42],
-        iconAnchor: [15, 41],
-        popupAnchor: [0, -38],
-      }),
-    [marker?.title],
-  );
   const [initialView] = useState(() => viewOf(region, null));
 
   const goToMyLocation = () => {
@@ -271,17 +288,9 @@ export const MapView: MapViewComponent = function MapView({
             handleRef={ref}
             onControls={setControls}
           />
-          {marker ? (
-            <Marker
-              position={[marker.coordinate.latitude, marker.coordinate.longitude]}
-              icon={pinIcon}
-              title={marker.title}
-              // Not a control: the my-location button carries the same name.
-              keyboard={false}
-            >
-              {marker.title ? <Popup>{marker.title}</Popup> : null}
-            </Marker>
-          ) : null}
+          {(marker ? [marker, ...markers] : markers).map((pin, index) => (
+            <Pin key={`${index}:${pin.title ?? ''}`} pin={pin} />
+          ))}
           {showsUserLocation && position ? (
             <CircleMarker
               center={[position.latitude, position.longitude]}

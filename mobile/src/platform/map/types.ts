@@ -17,6 +17,8 @@ export interface MapCoordinate {
 export interface MapMarker {
   coordinate: MapCoordinate;
   title?: string;
+  /** The pin's colour; red when left out. */
+  color?: string;
 }
 
 /** What a screen may ask of the map once it is drawn. */
@@ -39,6 +41,8 @@ export interface MapViewProps {
   /** Called once, when the map can be moved and watched. */
   onMapReady?: () => void;
   marker?: MapMarker;
+  /** More pins, drawn after `marker`. */
+  markers?: readonly MapMarker[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<MapViewHandle>;
