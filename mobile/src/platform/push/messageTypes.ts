@@ -11,6 +11,8 @@ export type Unsubscribe = () => void;
 export interface ForegroundOptions {
   /** Web only: the service's message stream for this device. */
   streamUrl?: string;
+  /** Web only: ask for the browser's notifications at once (default); false leaves it to a button. */
+  askForNotifications?: boolean;
 }
 
 /** Push messages as both platforms hand them to the app. */

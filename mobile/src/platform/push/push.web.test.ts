@@ -36,3 +36,31 @@ describe('web push address', () => {
     expect(await push.getToken()).not.toBe(first);
   });
 });
+
+describe('web notification permission', () => {
+  const holder = globalThis as { Notification?: unknown };
+  let saved: unknown;
+  beforeEach(() => {
+    saved = holder.Notification;
+  });
+  afterEach(() => {
+    holder.Notification = saved;
+  });
+
+  it.each([
+    ['granted', undefined, true, false],
+    ['denied', undefined, false, false],
+    ['default', 'granted', true, true],
+    ['default', 'denied', false, true],
+  ])('%s, answered %s: %s (asked: %s)', async (permission, answer, granted, asked) => {
+    const requestPermission = jest.fn(async () => answer);
+    holder.Notification = { permission, requestPermission };
+    expect(await push.requestPermission()).toBe(granted);
+    expect(requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('is refused where the browser has no notifications', async () => {
+    holder.Notification = undefined;
+    expect(await push.requestPermission()).toBe(false);
+  });
+});

@@ -14,7 +14,9 @@ export const push: PushPermissions = {
     return true;
   },
   async requestPermission() {
-    return true;
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    return (await Notification.requestPermission()) === 'granted';
   },
   async getToken() {
     const stored = globalThis.localStorage?.getItem(TOKEN_KEY);

@@ -111,6 +111,17 @@ describe('web push messages', () => {
     expect(FakeNotification.instances).toHaveLength(0);
   });
 
+  it.each([
+    [undefined, 1],
+    [false, 0],
+  ])('asks for notices when listening with askForNotifications %s', (askForNotifications, asks) => {
+    FakeNotification.permission = 'default';
+    FakeNotification.requestPermission.mockClear();
+    const { onForegroundMessage } = load();
+    onForegroundMessage(() => undefined, { streamUrl, askForNotifications })();
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asks);
+  });
+
   it('shows a browser notice while the tab is hidden; clicking it opens the message', () => {
     const { onForegroundMessage, onMessageOpened } = load();
     const received: PushMessage[] = [];

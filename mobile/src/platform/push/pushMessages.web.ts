@@ -127,7 +127,7 @@ export function onForegroundMessage(
   options: ForegroundOptions = {},
 ): Unsubscribe {
   foregroundHandlers.add(handler);
-  askForNotifications();
+  if (options.askForNotifications !== false) askForNotifications();
   const url = options.streamUrl ?? '';
   if (url && url !== sourceUrl) {
     closeSource();
