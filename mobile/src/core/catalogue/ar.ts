@@ -164,6 +164,12 @@ export const ar = {
       title: 'الطلبات المتاحة',
       empty: 'لا توجد طلبات للتوصيل',
     },
+    location: {
+      title: 'مشاركة موقعك',
+      rationale: 'يرى العميل موقعك على الخريطة أثناء توصيل طلبه فقط',
+      denied:
+        'لم تسمح بالوصول إلى موقعك، لذا لن يرى العميل موقعك على الخريطة. يمكنك متابعة توصيل الطلب كالمعتاد',
+    },
     messages: {
       orderLoading: 'جاري تحميل الطلب ..',
     },
@@ -219,6 +225,7 @@ export const ar = {
     orderTitle: 'الطلب: #{{id}}',
     total: 'الإجمالي: {{total}}',
     status: 'الحالة: {{status}}',
+    track: 'تتبع الطلب',
     messages: {
       loading: 'جاري التحميل ..',
       empty: 'لا توجد لديك مشتريات',
@@ -289,8 +296,34 @@ export const ar = {
         confirmCancelOrder: 'هل تريد حقاً إلغاء الطلب؟',
         cancelOrderLoading: 'جاري إلغاء الطلب ..',
         orderCancelled: 'تم إلغاء الطلب #{{orderId}}',
+        track: 'تتبع الطلب',
+        notifyDeniedTitle: 'الإشعارات غير مفعلة',
+        notifyDenied:
+          'لم تسمح بالإشعارات، لذا لن يصلك تنبيه عند قبول الطلب. يمكنك متابعته من صفحة طلباتي',
       },
     },
+  },
+  tracking: {
+    title: 'تتبع الطلب',
+    orderTitle: 'الطلب #{{orderId}}',
+    loading: 'جاري تحميل حالة الطلب ..',
+    error: 'تعذر عرض حالة الطلب',
+    states: {
+      searching: 'جاري البحث عن سائق للتوصيل',
+      onTheWay: 'السائق في الطريق إليك',
+      noPosition: 'تم قبول طلبك، وسيظهر السائق على الخريطة قريباً',
+      delivered: 'تم توصيل طلبك',
+      cancelled: 'تم إلغاء الطلب',
+    },
+    driver: 'السائق: {{name}}',
+    eta: 'يصل خلال نحو {{minutes}} دقيقة',
+    etaFew: 'يصل خلال نحو {{minutes}} دقائق',
+    markers: {
+      shop: 'المتجر',
+      destination: 'موقع التوصيل',
+      driver: 'السائق',
+    },
+    openOrder: 'عرض الطلب',
   },
   messages: {
     loading: 'جاري تحميل الصفحة',
