@@ -5,6 +5,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { log } from '@/core/log';
@@ -24,6 +25,7 @@ import { MessageView } from '@/widgets/MessageView';
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from './NavigationService';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { showLoginAfterSessionEnded } from './sessionEnded';
 import { checkPushNotificationPermission, fetchAppData } from './startup';
 
 keepSplashVisible();
@@ -81,6 +83,7 @@ function AppStart() {
 
   useEffect(() => {
     startWorkers();
+    Api.onSessionEnded(showLoginAfterSessionEnded);
     restoreStore(() => {
       setFlag('isStoreReady');
       storeRestored.current?.resolve();

@@ -4,6 +4,7 @@ import { User } from '@/store/User';
 import { showAlert } from './alerts';
 import { AppSettings } from './AppSettings';
 import { log } from './log';
+import { translate } from './translate';
 import { Validate } from './Validate';
 
 export type ApiParamValue =
@@ -76,6 +77,23 @@ function withQuery(url: string, params: ApiParams): string {
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
 
+export type SessionRole = 'customer' | 'driver';
+
+let showLoginOf: ((role: SessionRole) => void) | null = null;
+
+/**
+ * The service ended the session a call was made with: the user is logged out, told once, and
+ * taken to the login of their role. Parallel calls of that session end it only once, and a late
+ * answer for an older session leaves a newer login alone.
+ */
+function endSession(sentToken: string | null): void {
+  if (!sentToken || !User.isLoggedIn() || User.token !== sentToken) return;
+  const role: SessionRole = AppSettings.isClientApp ? 'customer' : 'driver';
+  User.logout();
+  showAlert(translate('app.name'), translate('errors.sessionEnded'), translate('ok'));
+  showLoginOf?.(role);
+}
+
 function failureOf(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   return new ApiError(error instanceof Error ? error.message : String(error), false);
@@ -84,6 +102,11 @@ function failureOf(error: unknown): ApiError {
 export class Api {
   static url(path: string): string {
     return baseUrl() + path;
+  }
+
+  /** How the app shows a role's login once a session has ended; set once at start. */
+  static onSessionEnded(show: ((role: SessionRole) => void) | null): void {
+    showLoginOf = show;
   }
 
   static async fetchCall<A = unknown, R = unknown>(
@@ -107,7 +130,8 @@ export class Api {
       Accept: 'application/json',
       ...headers,
     };
-    if (auth) requestHeaders.Authorization = `Bearer ${User.token ?? ''}`;
+    const sentToken = auth ? User.token : null;
+    if (auth) requestHeaders.Authorization = `Bearer ${sentToken ?? ''}`;
 
     let handedOn: unknown;
     try {
@@ -119,6 +143,7 @@ export class Api {
       onStart();
       const response = await fetch(url, { method, headers: requestHeaders, body });
       const ok = response.status >= 200 && response.status <= 299;
+      if (auth && response.status === 401) endSession(sentToken);
       let answer: unknown;
       try {
         answer = await response.json();
@@ -147,10 +172,13 @@ export class Api {
           throw handlerFailure;
         }
       } else {
-        showAlert(
-          alertTitle,
-          failure.hasServerMessage ? failure.message : Validate.message.unknownError,
-        );
+        // An ended session has had its one alert already.
+        if (!(auth && failure.status === 401)) {
+          showAlert(
+            alertTitle,
+            failure.hasServerMessage ? failure.message : Validate.message.unknownError,
+          );
+        }
         handedOn = undefined;
       }
     }

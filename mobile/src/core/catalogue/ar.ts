@@ -94,6 +94,7 @@ export const ar = {
   myAccount: {
     title: 'حسابي',
     submit: 'تحديث الحساب',
+    currentPassword: 'كلمة المرور الحالية',
   },
   settings: {
     title: 'تغيير المدينة',
@@ -339,6 +340,7 @@ export const ar = {
     invalidMobileType: 'يرجى إدخال رقم جوال صحيح',
     networkError: 'يرجى التأكد من توفر شبكة انترنت ثم حاول مجدداً',
     unknownError: 'يرجى التأكد من البيانات ثم المحاولة مجدداً',
+    sessionEnded: 'انتهت جلستك، يرجى تسجيل الدخول مجدداً',
     failedApi: {
       tryAgain: 'حاول مجدداً',
       message: 'لا يمكن عرض البيانات',

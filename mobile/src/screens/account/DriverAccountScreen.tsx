@@ -22,10 +22,16 @@ export function DriverAccountScreen() {
     mobile: User.mobile ?? '',
   }).current;
   const [name, setName] = useState(stored.name);
+  const [currentPassword, setCurrentPassword] = useState('');
   const [password, setPassword] = useState('');
 
   const submit = () => {
-    const problem = driverAccountProblem({ name, email: stored.email, password });
+    const problem = driverAccountProblem({
+      name,
+      email: stored.email,
+      currentPassword,
+      password,
+    });
     if (problem) {
       showAlert(title, problem);
       return;
@@ -36,6 +42,7 @@ export function DriverAccountScreen() {
       {
         params: {
           name: sentName,
+          currentPassword,
           password,
           mobile: stored.mobile,
           deviceOS,
@@ -88,6 +95,13 @@ export function DriverAccountScreen() {
         keyboardType="phone-pad"
         editable={false}
         value={stored.mobile}
+      />
+      <IconTextField
+        icon="lock"
+        placeholder={translate('myAccount.currentPassword')}
+        accessibilityLabel={translate('myAccount.currentPassword')}
+        secureTextEntry
+        onChangeText={setCurrentPassword}
       />
       <IconTextField
         icon="lock"

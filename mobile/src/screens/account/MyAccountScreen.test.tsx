@@ -1,12 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
+import { showLoginAfterSessionEnded } from '@/app/sessionEnded';
+import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
 import { translate } from '@/core/translate';
 import { Validate } from '@/core/Validate';
 import { User } from '@/store/User';
-import { mockFetch, renderScreen } from '@/../test';
+import { deferred, mockFetch, renderScreen, type FakeAnswer } from '@/../test';
 
 import { expectAlert, field, press, pressAlertButton, typeInto } from './accountTestKit';
 import { DriverAccountScreen } from './DriverAccountScreen';
@@ -109,12 +111,17 @@ describe('DriverAccountScreen', () => {
     return renderScreen(DriverAccountScreen as never, { name: Routes.DriverAccount });
   };
 
-  it('refuses a save without a password even when only the name changed', async () => {
+  it.each([
+    ['the current password', '', 'new-pass-1', 'myAccount.currentPassword'],
+    ['a password, even when only the name changed', 'old-pass-1', '', 'password'],
+  ] as const)('refuses a save without %s', async (_case, current, password, label) => {
     const service = mockFetch();
     open();
     typeInto(translate('username'), 'Fahd Al-Otaibi');
+    if (current) typeInto(translate('myAccount.currentPassword'), current);
+    if (password) typeInto(translate('password'), password);
     press(translate('myAccount.submit'));
-    await expectAlert(title, Validate.message.emptyField(translate('password')));
+    await expectAlert(title, Validate.message.emptyField(translate(label)));
     expect(service.calls).toHaveLength(0);
   });
 
@@ -139,12 +146,14 @@ describe('DriverAccountScreen', () => {
     });
     open();
     typeInto(translate('username'), 'Fahd Al-Otaibi');
+    typeInto(translate('myAccount.currentPassword'), 'old-pass-1');
     typeInto(translate('password'), 'new-pass-1');
     press(translate('myAccount.submit'));
     await expectAlert(title, 'تم تحديث الحساب');
     const request = service.requestsTo('POST drivers/self')[0];
     expect(request.fields).toEqual([
       ['name', 'Fahd Al-Otaibi'],
+      ['currentPassword', 'old-pass-1'],
       ['password', 'new-pass-1'],
       ['mobile', '0500000001'],
       ['deviceOS', 'ios'],
@@ -186,6 +195,7 @@ describe('DriverAccountScreen', () => {
       },
     });
     open();
+    typeInto(translate('myAccount.currentPassword'), 'old-pass-1');
     typeInto(translate('password'), 'new-pass-1');
     press(translate('myAccount.submit'));
     await expectAlert(title, 'ok');
@@ -212,11 +222,82 @@ describe('DriverAccountScreen', () => {
     });
     open();
     typeInto(translate('username'), 'Other Name');
+    typeInto(translate('myAccount.currentPassword'), 'old-pass-1');
     typeInto(translate('password'), 'new-pass-1');
     fireEvent.press(screen.getByRole('button', { name: translate('myAccount.submit') }));
     await expectAlert(title, 'موقوف');
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(User.userName).toBe('Fahd Driver');
     expect(AppSettings.cityId).toBe(1);
+  });
+});
+
+describe('a session the service has ended', () => {
+  beforeEach(() => Api.onSessionEnded(showLoginAfterSessionEnded));
+  afterEach(() => Api.onSessionEnded(null));
+
+  it.each([
+    [
+      'a customer',
+      () => {
+        User.login('Old Name', '+966501234567', 'bearer-1', 'user', { id: 5, status: 'active' });
+        renderScreen(MyAccountScreen as never, { name: Routes.MyAccount });
+        typeInto(translate('name'), 'Mohammed Ali');
+      },
+      'POST users/self',
+      Routes.Login,
+    ],
+    [
+      'a driver',
+      () => {
+        User.login('Fahd Driver', '0500000001', 'drv-1', 'driver', {
+          id: 4,
+          email: 'fahd@ruzala.sa',
+          status: 'active',
+        });
+        renderScreen(DriverAccountScreen as never, { name: Routes.DriverAccount });
+        typeInto(translate('myAccount.currentPassword'), 'old-pass-1');
+        typeInto(translate('password'), 'new-pass-1');
+      },
+      'POST drivers/self',
+      Routes.DriverLogin,
+    ],
+  ])(
+    'logs %s out with one alert and shows the login of that role',
+    async (_who, open, call, login) => {
+      const ended = deferred<FakeAnswer>();
+      // The screen's own call and another one of the same session, both answered 401.
+      mockFetch({ [call]: () => ended.promise, 'GET orders': () => ended.promise });
+      open();
+      goBack.mockRestore();
+      press(translate('myAccount.submit'));
+      const other = Api.get('orders', { auth: true });
+      await act(async () => {
+        ended.resolve({ status: 401, body: { error: 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً' } });
+        await other;
+      });
+      await expectAlert(translate('app.name'), translate('errors.sessionEnded'));
+      expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+      expect(User.isLoggedIn()).toBe(false);
+      expect(User.token).toBeNull();
+      pressAlertButton(translate('ok'));
+      expect(await screen.findByText(`route:${login}`)).toBeTruthy();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    },
+  );
+
+  it('leaves a newer login alone when an answer of the older session comes late', async () => {
+    const late = deferred<FakeAnswer>();
+    mockFetch({ 'GET orders': () => late.promise });
+    User.login('Old Name', '+966501234567', 'old-token', 'user', { id: 5, status: 'active' });
+    renderScreen(MyAccountScreen as never, { name: Routes.MyAccount });
+    const call = Api.get('orders', { auth: true, onError: () => undefined });
+    User.login('Old Name', '+966501234567', 'new-token', 'user', { id: 5, status: 'active' });
+    await act(async () => {
+      late.resolve({ status: 401, body: { error: 'انتهت الجلسة' } });
+      await call;
+    });
+    expect(User.token).toBe('new-token');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

@@ -155,6 +155,8 @@ describe('OtpVerificationScreen', () => {
       isLoggedIn: true,
     });
     expect(AppSettings.isUserLoggedIn).toBe(true);
+    // The spent ID token is not kept for a later start of the app.
+    expect(mockAuth.events.at(-1)).toBe('signOut');
   });
 
   it.each([

@@ -82,6 +82,8 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerification'>)
         User.login(name ?? null, mobile, token, isDriver ? UserTypes.Driver : UserTypes.Client, {
           ...further,
         });
+        // The ID token signs in once; a kept copy could only be refused later.
+        void signOut().catch((error: unknown) => log.warn('phone sign-in not forgotten', error));
         if (params.returnTo) {
           NavigationService.resetAndNavigate(Routes.Home, undefined, [
             { routeName: params.returnTo },

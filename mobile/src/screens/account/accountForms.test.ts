@@ -100,12 +100,22 @@ describe('driverRegisterProblem', () => {
 });
 
 describe('driverAccountProblem', () => {
-  const valid = { name: 'Salem Driver', email: 'salem@ruzala.sa', password: 'secret1' };
+  const valid = {
+    name: 'Salem Driver',
+    email: 'salem@ruzala.sa',
+    currentPassword: 'old-secret',
+    password: 'secret1',
+  };
   it.each([
     ['name empty', { name: '' }, m.emptyField(t('username'))],
     ['name of 51', { name: chars(51) }, m.invalidLength(t('username'), 7, 50)],
     ['no stored e-mail', { email: '' }, m.emptyField(t('email'))],
     ['stored e-mail invalid', { email: 'salem' }, m.invalidEmail],
+    [
+      'no current password',
+      { currentPassword: '', password: '' },
+      m.emptyField(t('myAccount.currentPassword')),
+    ],
     ['only the name changed, no password', { password: '' }, m.emptyField(t('password'))],
     ['password of 31', { password: chars(31) }, m.invalidPassword(6, 30)],
     ['all valid', {}, null],

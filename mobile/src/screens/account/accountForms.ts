@@ -92,14 +92,20 @@ export function driverRegisterProblem(values: DriverRegisterValues): string | nu
   );
 }
 
+/** The current password is asked for every change; the service checks it. */
 export function driverAccountProblem(values: {
   name: string;
   email: string;
+  currentPassword: string;
   password: string;
 }): string | null {
   return firstProblem(
     () => lengthProblem(values.name, translate('username'), Validate.lengths.name),
     () => emailProblem(values.email),
+    () =>
+      Validate.empty(values.currentPassword)
+        ? Validate.message.emptyField(translate('myAccount.currentPassword'))
+        : null,
     () => passwordProblem(values.password),
   );
 }

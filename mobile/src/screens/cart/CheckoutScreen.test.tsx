@@ -390,5 +390,9 @@ describe('Checkout: step 3', () => {
       await screen.findByText(translate('checkout.steps.done.title', { orderId: 42 })),
     ).toBeTruthy();
     expect(fake.requestsTo('POST cart/checkout')).toHaveLength(2);
+    const [first, retry] = fake.requestsTo('POST cart/checkout');
+    // The retry names the same order being placed, so the service cannot make a second one.
+    expect(first.headers['Idempotency-Key']).toMatch(/^[a-z0-9-]{12,}$/);
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
   });
 });

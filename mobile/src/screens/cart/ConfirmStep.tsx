@@ -12,7 +12,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
 
-import { confirmView, placedOrderId } from './checkoutView';
+import { confirmView, newIdempotencyKey, placedOrderId } from './checkoutView';
 import { OrderSummary } from './OrderSummary';
 
 export interface ConfirmStepProps {
@@ -26,13 +26,18 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
   const [placed, setPlaced] = useState<boolean | undefined>(undefined);
   // Set at the press itself, so a second tap before the redraw places no second order.
   const inFlight = useRef(false);
+  // One key per order being placed: a retry after a lost answer sends the same one, and the
+  // service answers the order it made instead of making a second.
+  const idempotencyKey = useRef<string | null>(null);
 
   const placeOrder = () => {
     if (inFlight.current) return;
     inFlight.current = true;
     const address = getAddressData();
+    idempotencyKey.current ??= newIdempotencyKey();
     void Api.post('cart/checkout', {
       auth: true,
+      headers: { 'Idempotency-Key': idempotencyKey.current },
       params: {
         name: address.name,
         items: JSON.stringify(items),
@@ -51,7 +56,10 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         setPlacing(false);
         // An answer without a number placed nothing we could follow: offer the retry.
         setPlaced(orderId !== null);
-        if (orderId !== null) onDone(orderId);
+        if (orderId !== null) {
+          idempotencyKey.current = null;
+          onDone(orderId);
+        }
       },
       onError: () => {
         setPlacing(false);

@@ -70,3 +70,9 @@ export function placedOrderId(answer: unknown): number | null {
 export function isCancelled(answer: unknown): boolean {
   return (answer as { success?: { status?: unknown } } | null)?.success?.status === 'cancelled';
 }
+
+/** Names one order being placed; unique per customer is enough, it guards nothing secret. */
+export function newIdempotencyKey(): string {
+  const random = () => Math.random().toString(36).slice(2, 10).padEnd(8, '0');
+  return `${Date.now().toString(36)}-${random()}${random()}`;
+}
