@@ -79,7 +79,7 @@ describe('Orders', () => {
   });
 
   it.each([
-    ['a refusal', { status: 401, body: { error: 'يرجى تسجيل الدخول' } }],
+    ['a refusal', { status: 403, body: { error: 'تم إيقاف هذا الحساب' } }],
     ['an answer without a list', { body: { data: null } }],
     ['a lost connection', { networkError: true }],
   ])(
