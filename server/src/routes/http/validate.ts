@@ -35,6 +35,9 @@ function fieldError(issue: { path?: PropertyKey[]; input?: unknown }): string {
  */
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
   return (data) => {
+    // An error map costs every parse its fast path; only a refused part is parsed again with it.
+    const parsed = schema.safeParse(data);
+    if (parsed.success) return { value: parsed.data };
     const result = schema.safeParse(data, { error: fieldError });
     if (result.success) return { value: result.data };
     const issue = result.error.issues[0];
