@@ -14,6 +14,7 @@ import { MessageView } from '@/widgets/MessageView';
 import { NavigateButton } from '@/widgets/NavigateButton';
 
 import { ongoingOrderView } from './ongoingOrderView';
+import { useSharePosition } from './useSharePosition';
 
 export const firstFetchDelayMs = 500;
 export const refreshEveryMs = 5000;
@@ -39,6 +40,8 @@ export function OngoingOrderCard({ onViewOrder }: OngoingOrderCardProps) {
   });
   // The timer's fetch reads the latest state to tell a full load from a quiet refresh.
   const stateRef = useRef(state);
+  // While the driver holds an order, its customer sees them on the map.
+  useSharePosition(state.order?.id ?? null);
   useEffect(() => {
     stateRef.current = state;
   }, [state]);
