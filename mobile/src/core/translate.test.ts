@@ -17,8 +17,8 @@ function countTexts(group: object): number {
 }
 
 describe('translate', () => {
-  it('holds the 195 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(195);
+  it('holds the 220 texts of the catalogue', () => {
+    expect(countTexts(ar)).toBe(220);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([
