@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
 import { Routes } from '@/app/routes';
+import { AppSettings } from '@/core/AppSettings';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { initialUserState } from '@/store/user/userReducer';
 import { mockFetch, renderScreen, type FakeAnswer } from '@/../test';
+import { expectAlert, shownAlert } from '@/../test/alerts';
 
 import { OrderPlacedView } from './OrderPlacedView';
 
@@ -105,6 +108,37 @@ describe('OrderPlacedView: the driver search', () => {
     await wait(9000);
     expect(fake.requestsTo(SEARCH)).toHaveLength(0);
   });
+});
+
+describe('OrderPlacedView: notify me', () => {
+  it.each([
+    ['granted', async () => ({ granted: true, status: 'granted' }), false],
+    ['refused', async () => ({ granted: false, status: 'denied' }), true],
+    ['failing', async () => Promise.reject(new Error('no service')), true],
+  ])(
+    'asks for notifications (%s), tells a refusal once, and goes home',
+    async (_case, permission, refused) => {
+      jest
+        .mocked(Notifications.requestPermissionsAsync)
+        .mockImplementationOnce(permission as never);
+      mockFetch({ [SEARCH]: answer({ found: false }) });
+      open();
+      await pressText('checkout.steps.done.notifyMe');
+      await wait(0);
+      expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(`route:${Routes.Home}`)).toBeTruthy();
+      if (refused) {
+        await expectAlert(
+          translate('checkout.steps.done.notifyDeniedTitle'),
+          translate('checkout.steps.done.notifyDenied'),
+        );
+        expect(AppSettings.deviceToken).toBe('');
+      } else {
+        expect(shownAlert()).toBeUndefined();
+        expect(AppSettings.deviceToken).toBe('ExponentPushToken[test]');
+      }
+    },
+  );
 });
 
 describe('OrderPlacedView: cancelling', () => {

@@ -13,11 +13,17 @@ import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
 
 import { driverSearchContent, isCancelled, isDriverFound } from './checkoutView';
+import { askToBeNotified } from './notifyMe';
 
 const SEARCH_EVERY_MS = 3000;
 
 function goHome() {
   NavigationService.reset(Routes.Home);
+}
+
+/** Home either way: declined notifications are told, and the order goes on. */
+function notifyMe() {
+  void askToBeNotified().then(goHome);
 }
 
 function TextButton({
@@ -133,7 +139,7 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
           <TextButton
             title={translate('checkout.steps.done.notifyMe')}
             color={Colors.green}
-            onPress={goHome}
+            onPress={notifyMe}
           />
         ) : null}
         <TextButton
