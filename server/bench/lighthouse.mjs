@@ -73,6 +73,12 @@ export function figuresOf(lhr) {
     lcp: audit('largest-contentful-paint')?.numericValue ?? NaN,
     tbt: audit('total-blocking-time')?.numericValue ?? NaN,
     jsBytes: scripts.reduce((total, r) => total + (r.transferSize ?? 0), 0),
+    // What keeps the non-speed scores down, for the log.
+    failing: ['accessibility', 'best-practices', 'seo'].flatMap((id) =>
+      (lhr.categories[id]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id),
+    ),
     runtimeError: lhr.runtimeError?.message,
   };
 }

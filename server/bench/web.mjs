@@ -6,23 +6,31 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync } from 'node:zlib';
 
 import { startLighthouse } from './lighthouse.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
-/** Raw and gzip bytes of the JavaScript a browser loads for the build in `dist`. */
+/**
+ * The build's JavaScript: all of it raw, and the scripts its page names (the first screen's)
+ * brotli-compressed as the service sends them (the build's .br copy, else compressed here).
+ */
 export function bundleSize(dist) {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   let raw = 0;
-  let gzip = 0;
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const data = readFileSync(path.join(dir, file));
-    raw += data.length;
-    gzip += gzipSync(data).length;
+    raw += statSync(path.join(dir, file)).size;
   }
-  return { raw, gzip };
+  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  let startBrotli = 0;
+  for (const [, script] of page.matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g)) {
+    const file = path.join(dist, script);
+    startBrotli += existsSync(`${file}.br`)
+      ? statSync(`${file}.br`).size
+      : brotliCompressSync(readFileSync(file)).length;
+  }
+  return { raw, startBrotli };
 }
 
 function chromiumPath() {
@@ -89,9 +97,9 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
   rows.push({
     section: 'web app',
     name: 'JS bundle',
-    figures: `${kb(app.raw)} raw, ${kb(app.gzip)} gzip (one-text page: ${kb(bare.raw)}, ${kb(bare.gzip)} gzip)`,
-    target: budget ? `≤ 1.1 × budget ${kb(budget.gzipBytes)} gzip` : 'budget not set',
-    met: budget ? app.gzip <= budget.gzipBytes * 1.1 && app.raw <= budget.rawBytes * 1.1 : null,
+    figures: `first screen ${kb(app.startBrotli)} brotli, all ${kb(app.raw)} raw (one-text page: ${kb(bare.startBrotli)}, ${kb(bare.raw)})`,
+    target: budget ? `≤ 1.1 × budget ${kb(budget.startBrotliBytes)} brotli` : 'budget not set',
+    met: budget ? app.startBrotli <= budget.startBrotliBytes * 1.1 : null,
   });
 
   const target = await startTarget({ mode: 'web', webDist, bareDist });
@@ -234,7 +242,7 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
       rows.push({
         section: 'web app',
         name: 'bundle budget',
-        figures: `none yet: write ${JSON.stringify({ rawBytes: app.raw, gzipBytes: app.gzip })} to ${path.relative(root, budgetFile)}`,
+        figures: `none yet: write ${JSON.stringify({ startBrotliBytes: app.startBrotli })} to ${path.relative(root, budgetFile)}`,
         target: '-',
         met: null,
       });
@@ -262,6 +270,10 @@ async function lighthouseRows({ log, appUrl, bareUrl, storedState }) {
     }
   } finally {
     await lighthouse.stop();
+  }
+  for (const [name, list] of Object.entries(runs)) {
+    const failing = [...new Set(list.flatMap((r) => r.failing ?? []))];
+    if (failing.length) log(`  lighthouse ${name}: short of full marks on ${failing.join(', ')}`);
   }
   const failed = Object.values(runs)
     .flat()
