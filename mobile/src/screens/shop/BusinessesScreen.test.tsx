@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Business } from '@ruzala/contract';
+import { RefreshControl } from 'react-native';
 
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
@@ -102,7 +103,8 @@ describe('BusinessesScreen', () => {
     await reachEnd();
     refreshed = true;
     await act(async () => {
-      fireEvent(grid(), 'refresh');
+      // The pull at the top of the grid, as the platform's refresh control reports it.
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     });
     expect(shownShops()).toEqual(['Shop 7', 'Shop 8']);
     await act(async () => late.resolve(page([3, 4], 5)));

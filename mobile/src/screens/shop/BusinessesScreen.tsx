@@ -8,6 +8,7 @@ import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
+import { PullToRefresh } from '@/platform/refresh';
 import { MessageView } from '@/widgets/MessageView';
 
 import { BusinessCard } from './BusinessCard';
@@ -88,13 +89,23 @@ export function BusinessesScreen() {
       initialNumToRender={4}
       onEndReachedThreshold={0.5}
       onEndReached={() => loadBusinesses('more')}
-      refreshing={state.isRefreshing}
-      onRefresh={() => loadBusinesses('refresh')}
+      refreshControl={
+        <PullToRefresh
+          refreshing={state.isRefreshing}
+          onRefresh={() => loadBusinesses('refresh')}
+          color="gray"
+          accessibilityLabel={translate('messages.loading')}
+        />
+      }
       testID="businesses-grid"
       ListFooterComponent={
         state.isLoading ? (
           <View style={styles.footer}>
-            <ActivityIndicator size="large" color="gray" />
+            <ActivityIndicator
+              size="large"
+              color="gray"
+              accessibilityLabel={translate('messages.loading')}
+            />
           </View>
         ) : null
       }
