@@ -5,10 +5,20 @@ import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
 import { translate } from '@/core/translate';
+import type { PushMessageHandler } from '@/platform/push';
 import { initialUserState } from '@/store/user/userReducer';
 import { deferred, mockFetch, renderScreen, type FakeAnswer } from '@/../test';
 
 import { OrdersScreen } from './OrdersScreen';
+
+const mockForeground = new Set<PushMessageHandler>();
+
+jest.mock('@/platform/push', () => ({
+  onForegroundMessage: jest.fn((handler: PushMessageHandler) => {
+    mockForeground.add(handler);
+    return () => mockForeground.delete(handler);
+  }),
+}));
 
 const ORDERS = 'GET orders';
 
@@ -45,6 +55,28 @@ async function leaveAndComeBack() {
 }
 
 describe('Orders', () => {
+  it("updates an order's status when a message about it arrives, without a loading view", async () => {
+    const waiting = { ...order, status: 'بانتظار سائق' };
+    const fake = mockFetch({ [ORDERS]: { body: { data: [waiting] } } });
+    open();
+    await screen.findByText(translate('orders.status', { status: 'بانتظار سائق' }));
+    fake.route({ [ORDERS]: { body: { data: [order] } } });
+    const message = {
+      data: { target: 'users', action: 'ORDER_ACCEPTED', orderId: '12', title: 'تم', body: 'قبول' },
+    };
+    await act(async () => mockForeground.forEach((handler) => handler(message)));
+    expect(screen.queryByText(translate('orders.messages.loading'))).toBeNull();
+    await screen.findByText(translate('orders.status', { status: 'جاري التوصيل' }));
+    expect(fake.requestsTo(ORDERS)).toHaveLength(2);
+  });
+
+  it('listens to no messages for a visitor', async () => {
+    mockFetch({ [ORDERS]: { body: { data: [] } } });
+    open(false);
+    await act(async () => undefined);
+    expect(mockForeground.size).toBe(0);
+  });
+
   it('shows the orders in the order sent, amounts exactly as sent', async () => {
     const fake = mockFetch({ [ORDERS]: { body: { data: [order, bare] } } });
     open();

@@ -12,6 +12,8 @@ import { MessageView } from '@/widgets/MessageView';
 import { OrderCard } from '@/widgets/OrderCard';
 import { RestrictedView } from '@/widgets/RestrictedView';
 
+import { useOrderMessages } from '../tracking/useOrderMessages';
+
 import { ordersView } from './ordersView';
 
 interface OrdersState {
@@ -40,20 +42,29 @@ const renderOrder = ({ item }: { item: Order }) => (
 export function OrdersScreen() {
   const [state, setState] = useState<OrdersState>(START);
 
-  const fetchOrders = useCallback(() => {
+  // A quiet fetch keeps the list on screen meanwhile, and keeps it when the fetch fails.
+  const fetchOrders = useCallback((quiet = false) => {
     void Api.get('orders', {
       auth: true,
-      onStart: () => setState(START),
+      onStart: () => {
+        if (!quiet) setState(START);
+      },
       onSuccess: (answer) => {
         const orders = (answer as { data?: unknown } | null)?.data;
         if (!Array.isArray(orders)) throw new Error('orders answer without a list');
         setState({ orders: orders as Order[], loading: false, error: false });
       },
-      onError: () => setState({ orders: [], loading: false, error: true }),
+      onError: () => {
+        if (!quiet) setState({ orders: [], loading: false, error: true });
+      },
     });
   }, []);
 
-  useFocusEffect(fetchOrders);
+  useFocusEffect(useCallback(() => fetchOrders(), [fetchOrders]));
+  // A message about one of the orders means its state changed.
+  useOrderMessages((message) => {
+    if (message.kind === 'notice') fetchOrders(true);
+  }, AppSettings.isUserLoggedIn);
 
   const view = ordersView({
     loggedIn: AppSettings.isUserLoggedIn,

@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { confirmationAlert, showAlert } from '@/core/alerts';
-import { deviceToken } from '@/core/device';
+import { messageStreamUrl } from '@/core/messageStream';
 import { translate } from '@/core/translate';
 import {
   getLaunchMessage,
@@ -17,12 +16,6 @@ import { HomeHeader } from '@/widgets/HomeHeader';
 
 import { driverMessageAction } from './driverMessage';
 import { OngoingOrderCard } from './OngoingOrderCard';
-
-/** The service's message stream for this device (read by the web build only). */
-function messageStreamUrl(): string | undefined {
-  const token = deviceToken();
-  return token ? Api.url(`push/stream?deviceToken=${encodeURIComponent(token)}`) : undefined;
-}
 
 /** The driver's Home tab: the ongoing order and the alerts for new orders. */
 export function DriverHomeScreen() {
