@@ -144,7 +144,7 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
   // The customer's orders show it with the status the service words.
   const listed = await api.call('GET', 'orders', undefined, await customerToken(page));
   const order = listed.body.data.find((entry: { id: number }) => entry.id === orderId);
-  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: ar.back, exact: true }).filter({ visible: true }).click();
   await page.getByRole('tab', { name: ar.orders.title }).click();
   await expect(
     page.getByText(ar.orders.orderTitle.replace('{{id}}', String(orderId))),

@@ -241,7 +241,7 @@ test('the customer on the placed order sees the driver found; once delivered bot
   const driverCard = driver.getByText(card).locator('xpath=../..');
   await expect(driverCard.getByText(statusLine)).toBeVisible();
 
-  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: ar.back, exact: true }).filter({ visible: true }).click();
   await page.getByRole('tab', { name: ar.orders.title }).click();
   const customerCard = page.getByText(card).locator('xpath=../..');
   await expect(customerCard.getByText(statusLine)).toBeVisible();

@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
   DefaultTheme,
+  type DocumentTitleOptions,
   NavigationContainer,
   type NavigationContainerRef,
   type Theme,
@@ -19,7 +20,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: Colors.background, primary: Colors.primary },
+  colors: { ...DefaultTheme.colors, background: Colors.background, primary: Colors.primaryDark },
 };
 
 export function AppDrawer() {
@@ -31,6 +32,7 @@ export function AppDrawer() {
         headerShown: false,
         drawerPosition: translate('style.start') === 'right' ? 'right' : 'left',
         drawerStyle: { backgroundColor: Colors.backgroundLight },
+        overlayAccessibilityLabel: translate('close'),
         // Locked closed against swipes; the home header's menu icon opens it.
         swipeEnabled: false,
       }}
@@ -39,6 +41,11 @@ export function AppDrawer() {
     </Drawer.Navigator>
   );
 }
+
+// The page's title on the web: the focused screen's title, else the app's name.
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => options?.title || translate('web.name'),
+};
 
 export interface AppNavigatorProps {
   onReady?: () => void;
@@ -51,7 +58,13 @@ export const AppNavigator = React.forwardRef<
   // The web needs the direction on the container as well as on the page.
   const direction = useLayoutDirection();
   return (
-    <NavigationContainer ref={ref} theme={theme} direction={direction} onReady={onReady}>
+    <NavigationContainer
+      ref={ref}
+      theme={theme}
+      direction={direction}
+      onReady={onReady}
+      documentTitle={documentTitle}
+    >
       <AppDrawer />
     </NavigationContainer>
   );

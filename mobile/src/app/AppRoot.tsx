@@ -121,11 +121,12 @@ function AppStart() {
       <GestureRoot style={styles.fill}>
         <Provider store={AppStore}>
           <SafeAreaProvider>
-            <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+            {/* One landmark holds the app, so a screen reader can reach all of it. */}
+            <SafeAreaView role="main" style={styles.safeArea} edges={['top', 'left', 'right']}>
               <StatusBar style="dark" />
               <AppNavigator ref={NavigationService.setContainer} />
               <LoadingOverlay size="large" overlayHeight={120} text="Loading" />
-              <AlertHost fontFamily={Fonts.normal.name} accentColor={Colors.primary} />
+              <AlertHost fontFamily={Fonts.normal.name} accentColor={Colors.primaryDark} />
               <SplashCover image={logoImage} backgroundColor={Colors.background} />
             </SafeAreaView>
           </SafeAreaProvider>
@@ -154,7 +155,7 @@ function AppStart() {
       ) : null}
       <AlertHost
         fontFamily={fontReady ? Fonts.normal.name : undefined}
-        accentColor={Colors.primary}
+        accentColor={Colors.primaryDark}
       />
     </View>
   );

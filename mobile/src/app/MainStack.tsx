@@ -7,6 +7,7 @@ import React from 'react';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate, type CatalogueKey } from '@/core/translate';
+import { headerBackOptions } from '@/platform/headerBack';
 import { ContactScreen } from '@/screens/account/ContactScreen';
 import { MyAccountScreen } from '@/screens/account/MyAccountScreen';
 import { OtpVerificationScreen } from '@/screens/account/OtpVerificationScreen';
@@ -45,12 +46,18 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   title: '',
   headerBackTitle: '',
   headerStyle: { backgroundColor: Colors.background },
-  headerTintColor: Colors.primary,
+  headerTintColor: Colors.primaryDark,
   headerTitleStyle: { fontFamily: Fonts.normal.name },
   headerShadowVisible: false,
 };
 
-const hidden: NativeStackNavigationOptions = { headerShown: false };
+/**
+ * No header; the title still names the page (the web's document title). Without a key of its
+ * own a screen takes the app's name.
+ */
+function hidden(key: CatalogueKey = 'web.name'): NativeStackNavigationOptions {
+  return { headerShown: false, title: translate(key) };
+}
 
 function titled(key: CatalogueKey): NativeStackNavigationOptions {
   return { headerShown: true, title: translate(key) };
@@ -58,16 +65,26 @@ function titled(key: CatalogueKey): NativeStackNavigationOptions {
 
 export function MainStack() {
   return (
-    <Stack.Navigator initialRouteName={getInitialScreen()} screenOptions={stackScreenOptions}>
-      <Stack.Screen name={Routes.Welcome} component={WelcomeScreen} options={hidden} />
-      <Stack.Screen name={Routes.Home} component={CustomerTabs} options={hidden} />
-      <Stack.Screen name={Routes.Login} component={LoginScreen} options={hidden} />
+    <Stack.Navigator
+      initialRouteName={getInitialScreen()}
+      screenOptions={({ navigation }) => ({
+        ...stackScreenOptions,
+        ...headerBackOptions(translate('back'), navigation.goBack),
+      })}
+    >
+      <Stack.Screen name={Routes.Welcome} component={WelcomeScreen} options={hidden()} />
+      <Stack.Screen name={Routes.Home} component={CustomerTabs} options={hidden()} />
+      <Stack.Screen name={Routes.Login} component={LoginScreen} options={hidden('login')} />
       <Stack.Screen
         name={Routes.OtpVerification}
         component={OtpVerificationScreen}
-        options={hidden}
+        options={hidden('otpVerification.title')}
       />
-      <Stack.Screen name={Routes.MyAccount} component={MyAccountScreen} options={hidden} />
+      <Stack.Screen
+        name={Routes.MyAccount}
+        component={MyAccountScreen}
+        options={hidden('myAccount.title')}
+      />
       <Stack.Screen
         name={Routes.Businesses}
         component={BusinessesScreen}
@@ -76,7 +93,7 @@ export function MainStack() {
       <Stack.Screen
         name={Routes.BusinessDetails}
         component={BusinessDetailsScreen}
-        options={hidden}
+        options={({ route }) => ({ headerShown: false, title: route.params.business.name })}
       />
       <Stack.Screen
         name={Routes.Checkout}
@@ -84,20 +101,28 @@ export function MainStack() {
         options={titled('checkout.title')}
       />
       <Stack.Screen name={Routes.About} component={AboutScreen} options={titled('about.title')} />
-      <Stack.Screen name={Routes.Contact} component={ContactScreen} options={hidden} />
-      <Stack.Screen name={Routes.DriverLogin} component={DriverLoginScreen} options={hidden} />
+      <Stack.Screen name={Routes.Contact} component={ContactScreen} options={hidden('contact')} />
+      <Stack.Screen
+        name={Routes.DriverLogin}
+        component={DriverLoginScreen}
+        options={hidden('driver.login')}
+      />
       <Stack.Screen
         name={Routes.DriverRegister}
         component={DriverRegisterScreen}
-        options={hidden}
+        options={hidden('driver.register.title')}
       />
       <Stack.Screen
         name={Routes.DriverResetPassword}
         component={DriverResetPasswordScreen}
-        options={hidden}
+        options={hidden('resetPassword.title')}
       />
-      <Stack.Screen name={Routes.DriverAccount} component={DriverAccountScreen} options={hidden} />
-      <Stack.Screen name={Routes.DriverHome} component={DriverTabs} options={hidden} />
+      <Stack.Screen
+        name={Routes.DriverAccount}
+        component={DriverAccountScreen}
+        options={hidden('myAccount.title')}
+      />
+      <Stack.Screen name={Routes.DriverHome} component={DriverTabs} options={hidden()} />
     </Stack.Navigator>
   );
 }

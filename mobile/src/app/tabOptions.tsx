@@ -9,8 +9,8 @@ import { Icon } from '@/widgets/icons';
 /** Shared by both tab navigators. */
 export const tabNavigatorOptions: BottomTabNavigationOptions = {
   headerShown: false,
-  tabBarActiveTintColor: Colors.primary,
-  tabBarInactiveTintColor: '#B8B8B8',
+  tabBarActiveTintColor: Colors.primaryDark,
+  tabBarInactiveTintColor: Colors.textGray,
   tabBarLabelStyle: { fontFamily: Fonts.normal.name },
   tabBarStyle: {
     backgroundColor: '#FCFCFC',

@@ -50,7 +50,7 @@ export function LoadingOverlay({
           { width: overlayWidth, height: overlayHeight, backgroundColor: overlayColor },
         ]}
       >
-        <ActivityIndicator size={size} color={color} />
+        <ActivityIndicator size={size} color={color} accessibilityLabel={caption ?? text} />
         <Text
           style={[styles.caption, { color: textColor, fontSize: textFontSize }]}
           numberOfLines={textNumberOfLines}

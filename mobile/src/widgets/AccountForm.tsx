@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     borderRadius: 50,
   },
   submit: {
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
     borderRadius: 50,
   },
   driverTitle: {
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   linkText: {
-    color: 'gray',
+    color: Colors.textGray,
   },
   dimmed: {
     opacity: 0.5,

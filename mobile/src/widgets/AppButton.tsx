@@ -73,7 +73,7 @@ export function AppButton({
         ]}
       >
         {loading ? (
-          <ActivityIndicator color={textStyle.color ?? '#FFFFFF'} />
+          <ActivityIndicator color={textStyle.color ?? '#FFFFFF'} accessibilityLabel={title} />
         ) : (
           <>
             {glyph ? (
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 4,
   },
-  primary: { backgroundColor: Colors.primary },
+  primary: { backgroundColor: Colors.primaryDark },
   title: { color: '#FFFFFF', fontFamily: Fonts.normal.name, fontSize: 16, textAlign: 'center' },
   icon: { marginEnd: 8 },
   pressed: { opacity: 0.7 },

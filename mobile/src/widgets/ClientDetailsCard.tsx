@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   texts: { flex: 1 },
-  title: { fontFamily: Fonts.normal.name, color: '#8A8A8A', fontSize: 13 },
+  title: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 13 },
   name: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 18, marginTop: 4 },
   mobile: { fontFamily: Fonts.normal.name, color: '#555555', fontSize: 14, marginTop: 2 },
   call: { padding: 8 },

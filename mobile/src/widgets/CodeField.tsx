@@ -56,7 +56,8 @@ export function CodeField({
         maxLength={cellCount}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // The web name; the toolkit hands Android its own ("sms-otp").
+        autoComplete="one-time-code"
         caretHidden
         accessibilityLabel={accessibilityLabel}
         style={styles.input}

@@ -258,14 +258,14 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
       case 'accept':
         return {
           title: translate('driver.buttons.acceptOrder'),
-          color: Colors.green,
+          color: Colors.greenDark,
           onPress: () => runAction('accept'),
           busy: state.acceptLoading,
         };
       case 'complete':
         return {
           title: translate('driver.buttons.completeOrder'),
-          color: Colors.green,
+          color: Colors.greenDark,
           onPress: () => runAction('complete'),
           busy: state.completeLoading,
         };
@@ -355,7 +355,7 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.9)', paddingTop: 24 },
   head: { alignItems: 'center', paddingVertical: 8 },
   title: { fontFamily: Fonts.normal.name, fontSize: 16, color: Colors.secondary },
-  number: { fontFamily: Fonts.normal.name, fontSize: 30, color: Colors.primary },
+  number: { fontFamily: Fonts.normal.name, fontSize: 30, color: Colors.primaryLarge },
   details: { flex: 1 },
   detailsContent: { flexGrow: 1, padding: 12 },
   locations: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },

@@ -1,7 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
+import { translate } from '@/core/translate';
 
 import { Icon } from './icons';
 
@@ -16,7 +18,12 @@ export function LoadingView({ icon, message, backgroundColor = 'transparent' }: 
   return (
     <View style={[styles.container, { backgroundColor }]}>
       {icon ? <Icon name={icon} size={100} color="#D1D1D1" /> : null}
-      <ActivityIndicator size="large" color="gray" testID="loading-spinner" />
+      <ActivityIndicator
+        size="large"
+        color="gray"
+        testID="loading-spinner"
+        accessibilityLabel={message ?? translate('messages.loading')}
+      />
       {message ? <Text style={styles.message}>{message}</Text> : null}
     </View>
   );
@@ -26,7 +33,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: {
     marginTop: 10,
-    color: 'gray',
+    color: Colors.textGray,
     fontFamily: Fonts.normal.name,
     fontSize: 16,
     textAlign: 'center',

@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: {
     marginTop: 10,
-    color: 'gray',
+    color: Colors.textGray,
     fontFamily: Fonts.normal.name,
     fontSize: 16,
     textAlign: 'center',

@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     marginHorizontal: 16,
     marginVertical: 10,
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
   },
   pressed: { opacity: 0.7 },
   title: {

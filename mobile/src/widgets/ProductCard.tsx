@@ -42,7 +42,7 @@ function ProductCardView({
         </Text>
         {!readOnly && (
           <View style={styles.hint}>
-            <MaterialIcons name="add-shopping-cart" size={16} color={Colors.primary} />
+            <MaterialIcons name="add-shopping-cart" size={16} color={Colors.primaryDark} />
             <Text style={styles.hintText}>{translate('businesses.details.addToCart')}</Text>
           </View>
         )}
@@ -84,14 +84,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 16, marginBottom: 4 },
-  description: { fontFamily: Fonts.normal.name, color: '#777777', fontSize: 13 },
+  description: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 13 },
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
     marginTop: 6,
   },
-  hintText: { fontFamily: Fonts.normal.name, color: Colors.primary, fontSize: 13, marginStart: 4 },
+  hintText: {
+    fontFamily: Fonts.normal.name,
+    color: Colors.primaryDark,
+    fontSize: 13,
+    marginStart: 4,
+  },
   image: {
     position: 'absolute',
     start: 0,

@@ -16,6 +16,8 @@ export interface StepIndicatorProps {
   /** Index of the current step; the steps before it are finished. */
   currentPosition: number;
   backgroundColor?: string;
+  /** What a screen reader calls the whole row. */
+  label?: string;
 }
 
 const UNFINISHED = '#D5D5D5';
@@ -34,9 +36,15 @@ export function StepIndicator({
   steps,
   currentPosition,
   backgroundColor = Colors.background,
+  label,
 }: StepIndicatorProps) {
   return (
-    <View style={[styles.box, { backgroundColor }]} accessibilityRole="progressbar">
+    <View
+      style={[styles.box, { backgroundColor }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 1, max: steps.length, now: currentPosition + 1 }}
+    >
       <View style={styles.track}>
         {steps.map((step, index) => {
           const state = stepState(index, currentPosition);
@@ -82,7 +90,7 @@ export function StepIndicator({
               <Text
                 style={[
                   styles.label,
-                  { color: state === 'unfinished' ? '#999999' : Colors.primary },
+                  { color: state === 'unfinished' ? Colors.textGray : Colors.primaryDark },
                   state === 'current' && styles.currentLabel,
                 ]}
               >

@@ -50,7 +50,7 @@ describe('AppButton', () => {
 
   it('gets the primary background unless clear', () => {
     const { rerender } = render(<AppButton title="زر" />);
-    expect(buttonStyle().backgroundColor).toBe(Colors.primary);
+    expect(buttonStyle().backgroundColor).toBe(Colors.primaryDark);
     rerender(<AppButton title="زر" type="clear" />);
     expect(buttonStyle().backgroundColor).toBeUndefined();
   });

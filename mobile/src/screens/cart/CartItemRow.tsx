@@ -102,12 +102,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'white',
   },
-  stepTitle: { fontFamily: Fonts.normal.name, fontSize: 18, color: Colors.primary },
+  stepTitle: { fontFamily: Fonts.normal.name, fontSize: 18, color: Colors.primaryDark },
   quantity: {
     fontFamily: Fonts.normal.name,
     minWidth: 26,
     textAlign: 'center',
-    color: Colors.primary,
+    color: Colors.primaryDark,
     fontSize: 15,
   },
 });

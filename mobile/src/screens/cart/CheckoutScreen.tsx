@@ -106,6 +106,7 @@ export function CheckoutScreen() {
         steps={checkoutSteps()}
         currentPosition={step - 1}
         backgroundColor={Colors.background}
+        label={translate('checkout.title')}
       />
       <ScrollView
         style={styles.scroll}

@@ -99,5 +99,5 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
 
 const styles = StyleSheet.create({
   page: { alignSelf: 'stretch', paddingHorizontal: 16 },
-  placeButton: { backgroundColor: Colors.green, marginTop: 16 },
+  placeButton: { backgroundColor: Colors.greenDark, marginTop: 16 },
 });

@@ -138,7 +138,7 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
         {!driverFound ? (
           <TextButton
             title={translate('checkout.steps.done.notifyMe')}
-            color={Colors.green}
+            color={Colors.greenDark}
             onPress={notifyMe}
           />
         ) : null}
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   title: { color: Colors.secondary, fontSize: 18, marginTop: 12, textAlign: 'center' },
   state: { minHeight: 110, alignSelf: 'stretch', justifyContent: 'center' },
   found: { alignItems: 'center' },
-  message: { color: '#8A8A8A', fontSize: 15, marginTop: 8 },
+  message: { color: Colors.textGray, fontSize: 15, marginTop: 8 },
   textButton: { paddingVertical: 10, paddingHorizontal: 16 },
   textButtonTitle: { fontSize: 16 },
   pressed: { opacity: 0.5 },

@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 16, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   label: { fontFamily: Fonts.normal.name, color: '#555555', fontSize: 14 },
-  value: { fontFamily: Fonts.normal.name, color: Colors.primary, fontSize: 14 },
+  value: { fontFamily: Fonts.normal.name, color: Colors.primaryDark, fontSize: 14 },
 });

@@ -173,7 +173,12 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   order: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   business: { fontFamily: Fonts.normal.name, fontSize: 18, color: Colors.secondary, marginTop: 8 },
-  number: { fontFamily: Fonts.normal.name, fontSize: 34, color: Colors.primary, marginVertical: 8 },
+  number: {
+    fontFamily: Fonts.normal.name,
+    fontSize: 34,
+    color: Colors.primaryLarge,
+    marginVertical: 8,
+  },
   viewButton: { paddingHorizontal: 28, borderRadius: 24 },
   empty: { flex: 1, justifyContent: 'center', paddingBottom: 12 },
 });

@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT - 18,
   },
   clear: { backgroundColor: 'transparent' },
-  grayTitle: { color: 'gray' },
-  primaryTitle: { color: Colors.primary },
+  grayTitle: { color: Colors.textGray },
+  primaryTitle: { color: Colors.primaryDark },
 });

@@ -69,6 +69,7 @@ export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>)
       <View style={styles.categoryBar}>
         <ScrollView
           horizontal
+          role="tablist"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.categories}
         >

@@ -42,6 +42,7 @@ const styles = StyleSheet.create({
   },
   selected: { borderBottomColor: Colors.alpha(Colors.primary, 0.5) },
   title: { fontFamily: Fonts.normal.name, fontSize: 15, textAlign: 'center' },
-  selectedTitle: { color: Colors.primary },
-  idleTitle: { color: Colors.alpha(Colors.primary, 0.5) },
+  selectedTitle: { color: Colors.primaryDark },
+  // A paler pink could not be read; the underline tells the selected tab apart.
+  idleTitle: { color: Colors.textGray },
 });

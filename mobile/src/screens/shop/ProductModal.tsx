@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: '#222222',
   },
-  unitPrice: { fontFamily: Fonts.normal.name, fontSize: 13, color: 'gray', marginTop: 2 },
+  unitPrice: { fontFamily: Fonts.normal.name, fontSize: 13, color: Colors.textGray, marginTop: 2 },
   stepper: { flexDirection: 'row', justifyContent: 'center' },
   round: {
     width: 32,
@@ -264,12 +264,12 @@ const styles = StyleSheet.create({
     minWidth: 30,
     textAlign: 'center',
     fontSize: 16,
-    color: Colors.primary,
+    color: Colors.primaryDark,
   },
   lineTotal: {
     fontFamily: Fonts.normal.name,
     fontSize: 15,
-    color: Colors.primary,
+    color: Colors.primaryDark,
     textAlign: 'center',
   },
   clear: { backgroundColor: 'transparent', marginTop: 12 },

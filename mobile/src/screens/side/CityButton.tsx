@@ -9,14 +9,12 @@ export interface CityButtonProps {
   onPress: () => void;
 }
 
-/** A pill; the selected city's pill is shaded and cannot be pressed. */
+/** A pill of the cities' radio group; the selected city's pill is shaded and cannot be pressed. */
 export function CityButton({ title, selected, onPress }: CityButtonProps) {
   return (
     <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      role="radio"
+      aria-checked={selected}
       disabled={selected}
       onPress={onPress}
       style={[styles.pill, selected && styles.selected]}

@@ -74,11 +74,11 @@ export function DrawerContent(_props: Partial<DrawerContentComponentProps>) {
     }));
 
   return (
-    <View style={styles.drawer}>
+    <View style={styles.drawer} role="navigation">
       <View style={styles.header}>
         <AppButton
           type="clear"
-          icon={{ name: 'home', color: Colors.primary }}
+          icon={{ name: 'home', color: Colors.primaryDark }}
           title={translate('app.name')}
           titleStyle={styles.headerTitle}
           buttonStyle={styles.headerButton}
@@ -103,11 +103,11 @@ const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: Colors.backgroundLight },
   header: { backgroundColor: Colors.background, paddingTop: 24, paddingBottom: 8 },
   headerButton: { backgroundColor: 'transparent', justifyContent: 'flex-start' },
-  headerTitle: { color: Colors.primary, fontSize: 20 },
+  headerTitle: { color: Colors.primaryDark, fontSize: 20 },
   scroll: { paddingVertical: 12 },
   caption: {
     fontFamily: Fonts.normal.name,
-    color: Colors.primary,
+    color: Colors.primaryDark,
     fontSize: 15,
     paddingHorizontal: 16,
     paddingTop: 8,

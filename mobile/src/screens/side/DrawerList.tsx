@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
 
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  title: { flex: 1, fontFamily: Fonts.normal.name, fontSize: 16, color: 'gray' },
+  title: { flex: 1, fontFamily: Fonts.normal.name, fontSize: 16, color: Colors.textGray },
 });

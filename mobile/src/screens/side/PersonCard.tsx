@@ -28,6 +28,16 @@ export function PersonCard({ name, title, email }: PersonCardProps) {
 const styles = StyleSheet.create({
   card: { flex: 1, alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
-  name: { fontFamily: Fonts.normal.name, color: Colors.primary, fontSize: 16, textAlign: 'center' },
-  small: { fontFamily: Fonts.normal.name, color: 'gray', fontSize: 12, textAlign: 'center' },
+  name: {
+    fontFamily: Fonts.normal.name,
+    color: Colors.primaryDark,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  small: {
+    fontFamily: Fonts.normal.name,
+    color: Colors.textGray,
+    fontSize: 12,
+    textAlign: 'center',
+  },
 });

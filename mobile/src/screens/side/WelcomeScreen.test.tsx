@@ -82,7 +82,7 @@ describe('WelcomeScreen', () => {
     AppSettings.city = 1;
     AppSettings.isFirstLaunch = false;
     open();
-    const medina = screen.getByRole('button', { name: 'المدينة' });
+    const medina = screen.getByRole('radio', { name: 'المدينة', checked: true });
     expect(medina).toBeDisabled();
     fireEvent.press(screen.getByText(submitTitle));
     expect(AppSettings.city.id).toBe(1);

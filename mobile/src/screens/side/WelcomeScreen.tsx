@@ -24,8 +24,10 @@ export function WelcomeScreen() {
         <Logo style={styles.logoImage} />
       </View>
       <View style={styles.choice}>
-        <Text style={styles.question}>{translate('settings.city.select')}</Text>
-        <View style={styles.cities}>
+        <Text style={styles.question} nativeID="city-question">
+          {translate('settings.city.select')}
+        </Text>
+        <View style={styles.cities} role="radiogroup" aria-labelledby="city-question">
           {Cities.map((city) => (
             <CityButton
               key={city.id}
@@ -61,6 +63,6 @@ const styles = StyleSheet.create({
   },
   cities: { flexDirection: 'row' },
   submitBox: { alignSelf: 'stretch' },
-  submit: { borderRadius: 0, paddingVertical: 16, backgroundColor: Colors.primary },
+  submit: { borderRadius: 0, paddingVertical: 16, backgroundColor: Colors.primaryDark },
   submitTitle: { fontSize: 18 },
 });

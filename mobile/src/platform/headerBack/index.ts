@@ -1,0 +1,2 @@
+export { headerBackOptions } from './headerBackOptions';
+export type { HeaderBackOptions } from './types';
