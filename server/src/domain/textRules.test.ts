@@ -28,7 +28,7 @@ describe('text rules', () => {
     ['bidi overrides around a name', '\u202Eمحمد\u202C', 'محمد'],
     ['isolates and marks', '\u2067سارة\u2069\u200F \u061C', 'سارة'],
     ['decomposed letters', 'Jose\u0301', 'Jos\u00E9'],
-    ['spaces around', '  علي  ', 'علي'],
+    ['spaces, which count as typed', '  علي  ', '  علي  '],
   ])('normalises a name of %s', (_label, value, stored) => {
     expect(normalizeName(value)).toBe(stored);
   });

@@ -23,7 +23,10 @@ export function normalizeLineBreaks(value: string): string {
 const invisibleInNames =
   /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]/g;
 
-/** A person's name as it is stored: NFC, without invisible characters, trimmed. */
+/**
+ * A person's name as its length is counted and it is stored: NFC, without invisible characters.
+ * Spaces stay: names are counted as typed.
+ */
 export function normalizeName(value: string): string {
-  return value.normalize('NFC').replace(invisibleInNames, '').trim();
+  return value.normalize('NFC').replace(invisibleInNames, '');
 }
