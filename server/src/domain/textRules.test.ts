@@ -26,7 +26,7 @@ describe('text rules', () => {
   it.each([
     ['only zero-width characters', '\u200B\u200C\u200D\u2060\uFEFF', ''],
     ['bidi overrides around a name', '\u202Eمحمد\u202C', 'محمد'],
-    ['isolates and marks', '\u2067سارة\u2069\u200F \u061C', 'سارة'],
+    ['isolates and marks', '\u2067سارة\u2069\u200F\u061C', 'سارة'],
     ['decomposed letters', 'Jose\u0301', 'Jos\u00E9'],
     ['spaces, which count as typed', '  علي  ', '  علي  '],
   ])('normalises a name of %s', (_label, value, stored) => {
