@@ -27,6 +27,7 @@ import { installCors } from './routes/http/cors';
 import { installErrorHandler } from './routes/http/errorHandler';
 import { formLimits } from './routes/http/form';
 import { texts } from './texts';
+import { installAnswerCompression } from './web/answerCompression';
 import { installSecurityHeaders, webAppPolicy } from './web/securityHeaders';
 import { webApp } from './web/webApp';
 
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installMultipartBoundaryFix(app);
   installCors(app, config.corsOrigins);
   installSecurityHeaders(app);
+  installAnswerCompression(app);
   await app.register(multipart, { limits: formLimits });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

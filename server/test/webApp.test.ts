@@ -7,6 +7,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { pickEncoding } from '../src/web/encoding';
+import { insertShop } from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
 
 // A web build as scripts/build-web.mjs leaves it: hash-named bundle, shell with one inline
@@ -145,6 +146,62 @@ describe('the web build as served', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/social-networks' });
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('API answers compressed when sent again', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+    for (let i = 0; i < 12; i += 1) await insertShop(t.db, { name: `متجر مميز رقم ${i + 1}` });
+  });
+  afterAll(async () => t.close());
+
+  const home = (accept?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: '/api/v1/cities/1',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+
+  it('sends an answer the first time as it is', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/cities/1/businesses?page=1',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('the stored home answer over 1 KB with Accept-Encoding %s: %s', async (accept, encoding) => {
+    const first = await home(accept);
+    const again = await home(accept);
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['content-encoding']).toBe(encoding);
+    expect(again.headers.vary).toMatch(/accept-encoding/i);
+    expect(again.headers['cache-control']).toBe('no-store');
+    const text = decoded(first);
+    expect(decoded(again)).toBe(text);
+    expect(text.length).toBeGreaterThan(1024);
+    if (encoding) expect(again.rawPayload.length).toBeLessThan(text.length / 3);
+  });
+
+  it('leaves an answer under 1 KB as it is', async () => {
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/social-networks',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+    }
   });
 });
 
