@@ -77,7 +77,8 @@ async function load(port, call, { connections = 50, duration = seconds } = {}) {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${call.path}`,
     method: call.method,
-    headers: call.headers,
+    // As a browser asks: stored catalogue answers then travel compressed.
+    headers: { 'accept-encoding': 'br, gzip', ...call.headers },
     body,
     connections,
     duration,
