@@ -17,6 +17,8 @@ export interface ForegroundOptions {
 
 /** Push messages as both platforms hand them to the app. */
 export interface PushMessages {
+  /** True where messages come through the page's own stream as they happen (the web). */
+  readonly streamsMessages: boolean;
   /** The notice the user tapped to start the app, handed out once. */
   getLaunchMessage(): Promise<PushMessage | null>;
   onMessageOpened(handler: PushMessageHandler): Unsubscribe;

@@ -60,6 +60,8 @@ export function onForegroundMessage(
 }
 
 export const pushMessages: PushMessages = {
+  // A notification per driver position would be noise: phones ask for the tracking instead.
+  streamsMessages: false,
   getLaunchMessage,
   onMessageOpened,
   onForegroundMessage,

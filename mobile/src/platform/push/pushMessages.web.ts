@@ -145,6 +145,7 @@ export function onForegroundMessage(
 }
 
 export const pushMessages: PushMessages = {
+  streamsMessages: true,
   getLaunchMessage,
   onMessageOpened,
   onForegroundMessage,
