@@ -13,7 +13,7 @@ const otpTitle = ar.otpVerification.title;
 async function startAsGuest(page: Page, origin = '') {
   await page.goto(`${origin}/`);
   await page.getByText(ar.settings.city.select).waitFor();
-  await button(page, 'المدينة').first().click();
+  await page.getByRole('radio', { name: 'المدينة' }).click();
   await page.getByText(ar.settings.submit, { exact: true }).click();
   await expect(page.getByRole('button', { name: ar.drawer.title })).toBeVisible();
 }
