@@ -91,6 +91,35 @@ export interface GeoPoint {
   longitude: number;
 }
 
+/** An order waits for a driver, is on its way, delivered, or cancelled. */
+export type OrderState = 'pending' | 'accepted' | 'completed' | 'cancelled';
+
+/** The driver on the way, as the order's customer sees them. */
+export interface TrackedDriver {
+  /** The first name only. */
+  name: string;
+  latitude: number;
+  longitude: number;
+  /** ISO 8601. */
+  updatedAt: string;
+}
+
+/** Where an order is, for its customer. */
+export interface OrderTracking {
+  state: OrderState;
+  /** Only while the order is accepted and the driver's position is fresh. */
+  driver: TrackedDriver | null;
+  business: GeoPoint;
+  destination: GeoPoint;
+  /** Whole minutes, rounded up; null when unknown. */
+  etaMinutes: number | null;
+}
+
+export interface DriverPositionAnswer {
+  /** False when a position came sooner than 3 s after the last one; it was not kept. */
+  saved: boolean;
+}
+
 // Envelopes.
 
 export interface SuccessAnswer<T> {

@@ -1,7 +1,7 @@
 // What `expo export` leaves out of the web build, added after it: the page's description,
 // manifest and font preload, the origins the page policy must allow, and a brotli and a gzip
 // copy of every file worth compressing, so the service never compresses a file per request.
-// Usage: tsx scripts/finish-web-build.ts <dist>
+// Usage: tsx scripts/finish-web-build.ts <dist> [--compress-only]
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -10,6 +10,8 @@ import { Colors } from '../src/core/Colors';
 import { ar } from '../src/core/catalogue/ar';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
+// Another build of the toolchain (the bench's one-text page) gets the compressed copies alone.
+const compressOnly = process.argv.includes('--compress-only');
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -112,7 +114,9 @@ function precompress(files: string[]): void {
 }
 
 const built = filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f) && statSync(f).isFile());
-writeManifest();
-finishPage(built);
-writeBuildOrigins();
+if (!compressOnly) {
+  writeManifest();
+  finishPage(built);
+  writeBuildOrigins();
+}
 precompress(filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f)));

@@ -88,6 +88,11 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
     stdio: 'ignore',
     env: { ...process.env, CI: '1' },
   });
+  // Served as the app is: with its brotli and gzip copies.
+  execFileSync('npx', ['tsx', 'scripts/finish-web-build.ts', bareDist, '--compress-only'], {
+    cwd: path.join(root, 'mobile'),
+    stdio: 'ignore',
+  });
 
   const app = bundleSize(webDist);
   const bare = bundleSize(bareDist);

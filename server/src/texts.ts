@@ -101,6 +101,7 @@ export const texts = {
 
   // Live order: the driver's position and the messages to the customer's devices.
   positionWithoutOrder: 'لا يوجد لديك طلب مقبول لمشاركة موقعك معه',
+  positionInvalid: 'تعذرت قراءة الموقع، يرجى المحاولة مجدداً',
   positionDriverNotActive: 'حسابك غير مفعل لاستقبال الطلبات',
   orderAcceptedTitle: 'تم قبول طلبك',
   orderAcceptedBody: (driver: string) => `السائق ${driver} قبل طلبك وسيوصله إليك قريباً`,

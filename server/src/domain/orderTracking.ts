@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { GeoPoint } from '@ruzala/contract';
+import type { GeoPoint, OrderTracking, TrackedDriver } from '@ruzala/contract';
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
@@ -11,23 +11,6 @@ import { orderTexts, type OrderState } from './orders';
 export const positionFreshMs = 2 * 60_000;
 /** Minutes added to the driving time: parking, stairs, handing over. */
 export const etaMarginMinutes = 3;
-
-export interface TrackedDriver {
-  /** The first name only. */
-  name: string;
-  latitude: number;
-  longitude: number;
-  /** ISO 8601. */
-  updatedAt: string;
-}
-
-export interface OrderTrackingRecord {
-  state: OrderState;
-  driver: TrackedDriver | null;
-  business: GeoPoint;
-  destination: GeoPoint;
-  etaMinutes: number | null;
-}
 
 const earthRadiusKm = 6371;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -62,7 +45,7 @@ export async function getOrderTracking(
   orderId: number,
   now: number,
   speedKmh: number,
-): Promise<OrderTrackingRecord> {
+): Promise<OrderTracking> {
   const row = await db
     .selectFrom('orders')
     .innerJoin('businesses', 'businesses.id', 'orders.business_id')

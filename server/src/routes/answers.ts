@@ -6,7 +6,9 @@ import type {
   DriverAnswer,
   DriverCancelAnswer,
   DriverInfo,
+  DriverPositionAnswer,
   Order,
+  OrderTracking,
   PageMeta,
   Product,
 } from '@ruzala/contract';
@@ -227,6 +229,28 @@ export const completeAnswer = success(
     message: z.string(),
     details: driverOrderDetails.optional(),
   }),
+);
+
+export const positionAnswer = success(
+  record({ saved: z.boolean() }) satisfies z.ZodType<DriverPositionAnswer>,
+);
+
+export const trackingAnswer = success(
+  named(
+    'OrderTracking',
+    record({
+      state: z.enum(['pending', 'accepted', 'completed', 'cancelled']),
+      driver: record({
+        name: z.string(),
+        latitude: z.number(),
+        longitude: z.number(),
+        updatedAt: z.string(),
+      }).nullable(),
+      business: geoPoint,
+      destination: geoPoint,
+      etaMinutes: z.number().int().nullable(),
+    }) satisfies z.ZodType<OrderTracking>,
+  ),
 );
 
 export const driverCancelAnswer = success(

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { noticeCustomer } from '../domain/customerNotices';
 import {
   acceptOrder,
   cancelOrderByDriver,
@@ -105,7 +106,12 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: driverOrderDetailsAnswer },
       },
     },
-    async (req) => ({ success: await getOrderDetails(db, driverOf(req), req.params.id) }),
+    async (req) => ({
+      success: await getOrderDetails(db, driverOf(req), req.params.id, {
+        now: ctx.now(),
+        afterDeliveryMs: ctx.config.clientPhoneAfterDeliveryMs,
+      }),
+    }),
   );
 
   // The app sends real PUTs here; the POST twin with `_method` serves clients that cannot.
@@ -121,9 +127,16 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: acceptAnswer },
       },
     },
-    async (req) => ({
-      success: await acceptOrder(db, driverOf(req), req.params.id, ctx.now()),
-    }),
+    async (req) => {
+      const driver = driverOf(req);
+      const orderId = req.params.id;
+      const result = await acceptOrder(db, driver, orderId, ctx.now());
+      // Only the accept that took the order tells the customer, not a repeated tap.
+      if (result.accepted && result.message === driverOrderTexts.accepted) {
+        ctx.jobs.run(() => noticeCustomer(db, ctx.push, orderId, 'ORDER_ACCEPTED', driver.id));
+      }
+      return { success: result };
+    },
   );
 
   app.put(
@@ -138,9 +151,14 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: completeAnswer },
       },
     },
-    async (req) => ({
-      success: await completeOrder(db, driverOf(req), req.params.id, ctx.now()),
-    }),
+    async (req) => {
+      const orderId = req.params.id;
+      const result = await completeOrder(db, driverOf(req), orderId, ctx.now());
+      if (result.completed) {
+        ctx.jobs.run(() => noticeCustomer(db, ctx.push, orderId, 'ORDER_COMPLETED'));
+      }
+      return { success: result };
+    },
   );
 
   app.put(
@@ -164,6 +182,7 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         ctx.jobs.run(() =>
           offerOrderToDrivers(db, ctx.push, orderId, { exceptDriverId: driver.id }),
         );
+        ctx.jobs.run(() => noticeCustomer(db, ctx.push, orderId, 'ORDER_RELEASED'));
       }
       return { success: { cancelled: result.cancelled, message: result.message } };
     },

@@ -5,6 +5,7 @@ import { accountRoutes } from './accounts';
 import { catalogRoutes } from './catalog';
 import { driverOrderRoutes } from './driverOrders';
 import { driverRoutes } from './drivers';
+import { liveOrderRoutes } from './liveOrder';
 import { installSchemaCompilers } from './http/schemaCompilers';
 import { installRouteHooks } from './http/routeHooks';
 import { registerApiReference } from './openapi';
@@ -22,6 +23,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(accountRoutes);
   await app.register(driverRoutes);
   await app.register(driverOrderRoutes);
+  await app.register(liveOrderRoutes);
   await app.register(pushRoutes);
   await app.register(devRoutes);
 };

@@ -1,0 +1,113 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { sendDriverLocation } from '../domain/customerNotices';
+import { saveDriverPosition } from '../domain/driverPositions';
+import { getOrderTracking } from '../domain/orderTracking';
+import { orderTexts } from '../domain/orders';
+import { texts } from '../texts';
+import { positionAnswer, trackingAnswer } from './answers';
+import { sessionOf } from './http/auth';
+import { pathKey } from './http/validate';
+
+// Numbers as the app's form sends them: browsers and phones may write any JS number text.
+const decimal = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
+
+function coordinate(limit: number, example: string) {
+  return z
+    .string({ error: texts.positionInvalid })
+    .trim()
+    .regex(decimal, { error: texts.positionInvalid })
+    .transform(Number)
+    .refine((value) => Number.isFinite(value) && Math.abs(value) <= limit, {
+      error: texts.positionInvalid,
+    })
+    .meta({ example });
+}
+
+/** A reading the phone may not have (iOS sends -1 for an unknown heading): kept only when sane. */
+function reading(min: number, max: number, description: string) {
+  return z
+    .string()
+    .optional()
+    .transform((raw) => {
+      const text = (raw ?? '').trim();
+      if (!decimal.test(text)) return null;
+      const value = Number(text);
+      return Number.isFinite(value) && value >= min && value <= max ? value : null;
+    })
+    .meta({ type: 'string', description });
+}
+
+const positionForm = z.object({
+  latitude: coordinate(90, '24.4902'),
+  longitude: coordinate(180, '39.6112'),
+  accuracy: reading(0, 100_000, 'Metres; left out when unknown'),
+  heading: reading(0, 360, 'Degrees from north; left out when unknown'),
+  speed: reading(0, 1_000, 'Metres per second; left out when unknown'),
+});
+
+const orderParams = z.object({ id: pathKey(orderTexts.notFound) });
+
+/** The driver's position while delivering, and where the order is for its customer. */
+export const liveOrderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  const { db, config } = ctx;
+  const security = [{ bearer: [] }];
+
+  app.put(
+    '/drivers/location',
+    {
+      config: { auth: 'driver', methodOverride: true },
+      schema: {
+        tags: ['driver orders'],
+        security,
+        summary: "The driver's position, while holding an accepted order",
+        description:
+          'At most one position per 3 s is kept; one sent sooner is answered with `saved: false`. ' +
+          'Without an accepted order: 409.',
+        body: positionForm,
+        response: { 200: positionAnswer },
+      },
+    },
+    async (req) => {
+      const { driver } = sessionOf(req);
+      if (!driver) throw new Error('a driver route without its driver');
+      const now = ctx.now();
+      const form = req.body;
+      const saved = await saveDriverPosition(db, driver, form, now);
+      if (saved.saved) {
+        const position = { latitude: form.latitude, longitude: form.longitude, updatedAt: now };
+        ctx.jobs.run(() =>
+          sendDriverLocation(db, ctx.push, saved.orderId, position, config.citySpeedKmh),
+        );
+      }
+      return { success: { saved: saved.saved } };
+    },
+  );
+
+  app.get(
+    '/orders/:id/tracking',
+    {
+      config: { auth: 'customer' },
+      schema: {
+        tags: ['orders'],
+        security,
+        summary: 'Where the order is: its state, the driver on the way and the estimate',
+        description:
+          "The order's own customer only; another customer's order answers 404 like a missing one.",
+        params: orderParams,
+        response: { 200: trackingAnswer },
+      },
+    },
+    async (req) => ({
+      success: await getOrderTracking(
+        db,
+        sessionOf(req).id,
+        req.params.id,
+        ctx.now(),
+        config.citySpeedKmh,
+      ),
+    }),
+  );
+};
