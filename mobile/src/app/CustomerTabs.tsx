@@ -4,6 +4,7 @@ import React from 'react';
 import { CartScreen } from '@/screens/cart/CartScreen';
 import { OrdersScreen } from '@/screens/cart/OrdersScreen';
 import { HomeScreen } from '@/screens/shop/HomeScreen';
+import { CustomerMessages } from '@/screens/tracking/CustomerMessages';
 
 import { Routes, type CustomerTabsParamList } from './routes';
 import { tabNavigatorOptions, tabOptions } from './tabOptions';
@@ -12,22 +13,25 @@ const Tab = createBottomTabNavigator<CustomerTabsParamList>();
 
 export function CustomerTabs() {
   return (
-    <Tab.Navigator initialRouteName={Routes.Home} screenOptions={tabNavigatorOptions}>
-      <Tab.Screen
-        name={Routes.Orders}
-        component={OrdersScreen}
-        options={tabOptions('orders.title', 'beenhere')}
-      />
-      <Tab.Screen
-        name={Routes.Home}
-        component={HomeScreen}
-        options={tabOptions('home.title', 'home')}
-      />
-      <Tab.Screen
-        name={Routes.Cart}
-        component={CartScreen}
-        options={tabOptions('cart.title', 'shopping-basket')}
-      />
-    </Tab.Navigator>
+    <>
+      <CustomerMessages />
+      <Tab.Navigator initialRouteName={Routes.Home} screenOptions={tabNavigatorOptions}>
+        <Tab.Screen
+          name={Routes.Orders}
+          component={OrdersScreen}
+          options={tabOptions('orders.title', 'beenhere')}
+        />
+        <Tab.Screen
+          name={Routes.Home}
+          component={HomeScreen}
+          options={tabOptions('home.title', 'home')}
+        />
+        <Tab.Screen
+          name={Routes.Cart}
+          component={CartScreen}
+          options={tabOptions('cart.title', 'shopping-basket')}
+        />
+      </Tab.Navigator>
+    </>
   );
 }

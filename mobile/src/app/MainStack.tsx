@@ -39,6 +39,10 @@ const LoginScreen = lazyScreen(() =>
   import('@/screens/account/LoginScreen').then((m) => m.LoginScreen),
 );
 const DriverTabs = lazyScreen(() => import('./DriverTabs').then((m) => m.DriverTabs));
+// With its map, fetched when an order is first tracked.
+const OrderTrackingScreen = lazyScreen(() =>
+  import('@/screens/tracking/OrderTrackingScreen').then((m) => m.OrderTrackingScreen),
+);
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -99,6 +103,11 @@ export function MainStack() {
         name={Routes.Checkout}
         component={CheckoutScreen}
         options={titled('checkout.title')}
+      />
+      <Stack.Screen
+        name={Routes.OrderTracking}
+        component={OrderTrackingScreen}
+        options={titled('tracking.title')}
       />
       <Stack.Screen name={Routes.About} component={AboutScreen} options={titled('about.title')} />
       <Stack.Screen name={Routes.Contact} component={ContactScreen} options={hidden('contact')} />

@@ -13,6 +13,7 @@ export const Routes = {
   Businesses: 'Businesses',
   BusinessDetails: 'BusinessDetails',
   Checkout: 'Checkout',
+  OrderTracking: 'OrderTracking',
   About: 'About',
   Contact: 'Contact',
   DriverLogin: 'DriverLogin',
@@ -50,6 +51,7 @@ export type MainStackParamList = {
   Businesses: undefined;
   BusinessDetails: { business: Business };
   Checkout: undefined;
+  OrderTracking: { orderId: number };
   About: undefined;
   Contact: undefined;
   DriverLogin: undefined;

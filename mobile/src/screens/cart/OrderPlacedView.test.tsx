@@ -110,6 +110,19 @@ describe('OrderPlacedView: the driver search', () => {
   });
 });
 
+describe('OrderPlacedView: tracking', () => {
+  it('offers to track the order once a driver is found', async () => {
+    const fake = mockFetch({ [SEARCH]: answer({ found: false, status: 'pending' }) });
+    open();
+    expect(screen.queryByText(translate('checkout.steps.done.track'))).toBeNull();
+    fake.route({ [SEARCH]: answer({ found: true, status: 'accepted' }) });
+    await wait(3000);
+    await pressText('checkout.steps.done.track');
+    expect(screen.getByText(`route:${Routes.OrderTracking}`)).toBeTruthy();
+    expect(screen.getByText(`params:${JSON.stringify({ orderId: 41 })}`)).toBeTruthy();
+  });
+});
+
 describe('OrderPlacedView: notify me', () => {
   it.each([
     ['granted', async () => ({ granted: true, status: 'granted' }), false],

@@ -129,6 +129,11 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
             <View style={styles.found}>
               <MaterialCommunityIcons name="truck-delivery" size={60} color="#D1D1D1" />
               <Text style={styles.message}>{translate('checkout.steps.done.foundDriver')}</Text>
+              <TextButton
+                title={translate('checkout.steps.done.track')}
+                color={Colors.secondary}
+                onPress={() => NavigationService.navigate(Routes.OrderTracking, { orderId })}
+              />
             </View>
           ) : null}
           {content === 'finding' ? (

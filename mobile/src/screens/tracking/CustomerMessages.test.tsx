@@ -1,0 +1,97 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Routes } from '@/app/routes';
+import { translate } from '@/core/translate';
+import type { PushMessage, PushMessageHandler } from '@/platform/push';
+import { initialUserState } from '@/store/user/userReducer';
+import { renderScreen } from '@/../test';
+import { expectAlert, pressAlertButton } from '@/../test/alerts';
+
+import { CustomerMessages } from './CustomerMessages';
+
+const mockListeners = {
+  opened: new Set<PushMessageHandler>(),
+  foreground: new Set<PushMessageHandler>(),
+  launch: null as PushMessage | null,
+};
+
+jest.mock('@/platform/push', () => ({
+  getLaunchMessage: jest.fn(async () => mockListeners.launch),
+  onMessageOpened: jest.fn((handler: PushMessageHandler) => {
+    mockListeners.opened.add(handler);
+    return () => mockListeners.opened.delete(handler);
+  }),
+  onForegroundMessage: jest.fn((handler: PushMessageHandler) => {
+    mockListeners.foreground.add(handler);
+    return () => mockListeners.foreground.delete(handler);
+  }),
+}));
+
+const accepted: PushMessage = {
+  data: {
+    title: 'تم قبول طلبك',
+    body: 'السائق خالد قبل طلبك',
+    target: 'users',
+    action: 'ORDER_ACCEPTED',
+    orderId: '41',
+    driverName: 'خالد',
+  },
+};
+
+function show(type: 'user' | 'driver' | null) {
+  return renderScreen(CustomerMessages, {
+    name: Routes.Home,
+    state: {
+      user: type
+        ? { ...initialUserState, token: 'token', isLoggedIn: true, type }
+        : initialUserState,
+    },
+  });
+}
+
+function receive(message: PushMessage, via: 'foreground' | 'opened') {
+  act(() => mockListeners[via].forEach((handler) => handler(message)));
+}
+
+beforeEach(() => {
+  mockListeners.opened.clear();
+  mockListeners.foreground.clear();
+  mockListeners.launch = null;
+});
+
+describe("the customer's order messages", () => {
+  it('shows a message that comes while the app is open, with a button to the order', async () => {
+    show('user');
+    receive(accepted, 'foreground');
+    await expectAlert('تم قبول طلبك', 'السائق خالد قبل طلبك');
+    act(() => pressAlertButton(translate('tracking.openOrder')));
+    expect(await screen.findByText(`route:${Routes.OrderTracking}`)).toBeTruthy();
+    expect(screen.getByText(`params:${JSON.stringify({ orderId: 41 })}`)).toBeTruthy();
+  });
+
+  it('stays put when the alert is closed', async () => {
+    show('user');
+    receive(accepted, 'foreground');
+    await expectAlert('تم قبول طلبك', 'السائق خالد قبل طلبك');
+    act(() => pressAlertButton(translate('close')));
+    expect(screen.queryByText(`route:${Routes.OrderTracking}`)).toBeNull();
+  });
+
+  it.each([
+    ['tapped while in the background', 'opened' as const],
+    ['that started the app', 'launch' as const],
+  ])('opens the tracking of a notice %s', async (_case, via) => {
+    if (via === 'launch') mockListeners.launch = accepted;
+    show('user');
+    if (via === 'opened') receive(accepted, 'opened');
+    expect(await screen.findByText(`route:${Routes.OrderTracking}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['a visitor', null],
+    ['a driver', 'driver' as const],
+  ])('listens to nothing for %s', (_case, type) => {
+    show(type);
+    expect(mockListeners.foreground.size + mockListeners.opened.size).toBe(0);
+  });
+});

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
+import { confirmationAlert } from '@/core/alerts';
+import { translate } from '@/core/translate';
+import { getLaunchMessage, onMessageOpened, type PushMessage } from '@/platform/push';
+import { useAppSelector } from '@/store/hooks';
+
+import { customerMessage } from './customerMessage';
+import { useOrderMessages } from './useOrderMessages';
+
+function openTracking(orderId: number): void {
+  NavigationService.navigate(Routes.OrderTracking, { orderId });
+}
+
+/**
+ * The signed-in customer's order messages: while the app is open an alert with the text and a
+ * button to the order; a notice tapped outside the app opens that order's tracking.
+ */
+export function CustomerMessages() {
+  const signedIn = useAppSelector((state) => state.user.isLoggedIn && state.user.type !== 'driver');
+
+  useOrderMessages((message) => {
+    if (message.kind !== 'notice') return;
+    confirmationAlert(
+      message.title,
+      message.body,
+      () => openTracking(message.orderId),
+      translate('tracking.openOrder'),
+      translate('close'),
+    );
+  }, signedIn);
+
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    const opened = (message: PushMessage | null) => {
+      const read = customerMessage(message);
+      if (read.kind === 'notice') openTracking(read.orderId);
+    };
+    let active = true;
+    void getLaunchMessage().then((message) => {
+      if (active && message) opened(message);
+    });
+    const stopOpened = onMessageOpened(opened);
+    return () => {
+      active = false;
+      stopOpened();
+    };
+  }, [signedIn]);
+
+  return null;
+}

@@ -1,0 +1,213 @@
+import type { OrderTracking } from '@ruzala/contract';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Routes } from '@/app/routes';
+import { translate } from '@/core/translate';
+import type { PushMessage, PushMessageHandler } from '@/platform/push';
+import { initialUserState } from '@/store/user/userReducer';
+import { mockFetch, renderScreen } from '../../../test';
+
+import { OrderTrackingScreen, trackingRefreshMs } from './OrderTrackingScreen';
+
+const mockListeners = { foreground: new Set<PushMessageHandler>(), web: false };
+
+jest.mock('@/platform/push', () => ({
+  get streamsMessages() {
+    return mockListeners.web;
+  },
+  onForegroundMessage: jest.fn((handler: PushMessageHandler) => {
+    mockListeners.foreground.add(handler);
+    return () => mockListeners.foreground.delete(handler);
+  }),
+}));
+
+const TRACKING = 'GET orders/41/tracking';
+const shop = { latitude: 24.47, longitude: 39.61 };
+const home = { latitude: 24.4672, longitude: 39.6112 };
+
+function tracking(overrides: Partial<OrderTracking> = {}): OrderTracking {
+  return {
+    state: 'accepted',
+    driver: {
+      name: 'خالد',
+      latitude: 24.49,
+      longitude: 39.6112,
+      updatedAt: '2026-12-23T20:00:00Z',
+    },
+    business: shop,
+    destination: home,
+    etaMinutes: 12,
+    ...overrides,
+  };
+}
+
+function show() {
+  return renderScreen(OrderTrackingScreen, {
+    name: Routes.OrderTracking,
+    params: { orderId: 41 },
+    state: { user: { ...initialUserState, token: 'customer-token', isLoggedIn: true } },
+  });
+}
+
+function open(answer: OrderTracking) {
+  const fake = mockFetch({ [TRACKING]: { body: { success: answer } } });
+  return { fake, ...show() };
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function receive(data: Record<string, string>) {
+  const message: PushMessage = { data };
+  act(() => mockListeners.foreground.forEach((handler) => handler(message)));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockListeners.foreground.clear();
+  mockListeners.web = false;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('OrderTrackingScreen', () => {
+  it.each([
+    [
+      'pending',
+      tracking({ state: 'pending', driver: null, etaMinutes: null }),
+      'tracking.states.searching',
+      2,
+    ],
+    ['on its way', tracking(), 'tracking.states.onTheWay', 3],
+    [
+      'accepted without a position yet',
+      tracking({ driver: null, etaMinutes: null }),
+      'tracking.states.noPosition',
+      2,
+    ],
+    [
+      'delivered',
+      tracking({ state: 'completed', driver: null, etaMinutes: null }),
+      'tracking.states.delivered',
+      2,
+    ],
+    [
+      'cancelled',
+      tracking({ state: 'cancelled', driver: null, etaMinutes: null }),
+      'tracking.states.cancelled',
+      2,
+    ],
+  ] as const)('shows an order %s', async (_case, answer, stateKey, markers) => {
+    open(answer);
+    await wait(0);
+    expect(screen.getByText(translate(stateKey))).toBeTruthy();
+    expect(screen.getAllByTestId('map-marker')).toHaveLength(markers);
+    const driverLine = translate('tracking.driver', { name: 'خالد' });
+    const etaLine = translate('tracking.eta', { minutes: 12 });
+    if (answer.driver) {
+      expect(screen.getByText(driverLine)).toBeTruthy();
+      expect(screen.getByText(etaLine)).toBeTruthy();
+    } else {
+      expect(screen.queryByText(driverLine)).toBeNull();
+      expect(screen.queryByText(etaLine)).toBeNull();
+    }
+  });
+
+  it('words the estimate as Arabic counts it', async () => {
+    open(tracking({ etaMinutes: 4 }));
+    await wait(0);
+    expect(screen.getByText(translate('tracking.etaFew', { minutes: 4 }))).toBeTruthy();
+  });
+
+  it('asks again every 5 s while the order is under way, and no more once delivered', async () => {
+    const { fake } = open(tracking());
+    await wait(0);
+    expect(fake.requestsTo(TRACKING)).toHaveLength(1);
+    expect(fake.requestsTo(TRACKING)[0].headers.Authorization).toBe('Bearer customer-token');
+    await wait(trackingRefreshMs);
+    expect(fake.requestsTo(TRACKING)).toHaveLength(2);
+    fake.route({
+      [TRACKING]: {
+        body: { success: tracking({ state: 'completed', driver: null, etaMinutes: null }) },
+      },
+    });
+    await wait(trackingRefreshMs);
+    expect(screen.getByText(translate('tracking.states.delivered'))).toBeTruthy();
+    await wait(trackingRefreshMs * 4);
+    expect(fake.requestsTo(TRACKING)).toHaveLength(3);
+  });
+
+  it('on the web follows the stream and does not ask on a timer', async () => {
+    mockListeners.web = true;
+    const { fake } = open(tracking());
+    await wait(trackingRefreshMs * 3);
+    expect(fake.requestsTo(TRACKING)).toHaveLength(1);
+  });
+
+  it('moves the driver on a position of this order, and asks afresh on its messages', async () => {
+    const { fake } = open(tracking());
+    await wait(0);
+    receive({
+      target: 'users',
+      action: 'DRIVER_LOCATION',
+      orderId: '40',
+      latitude: '24.48',
+      longitude: '39.61',
+      etaMinutes: '30',
+    });
+    expect(screen.queryByText(translate('tracking.eta', { minutes: 30 }))).toBeNull();
+    receive({
+      target: 'users',
+      action: 'DRIVER_LOCATION',
+      orderId: '41',
+      latitude: '24.48',
+      longitude: '39.61',
+      updatedAt: '2026-12-23T20:01:00Z',
+      etaMinutes: '7',
+    });
+    expect(screen.getByText(translate('tracking.etaFew', { minutes: 7 }))).toBeTruthy();
+    const driverMarker = screen.getAllByTestId('map-marker')[2];
+    expect(driverMarker.props.coordinate).toEqual({ latitude: 24.48, longitude: 39.61 });
+    expect(fake.requestsTo(TRACKING)).toHaveLength(1);
+
+    fake.route({
+      [TRACKING]: {
+        body: { success: tracking({ state: 'completed', driver: null, etaMinutes: null }) },
+      },
+    });
+    receive({
+      target: 'users',
+      action: 'ORDER_COMPLETED',
+      orderId: '41',
+      title: 'تم',
+      body: 'تم التوصيل',
+    });
+    await wait(0);
+    expect(fake.requestsTo(TRACKING)).toHaveLength(2);
+    expect(screen.getByText(translate('tracking.states.delivered'))).toBeTruthy();
+  });
+
+  it('lets go of its timer and its messages when closed', async () => {
+    const { fake, unmount } = open(tracking());
+    await wait(0);
+    expect(mockListeners.foreground.size).toBe(1);
+    unmount();
+    expect(mockListeners.foreground.size).toBe(0);
+    await wait(trackingRefreshMs * 3);
+    expect(fake.requestsTo(TRACKING)).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('offers a retry when the tracking cannot be read', async () => {
+    const fake = mockFetch({ [TRACKING]: { status: 500, body: { error: 'عطل' } } });
+    show();
+    await wait(0);
+    expect(screen.getByText(translate('tracking.error'))).toBeTruthy();
+    fake.route({ [TRACKING]: { body: { success: tracking() } } });
+    fireEvent.press(screen.getByRole('button'));
+    await wait(0);
+    expect(screen.getByText(translate('tracking.states.onTheWay'))).toBeTruthy();
+  });
+});
