@@ -39,6 +39,9 @@ export interface Business {
   availability?: Availability;
   categories: Category[];
   products: Product[];
+  /** Average stars of delivered orders, one decimal; 0 before the first rating. */
+  rating?: number;
+  ratingsCount?: number;
 }
 
 export interface CartItem {
@@ -61,11 +64,19 @@ export interface OrderLine {
   title: string;
   quantity: number;
   total: string;
+  /** What was ordered, for ordering it again (it may have left the catalogue since). */
+  productId?: number;
+  variantId?: number;
 }
 
 export interface Order {
   id: number;
   business: string;
+  businessId?: number;
+  /** pending | accepted | completed | cancelled; `status` is its word for people. */
+  state?: 'pending' | 'accepted' | 'completed' | 'cancelled';
+  /** The stars the customer gave, null before rating. */
+  rating?: number | null;
   status: string;
   date: string;
   address: string;

@@ -39,6 +39,8 @@ export const texts = {
     token: 'رابط الاستعادة',
     page: 'الصفحة',
     currentPassword: 'كلمة المرور الحالية',
+    stars: 'التقييم',
+    comment: 'التعليق',
   } as Record<string, string>,
   controlCharacters: (field: string) => `${field}: يحتوي على رموز غير مسموح بها`,
   timedOut: 'انتهت مهلة إرسال الطلب، يرجى المحاولة مجدداً',
@@ -61,6 +63,16 @@ export const texts = {
   open: 'مفتوح',
   closed: 'مغلق',
   currency: 'ريال',
+  searchTooShort: 'يرجى كتابة حرفين على الأقل للبحث',
+
+  // Ratings.
+  orderNotFound: 'الطلب غير موجود',
+  ratingNotDelivered: 'يمكن تقييم الطلب بعد توصيله فقط',
+  ratingTwice: 'تم تقييم هذا الطلب مسبقاً',
+  ratingStarsRange: 'يرجى اختيار تقييم من نجمة إلى خمس نجوم',
+  commentTooLong: (max: number) => `التعليق: يرجى إدخال ${max} حرف على الأكثر`,
+  ratingThanks: 'شكراً لتقييمك',
+  searchTooLong: 'نص البحث أطول من المسموح',
 
   // Phone sign-in.
   codeSms: (code: string) => `رمز التحقق الخاص بك في روزالا: ${code}`,

@@ -70,6 +70,8 @@ describe('shops and cities', () => {
         },
         expect.objectContaining({ id: featured.productIds[1], category: featured.categoryIds[1] }),
       ],
+      rating: 0,
+      ratingsCount: 0,
     });
   });
 

@@ -92,13 +92,25 @@ describe('orders', () => {
     expect(listed).toEqual({
       id: orderId,
       business: 'حلويات الورد',
+      businessId: shop.businessId,
+      state: 'pending',
+      rating: null,
       status: 'بانتظار سائق',
       date: '2026-01-06 00:30',
       address: 'حي العزيزية، شارع الملك فهد',
       // 3 × 12.50 from the database, whatever price the app sent, plus 15.00 delivery.
       shipping: '15.00 ريال',
       total: '52.50 ريال',
-      items: [{ id: expect.any(Number), title: 'كنافة - صغير', quantity: 3, total: '37.50 ريال' }],
+      items: [
+        {
+          id: expect.any(Number),
+          title: 'كنافة - صغير',
+          quantity: 3,
+          total: '37.50 ريال',
+          productId: shop.productId,
+          variantId: shop.variants[0].id,
+        },
+      ],
     });
 
     const search = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);

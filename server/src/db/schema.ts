@@ -26,6 +26,11 @@ export interface BusinessesTable {
   latitude: number;
   longitude: number;
   created_at: number;
+  /** The name folded for search (see domain/searchText), written with the name. */
+  search_name: Generated<string>;
+  /** Ratings of the shop's delivered orders: how many, and their stars added up. */
+  ratings_count: Generated<number>;
+  ratings_stars: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -43,6 +48,9 @@ export interface ProductsTable {
   description: string;
   image: string;
   position: number;
+  /** Name and description folded for search, written with them. */
+  search_name: Generated<string>;
+  search_description: Generated<string>;
 }
 
 export interface VariantsTable {
@@ -230,6 +238,18 @@ export interface DriverPositionsTable {
   updated_at: number;
 }
 
+/** A customer's rating of a delivered order; one per order. */
+export interface OrderRatingsTable {
+  order_id: number;
+  customer_id: number;
+  business_id: number;
+  driver_id: number | null;
+  /** 1–5. */
+  stars: number;
+  comment: string;
+  created_at: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -252,4 +272,5 @@ export interface Database {
   spent_phone_tokens: SpentPhoneTokensTable;
   checkout_keys: CheckoutKeysTable;
   driver_documents: DriverDocumentsTable;
+  order_ratings: OrderRatingsTable;
 }

@@ -59,6 +59,13 @@ export function isBusinessOpen(
   return from < to ? current >= from && current < to : current >= from || current < to;
 }
 
+/** The shop's average of stars to one decimal (0 before its first rating), and their count. */
+export function shopRating(row: Pick<BusinessRow, 'ratings_count' | 'ratings_stars'>) {
+  const count = Number(row.ratings_count);
+  const rating = count ? Math.round((Number(row.ratings_stars) / count) * 10) / 10 : 0;
+  return { rating, ratingsCount: count };
+}
+
 export async function requireCity(db: Kysely<Database>, cityId: number) {
   const city = await db
     .selectFrom('cities')
@@ -170,6 +177,7 @@ export async function toBusinessRecords(
         : { title: texts.closed, color: closedColor },
       categories: categoriesByBusiness.get(row.id) ?? [],
       products: productsByBusiness.get(row.id) ?? [],
+      ...shopRating(row),
     };
   });
 }

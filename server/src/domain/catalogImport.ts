@@ -6,6 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 
 import type { Database } from '../db/schema';
+import { searchColumn } from './searchText';
 
 // Operators hand us a JSON file of shops with their menus; nothing of it is trusted:
 // the shape is checked first, pictures must sit inside the file's own folder, and
@@ -361,6 +362,7 @@ export async function writeCatalog(
         latitude: business.latitude,
         longitude: business.longitude,
         created_at: now,
+        search_name: searchColumn(business.name),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -383,6 +385,8 @@ export async function writeCatalog(
             description: product.description,
             image: product.image,
             position: productPosition,
+            search_name: searchColumn(product.name),
+            search_description: searchColumn(product.description),
           })
           .returning('id')
           .executeTakeFirstOrThrow();

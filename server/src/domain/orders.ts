@@ -10,6 +10,7 @@ import { forgetOrderPosition } from './driverPositions';
 import { formatRiyalText } from './money';
 import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
+import { ratingsOfOrders } from './ratings';
 
 export type OrderState = 'pending' | 'accepted' | 'completed' | 'cancelled';
 
@@ -88,12 +89,21 @@ export async function toOrderRecords(db: Kysely<Database>, rows: OrderRow[]): Pr
       title: line.title,
       quantity: Number(line.quantity),
       total: formatRiyalText(line.total_halalas),
+      productId: Number(line.product_id),
+      variantId: Number(line.variant_id),
     });
     linesByOrder.set(orderId, list);
   }
+  const stars = await ratingsOfOrders(
+    db,
+    rows.map((row) => Number(row.id)),
+  );
   return rows.map((row) => ({
     id: Number(row.id),
     business: row.business_name,
+    businessId: Number(row.business_id),
+    state: row.state as OrderState,
+    rating: stars.get(Number(row.id)) ?? null,
     status: orderStatusWord(row.state),
     date: formatOrderDate(row.created_at),
     address: row.address,

@@ -49,7 +49,7 @@ const category = record({ id: z.number(), name: z.string() });
 
 const variant = record({ id: z.number(), name: z.string(), price: z.number() });
 
-const product = named(
+export const productRecord = named(
   'Product',
   record({
     id: z.number(),
@@ -61,7 +61,7 @@ const product = named(
   }) satisfies z.ZodType<Product>,
 );
 
-const business = named(
+export const businessRecord = named(
   'Business',
   record({
     id: z.number(),
@@ -72,11 +72,13 @@ const business = named(
     isOpen: z.boolean(),
     availability: record({ title: z.string(), color: z.string() }).optional(),
     categories: z.array(category),
-    products: z.array(product),
+    products: z.array(productRecord),
+    rating: z.number().optional(),
+    ratingsCount: z.number().optional(),
   }) satisfies z.ZodType<Business>,
 );
 
-export const homeAnswer = success(record({ businesses: z.array(business) }));
+export const homeAnswer = success(record({ businesses: z.array(businessRecord) }));
 
 const pageMeta = record({
   current_page: z.number(),
@@ -85,7 +87,7 @@ const pageMeta = record({
   total: z.number(),
 }) satisfies z.ZodType<PageMeta>;
 
-export const businessesPageAnswer = z.object({ data: z.array(business), meta: pageMeta });
+export const businessesPageAnswer = z.object({ data: z.array(businessRecord), meta: pageMeta });
 
 export const socialNetworksAnswer = list(record({ icon: z.string(), url: z.string() }));
 
@@ -111,7 +113,7 @@ export const cartAnswer = success(
           }).optional(),
         }),
       ),
-      products: z.array(product),
+      products: z.array(productRecord),
       subtotal: z.number(),
       shipping: z.number(),
       total: z.number(),
@@ -124,13 +126,23 @@ const order = named(
   record({
     id: z.number(),
     business: z.string(),
+    businessId: z.number().optional(),
+    state: z.enum(['pending', 'accepted', 'completed', 'cancelled']).optional(),
+    rating: z.number().nullable().optional().meta({ description: 'Stars given; null before' }),
     status: z.string(),
     date: z.string(),
     address: z.string(),
     shipping: z.string(),
     total: z.string(),
     items: z.array(
-      record({ id: z.number(), title: z.string(), quantity: z.number(), total: z.string() }),
+      record({
+        id: z.number(),
+        title: z.string(),
+        quantity: z.number(),
+        total: z.string(),
+        productId: z.number().optional(),
+        variantId: z.number().optional(),
+      }),
     ),
   }) satisfies z.ZodType<Order>,
 );

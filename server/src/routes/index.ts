@@ -11,7 +11,9 @@ import { installRouteHooks } from './http/routeHooks';
 import { registerApiReference } from './openapi';
 import { orderRoutes } from './orders';
 import { pushRoutes } from './push';
+import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
+import { searchRoutes } from './search';
 import { devRoutes, systemRoutes } from './system';
 
 export const apiPrefix = '/api/v1';
@@ -19,7 +21,9 @@ export const apiPrefix = '/api/v1';
 /** The API's areas, each a plugin under the one prefix. */
 const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(catalogRoutes);
+  await app.register(searchRoutes);
   await app.register(orderRoutes);
+  await app.register(ratingRoutes);
   await app.register(accountRoutes);
   await app.register(driverRoutes);
   await app.register(driverOrderRoutes);

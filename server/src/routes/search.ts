@@ -1,0 +1,63 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { searchCity, searchQueryWords } from '../domain/search';
+import { texts } from '../texts';
+import { businessRecord, productRecord } from './answers';
+import { sendStoredJson } from './http/storedJson';
+import { pathId } from './http/validate';
+
+const searchAnswer = z.object({
+  data: z.object({
+    businesses: z.array(businessRecord),
+    products: z.array(z.object({ product: productRecord, business: businessRecord })),
+  }),
+  current_page: z.number(),
+  last_page: z.number(),
+});
+
+const searchQuery = z.object({
+  q: z
+    .string()
+    .max(200, { error: texts.searchTooLong })
+    .optional()
+    .default('')
+    .meta({ description: 'At least 2 letters; every word must start a word of a name' }),
+  page: z
+    .string()
+    .optional()
+    .transform((value) =>
+      value && /^\d{1,6}$/.test(value.trim()) ? Math.max(1, Number(value)) : 1,
+    )
+    .meta({ type: 'integer', minimum: 1, default: 1, description: 'Missing or unreadable: 1' }),
+});
+
+/** Shops and products of a city by name, folded the same way on both databases. */
+export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  const { db, config } = ctx;
+
+  app.get(
+    '/cities/:cityId/search',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: "The city's shops and products matching a query, one page of each",
+        params: z.object({ cityId: pathId(texts.cityNotFound) }),
+        querystring: searchQuery,
+        response: { 200: searchAnswer },
+      },
+    },
+    async (req, reply) => {
+      const { cityId } = req.params;
+      const { q, page } = req.query;
+      const now = ctx.now();
+      // Spellings that fold alike share one cached answer.
+      const key = `search:${cityId}:${page}:${searchQueryWords(q).join(' ')}`;
+      const body = await ctx.catalog.answer(key, now, () =>
+        searchCity(db, config.publicUrl, cityId, q, page, now),
+      );
+      return sendStoredJson(reply, body);
+    },
+  );
+};
