@@ -2,7 +2,7 @@
 // Speed and scale figures for the service and the web app, measured side by side in one run.
 // The machine is shared and noisy, so every figure is a median of several rounds and each target
 // is a ratio to a baseline measured in the same rounds. Loopback only; stops by itself.
-// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service",
+// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live",
 // BENCH_LIGHTHOUSE_ROUNDS (3).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -49,7 +49,11 @@ function startTarget(options, timeoutMs = 240_000) {
     const timer = setTimeout(() => reject(new Error('bench target did not start')), timeoutMs);
     child.stdout.on('data', (chunk) => {
       out += chunk;
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      // Only a whole line: a long READY line comes in several chunks.
+      const line = out
+        .split('\n')
+        .slice(0, -1)
+        .find((l) => l.startsWith('READY '));
       if (line) {
         clearTimeout(timer);
         resolve({ child, served: JSON.parse(line.slice(6)) });
@@ -71,7 +75,7 @@ async function stopTarget(target) {
 }
 
 /** One autocannon run against one call; req/s and latency in ms. */
-async function load(port, call, { connections = 50, duration = seconds } = {}) {
+async function load(port, call, { connections = 50, duration = seconds, rate } = {}) {
   let next = 0;
   const body = call.body ? Buffer.from(call.body, 'base64') : undefined;
   const result = await autocannon({
@@ -82,12 +86,19 @@ async function load(port, call, { connections = 50, duration = seconds } = {}) {
     body,
     connections,
     duration,
+    // A fixed rate measures the answer time of a steady load rather than the most it can take.
+    overallRate: rate,
     requests: call.tokens
       ? [
           {
             setupRequest(req) {
-              const token = call.tokens[next++ % call.tokens.length];
-              return { ...req, headers: { ...req.headers, authorization: `Bearer ${token}` } };
+              const index = next++ % call.tokens.length;
+              const token = call.tokens[index];
+              return {
+                ...req,
+                path: call.paths?.[index] ?? req.path,
+                headers: { ...req.headers, authorization: `Bearer ${token}` },
+              };
             },
           },
         ]
@@ -231,6 +242,49 @@ async function scale(dialect, pgUrl) {
   }
 }
 
+// Every driver sends a position each 3 s and every customer asks for the tracking each 5 s (as the
+// phones do), both at once; each call's answer times beside the bare ceiling under the same load.
+const liveOrderPairs = 500;
+
+async function liveOrderLoad(dialect, pgUrl) {
+  log(`live order on ${dialect}: ${liveOrderPairs} drivers and customers …`);
+  const target = await startTarget({ mode: 'liveOrder', dialect, pgUrl, count: liveOrderPairs });
+  try {
+    const service = target.served.find((s) => s.label === 'service');
+    const ceiling = target.served.find((s) => s.label === 'ceiling');
+    const [positions, tracking] = service.calls;
+    const rates = [Math.round(liveOrderPairs / 3), Math.round(liveOrderPairs / 5)];
+    const figures = { service: [[], []], ceiling: [[], []] };
+    const both = (port) =>
+      Promise.all([
+        load(port, positions, { connections: 25, rate: rates[0] }),
+        load(port, tracking, { connections: 25, rate: rates[1] }),
+      ]);
+    await both(service.port);
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 ? ['ceiling', 'service'] : ['service', 'ceiling'];
+      for (const side of order) {
+        const got = await both(side === 'service' ? service.port : ceiling.port);
+        got.forEach((result, index) => figures[side][index].push(result));
+      }
+    }
+    [positions, tracking].forEach((call, index) => {
+      const s = figures.service[index];
+      const c = figures.ceiling[index];
+      addRow(
+        `live order on ${dialect} (${rates[0]} positions/s + ${rates[1]} trackings/s)`,
+        call.name,
+        `p50 ${fmt(median(s.map((r) => r.p50)), 1)} ms, p99 ${fmt(median(s.map((r) => r.p99)), 1)} ms; ` +
+          `ceiling p50 ${fmt(median(c.map((r) => r.p50)), 1)} ms, p99 ${fmt(median(c.map((r) => r.p99)), 1)} ms`,
+        'information',
+        null,
+      );
+    });
+  } finally {
+    await stopTarget(target);
+  }
+}
+
 async function pgUrlForBench() {
   const url = process.env.DATABASE_URL;
   if (/^postgres(ql)?:\/\//.test(url ?? '')) return url;
@@ -299,6 +353,19 @@ async function main() {
         else await scale('postgres', url);
       },
     ]);
+  }
+  if (!skip.has('live')) {
+    sections.push(['live order sqlite', () => liveOrderLoad('sqlite')]);
+    if (!skip.has('pg')) {
+      sections.push([
+        'live order postgres',
+        async () => {
+          const url = await pgUrlForBench();
+          if (!url) addRow('live order on postgres', 'PostgreSQL', 'not available', '-', null);
+          else await liveOrderLoad('postgres', url);
+        },
+      ]);
+    }
   }
   if (!skip.has('web')) {
     sections.push([

@@ -331,6 +331,81 @@ export async function benchAccounts(
   return { customerIds, customerTokens, driverId, driverToken };
 }
 
+/**
+ * `count` customers and drivers of city 1 signed in on browsers, each driver holding the accepted
+ * order of one customer.
+ */
+export async function liveOrderPairs(
+  db: Db,
+  count: number,
+  businessId: number,
+): Promise<{ orderId: number; customerToken: string; driverToken: string }[]> {
+  const now = Date.now();
+  const pairs: { orderId: number; customerToken: string; driverToken: string }[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const customer = await db
+      .insertInto('customers')
+      .values({
+        uid: `live-${process.pid}-${i}`,
+        mobile: `+9665${String(80000000 + i)}`,
+        name: 'عميل',
+        email: null,
+        status: 'active',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const driver = await db
+      .insertInto('drivers')
+      .values({
+        name: `سائق ${i}`,
+        email: `live-${process.pid}-${i}@ruzala.test`,
+        mobile: `+9665${String(70000000 + i)}`,
+        password_hash: 'not-a-hash',
+        city_id: 1,
+        status: 'active',
+        id_card_file: null,
+        license_file: null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const order = await db
+      .insertInto('orders')
+      .values({
+        customer_id: customer.id,
+        business_id: businessId,
+        city_id: 1,
+        driver_id: driver.id,
+        state: 'accepted',
+        name: 'محمد العمري',
+        address: 'حي العزيزية، شارع الملك فهد',
+        latitude: 24.4672,
+        longitude: 39.6112,
+        subtotal_halalas: 3000,
+        shipping_halalas: 1500,
+        total_halalas: 4500,
+        created_at: now,
+        accepted_at: now,
+        completed_at: null,
+        cancelled_at: null,
+        last_offered_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const device = (role: string) => ({
+      deviceOS: 'web',
+      deviceToken: `web:live${role}${process.pid}x${String(i).padStart(8, '0')}`,
+    });
+    pairs.push({
+      orderId: Number(order.id),
+      customerToken: await issueAccessToken(db, 'customer', Number(customer.id), device('c'), now),
+      driverToken: await issueAccessToken(db, 'driver', Number(driver.id), device('d'), now),
+    });
+  }
+  return pairs;
+}
+
 /** Refreshes the planner's statistics, as autovacuum or a long-running service would have. */
 export async function analyze(db: Db): Promise<void> {
   await sql`ANALYZE`.execute(db);

@@ -16,21 +16,33 @@ import { loadConfig } from '../src/config';
 import { openDatabase, type OpenedDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { migrateToLatest } from '../src/db/migrate';
+import type { PushGateway } from '../src/context';
 import { CatalogCache } from '../src/domain/catalogCache';
+import { createPushGateway } from '../src/gateways/push/pushGateway';
 import { parseCartItems, priceCart } from '../src/domain/pricing';
 import { formLimits, readForm } from '../src/routes/http/form';
-import { analyze, benchAccounts, bulkCatalog, bulkOrders, bulkPeople, shopVariants } from './bulk';
+import {
+  analyze,
+  benchAccounts,
+  bulkCatalog,
+  bulkOrders,
+  bulkPeople,
+  liveOrderPairs,
+  shopVariants,
+} from './bulk';
 import { multipartBody } from './multipart';
 
 export interface CallSpec {
   name: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT';
   path: string;
   headers: Record<string, string>;
   /** Base64 of the body, when there is one. */
   body?: string;
   /** Several bearer tokens to spread the calls over. */
   tokens?: string[];
+  /** With `tokens`: the path to call with each token (same index). */
+  paths?: string[];
 }
 
 interface Served {
@@ -47,7 +59,8 @@ type Options =
       dialect: 'sqlite' | 'postgres';
       pgUrl?: string;
       sizes: { label: string; orders: number; businesses: number }[];
-    };
+    }
+  | { mode: 'liveOrder'; dialect: 'sqlite' | 'postgres'; pgUrl?: string; count: number };
 
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -58,16 +71,17 @@ const cleanups: (() => Promise<void>)[] = [];
 async function openFresh(
   dialect: 'sqlite' | 'postgres',
   pgUrl?: string,
-): Promise<OpenedDatabase & { loader: Kysely<Database> }> {
+): Promise<OpenedDatabase & { loader: Kysely<Database>; url: string }> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-'));
-    const opened = openDatabase(`sqlite:${path.join(dir, 'bench.db')}`);
+    const sqliteUrl = `sqlite:${path.join(dir, 'bench.db')}`;
+    const opened = openDatabase(sqliteUrl);
     cleanups.push(async () => {
       await opened.close();
       rmSync(dir, { recursive: true, force: true });
     });
     await migrateToLatest(opened.db);
-    return { ...opened, loader: opened.db };
+    return { ...opened, loader: opened.db, url: sqliteUrl };
   }
   const name = `ruzala_bench_${process.pid}_${randomBytes(3).toString('hex')}`;
   const admin = new pg.Client({ connectionString: pgUrl });
@@ -91,10 +105,14 @@ async function openFresh(
     await dropper.end();
   });
   await migrateToLatest(opened.db);
-  return { ...opened, loader };
+  return { ...opened, loader, url: url.toString() };
 }
 
-async function serviceOn(database: OpenedDatabase, webDist?: string): Promise<FastifyInstance> {
+async function serviceOn(
+  database: OpenedDatabase,
+  webDist?: string,
+  push?: PushGateway,
+): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-data-'));
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
   const config = loadConfig({
@@ -110,8 +128,12 @@ async function serviceOn(database: OpenedDatabase, webDist?: string): Promise<Fa
     DEMO_DATA: 'false',
     WEB_DIST_DIR: webDist ?? path.join(dataDir, 'web'),
   });
-  // Push messages go nowhere: the benchmark stays on loopback.
-  const app = await buildApp({ config, database, push: { send: async () => undefined } });
+  // Push messages go nowhere unless asked for: the benchmark stays on loopback.
+  const app = await buildApp({
+    config,
+    database,
+    push: push ?? { send: async () => undefined },
+  });
   cleanups.unshift(() => app.close());
   return app;
 }
@@ -352,6 +374,68 @@ async function scale(options: Extract<Options, { mode: 'scale' }>): Promise<Serv
   return served;
 }
 
+/**
+ * Drivers each holding an accepted order and sending positions, and their customers asking where
+ * the order is. The push gateway is the real one (each position fans out to the customer's
+ * browser: NOTIFY on PostgreSQL, the in-process streams on SQLite), with no browser listening.
+ */
+async function liveOrder(options: Extract<Options, { mode: 'liveOrder' }>): Promise<Served[]> {
+  const database = await openFresh(options.dialect, options.pgUrl);
+  const { loader, dialect } = database;
+  const shops = await bulkCatalog(loader, dialect, {
+    cityId: 1,
+    count: 2,
+    products: 2,
+    featured: 2,
+  });
+  const pairs = await liveOrderPairs(loader, options.count, shops.firstId);
+  await analyze(loader);
+  const app = await serviceOn(
+    database,
+    undefined,
+    createPushGateway({
+      db: database.db,
+      databaseUrl: database.url,
+      expoPushUrl: 'http://127.0.0.1:9/push/send',
+      log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+    }),
+  );
+  await app.ready();
+  const position = formCall('PUT drivers/location', '/api/v1/drivers/location', {
+    latitude: '24.4902',
+    longitude: '39.6112',
+    accuracy: '12',
+  });
+  const calls: CallSpec[] = [
+    { ...position, method: 'PUT', tokens: pairs.map((p) => p.driverToken) },
+    {
+      name: 'GET orders/{id}/tracking',
+      method: 'GET',
+      path: `/api/v1/orders/${pairs[0].orderId}/tracking`,
+      headers: {},
+      tokens: pairs.map((p) => p.customerToken),
+      paths: pairs.map((p) => `/api/v1/orders/${p.orderId}/tracking`),
+    },
+  ];
+  const bare = Fastify({ logger: false });
+  bare.addContentTypeParser('*', (_req, payload, done) => {
+    payload.on('data', () => undefined);
+    payload.on('end', () => done(null, null));
+  });
+  for (const call of calls) {
+    const answer = await answerOf(app, call, call.tokens?.[0]);
+    bare.route({
+      method: call.method,
+      url: call.name.includes('tracking') ? '/api/v1/orders/:id/tracking' : call.path,
+      handler: async (_req, reply) => reply.type(answer.type).send(answer.body),
+    });
+  }
+  return [
+    { label: 'service', port: await listen(app), calls },
+    { label: 'ceiling', port: await listen(bare), calls },
+  ];
+}
+
 /** The web build and the one-text baseline page, each served by the service on the same data. */
 async function web(options: Extract<Options, { mode: 'web' }>): Promise<Served[]> {
   const database = await openFresh('sqlite');
@@ -411,7 +495,9 @@ async function main(): Promise<void> {
       ? await throughput()
       : options.mode === 'web'
         ? await web(options)
-        : await scale(options);
+        : options.mode === 'liveOrder'
+          ? await liveOrder(options)
+          : await scale(options);
   process.stdout.write(`READY ${JSON.stringify(served)}\n`);
 }
 
