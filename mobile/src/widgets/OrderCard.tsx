@@ -7,6 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 
+import { AppButton } from './AppButton';
+
 export interface OrderCardProps {
   id: number;
   business: string;
@@ -16,6 +18,8 @@ export interface OrderCardProps {
   shipping: string;
   total: string;
   items: readonly OrderLine[];
+  /** Given for an order on its way: the card offers to follow it. */
+  onTrack?: (id: number) => void;
 }
 
 const BAND = '#EFEFEF';
@@ -30,6 +34,7 @@ function OrderCardComponent({
   shipping,
   total,
   items,
+  onTrack,
 }: OrderCardProps) {
   return (
     <View style={styles.card}>
@@ -62,6 +67,13 @@ function OrderCardComponent({
         </View>
         <Text style={styles.total}>{translate('orders.total', { total })}</Text>
       </View>
+      {onTrack ? (
+        <AppButton
+          title={translate('orders.track')}
+          onPress={() => onTrack(id)}
+          buttonStyle={styles.track}
+        />
+      ) : null}
     </View>
   );
 }
@@ -106,4 +118,5 @@ const styles = StyleSheet.create({
   address: { flexDirection: 'row', alignItems: 'center', flex: 1, marginEnd: 8 },
   addressText: { color: '#666666', fontSize: 12, flexShrink: 1 },
   total: { color: Colors.secondary, fontSize: 14 },
+  track: { borderRadius: 0, paddingVertical: 10 },
 });

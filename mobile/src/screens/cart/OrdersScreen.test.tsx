@@ -26,6 +26,7 @@ const order: Order = {
   id: 12,
   business: 'حلويات المدينة',
   status: 'جاري التوصيل',
+  state: 'accepted',
   date: '2026-12-23 05:40',
   address: 'Quba road 12',
   shipping: '12.5',
@@ -36,6 +37,7 @@ const order: Order = {
   ],
 };
 const bare: Order = { ...order, id: 13, items: [], total: '10', shipping: '10' };
+const delivered: Order = { ...order, id: 14, status: 'تم التوصيل', state: 'completed' };
 
 function open(loggedIn = true) {
   AppSettings.isUserLoggedIn = loggedIn;
@@ -56,7 +58,7 @@ async function leaveAndComeBack() {
 
 describe('Orders', () => {
   it("updates an order's status when a message about it arrives, without a loading view", async () => {
-    const waiting = { ...order, status: 'بانتظار سائق' };
+    const waiting: Order = { ...order, status: 'بانتظار سائق', state: 'pending' };
     const fake = mockFetch({ [ORDERS]: { body: { data: [waiting] } } });
     open();
     await screen.findByText(translate('orders.status', { status: 'بانتظار سائق' }));
@@ -68,6 +70,17 @@ describe('Orders', () => {
     expect(screen.queryByText(translate('orders.messages.loading'))).toBeNull();
     await screen.findByText(translate('orders.status', { status: 'جاري التوصيل' }));
     expect(fake.requestsTo(ORDERS)).toHaveLength(2);
+  });
+
+  it('offers to track only the orders on their way', async () => {
+    mockFetch({ [ORDERS]: { body: { data: [delivered, order] } } });
+    open();
+    await screen.findByText(translate('orders.orderTitle', { id: 12 }));
+    const track = screen.getAllByRole('button', { name: translate('orders.track') });
+    expect(track).toHaveLength(1);
+    await act(async () => fireEvent.press(track[0]));
+    expect(await screen.findByText(`route:${Routes.OrderTracking}`)).toBeTruthy();
+    expect(screen.getByText(`params:${JSON.stringify({ orderId: 12 })}`)).toBeTruthy();
   });
 
   it('listens to no messages for a visitor', async () => {

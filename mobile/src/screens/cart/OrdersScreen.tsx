@@ -3,6 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
@@ -25,6 +27,8 @@ interface OrdersState {
 const START: OrdersState = { orders: [], loading: true, error: false };
 
 const keyOfOrder = (order: Order) => String(order.id);
+const trackOrder = (orderId: number) =>
+  NavigationService.navigate(Routes.OrderTracking, { orderId });
 const renderOrder = ({ item }: { item: Order }) => (
   <OrderCard
     id={item.id}
@@ -35,6 +39,7 @@ const renderOrder = ({ item }: { item: Order }) => (
     shipping={item.shipping}
     total={item.total}
     items={item.items}
+    onTrack={item.state === 'accepted' ? trackOrder : undefined}
   />
 );
 
