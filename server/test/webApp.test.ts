@@ -139,7 +139,7 @@ describe('the web build as served', () => {
     expect(policy['img-src']).toEqual(
       expect.arrayContaining(["'self'", 'http://ruzala.test', 'https://tiles.example']),
     );
-    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:']);
   });
 
   it('leaves the answers of the API without page headers', async () => {

@@ -43,7 +43,8 @@ export function webAppPolicy(root: string, publicUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${[...self, 'data:', 'blob:', pictures, ...origins.images].join(' ')}`,
     "font-src 'self' data:",
-    `connect-src ${[...self, ...origins.connect].join(' ')}`,
+    // The picked photos are read back from their blob: or data: address before upload.
+    `connect-src ${[...self, 'blob:', 'data:', ...origins.connect].join(' ')}`,
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
