@@ -18,9 +18,10 @@ import { createMailGateway, type MailGateway } from './gateways/mail';
 import { BackgroundJobs } from './gateways/backgroundJobs';
 import { DevOutbox } from './gateways/outbox';
 import { CatalogCache } from './domain/catalogCache';
+import { Limits } from './domain/limits';
 import { createPushGateway } from './gateways/push/pushGateway';
+import { StreamCaps } from './gateways/push/streamCaps';
 import { createSmsGateway, type SmsGateway } from './gateways/sms';
-import { RateLimiter } from './rateLimit';
 import { registerRoutes } from './routes';
 import { installMultipartBoundaryFix } from './routes/http/boundary';
 import { installCors } from './routes/http/cors';
@@ -51,6 +52,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A body trickled in byte by byte is cut off; so is a connection left idle.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    // Given to Node at creation too: set only afterwards, Node never enforces it. Node checks
+    // it this often (30 s by default, longer than a short setting).
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(config.requestTimeoutMs / 2, 30_000),
+    },
     // Ids in paths are short; a long URL is a mistake or an attack.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Refusals the router makes itself (a path part too long, a broken URL) speak Arabic too.
@@ -79,7 +89,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         expoPushUrl: config.expoPushUrl,
         log: app.log,
       }),
-    limiter: new RateLimiter(now),
+    limits: new Limits(database.db, now),
+    streamCaps: new StreamCaps(),
     jobs: new BackgroundJobs(app.log),
     catalog: new CatalogCache(database.db, config.publicUrl),
     now,
@@ -123,7 +134,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 }
 
 async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  // Pictures are public; driver documents live in uploadsDir, outside every served root.
+  // Pictures are public; driver documents live in the database, never served.
   mkdirSync(config.imagesDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: config.imagesDir,

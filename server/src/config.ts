@@ -24,8 +24,6 @@ export interface Config {
   dataDir: string;
   /** Pictures served at /images, written at seeding. */
   imagesDir: string;
-  /** Driver documents; never served. */
-  uploadsDir: string;
   /** No trailing slash. */
   publicUrl: string;
   authSecret: string;
@@ -185,7 +183,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     databaseUrl,
     dataDir,
     imagesDir: path.join(dataDir, 'images'),
-    uploadsDir: path.join(dataDir, 'uploads'),
     publicUrl,
     authSecret: e.AUTH_SECRET ?? loadOrCreateSecret(dataDir),
     smsGateway: e.SMS_GATEWAY,

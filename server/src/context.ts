@@ -5,11 +5,12 @@ import type { Config } from './config';
 import type { DialectName } from './db/database';
 import type { Database } from './db/schema';
 import type { CatalogCache } from './domain/catalogCache';
+import type { Limits } from './domain/limits';
 import type { BackgroundJobs } from './gateways/backgroundJobs';
 import type { MailGateway } from './gateways/mail';
+import type { StreamCaps } from './gateways/push/streamCaps';
 import type { DevOutbox } from './gateways/outbox';
 import type { SmsGateway } from './gateways/sms';
-import type { RateLimiter } from './rateLimit';
 
 /** One push message to one device address (an Expo push token). */
 export interface PushMessage {
@@ -32,7 +33,10 @@ export interface AppContext {
   mail: MailGateway;
   push: PushGateway;
   outbox: DevOutbox;
-  limiter: RateLimiter;
+  /** Security limits, counted in the database. */
+  limits: Limits;
+  /** Open push streams of this process, per address and account. */
+  streamCaps: StreamCaps;
   /** Push sending and other work that runs after the answer. */
   jobs: BackgroundJobs;
   /** Catalogue answers and shops, valid while the catalogue is unchanged. */

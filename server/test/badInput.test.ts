@@ -6,6 +6,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { multipartBody, type MultipartFile } from '../bench/multipart';
+import { limitRules } from '../src/domain/limits';
 import {
   addCustomer,
   addDriver,
@@ -517,7 +518,9 @@ describe(`bad input on every route (${testDialect})`, () => {
     for (const table of tables) await t.db.selectFrom(table).selectAll().limit(1).execute();
   });
 
-  it('stores accepted pictures under names of its own, inside the uploads folder', async () => {
+  it('stores accepted pictures in the database, whatever the names the client gave', async () => {
+    // The corpus's refused registrations counted against this address too.
+    await t.app.ctx.limits.reset(limitRules.registerPerIp, '127.0.0.1');
     const res = await send({
       name: 'register',
       method: 'POST',
@@ -535,11 +538,13 @@ describe(`bad input on every route (${testDialect})`, () => {
       },
     });
     expect(res.statusCode).toBe(200);
-    const stored = folderState(t.config.dataDir).filter((f) => !f.startsWith('images'));
-    expect(stored).toHaveLength(2);
-    for (const file of stored) {
-      expect(file).toMatch(/^uploads\/drivers\/[0-9a-f-]{36}\.jpg:204$/);
-    }
+    // Nothing of the client's file names reaches the disk: not one file is written.
+    expect(folderState(t.config.dataDir).filter((f) => !f.startsWith('images'))).toEqual([]);
+    const stored = await t.db.selectFrom('driver_documents').select(['kind', 'data']).execute();
+    expect(stored.map((d) => [d.kind, d.data.length]).sort()).toEqual([
+      ['idCard', 204],
+      ['license', 204],
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -107,9 +107,10 @@ describe('driver registration', () => {
         ) as typeof files,
       },
     );
-  const uploaded = () => {
-    const folder = path.join(t.config.uploadsDir, 'drivers');
-    return existsSync(folder) ? readdirSync(folder) : [];
+  // Documents live in the database; nothing of them reaches the data folder.
+  const uploaded = async () => {
+    expect(existsSync(path.join(t.config.dataDir, 'uploads'))).toBe(false);
+    return t.db.selectFrom('driver_documents').select(['kind', 'data']).orderBy('kind').execute();
   };
 
   it('stores a pending driver with both files under names of our own', async () => {
@@ -125,15 +126,9 @@ describe('driver registration', () => {
       city_id: 2,
     });
     expect(driver.token).toBeUndefined();
-    const names = uploaded();
-    expect(names).toHaveLength(2);
-    for (const name of names) expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-    // Driver documents are never served.
-    const served = await t.app.inject({
-      method: 'GET',
-      url: `/images/../uploads/drivers/${names[0]}`,
-    });
-    expect(served.statusCode).toBe(404);
+    const documents = await uploaded();
+    expect(documents.map((d) => d.kind)).toEqual(['idCard', 'license']);
+    for (const document of documents) expect(Buffer.from(document.data)).toEqual(jpegBytes);
     // Under review: no login yet.
     expect((await login('0561234567', 'pass1234')).statusCode).toBe(403);
   });
@@ -147,7 +142,12 @@ describe('driver registration', () => {
     const update = await postForm(
       t.app,
       '/api/v1/drivers/self',
-      { name: 'سائق جديد للتوصيل', password: 'pass1234', _method: 'PATCH' },
+      {
+        name: 'سائق جديد للتوصيل',
+        currentPassword: 'pass1234',
+        password: 'pass1234',
+        _method: 'PATCH',
+      },
       { token: driver.token },
     );
     expect(update.statusCode).toBe(200);
@@ -167,7 +167,7 @@ describe('driver registration', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toMatch(/[\u0600-\u06FF]/);
     expect(await t.db.selectFrom('drivers').select('id').execute()).toHaveLength(1);
-    expect(uploaded()).toEqual([]);
+    expect(await uploaded()).toEqual([]);
   });
 
   it.each([
@@ -184,7 +184,7 @@ describe('driver registration', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toBeTruthy();
     expect(await t.db.selectFrom('drivers').select('id').execute()).toEqual([]);
-    expect(uploaded()).toEqual([]);
+    expect(await uploaded()).toEqual([]);
   });
 
   it('names the first failing field as the app would', async () => {
@@ -207,6 +207,7 @@ describe('driver account', () => {
       '/api/v1/drivers/self',
       {
         name: 'سائق باسم جديد',
+        currentPassword: 'secret123',
         password: 'secret123',
         mobile: '0599999999',
         deviceOS: 'ios',
@@ -235,7 +236,9 @@ describe('driver account', () => {
     const other = (await login('0501234567', 'secret123')).json().success.driver.token as string;
     expect((await update(token, { password: 'changed99' })).statusCode).toBe(200);
     expect((await update(other)).statusCode).toBe(401);
-    expect((await update(token, { password: 'changed99' })).statusCode).toBe(200);
+    expect(
+      (await update(token, { currentPassword: 'changed99', password: 'changed99' })).statusCode,
+    ).toBe(200);
     expect((await login('0501234567', 'changed99')).statusCode).toBe(200);
   });
 

@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
 import type { MailGateway } from '../gateways/mail';
-import type { RateLimiter } from '../rateLimit';
 import { texts } from '../texts';
 import { limitRules, type Limits } from './limits';
 import { driverInfo, type DriverRow } from './accounts';
@@ -20,10 +19,6 @@ import {
 
 export const maxImageBytes = 8 * 1024 * 1024;
 export const resetLifetimeMs = 3600_000;
-
-const loginWindowMs = 15 * 60_000;
-const loginFailuresPerNumber = 5;
-const loginFailuresPerIp = 20;
 
 // Checked against when the number is unknown, so both failures take the same time.
 let dummyHash: Promise<string> | null = null;
@@ -57,17 +52,15 @@ export interface DriverLoginInput extends DeviceInfo {
  */
 export async function loginDriver(
   db: Kysely<Database>,
-  limiter: RateLimiter,
+  limits: Limits,
   input: DriverLoginInput,
 ): Promise<{ driver: DriverInfo }> {
-  const numberKey = `driver-login:number:${input.mobile}`;
-  const ipKey = `driver-login:ip:${input.ip}`;
-  if (
-    limiter.isExhausted(numberKey, loginFailuresPerNumber, loginWindowMs) ||
-    limiter.isExhausted(ipKey, loginFailuresPerIp, loginWindowMs)
-  ) {
-    throw new UserError(429, texts.tooManyRequests);
-  }
+  const { driverLoginPerNumber: perNumber, driverLoginPerIp: perIp } = limitRules;
+  const [numberSpent, ipSpent] = await Promise.all([
+    limits.isExhausted(perNumber, input.mobile),
+    limits.isExhausted(perIp, input.ip),
+  ]);
+  if (numberSpent || ipSpent) throw new UserError(429, texts.tooManyRequests);
   const row = await db
     .selectFrom('drivers')
     .selectAll()
@@ -77,11 +70,10 @@ export async function loginDriver(
     ? await passwordMatches(row.password_hash, input.password)
     : (await passwordMatches(await timingDummy(), input.password)) && false;
   if (!row || !matches) {
-    limiter.consume(numberKey, loginFailuresPerNumber, loginWindowMs);
-    limiter.consume(ipKey, loginFailuresPerIp, loginWindowMs);
+    await Promise.all([limits.hit(perNumber, input.mobile), limits.hit(perIp, input.ip)]);
     throw new UserError(401, texts.wrongCredentials);
   }
-  limiter.reset(numberKey);
+  await limits.reset(perNumber, input.mobile);
   assertDriverMayWork(row);
   const token = await issueAccessToken(db, 'driver', row.id, input, input.now);
   return { driver: driverInfo(row, token) };
@@ -109,8 +101,6 @@ export interface RegisterDriverInput extends DeviceInfo {
   cityId: number;
   idCardImage: Buffer;
   licenseCardImage: Buffer;
-  /** Unused: documents are kept in the database. */
-  uploadsDir?: string;
   autoApprove: boolean;
   now: number;
 }
@@ -218,8 +208,8 @@ export interface UpdateDriverInput {
   /** Asked for every change, so a stolen session cannot take the account over. */
   currentPassword?: string;
   now: number;
-  mail?: MailGateway;
-  limits?: Limits;
+  mail: MailGateway;
+  limits: Limits;
 }
 
 /**
@@ -240,7 +230,7 @@ export async function updateDriver(
   if (!row) throw new UserError(404, texts.notFound);
   const subject = String(row.id);
   const rule = limitRules.currentPasswordPerDriver;
-  if (input.limits && (await input.limits.isExhausted(rule, subject))) {
+  if (await input.limits.isExhausted(rule, subject)) {
     throw new UserError(429, texts.tooManyRequests);
   }
   if (!input.currentPassword) {
@@ -248,7 +238,7 @@ export async function updateDriver(
   }
   // A 422, not a 401: the session itself is fine, and a 401 logs the app out.
   if (!(await passwordMatches(row.password_hash, input.currentPassword))) {
-    await input.limits?.hit(rule, subject);
+    await input.limits.hit(rule, subject);
     throw new UserError(422, texts.wrongCurrentPassword);
   }
   const changed = input.password !== input.currentPassword;
@@ -258,7 +248,7 @@ export async function updateDriver(
     await trx.updateTable('drivers').set(changes).where('id', '=', row.id).execute();
     if (changed) await revokeOtherSessions(trx, token, input.now);
   });
-  if (changed && input.mail) {
+  if (changed) {
     await input.mail.send({
       to: row.email,
       subject: texts.passwordChangedSubject,
@@ -300,7 +290,7 @@ export async function requestPasswordReset(
     email: string;
     publicUrl: string;
     mail: MailGateway;
-    limiter: RateLimiter;
+    limits: Limits;
     now: number;
   },
 ): Promise<void> {
@@ -311,7 +301,7 @@ export async function requestPasswordReset(
     .executeTakeFirst();
   if (!driver) return;
   // A few links an hour per address; more would only flood the inbox.
-  if (!input.limiter.consume(`reset-mail:${driver.id}`, 3, 3600_000)) return;
+  if (!(await input.limits.hit(limitRules.resetMailPerDriver, String(driver.id)))) return;
   await db
     .deleteFrom('password_resets')
     .where('expires_at', '<', input.now - 24 * 3600_000)

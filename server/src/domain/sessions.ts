@@ -10,6 +10,7 @@ import {
   revokeAccessToken,
   type AccessToken,
   type Role,
+  type SessionLifetimes,
 } from './tokens';
 
 /** The account behind a request's token. */
@@ -30,9 +31,10 @@ export async function findSession(
   db: Kysely<Database>,
   rawToken: string | null,
   role: Role,
+  lifetimes?: SessionLifetimes,
 ): Promise<Session> {
   if (!rawToken) throw new UserError(401, texts.unauthorized);
-  const token = await findAccessToken(db, rawToken);
+  const token = await findAccessToken(db, rawToken, lifetimes);
   if (!token) throw new UserError(401, texts.sessionEnded);
   if (token.role !== role) throw new UserError(403, texts.wrongAccountType);
   return { id: token.subjectId, role, token };
@@ -43,8 +45,9 @@ export async function findActiveSession(
   db: Kysely<Database>,
   rawToken: string | null,
   role: Role,
+  lifetimes?: SessionLifetimes,
 ): Promise<Session> {
-  const session = await findSession(db, rawToken, role);
+  const session = await findSession(db, rawToken, role, lifetimes);
   switch (role) {
     case 'customer': {
       const customer = await db

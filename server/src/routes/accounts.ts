@@ -9,6 +9,7 @@ import {
   saveContactMessage,
   updateCustomerName,
 } from '../domain/accounts';
+import { limitRules } from '../domain/limits';
 import { sendPhoneCode, verifyPhoneCode } from '../domain/phoneAuth';
 import { endSession } from '../domain/sessions';
 import { refreshDevice } from '../domain/tokens';
@@ -66,7 +67,7 @@ export const logoutForm = z.object(deviceFields);
 /** Phone sign-in for everyone, then the customer's own account and the contact form. */
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const { db, config, limiter } = ctx;
+  const { db, config, limits } = ctx;
   const tags = ['accounts'];
   const security = [{ bearer: [] }];
 
@@ -103,7 +104,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      limiter.take(`phone-verify:${clientIp(req)}`, 60, 3600_000);
+      await limits.take(limitRules.phoneVerifyPerIp, clientIp(req));
       const verified = await verifyPhoneCode(db, {
         verificationId: req.body.verificationId.toLowerCase(),
         code: req.body.code,
@@ -126,7 +127,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       // Asking number after number would reveal who drives for us.
-      limiter.take(`otp-check:${clientIp(req)}`, 30, 60_000);
+      await limits.take(limitRules.otpCheckPerIp, clientIp(req));
       return { success: { type: await accountTypeOf(db, req.body.mobile) } };
     },
   );
@@ -143,7 +144,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const form = req.body;
-      limiter.take(`otp-login:${clientIp(req)}`, 30, 60_000);
+      await limits.take(limitRules.otpLoginPerIp, clientIp(req));
       const result = await loginWithPhone(db, {
         mobile: form.mobile,
         otpUserId: form.otpUserId,
@@ -212,7 +213,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const form = req.body;
-      limiter.take(`contact:${clientIp(req)}`, 5, 3600_000);
+      await limits.take(limitRules.contactPerIp, clientIp(req));
       await saveContactMessage(db, {
         name: form.name,
         email: form.email,

@@ -9,6 +9,7 @@ import {
   requestPasswordReset,
   updateDriver,
 } from '../domain/drivers';
+import { limitRules } from '../domain/limits';
 import { endSession } from '../domain/sessions';
 import { refreshDevice } from '../domain/tokens';
 import { texts } from '../texts';
@@ -53,6 +54,12 @@ const registerForm = z.object({
 
 const updateForm = z.object({
   name: lengthText('name'),
+  // Checked against the stored one; an old password need not meet today's rule.
+  currentPassword: z
+    .string()
+    .max(200, { error: texts.wrongCurrentPassword })
+    .optional()
+    .meta({ description: 'Asked for every change' }),
   password: passwordField,
   // Sent by the app but never applied: the number cannot change.
   mobile: z.string().optional(),
@@ -62,7 +69,7 @@ const updateForm = z.object({
 /** Drivers' own accounts: login by password, applying, the reset e-mail, changes, logout. */
 export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const { db, config, limiter } = ctx;
+  const { db, config, limits } = ctx;
   const tags = ['drivers'];
   const security = [{ bearer: [] }];
 
@@ -78,7 +85,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const form = req.body;
-      const { driver } = await loginDriver(db, limiter, {
+      const { driver } = await loginDriver(db, limits, {
         mobile: form.mobile,
         password: form.password,
         deviceOS: form.deviceOS,
@@ -101,12 +108,12 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      limiter.take(`reset-request:${clientIp(req)}`, 10, 3600_000);
+      await limits.take(limitRules.resetRequestPerIp, clientIp(req));
       await requestPasswordReset(db, {
         email: req.body.email,
         publicUrl: config.publicUrl,
         mail: ctx.mail,
-        limiter,
+        limits,
         now: ctx.now(),
       });
       return { success: { message: texts.resetEmailSent } };
@@ -116,7 +123,8 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/drivers/register',
     {
-      config: { uploads: true },
+      // Counted and sized before the photos are read.
+      config: { uploads: ['idCardImage', 'licenseCardImage'], limit: limitRules.registerPerIp },
       schema: {
         tags,
         summary: 'Applies to drive, with pictures of the ID card and the licence',
@@ -127,7 +135,6 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const form = req.body;
-      limiter.take(`register:${clientIp(req)}`, 10, 3600_000);
       const { driver, approved } = await registerDriver(db, {
         name: form.name,
         email: form.email,
@@ -138,7 +145,6 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
         deviceToken: form.deviceToken,
         idCardImage: form.idCardImage.data,
         licenseCardImage: form.licenseCardImage.data,
-        uploadsDir: config.uploadsDir,
         autoApprove: config.driverAutoApprove,
         now: ctx.now(),
       });
@@ -168,6 +174,9 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       const driver = await updateDriver(db, session.token, {
         name: req.body.name,
         password: req.body.password,
+        currentPassword: req.body.currentPassword,
+        mail: ctx.mail,
+        limits,
         now: ctx.now(),
       });
       await refreshDevice(db, session.token, req.body, ctx.now());

@@ -17,6 +17,7 @@ import {
   findDriverAnswer,
   ordersAnswer,
 } from './answers';
+import { texts } from '../texts';
 import { sessionOf } from './http/auth';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
@@ -68,6 +69,15 @@ const checkoutForm = z.object({
 const orderParams = z.object({ id: pathKey(orderTexts.notFound) });
 
 /** The cart's prices, checkout and the customer's orders. */
+// A retried checkout sends the key of its first try and gets that try's order back.
+const checkoutHeaders = z.looseObject({
+  'idempotency-key': z
+    .string()
+    .regex(/^[A-Za-z0-9_.:-]{1,200}$/, { error: texts.idempotencyKeyInvalid })
+    .optional()
+    .meta({ description: 'One per order being placed; the same on a retry (24 h)' }),
+});
+
 export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db, config } = ctx;
@@ -114,6 +124,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         tags,
         security,
         summary: 'Places the order and offers it to the drivers of its city',
+        headers: checkoutHeaders,
         body: checkoutForm,
         response: { 200: checkoutAnswer },
       },
@@ -127,6 +138,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         { ...form, items },
         ctx.now(),
         ctx.catalog,
+        req.headers['idempotency-key'],
       );
       ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, placed.orderId));
       return { success: placed };

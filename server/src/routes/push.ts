@@ -4,11 +4,13 @@ import { z } from 'zod';
 
 import { UserError } from '../errors';
 import { isWebDeviceToken } from '../gateways/push/deviceTokens';
-import { isLiveWebDevice } from '../gateways/push/webDevices';
+import { limitRules } from '../domain/limits';
+import { isLiveWebDevice, liveWebDeviceAccount } from '../gateways/push/webDevices';
 import type { PushContent, PushGateway } from '../gateways/push/types';
 import type { RoutedPushGateway } from '../gateways/push/pushGateway';
 import { WebPushHub } from '../gateways/push/webPushHub';
 import { texts } from '../texts';
+import { clientIp } from './http/auth';
 
 export const pushTexts = {
   invalidDevice: 'رمز الجهاز غير صحيح',
@@ -39,6 +41,11 @@ export const pushRoutes: FastifyPluginAsyncZod<PushRouteOptions> = async (app, o
   const { ctx } = app;
   const { db } = ctx;
   const openStreams = new Set<() => void>();
+  const lifetimes = () => ({
+    now: ctx.now(),
+    maxAgeMs: ctx.config.sessionMaxAgeMs,
+    idleMs: ctx.config.sessionIdleMs,
+  });
 
   // Open streams would hold the server's close forever.
   app.addHook('preClose', async () => {
@@ -67,10 +74,15 @@ export const pushRoutes: FastifyPluginAsyncZod<PushRouteOptions> = async (app, o
     },
     async (req, reply) => {
       const { deviceToken } = req.query;
-      if (!(await isLiveWebDevice(db, deviceToken)))
-        throw new UserError(403, pushTexts.unknownDevice);
+      const account = await liveWebDeviceAccount(db, deviceToken, lifetimes());
+      if (!account) throw new UserError(403, pushTexts.unknownDevice);
       const hub = webHubOf(ctx.push);
       if (!hub) throw new UserError(404, texts.routeNotFound);
+      // A stream holds a socket and a timer: a few per account and per address, and only so
+      // many opened an hour.
+      await ctx.limits.take(limitRules.pushStreamsPerIp, clientIp(req));
+      const release = ctx.streamCaps.open(clientIp(req), `${account.role}:${account.subjectId}`);
+      if (!release) throw new UserError(429, texts.tooManyStreams);
 
       reply.hijack();
       const res = reply.raw;
@@ -87,6 +99,7 @@ export const pushRoutes: FastifyPluginAsyncZod<PushRouteOptions> = async (app, o
         if (ended) return;
         ended = true;
         clearInterval(heartbeat);
+        release();
         unsubscribe();
         openStreams.delete(end);
         res.end();
@@ -99,7 +112,7 @@ export const pushRoutes: FastifyPluginAsyncZod<PushRouteOptions> = async (app, o
       });
       openStreams.add(end);
       const heartbeat = setInterval(() => {
-        isLiveWebDevice(db, deviceToken)
+        isLiveWebDevice(db, deviceToken, lifetimes())
           .then((live) => {
             if (ended) return;
             if (live) {

@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { isResetTokenUsable, resetPassword } from '../domain/drivers';
 import { texts } from '../texts';
+import { limitRules } from '../domain/limits';
 import { clientIp } from './http/auth';
 
 const page = {
@@ -96,7 +97,7 @@ const resetForm = z.object({
 /** The page a driver reaches from the reset e-mail. The token itself is the secret, so no CSRF token. */
 export const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const { db, limiter } = ctx;
+  const { db, limits } = ctx;
 
   app.get(
     '/reset-password',
@@ -123,7 +124,7 @@ export const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
     {
       // Counted before the form is read, as a flood of unreadable forms counts too.
       onRequest: async (req, reply) => {
-        if (!limiter.consume(`reset-page:${clientIp(req)}`, 20, 3600_000)) {
+        if (!(await limits.hit(limitRules.resetPagePerIp, clientIp(req)))) {
           return sendHtml(reply, 429, messagePage(texts.tooManyRequests, 'error'));
         }
       },

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { findActiveSession, findSession, type Session } from '../../domain/sessions';
 import type { Role } from '../../domain/tokens';
@@ -31,13 +31,21 @@ export function bearerToken(req: FastifyRequest): string | null {
   return token;
 }
 
-/** The hook that checks a route's rule; missing or unknown tokens 401, others' tokens 403. */
-export function authHook(rule: AuthRule): preValidationAsyncHookHandler {
+/**
+ * The hook that checks a route's rule; missing, unknown or ended sessions 401, others' tokens
+ * 403. It runs before the body is read, so a refused caller's upload is never buffered.
+ */
+export function authHook(rule: AuthRule): onRequestAsyncHookHandler {
   const anyStatus = rule.endsWith('Session');
   const role = (anyStatus ? rule.slice(0, -'Session'.length) : rule) as Role;
   const find = anyStatus ? findSession : findActiveSession;
   return async (req) => {
-    req.session = await find(req.server.ctx.db, bearerToken(req), role);
+    const { db, config, now } = req.server.ctx;
+    req.session = await find(db, bearerToken(req), role, {
+      now: now(),
+      maxAgeMs: config.sessionMaxAgeMs,
+      idleMs: config.sessionIdleMs,
+    });
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { hasControlCharacters, normalizeLineBreaks } from '../../domain/textRules';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
 import { boundaryOf, parseMultipartBody } from './multipartBody';
@@ -19,7 +20,8 @@ export interface RequestForm {
 
 export const formLimits = {
   fileSize: 8 * 1024 * 1024,
-  files: 4,
+  // The most a route takes: the registration's two photos.
+  files: 2,
   fields: 60,
   fieldSize: 256 * 1024,
   parts: 64,
@@ -40,6 +42,35 @@ export function readForm(req: FastifyRequest): Promise<RequestForm> {
   return form;
 }
 
+// Fields of several lines keep tabs and line breaks; no field keeps other control characters.
+const multiLineFields = new Set(['message', 'address', 'items', 'comment']);
+
+/** Refuses control characters, which no field of ours has use for (and PostgreSQL refuses NUL). */
+function checkedFields(fields: Record<string, string>): Record<string, string> {
+  for (const [name, value] of Object.entries(fields)) {
+    const lines = multiLineFields.has(name);
+    const text = lines ? normalizeLineBreaks(value) : value;
+    if (hasControlCharacters(text, lines)) {
+      throw new UserError(422, texts.controlCharacters(texts.fields[name] ?? name));
+    }
+    fields[name] = text;
+  }
+  return fields;
+}
+
+/** A file is taken only in a field the route names, once. */
+function takeFile(
+  req: FastifyRequest,
+  files: Record<string, UploadedFile>,
+  file: UploadedFile,
+): void {
+  const allowed = req.routeOptions.config.uploads ?? [];
+  if (!allowed.includes(file.fieldName) || file.fieldName in files) {
+    throw new UserError(422, texts.unexpectedFile);
+  }
+  files[file.fieldName] = file;
+}
+
 async function parseForm(req: FastifyRequest): Promise<RequestForm> {
   const fields: Record<string, string> = Object.create(null);
   const files: Record<string, UploadedFile> = Object.create(null);
@@ -47,7 +78,7 @@ async function parseForm(req: FastifyRequest): Promise<RequestForm> {
 
   if (req.isMultipart()) {
     await readMultipart(req, fields, files);
-    return { fields, files };
+    return { fields: checkedFields(fields), files };
   }
 
   const body = req.body;
@@ -58,7 +89,7 @@ async function parseForm(req: FastifyRequest): Promise<RequestForm> {
   } else if (body !== undefined && body !== null && body !== '') {
     throw new UserError(400, texts.badRequest);
   }
-  return { fields, files };
+  return { fields: checkedFields(fields), files };
 }
 
 // Bodies up to this size are read whole and split in one pass; larger ones (pictures) stream.
@@ -99,12 +130,12 @@ async function readMultipart(
     const body = await readWholeBody(req, length);
     for (const part of parseMultipartBody(body, boundary, formLimits)) {
       if (part.fileName !== undefined) {
-        files[part.name] = {
+        takeFile(req, files, {
           fieldName: part.name,
           clientFileName: part.fileName,
           mimeType: part.contentType,
           data: Buffer.from(part.data),
-        };
+        });
       } else {
         fields[part.name] = part.data.toString('utf8');
       }
@@ -114,14 +145,15 @@ async function readMultipart(
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        // toBuffer() throws the plugin's 413 error when the file passes the size limit.
-        const data = await part.toBuffer();
-        files[part.fieldname] = {
+        // Refused before its bytes are read when the route takes no file of that name.
+        takeFile(req, files, {
           fieldName: part.fieldname,
           clientFileName: part.filename,
           mimeType: part.mimetype,
-          data,
-        };
+          data: Buffer.alloc(0),
+        });
+        // toBuffer() throws the plugin's 413 error when the file passes the size limit.
+        files[part.fieldname].data = await part.toBuffer();
       } else {
         if (part.valueTruncated || part.fieldnameTruncated)
           throw new UserError(413, texts.tooLarge);

@@ -2,14 +2,18 @@ import type {
   FastifyInstance,
   FastifyRequest,
   RouteOptions,
+  onRequestAsyncHookHandler,
+  onRequestHookHandler,
   preValidationHookHandler,
 } from 'fastify';
 import type {} from '@fastify/swagger';
 import { z } from 'zod';
 
+import { maxImageBytes } from '../../domain/drivers';
+import type { LimitRule } from '../../domain/limits';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
-import { authHook } from './auth';
+import { authHook, clientIp } from './auth';
 import { readForm } from './form';
 
 type OverridableMethod = 'PATCH' | 'PUT' | 'DELETE';
@@ -23,8 +27,13 @@ declare module 'fastify' {
     methodOverride?: boolean;
     /** The twin's method, set on the POST twin itself. */
     overrides?: OverridableMethod;
-    /** File parts join the text fields in the body (for the schema to check them). */
-    uploads?: boolean;
+    /**
+     * The file fields the form may carry, one file each; they join the text fields in the body
+     * (for the schema to check them). Other forms carry no files.
+     */
+    uploads?: readonly string[];
+    /** Counted per client address before the body is read. */
+    limit?: LimitRule;
   }
 }
 
@@ -52,14 +61,32 @@ function formBodyHook(uploads: boolean): preValidationHookHandler {
   };
 }
 
+// What a form may declare: its text fields, plus its named files.
+const formBodyBytes = 1024 * 1024;
+
+function declaredSizeHook(limit: number): onRequestAsyncHookHandler {
+  return async (req) => {
+    const length = Number(req.headers['content-length']);
+    if (Number.isFinite(length) && length > limit) throw new UserError(413, texts.tooLarge);
+  };
+}
+
+function limitHook(rule: LimitRule): onRequestAsyncHookHandler {
+  return async (req) => {
+    await req.server.ctx.limits.take(rule, clientIp(req));
+  };
+}
+
 function asList<T>(value: T | T[] | undefined): T[] {
   if (value === undefined) return [];
   return Array.isArray(value) ? value : [value];
 }
 
 /**
- * Every route's steps before its schema, in the order the service has always refused in: the
- * POST twin's `_method`, then the caller's account, then the form read into the body.
+ * Every route's steps. Before the body is read: its declared size, the route's limit, the
+ * caller's account, so a refused request is answered without buffering what it sends. Then,
+ * before the schema: the POST twin's `_method` (then its caller's account), and the form read
+ * into the body.
  */
 export function installRouteHooks(app: FastifyInstance): void {
   app.decorateRequest('session', null);
@@ -82,11 +109,22 @@ export function installRouteHooks(app: FastifyInstance): void {
         },
       });
     }
+    const early: onRequestHookHandler[] = [];
+    if (route.schema?.body) {
+      const files = config.uploads?.length ?? 0;
+      early.push(declaredSizeHook(formBodyBytes + files * maxImageBytes) as onRequestHookHandler);
+    }
+    if (config.limit) early.push(limitHook(config.limit) as onRequestHookHandler);
+    // A POST twin reads its small form for `_method` first: without it, it is no route at all.
+    const authFirst = config.auth && !config.overrides;
+    if (config.auth && authFirst) early.push(authHook(config.auth) as onRequestHookHandler);
+    if (early.length) route.onRequest = [...early, ...asList(route.onRequest)];
+
     const steps: preValidationHookHandler[] = [];
     if (config.overrides) steps.push(methodOverrideHook(config.overrides));
-    if (config.auth) steps.push(authHook(config.auth) as preValidationHookHandler);
+    if (config.auth && !authFirst) steps.push(authHook(config.auth) as preValidationHookHandler);
     if (route.schema?.body) {
-      steps.push(formBodyHook(config.uploads === true));
+      steps.push(formBodyHook(config.uploads !== undefined));
       route.schema.consumes ??= formTypes;
     }
     if (steps.length) route.preValidation = [...steps, ...asList(route.preValidation)];

@@ -12,6 +12,7 @@ import { z } from 'zod';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
 import { normalizeMobile } from '../../domain/phone';
+import { normalizeName } from '../../domain/textRules';
 import type { UploadedFile } from './form';
 
 function labelOf(field: PropertyKey | undefined): string {
@@ -59,13 +60,18 @@ const examples: Partial<Record<LengthField, string>> = {
 export function lengthText(field: LengthField) {
   const label = labelOf(field);
   const rule = lengths[field];
-  return z
+  const text = z
     .string({ error: texts.emptyField(label) })
     .min(1, { error: texts.emptyField(label) })
     .refine((value) => isLengthBetween(value, rule), {
       error: texts.invalidLength(label, rule.min, rule.max),
-    })
-    .meta({ minLength: rule.min, maxLength: rule.max, example: examples[field] });
+    });
+  // Invisible characters count for nothing: a name of only those is empty.
+  const checked =
+    field === 'name'
+      ? z.preprocess((value) => (typeof value === 'string' ? normalizeName(value) : value), text)
+      : text;
+  return checked.meta({ minLength: rule.min, maxLength: rule.max, example: examples[field] });
 }
 
 export const passwordField = z
