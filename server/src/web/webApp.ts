@@ -83,8 +83,9 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (app, options) =>
       reply.header('cache-control', cacheControlFor(file.replace(/\.(br|gz)$/, '')));
     },
   });
-  app.get('/', sendShell);
-  app.get('/index.html', sendShell);
+  // Pages, not API operations: kept out of the published document.
+  app.get('/', { schema: { hide: true } }, sendShell);
+  app.get('/index.html', { schema: { hide: true } }, sendShell);
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
