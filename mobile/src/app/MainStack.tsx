@@ -13,6 +13,7 @@ import { MyAccountScreen } from '@/screens/account/MyAccountScreen';
 import { OtpVerificationScreen } from '@/screens/account/OtpVerificationScreen';
 import { CheckoutScreen } from '@/screens/cart/CheckoutScreen';
 import { BusinessDetailsScreen } from '@/screens/shop/BusinessDetailsScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
 import { BusinessesScreen } from '@/screens/shop/BusinessesScreen';
 import { AboutScreen } from '@/screens/side/AboutScreen';
 import { WelcomeScreen } from '@/screens/side/WelcomeScreen';
@@ -98,6 +99,11 @@ export function MainStack() {
         name={Routes.BusinessDetails}
         component={BusinessDetailsScreen}
         options={({ route }) => ({ headerShown: false, title: route.params.business.name })}
+      />
+      <Stack.Screen
+        name={Routes.Search}
+        component={SearchScreen}
+        options={titled('search.title')}
       />
       <Stack.Screen
         name={Routes.Checkout}

@@ -12,6 +12,7 @@ export const Routes = {
   MyAccount: 'MyAccount',
   Businesses: 'Businesses',
   BusinessDetails: 'BusinessDetails',
+  Search: 'Search',
   Checkout: 'Checkout',
   OrderTracking: 'OrderTracking',
   About: 'About',
@@ -49,7 +50,9 @@ export type MainStackParamList = {
   OtpVerification: { userType: string; mobile: string; returnTo?: ParamlessMainRoute };
   MyAccount: undefined;
   Businesses: undefined;
-  BusinessDetails: { business: Business };
+  /** `productId`: opened with that product's modal (a search result). */
+  BusinessDetails: { business: Business; productId?: number };
+  Search: undefined;
   Checkout: undefined;
   OrderTracking: { orderId: number };
   About: undefined;

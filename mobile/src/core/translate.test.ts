@@ -18,7 +18,7 @@ function countTexts(group: object): number {
 
 describe('translate', () => {
   it('holds the 220 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(220);
+    expect(countTexts(ar)).toBe(242);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([

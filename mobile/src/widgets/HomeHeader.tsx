@@ -11,6 +11,7 @@ import { useAppSelector } from '@/store/hooks';
 import { HomeGradient } from './HomeGradient';
 import { Icon } from './icons';
 import { Logo } from './Logo';
+import { SearchField } from './SearchField';
 
 const header = require('../../assets/images/screens/Main/header.png');
 
@@ -51,6 +52,9 @@ export function HomeHeader() {
         <Logo />
       </View>
       <HomeGradient />
+      <View style={styles.search}>
+        <SearchField />
+      </View>
     </View>
   );
 }
@@ -72,4 +76,5 @@ const styles = StyleSheet.create({
   iconButton: { padding: 8, borderRadius: 24 },
   pressed: { backgroundColor: Colors.alpha(Colors.primary, 0.15) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { position: 'absolute', start: 0, end: 0, bottom: 4, zIndex: 1 },
 });

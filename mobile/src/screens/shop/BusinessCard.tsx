@@ -9,12 +9,14 @@ export interface BusinessCardProps {
   name: string;
   image: string;
   availability?: Availability;
+  /** The shop's rating as shown, or null while it has too few. */
+  rating?: string | null;
   onPress: () => void;
 }
 
 const GAP = 8;
 
-function BusinessCardView({ name, image, availability, onPress }: BusinessCardProps) {
+function BusinessCardView({ name, image, availability, rating, onPress }: BusinessCardProps) {
   const { width } = useWindowDimensions();
   const cardWidth = width / 2 - GAP * 2;
   return (
@@ -37,6 +39,11 @@ function BusinessCardView({ name, image, availability, onPress }: BusinessCardPr
           {availability.title}
         </Text>
       )}
+      {rating ? (
+        <Text numberOfLines={1} style={styles.rating}>
+          {rating}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -58,6 +65,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     textAlign: 'center',
     color: Colors.secondary,
+  },
+  rating: {
+    fontFamily: Fonts.normal.name,
+    marginTop: 2,
+    paddingHorizontal: 6,
+    textAlign: 'center',
+    fontSize: 12,
+    color: Colors.textGray,
   },
   availability: {
     fontFamily: Fonts.normal.name,

@@ -56,6 +56,20 @@ describe('BusinessDetailsScreen', () => {
     expect(productNames()).toEqual(['Cake']);
   });
 
+  it('opens with the product of a search result in its modal, and shows a rating of three', () => {
+    renderScreen(BusinessDetailsScreen, {
+      name: Routes.BusinessDetails,
+      params: { business: { ...bakery, rating: 4.5, ratingsCount: 3 }, productId: 200 },
+    });
+    expect(screen.getByText('Piece')).toBeTruthy();
+    expect(screen.getByText(translate('rating.shop', { rating: '4.5', count: 3 }))).toBeTruthy();
+  });
+
+  it('keeps a rating of fewer than three off the header', () => {
+    open({ ...bakery, rating: 5, ratingsCount: 2 });
+    expect(screen.queryByText(translate('rating.shop', { rating: '5.0', count: 2 }))).toBeNull();
+  });
+
   it('offers only the all tab for a business without categories', () => {
     open({ ...bakery, categories: [] });
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([

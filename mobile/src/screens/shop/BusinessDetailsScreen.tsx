@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '@ruzala/contract';
@@ -14,6 +14,7 @@ import { BusinessInfoHeader } from './BusinessInfoHeader';
 import { CategoryTab } from './CategoryTab';
 import { productsOfCategory, type CategorySelection } from './categoryFilter';
 import { ProductModal, type ProductModalHandle } from './ProductModal';
+import { shopRatingText } from './shopRating';
 
 const ProductItem = memo(function ProductItem({
   product,
@@ -27,7 +28,7 @@ const ProductItem = memo(function ProductItem({
 });
 
 export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>) {
-  const { business } = route.params;
+  const { business, productId } = route.params;
   // No stack header here, so the screen keeps clear of the status bar itself.
   const insets = useSafeAreaInsets();
   const [selectedCategory, setSelectedCategory] = useState<CategorySelection>('all');
@@ -51,6 +52,12 @@ export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>)
     [business],
   );
 
+  // Opened from a search result: its product's modal comes up at once.
+  useEffect(() => {
+    const product = business.products.find((p) => p.id === productId);
+    if (product) openProduct(product);
+  }, [business, productId, openProduct]);
+
   const chooseCategory = (selection: CategorySelection) => {
     setProducts(productsOfCategory(business.products, selection));
     setSelectedCategory(selection);
@@ -65,6 +72,7 @@ export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>)
         minAmount={business.minAmount}
         products={business.products.length}
         delivery={business.delivery}
+        rating={shopRatingText(business)}
       />
       <View style={styles.categoryBar}>
         <ScrollView

@@ -11,6 +11,8 @@ export interface BusinessInfoHeaderProps {
   /** The number of products. */
   products: number;
   delivery: number | string;
+  /** The shop's rating as shown, or null while it has too few. */
+  rating?: string | null;
 }
 
 /** The shop's picture and name, and its figures written as they come. */
@@ -20,6 +22,7 @@ export function BusinessInfoHeader({
   minAmount,
   products,
   delivery,
+  rating,
 }: BusinessInfoHeaderProps) {
   return (
     <View style={styles.header}>
@@ -32,6 +35,7 @@ export function BusinessInfoHeader({
         <Text numberOfLines={1} style={styles.name}>
           {name}
         </Text>
+        {rating ? <Text style={styles.rating}>{rating}</Text> : null}
       </View>
       <View style={styles.figures}>
         <View style={styles.column}>
@@ -64,6 +68,7 @@ const styles = StyleSheet.create({
   identity: { alignItems: 'center', maxWidth: '45%' },
   image: { width: 96, height: 72, borderRadius: 10, backgroundColor: Colors.gray },
   name: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 16, marginTop: 6 },
+  rating: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 12, marginTop: 2 },
   figures: { flexDirection: 'row', alignItems: 'stretch' },
   column: { justifyContent: 'space-around', paddingHorizontal: 8 },
   divider: { width: 1, backgroundColor: '#E2E2E2', marginVertical: 2 },

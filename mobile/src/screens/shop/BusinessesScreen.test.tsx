@@ -31,7 +31,10 @@ function open(routes: Record<string, FakeRoute>) {
 
 const grid = () => screen.getByTestId('businesses-grid');
 const shownShops = () =>
-  screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => label !== translate('search.field'));
 const requestedPages = (service: ReturnType<typeof mockFetch>) =>
   service.calls.map((call) => call.path);
 

@@ -10,6 +10,7 @@ import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 import { PullToRefresh } from '@/platform/refresh';
 import { MessageView } from '@/widgets/MessageView';
+import { SearchField } from '@/widgets/SearchField';
 
 import { BusinessCard } from './BusinessCard';
 import {
@@ -21,6 +22,7 @@ import {
   type BusinessesState,
   type LoadTrigger,
 } from './businessesPaging';
+import { shopRatingText } from './shopRating';
 
 const BusinessItem = memo(function BusinessItem({ business }: { business: Business }) {
   const onPress = useCallback(
@@ -32,6 +34,7 @@ const BusinessItem = memo(function BusinessItem({ business }: { business: Busine
       name={business.name}
       image={business.image}
       availability={business.availability}
+      rating={shopRatingText(business)}
       onPress={onPress}
     />
   );
@@ -98,6 +101,7 @@ export function BusinessesScreen() {
         />
       }
       testID="businesses-grid"
+      ListHeaderComponent={SearchField}
       ListFooterComponent={
         state.isLoading ? (
           <View style={styles.footer}>

@@ -7,6 +7,8 @@ import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 
+import { shopRatingText } from './shopRating';
+
 export interface HomeBusinessItemProps {
   business: Business;
 }
@@ -15,6 +17,7 @@ export interface HomeBusinessItemProps {
 export function HomeBusinessItem({ business }: HomeBusinessItemProps) {
   const { width } = useWindowDimensions();
   const side = Math.min(width, 600) / 3 - 16;
+  const rating = shopRatingText(business);
   return (
     <Pressable
       role="button"
@@ -31,6 +34,11 @@ export function HomeBusinessItem({ business }: HomeBusinessItemProps) {
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {business.name}
       </Text>
+      {rating ? (
+        <Text style={styles.rating} numberOfLines={1}>
+          {rating}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -53,5 +61,11 @@ const styles = StyleSheet.create({
     color: Colors.secondary,
     fontFamily: Fonts.normal.name,
     fontSize: 14,
+  },
+  rating: {
+    textAlign: 'center',
+    color: Colors.textGray,
+    fontFamily: Fonts.normal.name,
+    fontSize: 11,
   },
 });
