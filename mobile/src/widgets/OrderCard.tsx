@@ -1,7 +1,7 @@
 import EvilIcons from '@expo/vector-icons/EvilIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { OrderLine } from '@ruzala/contract';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
@@ -20,6 +20,8 @@ export interface OrderCardProps {
   items: readonly OrderLine[];
   /** Given for an order on its way: the card offers to follow it. */
   onTrack?: (id: number) => void;
+  /** Shown at the card's foot (what may follow a delivered order). */
+  children?: ReactNode;
 }
 
 const BAND = '#EFEFEF';
@@ -35,6 +37,7 @@ function OrderCardComponent({
   total,
   items,
   onTrack,
+  children,
 }: OrderCardProps) {
   return (
     <View style={styles.card}>
@@ -74,6 +77,7 @@ function OrderCardComponent({
           buttonStyle={styles.track}
         />
       ) : null}
+      {children}
     </View>
   );
 }

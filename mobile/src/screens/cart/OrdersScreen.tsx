@@ -16,6 +16,7 @@ import { RestrictedView } from '@/widgets/RestrictedView';
 
 import { useOrderMessages } from '../tracking/useOrderMessages';
 
+import { OrderFollowUp } from './OrderFollowUp';
 import { ordersView } from './ordersView';
 
 interface OrdersState {
@@ -40,7 +41,9 @@ const renderOrder = ({ item }: { item: Order }) => (
     total={item.total}
     items={item.items}
     onTrack={item.state === 'accepted' ? trackOrder : undefined}
-  />
+  >
+    {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}
+  </OrderCard>
 );
 
 /** The customer's orders as the service reports them, fetched afresh on every focus. */
