@@ -341,6 +341,7 @@ test.describe('driver registration with auto-approval', () => {
     await expect(nameField).toHaveValue(who.name);
     await expect(field(second, ar.email)).toHaveValue(who.email.toLowerCase());
     await nameField.fill('Salem Al-Otaibi');
+    await field(second, ar.myAccount.currentPassword).fill(who.password);
     await field(second, ar.password).fill(who.password);
     await button(second, ar.myAccount.submit).click();
     await alertSays(second, '');
