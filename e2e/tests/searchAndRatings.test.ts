@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+
+import { cities, demoDrivers, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
+import { button, firstLaunch, pressAlertButton, visibleText } from '../support/app';
+import { pickFromHome, type Pick } from '../support/catalog';
+import { ar } from '../support/texts';
+
+const city = cities.madinah;
+
+/** The demo driver, free of any order another test left with it. */
+async function freeDriver(api: ServiceApi): Promise<string> {
+  const token = await api.loginDriver(demoDrivers.madinah.mobile);
+  const ongoing = await api.call('GET', 'drivers/ongoing-order', undefined, token);
+  const order = ongoing.body.success?.order;
+  if (order) await api.call('PUT', `drivers/orders/${order.id}/complete`, undefined, token);
+  return token;
+}
+
+/** An order of the pick placed by the customer and delivered by the demo driver. */
+async function deliveredOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
+  const driver = await freeDriver(api);
+  const placed = await api.call(
+    'POST',
+    'cart/checkout',
+    {
+      name: 'محمد العمري',
+      address: 'حي العزيزية، شارع الملك فهد',
+      latitude: city.latitude,
+      longitude: city.longitude,
+      city: city.id,
+      business: pick.business.id,
+      items: JSON.stringify([
+        { productId: pick.product.id, variantId: pick.variant.id, quantity: pick.quantity },
+      ]),
+    },
+    customer,
+  );
+  expect(placed.status).toBe(200);
+  const orderId: number = placed.body.success.orderId;
+  expect(
+    (await api.call('PUT', `drivers/orders/${orderId}/accept`, undefined, driver)).status,
+  ).toBe(200);
+  expect(
+    (await api.call('PUT', `drivers/orders/${orderId}/complete`, undefined, driver)).status,
+  ).toBe(200);
+  return orderId;
+}
+
+async function loginInApp(page: Page, api: ServiceApi, mobile: { local: string; e164: string }) {
+  await page.getByRole('button', { name: ar.drawer.title }).click();
+  await button(page, ar.login).click();
+  await page.getByLabel(ar.mobile).filter({ visible: true }).first().fill(mobile.local);
+  await button(page, ar.account.loginButton).click();
+  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
+  const code = await api.latestCodeFor(mobile.e164);
+  await page.getByLabel(ar.otpVerification.title).first().focus();
+  await page.keyboard.type(code);
+  const verify = button(page, ar.otpVerification.verifyButton);
+  if (await verify.isVisible()) await verify.click().catch(() => undefined);
+  await expect(page.getByRole('button', { name: ar.drawer.title })).toBeVisible();
+}
+
+/** Closes the alerts of order messages the app shows while the test arranges orders. */
+async function closeOrderMessages(page: Page) {
+  const close = page.getByRole('alertdialog').getByRole('button', { name: ar.close, exact: true });
+  for (let shown = 0; shown < 2; shown += 1) {
+    try {
+      await close.first().click({ timeout: 3_000 });
+    } catch {
+      return;
+    }
+  }
+}
+
+test('a product found from Home opens in its shop and goes into the cart', async ({
+  page,
+  api,
+}) => {
+  const pick = await pickFromHome(api, city.id);
+  // Typed without articles and hamza forms, as people type on a phone.
+  const typed = pick.product.name
+    .split(' ')
+    .map((word) => word.replace(/^ال(?=..)/, '').replace(/[أإآ]/g, 'ا'))
+    .join(' ');
+  await firstLaunch(page, city.name);
+  await button(page, ar.search.field).click();
+  await page.getByRole('textbox', { name: ar.search.field }).fill(typed);
+  await expect(visibleText(page, ar.search.products)).toBeVisible();
+  await button(page, pick.product.name).click();
+
+  const modal = page.getByTestId('product-modal');
+  await expect(modal.getByText(pick.product.name).first()).toBeVisible();
+  await modal.getByRole('button', { name: `${pick.variant.name} +`, exact: true }).click();
+  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
+  await modal.getByRole('button', { name: ar.back, exact: true }).click();
+  await button(page, ar.cart.title).click();
+  await expect(visibleText(page, pick.product.name)).toBeVisible();
+});
+
+test('a delivered order is ordered again into the cart, and rated once', async ({ page, api }) => {
+  const mobile = uniqueMobile();
+  await firstLaunch(page, city.name);
+  await loginInApp(page, api, mobile);
+  // The app's own session places the order: a second code for the number would have to wait.
+  const storedToken = () =>
+    page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('persist:primary') ?? '{}');
+      return (JSON.parse(record.user ?? '{}').token as string | null) ?? null;
+    });
+  await expect.poll(storedToken).toBeTruthy();
+  const token = await storedToken();
+  const pick = await pickFromHome(api, city.id);
+  const orderId = await deliveredOrder(api, token!, pick);
+  // The app is told the order was accepted and delivered: each message's alert closed.
+  await closeOrderMessages(page);
+  await page.getByRole('tab', { name: ar.orders.title }).click();
+  await expect(visibleText(page, `الطلب: #${orderId}`)).toBeVisible();
+  await button(page, ar.orderAgain.button).click();
+  await expect(page.getByRole('alertdialog').getByText(ar.orderAgain.added)).toBeVisible();
+  await pressAlertButton(page, ar.ok);
+
+  await button(page, ar.rating.star.replace('{{count}}', '5')).click();
+  await button(page, ar.rating.send).click();
+  await expect(page.getByRole('alertdialog').getByText(ar.rating.thanks)).toBeVisible();
+  await pressAlertButton(page, ar.ok);
+  await expect(visibleText(page, ar.rating.given.replace('{{stars}}', '5'))).toBeVisible();
+
+  await page.getByRole('tab', { name: ar.cart.title }).click();
+  await expect(visibleText(page, pick.product.name)).toBeVisible();
+});
+
+test('a shop shows its rating once three orders are rated', async ({ page, api }) => {
+  const pick = await pickFromHome(api, city.id);
+  const before = (await api.call('GET', `cities/${city.id}`)).body.success.businesses.find(
+    (b: { id: number }) => b.id === pick.business.id,
+  );
+  for (const stars of [5, 4, 4]) {
+    const mobile = uniqueMobile();
+    const token = await api.signInCustomer(mobile.e164, city.id);
+    const orderId = await deliveredOrder(api, token, pick);
+    const rated = await api.call('POST', `orders/${orderId}/rating`, { stars }, token);
+    expect(rated.status).toBe(200);
+  }
+  const count = before.ratingsCount + 3;
+  const after = (await api.call('GET', `cities/${city.id}`)).body.success.businesses.find(
+    (b: { id: number }) => b.id === pick.business.id,
+  );
+  expect(after.ratingsCount).toBe(count);
+  const shown = ar.rating.shop
+    .replace('{{rating}}', after.rating.toFixed(1))
+    .replace('{{count}}', String(count));
+  await firstLaunch(page, city.name);
+  await expect(visibleText(page, shown)).toBeVisible();
+  await button(page, pick.business.name).click();
+  await expect(visibleText(page, shown)).toBeVisible();
+});
