@@ -62,3 +62,6 @@ export const cartLimits = {
   /** Units the product sheet's plus button goes up to. */
   pickerQuantity: 15,
 } as const;
+
+/** A rating of a delivered order: whole stars, and an optional comment of at most this length. */
+export const ratingRules = { minStars: 1, maxStars: 5, commentMaxLength: 500 } as const;

@@ -1,3 +1,4 @@
+import { ratingRules } from '@ruzala/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -7,15 +8,15 @@ import { texts } from '../texts';
 import { sessionOf } from './http/auth';
 import { pathKey } from './http/validate';
 
-export const commentMaxLength = 500;
+const { commentMaxLength, minStars, maxStars } = ratingRules;
 
 const ratingForm = z.object({
   stars: z
     .string({ error: texts.emptyField(texts.fields.stars) })
     .trim()
-    .regex(/^[1-5]$/, { error: texts.ratingStarsRange })
+    .regex(new RegExp(`^[${minStars}-${maxStars}]$`), { error: texts.ratingStarsRange })
     .transform(Number)
-    .meta({ example: '5', description: '1 to 5' }),
+    .meta({ example: '5', description: `${minStars} to ${maxStars}` }),
   // Several lines allowed; a line break counts as one character, as the form reader makes it.
   comment: z
     .string()

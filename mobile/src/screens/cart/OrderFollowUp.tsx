@@ -1,4 +1,4 @@
-import type { Order } from '@ruzala/contract';
+import { ratingRules, type Order } from '@ruzala/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -12,8 +12,10 @@ import { Icon } from '@/widgets/icons';
 
 import { orderAgain } from './orderAgain';
 
-export const commentMaxLength = 500;
-const starValues = [1, 2, 3, 4, 5] as const;
+const starValues = Array.from(
+  { length: ratingRules.maxStars - ratingRules.minStars + 1 },
+  (_, i) => ratingRules.minStars + i,
+);
 
 /** Asks once for stars and an optional comment; afterwards shows what was given. */
 function OrderRating({ order }: { order: Order }) {
@@ -65,7 +67,7 @@ function OrderRating({ order }: { order: Order }) {
       <TextInput
         value={comment}
         onChangeText={setComment}
-        maxLength={commentMaxLength}
+        maxLength={ratingRules.commentMaxLength}
         multiline
         placeholder={translate('rating.comment')}
         accessibilityLabel={translate('rating.comment')}
