@@ -1,24 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { cancelOrderCommand, CliError } from '../src/cli/admin';
-import type { PushMessage } from '../src/context';
+import type { PushGateway, PushMessage } from '../src/context';
 import { noticeCustomer, sendDriverLocation } from '../src/domain/customerNotices';
 import {
   acceptOrder,
   cancelOrderByDriver,
   completeOrder,
   loadDriver,
+  noticeOrderCancelled,
+  offerOrderToDrivers,
   type DriverRef,
 } from '../src/domain/driverOrders';
 import { positionIntervalMs, saveDriverPosition } from '../src/domain/driverPositions';
 import { estimateMinutes, getOrderTracking, positionFreshMs } from '../src/domain/orderTracking';
 import { cancelOrderByCustomer, placeOrder } from '../src/domain/orders';
-import { revokeAllTokens } from '../src/domain/tokens';
+import { revokeAllTokens, sessionLifetimes } from '../src/domain/tokens';
 import { UserError } from '../src/errors';
 import { addCustomer, addDriver, seedShop, type Account, type Shop } from './ordersFixtures';
 import { createTestDatabase, testDialect, type TestDatabase } from './testDb';
 
 const speedKmh = 25;
+const dayMs = 86_400_000;
 const destination = { latitude: 24.4672, longitude: 39.6112 };
 
 /** A gateway that keeps what it was given. */
@@ -57,6 +60,8 @@ describe(`live order (${testDialect})`, () => {
   let db: TestDatabase['db'];
   let shop: Shop;
   const now = Date.now();
+  const sessionDays = { sessionMaxAgeMs: 90 * dayMs, sessionIdleMs: 30 * dayMs };
+  const lifetimes = sessionLifetimes(sessionDays, now);
 
   beforeAll(async () => {
     database = await createTestDatabase();
@@ -278,7 +283,7 @@ describe(`live order (${testDialect})`, () => {
       await newOrder(otherCustomer);
 
       const push = recordingPush();
-      await noticeCustomer(db, push, orderId, action, driver.id);
+      await noticeCustomer(db, push, lifetimes, orderId, action, driver.id);
       expect(push.sent.map((m) => m.to).sort()).toEqual(
         [customer.deviceToken, phone.deviceToken].sort(),
       );
@@ -301,7 +306,7 @@ describe(`live order (${testDialect})`, () => {
       const orderId = await newOrder(customer);
       await revokeAllTokens(db, 'customer', customer.id, now);
       const push = recordingPush();
-      await noticeCustomer(db, push, orderId, 'ORDER_COMPLETED');
+      await noticeCustomer(db, push, lifetimes, orderId, 'ORDER_COMPLETED');
       expect(push.sent).toEqual([]);
     });
 
@@ -312,7 +317,7 @@ describe(`live order (${testDialect})`, () => {
           lines,
           ctx: {
             db,
-            config: { imagesDir: '' },
+            config: { imagesDir: '', ...sessionDays },
             out: (line: string) => lines.push(line),
             now: () => now,
             push: () => push,
@@ -377,7 +382,7 @@ describe(`live order (${testDialect})`, () => {
         .execute();
       const push = recordingPush();
       const position = { ...northOf(2.6), updatedAt: now };
-      await sendDriverLocation(db, push, orderId, position, speedKmh);
+      await sendDriverLocation(db, push, lifetimes, orderId, position, speedKmh);
       expect(push.sent).toEqual([
         {
           to: customer.deviceToken,
@@ -394,6 +399,82 @@ describe(`live order (${testDialect})`, () => {
           },
         },
       ]);
+    });
+  });
+
+  describe('messages to devices of live logins only', () => {
+    type Sender = () => Promise<{ device: string; send(push: PushGateway): Promise<void> }>;
+    const senders: [string, Sender][] = [
+      [
+        "the customer's ORDER_COMPLETED",
+        async () => {
+          const customer = await addCustomer(db);
+          const orderId = await newOrder(customer);
+          return {
+            device: customer.deviceToken,
+            send: (push) => noticeCustomer(db, push, lifetimes, orderId, 'ORDER_COMPLETED'),
+          };
+        },
+      ],
+      [
+        "the customer's DRIVER_LOCATION",
+        async () => {
+          const { customer, orderId } = await orderIn('accepted');
+          const position = { ...northOf(1), updatedAt: now };
+          return {
+            device: customer.deviceToken,
+            send: (push) => sendDriverLocation(db, push, lifetimes, orderId, position, speedKmh),
+          };
+        },
+      ],
+      [
+        "a driver's NEW_ORDER",
+        async () => {
+          const driver = await addDriver(db);
+          const orderId = await newOrder(await addCustomer(db));
+          return {
+            device: driver.deviceToken,
+            send: (push) => offerOrderToDrivers(db, push, lifetimes, orderId),
+          };
+        },
+      ],
+      [
+        "a driver's ORDER_CANCELLED",
+        async () => {
+          const { driver, orderId } = await orderIn('accepted');
+          return {
+            device: driver.deviceToken,
+            send: (push) => noticeOrderCancelled(db, push, lifetimes, orderId, driver.id),
+          };
+        },
+      ],
+    ];
+    const ages = [
+      ['logged in 89 days ago and used an hour ago', 89 * dayMs, 3600_000, true],
+      ['past its 90 days, though used a minute ago', 90 * dayMs, 60_000, false],
+      ['unused for 30 days since its login', 30 * dayMs, null, false],
+      ['last used 30 days ago', 60 * dayMs, 30 * dayMs, false],
+    ] as const;
+    const cases = senders.flatMap(([name, sender]) =>
+      ages.map(
+        ([age, loginAgo, usedAgo, reached]) =>
+          [name, age, sender, loginAgo, usedAgo, reached] as const,
+      ),
+    );
+
+    it.each(cases)('%s, to a login %s', async (_name, _age, sender, loginAgo, usedAgo, reached) => {
+      const { device, send } = await sender();
+      await db
+        .updateTable('access_tokens')
+        .set({
+          created_at: now - loginAgo,
+          last_used_at: usedAgo === null ? null : now - usedAgo,
+        })
+        .where('device_token', '=', device)
+        .execute();
+      const push = recordingPush();
+      await send(push);
+      expect(push.sent.some((message) => message.to === device)).toBe(reached);
     });
   });
 });

@@ -33,7 +33,11 @@ describe('admin commands', () => {
     lines = [];
     ctx = {
       db: database.db,
-      config: { imagesDir: path.join(dataDir, 'images') },
+      config: {
+        imagesDir: path.join(dataDir, 'images'),
+        sessionMaxAgeMs: 90 * 86_400_000,
+        sessionIdleMs: 30 * 86_400_000,
+      },
       out: (line) => lines.push(line),
     };
   });

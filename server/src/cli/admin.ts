@@ -17,7 +17,7 @@ import { driverDocuments } from '../domain/drivers';
 import { formatAmount } from '../domain/money';
 import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
-import { revokeAllTokens } from '../domain/tokens';
+import { revokeAllTokens, sessionLifetimes } from '../domain/tokens';
 import { createPushGateway, type RoutedPushGateway } from '../gateways/push/pushGateway';
 import type { PushGateway } from '../gateways/push/types';
 import { texts } from '../texts';
@@ -26,7 +26,7 @@ import { texts } from '../texts';
 
 export interface CliContext {
   db: Kysely<Database>;
-  config: Pick<Config, 'imagesDir'>;
+  config: Pick<Config, 'imagesDir' | 'sessionMaxAgeMs' | 'sessionIdleMs'>;
   out: (line: string) => void;
   now?: () => number;
   /** Where relative file arguments start from. */
@@ -266,7 +266,8 @@ export async function cancelOrderCommand(
     throw new CliError('Give the order number, e.g. 12 (see "orders list").');
   }
   const orderId = Number(raw);
-  const result = await cancelOrderByOperator(ctx.db, orderId, (ctx.now ?? Date.now)());
+  const now = (ctx.now ?? Date.now)();
+  const result = await cancelOrderByOperator(ctx.db, orderId, now);
   if (!result) throw new CliError(`No order #${orderId}.`);
   if (!result.cancelled) {
     throw new CliError(`Order #${orderId} is ${result.previous}; nothing was changed.`);
@@ -275,11 +276,13 @@ export async function cancelOrderCommand(
   const push = ctx.push?.();
   if (!push) return;
   try {
-    await noticeCustomer(ctx.db, push, orderId, 'ORDER_CANCELLED');
+    const lifetimes = sessionLifetimes(ctx.config, now);
+    await noticeCustomer(ctx.db, push, lifetimes, orderId, 'ORDER_CANCELLED');
     if (result.driverId !== null) {
       await noticeOrderCancelled(
         ctx.db,
         push,
+        lifetimes,
         orderId,
         result.driverId,
         texts.orderCancelledByServiceNotice(orderId),

@@ -6,12 +6,17 @@ import { addressedTo, type PushGateway } from '../gateways/push/types';
 import { texts } from '../texts';
 
 import { estimateMinutes, firstName } from './orderTracking';
+import { isLiveToken, type SessionLifetimes } from './tokens';
 
 export type CustomerNoticeAction =
   'ORDER_ACCEPTED' | 'ORDER_RELEASED' | 'ORDER_COMPLETED' | 'ORDER_CANCELLED';
 
-/** The customer's devices that still belong to a live login. */
-export async function customerDevices(db: Kysely<Database>, customerId: number): Promise<string[]> {
+/** The customer's devices that still belong to a live login (unrevoked, within its lifetimes). */
+export async function customerDevices(
+  db: Kysely<Database>,
+  customerId: number,
+  lifetimes: SessionLifetimes,
+): Promise<string[]> {
   const rows = await db
     .selectFrom('device_registrations')
     .select('device_token')
@@ -24,7 +29,7 @@ export async function customerDevices(db: Kysely<Database>, customerId: number):
           .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
           .where('access_tokens.role', '=', 'customer')
           .where('access_tokens.subject_id', '=', customerId)
-          .where('access_tokens.revoked_at', 'is', null),
+          .where((eb) => isLiveToken(eb, lifetimes)),
       ),
     )
     .execute();
@@ -55,6 +60,7 @@ function noticeWords(
 export async function noticeCustomer(
   db: Kysely<Database>,
   push: PushGateway,
+  lifetimes: SessionLifetimes,
   orderId: number,
   action: CustomerNoticeAction,
   driverId?: number,
@@ -74,7 +80,7 @@ export async function noticeCustomer(
       .executeTakeFirst();
     driverName = firstName(driver?.name ?? '');
   }
-  const devices = await customerDevices(db, Number(order.customer_id));
+  const devices = await customerDevices(db, Number(order.customer_id), lifetimes);
   if (devices.length === 0) return;
   const { title, body } = noticeWords(action, orderId, driverName);
   const data: Record<string, string> = {
@@ -101,6 +107,7 @@ export interface SentPosition {
 export async function sendDriverLocation(
   db: Kysely<Database>,
   push: PushGateway,
+  lifetimes: SessionLifetimes,
   orderId: number,
   position: SentPosition,
   speedKmh: number,
@@ -122,7 +129,7 @@ export async function sendDriverLocation(
           .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
           .whereRef('access_tokens.subject_id', '=', 'orders.customer_id')
           .where('access_tokens.role', '=', 'customer')
-          .where('access_tokens.revoked_at', 'is', null),
+          .where((eb) => isLiveToken(eb, lifetimes)),
       ),
     )
     .execute();

@@ -13,6 +13,7 @@ import {
   toOrderRecords,
   type OrderRow,
 } from './orders';
+import { isLiveToken, type SessionLifetimes } from './tokens';
 
 export const driverOrderTexts = {
   notAvailable: 'هذا الطلب لم يعد متاحاً',
@@ -346,6 +347,7 @@ export async function cancelOrderByDriver(
  */
 export async function availableDriverDevices(
   db: Kysely<Database>,
+  lifetimes: SessionLifetimes,
   cityId: number,
   exceptDriverId?: number,
 ): Promise<string[]> {
@@ -374,7 +376,7 @@ export async function availableDriverDevices(
           .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
           .whereRef('access_tokens.subject_id', '=', 'device_registrations.subject_id')
           .where('access_tokens.role', '=', 'driver')
-          .where('access_tokens.revoked_at', 'is', null),
+          .where((eb) => isLiveToken(eb, lifetimes)),
       ),
     );
   if (exceptDriverId !== undefined) query = query.where('drivers.id', '!=', exceptDriverId);
@@ -382,7 +384,12 @@ export async function availableDriverDevices(
   return rows.map((row) => row.device_token);
 }
 
-export async function driverDevices(db: Kysely<Database>, driverId: number): Promise<string[]> {
+/** The driver's devices that still belong to a live login (unrevoked, within its lifetimes). */
+export async function driverDevices(
+  db: Kysely<Database>,
+  driverId: number,
+  lifetimes: SessionLifetimes,
+): Promise<string[]> {
   const rows = await db
     .selectFrom('device_registrations')
     .select('device_token')
@@ -395,7 +402,7 @@ export async function driverDevices(db: Kysely<Database>, driverId: number): Pro
           .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
           .where('access_tokens.role', '=', 'driver')
           .where('access_tokens.subject_id', '=', driverId)
-          .where('access_tokens.revoked_at', 'is', null),
+          .where((eb) => isLiveToken(eb, lifetimes)),
       ),
     )
     .execute();
@@ -406,6 +413,7 @@ export async function driverDevices(db: Kysely<Database>, driverId: number): Pro
 export async function offerOrderToDrivers(
   db: Kysely<Database>,
   push: PushGateway,
+  lifetimes: SessionLifetimes,
   orderId: number,
   options: { exceptDriverId?: number } = {},
 ): Promise<void> {
@@ -416,7 +424,12 @@ export async function offerOrderToDrivers(
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
   if (!order || order.state !== 'pending') return;
-  const devices = await availableDriverDevices(db, Number(order.city_id), options.exceptDriverId);
+  const devices = await availableDriverDevices(
+    db,
+    lifetimes,
+    Number(order.city_id),
+    options.exceptDriverId,
+  );
   if (devices.length === 0) return;
   const content: PushContent = {
     title: orderTexts.newOrderTitle,
@@ -436,11 +449,12 @@ export async function offerOrderToDrivers(
 export async function noticeOrderCancelled(
   db: Kysely<Database>,
   push: PushGateway,
+  lifetimes: SessionLifetimes,
   orderId: number,
   driverId: number,
   body: string = orderTexts.cancelledNoticeBody(orderId),
 ): Promise<void> {
-  const devices = await driverDevices(db, driverId);
+  const devices = await driverDevices(db, driverId, lifetimes);
   if (devices.length === 0) return;
   const title = orderTexts.cancelledNoticeTitle;
   await push.send(

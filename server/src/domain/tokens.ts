@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 
+import type { Config } from '../config';
 import type { AccessTokensTable, Database } from '../db/schema';
 
 export type Role = 'customer' | 'driver';
@@ -91,6 +92,34 @@ export interface SessionLifetimes {
   maxAgeMs: number;
   /** Since the last use. */
   idleMs: number;
+}
+
+/** The lifetimes of the settings, as of `now`. */
+export function sessionLifetimes(
+  config: Pick<Config, 'sessionMaxAgeMs' | 'sessionIdleMs'>,
+  now: number,
+): SessionLifetimes {
+  return { now, maxAgeMs: config.sessionMaxAgeMs, idleMs: config.sessionIdleMs };
+}
+
+/**
+ * The condition `findAccessToken` applies, in SQL, for queries that look tokens up by their device
+ * rather than by their value: not revoked, within both lifetimes.
+ */
+export function isLiveToken(
+  eb: ExpressionBuilder<Database, 'access_tokens'>,
+  lifetimes: SessionLifetimes,
+): Expression<SqlBool> {
+  const { now } = lifetimes;
+  return eb.and([
+    eb('access_tokens.revoked_at', 'is', null),
+    eb('access_tokens.created_at', '>', now - lifetimes.maxAgeMs),
+    eb(
+      eb.fn.coalesce('access_tokens.last_used_at', 'access_tokens.created_at'),
+      '>',
+      now - lifetimes.idleMs,
+    ),
+  ]);
 }
 
 // The last use is written at most this often, so a busy session costs no write per request.

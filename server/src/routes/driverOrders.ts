@@ -16,6 +16,7 @@ import {
   type DriverRef,
 } from '../domain/driverOrders';
 import { orderTexts } from '../domain/orders';
+import { sessionLifetimes } from '../domain/tokens';
 import { UserError } from '../errors';
 import { texts } from '../texts';
 import {
@@ -42,6 +43,8 @@ function driverOf(req: FastifyRequest): DriverRef {
 export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
+  // Messages go to the devices of logins still live when they are sent.
+  const lifetimes = () => sessionLifetimes(ctx.config, ctx.now());
   const tags = ['driver orders'];
   const security = [{ bearer: [] }];
   // Every route here is a working driver's: the token, then the driver row once.
@@ -133,7 +136,9 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const result = await acceptOrder(db, driver, orderId, ctx.now());
       // Only the accept that took the order tells the customer, not a repeated tap.
       if (result.accepted && result.message === driverOrderTexts.accepted) {
-        ctx.jobs.run(() => noticeCustomer(db, ctx.push, orderId, 'ORDER_ACCEPTED', driver.id));
+        ctx.jobs.run(() =>
+          noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_ACCEPTED', driver.id),
+        );
       }
       return { success: result };
     },
@@ -155,7 +160,7 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const orderId = req.params.id;
       const result = await completeOrder(db, driverOf(req), orderId, ctx.now());
       if (result.completed) {
-        ctx.jobs.run(() => noticeCustomer(db, ctx.push, orderId, 'ORDER_COMPLETED'));
+        ctx.jobs.run(() => noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_COMPLETED'));
       }
       return { success: result };
     },
@@ -180,9 +185,9 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (result.handedBack) {
         // Offered again to the others; the driver who gave it back has just turned it down.
         ctx.jobs.run(() =>
-          offerOrderToDrivers(db, ctx.push, orderId, { exceptDriverId: driver.id }),
+          offerOrderToDrivers(db, ctx.push, lifetimes(), orderId, { exceptDriverId: driver.id }),
         );
-        ctx.jobs.run(() => noticeCustomer(db, ctx.push, orderId, 'ORDER_RELEASED'));
+        ctx.jobs.run(() => noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_RELEASED'));
       }
       return { success: { cancelled: result.cancelled, message: result.message } };
     },

@@ -5,6 +5,7 @@ import { sendDriverLocation } from '../domain/customerNotices';
 import { saveDriverPosition } from '../domain/driverPositions';
 import { getOrderTracking } from '../domain/orderTracking';
 import { orderTexts } from '../domain/orders';
+import { sessionLifetimes } from '../domain/tokens';
 import { texts } from '../texts';
 import { positionAnswer, trackingAnswer } from './answers';
 import { sessionOf } from './http/auth';
@@ -79,7 +80,14 @@ export const liveOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (saved.saved) {
         const position = { latitude: form.latitude, longitude: form.longitude, updatedAt: now };
         ctx.jobs.run(() =>
-          sendDriverLocation(db, ctx.push, saved.orderId, position, config.citySpeedKmh),
+          sendDriverLocation(
+            db,
+            ctx.push,
+            sessionLifetimes(config, ctx.now()),
+            saved.orderId,
+            position,
+            config.citySpeedKmh,
+          ),
         );
       }
       return { success: { saved: saved.saved } };

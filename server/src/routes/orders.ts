@@ -10,6 +10,7 @@ import {
   placeOrder,
 } from '../domain/orders';
 import { parseCartItems, priceCart, toCartAnswer } from '../domain/pricing';
+import { sessionLifetimes } from '../domain/tokens';
 import {
   cancelOrderAnswer,
   cartAnswer,
@@ -81,6 +82,8 @@ const checkoutHeaders = z.looseObject({
 export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db, config } = ctx;
+  // Messages go to the devices of logins still live when they are sent.
+  const lifetimes = () => sessionLifetimes(config, ctx.now());
   const tags = ['cart and orders'];
   const customer = { auth: 'customer' } as const;
   const security = [{ bearer: [] }];
@@ -140,7 +143,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         ctx.catalog,
         req.headers['idempotency-key'],
       );
-      ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, placed.orderId));
+      ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), placed.orderId));
       return { success: placed };
     },
   );
@@ -160,7 +163,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const orderId = req.params.id;
       const search = await findDriver(db, sessionOf(req).id, orderId, ctx.now());
-      if (search.reoffer) ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, orderId));
+      if (search.reoffer)
+        ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), orderId));
       return { success: { found: search.found, status: search.status } };
     },
   );
@@ -182,7 +186,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       const cancelled = await cancelOrderByCustomer(db, sessionOf(req).id, orderId, ctx.now());
       const { driverId } = cancelled;
       if (driverId !== null) {
-        ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, orderId, driverId));
+        ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes(), orderId, driverId));
       }
       return { success: { status: cancelled.status, message: cancelled.message } };
     },

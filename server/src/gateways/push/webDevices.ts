@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
-import type { SessionLifetimes } from '../../domain/tokens';
+import { isLiveToken, type SessionLifetimes } from '../../domain/tokens';
 
 export interface WebDeviceAccount {
   role: string;
@@ -29,18 +29,10 @@ export async function liveWebDeviceAccount(
         .select(sql.lit(1).as('one'))
         .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
         .whereRef('access_tokens.role', '=', 'device_registrations.role')
-        .whereRef('access_tokens.subject_id', '=', 'device_registrations.subject_id')
-        .where('access_tokens.revoked_at', 'is', null);
-      if (lifetimes) {
-        const { now } = lifetimes;
-        tokens = tokens
-          .where('access_tokens.created_at', '>', now - lifetimes.maxAgeMs)
-          .where(
-            (eb) => eb.fn.coalesce('access_tokens.last_used_at', 'access_tokens.created_at'),
-            '>',
-            now - lifetimes.idleMs,
-          );
-      }
+        .whereRef('access_tokens.subject_id', '=', 'device_registrations.subject_id');
+      tokens = lifetimes
+        ? tokens.where((eb) => isLiveToken(eb, lifetimes))
+        : tokens.where('access_tokens.revoked_at', 'is', null);
       return exists(tokens);
     })
     .executeTakeFirst();
