@@ -2,7 +2,7 @@
 // Speed and scale figures for the service and the web app, measured side by side in one run.
 // The machine is shared and noisy, so every figure is a median of several rounds and each target
 // is a ratio to a baseline measured in the same rounds. Loopback only; stops by itself.
-// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live",
+// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search",
 // BENCH_LIGHTHOUSE_ROUNDS (3).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -31,17 +31,13 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Starts a measured service (server/bench/target.ts) and waits for its READY line. */
-function startTarget(options, timeoutMs = 240_000) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/target.ts', JSON.stringify(options)],
-    {
-      cwd: serverDir,
-      stdio: ['pipe', 'pipe', 'inherit'],
-      env: { ...process.env, LOG_LEVEL: 'error' },
-    },
-  );
+/** Starts a measured service (server/bench/target.ts, or `script`) and waits for its READY line. */
+function startTarget(options, timeoutMs = 240_000, script = 'bench/target.ts') {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], {
+    cwd: serverDir,
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, LOG_LEVEL: 'error' },
+  });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return new Promise((resolve, reject) => {
@@ -242,6 +238,55 @@ async function scale(dialect, pgUrl) {
   }
 }
 
+// Search at 100 and 10k shops of 30 products: each query's p50 and p99 at both sizes, reported
+// against p99 ≤ 4× p50 and a cost within 1.5× of the small catalogue's.
+async function searchScale(dialect, pgUrl) {
+  log(`search on ${dialect}: loading 100 and 10k shops of 30 products …`);
+  const target = await startTarget(
+    {
+      dialect,
+      pgUrl,
+      sizes: [
+        { label: 'small', businesses: 100, products: 30 },
+        { label: 'large', businesses: 10_000, products: 30 },
+      ],
+    },
+    600_000,
+    'bench/searchTarget.ts',
+  );
+  try {
+    const small = target.served.find((s) => s.label === 'small');
+    const large = target.served.find((s) => s.label === 'large');
+    for (const [index, call] of small.calls.entries()) {
+      const figures = { small: [], large: [] };
+      for (let round = 0; round < rounds; round += 1) {
+        for (const side of round % 2 ? ['large', 'small'] : ['small', 'large']) {
+          const served = side === 'small' ? small : large;
+          figures[side].push(
+            await load(served.port, served.calls[index], {
+              connections: 10,
+              duration: Math.max(1, seconds - 1),
+            }),
+          );
+        }
+      }
+      const at = (side, key) => median(figures[side].map((f) => f[key]));
+      const cost = at('small', 'rps') / at('large', 'rps');
+      const spread = at('large', 'p99') / Math.max(1, at('large', 'p50'));
+      addRow(
+        `search on ${dialect} (10 connections)`,
+        call.name,
+        `100 shops p50 ${fmt(at('small', 'p50'))} ms p99 ${fmt(at('small', 'p99'))} ms; ` +
+          `10k shops p50 ${fmt(at('large', 'p50'))} ms p99 ${fmt(at('large', 'p99'))} ms; cost ×${fmt(cost, 2)}`,
+        'p99 ≤ 4× p50, cost ≤ 1.5×',
+        spread <= 4 && cost <= 1.5,
+      );
+    }
+  } finally {
+    await stopTarget(target);
+  }
+}
+
 // Every driver sends a position each 3 s and every customer asks for the tracking each 5 s (as the
 // phones do), both at once; each call's answer times beside the bare ceiling under the same load.
 const liveOrderPairs = 500;
@@ -353,6 +398,19 @@ async function main() {
         else await scale('postgres', url);
       },
     ]);
+  }
+  if (!skip.has('search')) {
+    sections.push(['search sqlite', () => searchScale('sqlite')]);
+    if (!skip.has('pg')) {
+      sections.push([
+        'search postgres',
+        async () => {
+          const url = await pgUrlForBench();
+          if (!url) addRow('search on postgres', 'PostgreSQL', 'not available', '-', null);
+          else await searchScale('postgres', url);
+        },
+      ]);
+    }
   }
   if (!skip.has('live')) {
     sections.push(['live order sqlite', () => liveOrderLoad('sqlite')]);
