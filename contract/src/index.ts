@@ -126,6 +126,11 @@ export interface OrderTracking {
   etaMinutes: number | null;
 }
 
+/** The push address the calling login's messages now go to. */
+export interface DeviceAnswer {
+  deviceToken: string;
+}
+
 export interface DriverPositionAnswer {
   /** False when a position came sooner than 3 s after the last one; it was not kept. */
   saved: boolean;

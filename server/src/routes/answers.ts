@@ -3,6 +3,7 @@ import type {
   CartAnswer,
   CheckoutAnswer,
   CustomerInfo,
+  DeviceAnswer,
   DriverAnswer,
   DriverCancelAnswer,
   DriverInfo,
@@ -241,6 +242,10 @@ export const completeAnswer = success(
     message: z.string(),
     details: driverOrderDetails.optional(),
   }),
+);
+
+export const deviceAnswer = success(
+  record({ deviceToken: z.string() }) satisfies z.ZodType<DeviceAnswer>,
 );
 
 export const positionAnswer = success(

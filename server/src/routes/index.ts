@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { accountRoutes } from './accounts';
 import { catalogRoutes } from './catalog';
+import { deviceRoutes } from './devices';
 import { driverOrderRoutes } from './driverOrders';
 import { driverRoutes } from './drivers';
 import { liveOrderRoutes } from './liveOrder';
@@ -28,6 +29,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(driverRoutes);
   await app.register(driverOrderRoutes);
   await app.register(liveOrderRoutes);
+  await app.register(deviceRoutes);
   await app.register(pushRoutes);
   await app.register(devRoutes);
 };

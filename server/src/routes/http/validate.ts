@@ -128,11 +128,19 @@ export function idField(field: string) {
     .refine((value) => value > 0, { error: texts.invalidField(label) });
 }
 
+// A push address as every form takes it, at login and after.
+const deviceTokenText = z.string().trim().max(512);
+
 /** Device fields are optional: the app sends an empty token when push is not allowed. */
 export const deviceFields = {
   deviceOS: z.string().trim().max(20).optional().default('').catch(''),
-  deviceToken: z.string().trim().max(512).optional().default(''),
+  deviceToken: deviceTokenText.optional().default(''),
 };
+
+/** A push address that must be given: the login's rule, and not empty. */
+export const deviceTokenField = deviceTokenText
+  .min(1)
+  .meta({ example: 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]' });
 
 /** A record id in a path: 1 to 9 digits, not 0; anything else answers `notFoundText` (404). */
 export function pathId(notFoundText: string) {
