@@ -2,7 +2,8 @@
 // generator never shares its CPU. It prints one line `READY {json}` describing what to call, then
 // serves until SIGTERM. Usage: tsx bench/target.ts '<json options>'
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,6 +18,7 @@ import { openDatabase, type OpenedDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { migrateToLatest } from '../src/db/migrate';
 import type { PushGateway } from '../src/context';
+import { drawPicture, pictureMotifs } from '../src/demo/pictures';
 import { CatalogCache } from '../src/domain/catalogCache';
 import { createPushGateway } from '../src/gateways/push/pushGateway';
 import { parseCartItems, priceCart } from '../src/domain/pricing';
@@ -108,13 +110,19 @@ async function openFresh(
   return { ...opened, loader, url: url.toString() };
 }
 
+/**
+ * The service on `database`. With `port` (the web app's), picture addresses name that port and
+ * the bulk catalogue's pictures are drawn, so the page loads them as it would in production.
+ */
 async function serviceOn(
   database: OpenedDatabase,
   webDist?: string,
   push?: PushGateway,
+  port?: number,
 ): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-data-'));
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
+  if (port) drawBulkPictures(path.join(dataDir, 'images'));
   const config = loadConfig({
     NODE_ENV: 'production',
     // Production refuses console gateways; nothing here sends a code or a mail.
@@ -124,7 +132,7 @@ async function serviceOn(
     SMTP_URL: 'smtp://127.0.0.1:9',
     DATA_DIR: dataDir,
     AUTH_SECRET: randomBytes(32).toString('hex'),
-    PUBLIC_URL: 'http://127.0.0.1',
+    PUBLIC_URL: port ? `http://127.0.0.1:${port}` : 'http://127.0.0.1',
     DEMO_DATA: 'false',
     WEB_DIST_DIR: webDist ?? path.join(dataDir, 'web'),
   });
@@ -138,8 +146,33 @@ async function serviceOn(
   return app;
 }
 
-async function listen(app: FastifyInstance): Promise<number> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
+/** The pictures the bulk catalogue names (shops/0.png … products/9.png). */
+function drawBulkPictures(imagesDir: string): void {
+  for (const folder of ['shops', 'products']) {
+    mkdirSync(path.join(imagesDir, folder), { recursive: true });
+    for (let n = 0; n < 10; n += 1) {
+      const picture = drawPicture({
+        motif: pictureMotifs[n % pictureMotifs.length],
+        tone: n,
+        shop: folder === 'shops',
+      });
+      writeFileSync(path.join(imagesDir, folder, `${n}.png`), picture);
+    }
+  }
+}
+
+/** A port nothing listens on now, for a service that must know its own address first. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+async function listen(app: FastifyInstance, port = 0): Promise<number> {
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   return address.port;
@@ -449,7 +482,8 @@ async function web(options: Extract<Options, { mode: 'web' }>): Promise<Served[]
   await bulkCatalog(db, dialect, { cityId: 2, count: 4, products: 5, featured: 4 });
   await analyze(db);
   const variants = await shopVariants(db, shops.firstId);
-  const app = await serviceOn(database, options.webDist);
+  const appPort = await freePort();
+  const app = await serviceOn(database, options.webDist, undefined, appPort);
   const bare = await serviceOn(database, options.bareDist);
   const shop = { id: shops.firstId, name: 'متجر 1', minAmount: 10, isOpen: true };
   const lines = variants.slice(0, 50).map((v, i) => ({
@@ -465,7 +499,7 @@ async function web(options: Extract<Options, { mode: 'web' }>): Promise<Served[]
     headers: {},
   };
   return [
-    { label: 'app', port: await listen(app), calls: [info] },
+    { label: 'app', port: await listen(app, appPort), calls: [info] },
     { label: 'bare', port: await listen(bare), calls: [] },
   ];
 }

@@ -8,14 +8,6 @@ import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { headerBackOptions } from '@/platform/headerBack';
-import { ContactScreen } from '@/screens/account/ContactScreen';
-import { MyAccountScreen } from '@/screens/account/MyAccountScreen';
-import { OtpVerificationScreen } from '@/screens/account/OtpVerificationScreen';
-import { CheckoutScreen } from '@/screens/cart/CheckoutScreen';
-import { BusinessDetailsScreen } from '@/screens/shop/BusinessDetailsScreen';
-import { SearchScreen } from '@/screens/search/SearchScreen';
-import { BusinessesScreen } from '@/screens/shop/BusinessesScreen';
-import { AboutScreen } from '@/screens/side/AboutScreen';
 import { WelcomeScreen } from '@/screens/side/WelcomeScreen';
 
 import { CustomerTabs } from './CustomerTabs';
@@ -40,6 +32,31 @@ const LoginScreen = lazyScreen(() =>
   import('@/screens/account/LoginScreen').then((m) => m.LoginScreen),
 );
 const DriverTabs = lazyScreen(() => import('./DriverTabs').then((m) => m.DriverTabs));
+// Past the first screen: fetched when first opened, so the start evaluates none of them.
+const AboutScreen = lazyScreen(() =>
+  import('@/screens/side/AboutScreen').then((m) => m.AboutScreen),
+);
+const BusinessDetailsScreen = lazyScreen(() =>
+  import('@/screens/shop/BusinessDetailsScreen').then((m) => m.BusinessDetailsScreen),
+);
+const BusinessesScreen = lazyScreen(() =>
+  import('@/screens/shop/BusinessesScreen').then((m) => m.BusinessesScreen),
+);
+const CheckoutScreen = lazyScreen(() =>
+  import('@/screens/cart/CheckoutScreen').then((m) => m.CheckoutScreen),
+);
+const ContactScreen = lazyScreen(() =>
+  import('@/screens/account/ContactScreen').then((m) => m.ContactScreen),
+);
+const MyAccountScreen = lazyScreen(() =>
+  import('@/screens/account/MyAccountScreen').then((m) => m.MyAccountScreen),
+);
+const OtpVerificationScreen = lazyScreen(() =>
+  import('@/screens/account/OtpVerificationScreen').then((m) => m.OtpVerificationScreen),
+);
+const SearchScreen = lazyScreen(() =>
+  import('@/screens/search/SearchScreen').then((m) => m.SearchScreen),
+);
 // With its map, fetched when an order is first tracked.
 const OrderTrackingScreen = lazyScreen(() =>
   import('@/screens/tracking/OrderTrackingScreen').then((m) => m.OrderTrackingScreen),
