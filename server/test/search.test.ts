@@ -6,11 +6,11 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrate';
+import { migrateDown, migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { writeCatalog, type CatalogBusiness } from '../src/domain/catalogImport';
 import { searchCity } from '../src/domain/search';
-import { buildTestApp, testDialect, type TestApp } from './testDb';
+import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 function shop(
   name: string,
@@ -170,6 +170,31 @@ describe('search', () => {
   it('finds a shop renamed through the catalogue writer', async () => {
     await writeCatalog(t.db, 1, [shop('حلويات السعادة', [['بسبوسة بالقشطة', '']])]);
     expect(await names('سعاده')).toEqual({ businesses: ['حلويات السعادة'], products: [] });
+  });
+});
+
+describe('search columns of rows written before them', () => {
+  it('are filled by the migrations that add them', async () => {
+    const database = await createTestDatabase();
+    try {
+      await writeSearchCatalog(database.db);
+      // Back to before the search columns, the ratings and the word index, then up again.
+      for (let step = 0; step < 3; step += 1) await migrateDown(database.db);
+      await migrateToLatest(database.db);
+      const answer = await searchCity(database.db, 'http://ruzala.test', 1, 'وردة', 1, Date.now());
+      expect(answer.data.businesses.map((b) => b.name)).toEqual(['متجر ورده']);
+      const described = await searchCity(
+        database.db,
+        'http://ruzala.test',
+        1,
+        'مجفف',
+        1,
+        Date.now(),
+      );
+      expect(described.data.products.map((p) => p.product.name)).toEqual(['كيكة الشوكولاتة']);
+    } finally {
+      await database.cleanup();
+    }
   });
 });
 

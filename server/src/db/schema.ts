@@ -250,6 +250,15 @@ export interface OrderRatingsTable {
   created_at: number;
 }
 
+/** One word of a shop's or product's folded search columns (see domain/searchText). */
+export interface SearchWordsTable {
+  city_id: number;
+  /** business | product */
+  owner_kind: string;
+  owner_id: number;
+  word: string;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -273,4 +282,5 @@ export interface Database {
   checkout_keys: CheckoutKeysTable;
   driver_documents: DriverDocumentsTable;
   order_ratings: OrderRatingsTable;
+  search_words: SearchWordsTable;
 }

@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 
-import type { Database } from '../db/schema';
-import { searchColumn } from './searchText';
+import type { Database, SearchWordsTable } from '../db/schema';
+import { searchColumn, searchWordsOf } from './searchText';
 
 // Operators hand us a JSON file of shops with their menus; nothing of it is trusted:
 // the shape is checked first, pictures must sit inside the file's own folder, and
@@ -348,6 +348,7 @@ export async function writeCatalog(
 ): Promise<CatalogCounts> {
   const counts: CatalogCounts = { businesses: 0, categories: 0, products: 0, variants: 0 };
   for (const business of businesses) {
+    const words: Insertable<SearchWordsTable>[] = [];
     const { id: businessId } = await trx
       .insertInto('businesses')
       .values({
@@ -367,6 +368,9 @@ export async function writeCatalog(
       .returning('id')
       .executeTakeFirstOrThrow();
     counts.businesses += 1;
+    for (const word of searchWordsOf(searchColumn(business.name))) {
+      words.push({ city_id: cityId, owner_kind: 'business', owner_id: businessId, word });
+    }
     let productPosition = 0;
     for (const [categoryPosition, category] of business.categories.entries()) {
       const { id: categoryId } = await trx
@@ -392,6 +396,13 @@ export async function writeCatalog(
           .executeTakeFirstOrThrow();
         productPosition += 1;
         counts.products += 1;
+        const productWords = searchWordsOf(
+          searchColumn(product.name),
+          searchColumn(product.description),
+        );
+        for (const word of productWords) {
+          words.push({ city_id: cityId, owner_kind: 'product', owner_id: productId, word });
+        }
         await trx
           .insertInto('variants')
           .values(
@@ -405,6 +416,13 @@ export async function writeCatalog(
           .execute();
         counts.variants += product.variants.length;
       }
+    }
+    // In slices: a statement takes a bounded number of parameters.
+    for (let at = 0; at < words.length; at += 200) {
+      await trx
+        .insertInto('search_words')
+        .values(words.slice(at, at + 200))
+        .execute();
     }
   }
   return counts;

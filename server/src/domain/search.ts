@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { UserError } from '../errors';
 import { texts } from '../texts';
 import { isBusinessOpen, loadProducts, requireCity, toBusinessRecords } from './catalog';
-import { searchWords } from './searchText';
+import { searchWordEnd, searchWords } from './searchText';
 
 export const searchPerPage = 10;
 export const searchMinLetters = 2;
@@ -37,6 +37,22 @@ function allWordsIn<T extends 'businesses' | 'products'>(
 function nameRank(column: Expression<string>, words: string[]) {
   const phrase = ` ${words.join(' ')}`;
   return sql<number>`case when ${column} like ${`${phrase}%`} then 0 when ${column} like ${`%${phrase}%`} then 1 else 2 end`;
+}
+
+/** Ids of the city's shops or products with a word starting with `word`: one index range. */
+function ownersWithWord(
+  db: Kysely<Database>,
+  cityId: number,
+  kind: 'business' | 'product',
+  word: string,
+) {
+  return db
+    .selectFrom('search_words')
+    .select('owner_id')
+    .where('city_id', '=', cityId)
+    .where('owner_kind', '=', kind)
+    .where('word', '>=', word)
+    .where('word', '<', `${word}${searchWordEnd}`);
 }
 
 interface Hit {
@@ -71,6 +87,9 @@ export async function searchCity(
     .select(['id', 'is_open', 'opening_hours'])
     .select((eb) => nameRank(eb.ref('search_name'), words).as('rank'))
     .where('city_id', '=', cityId)
+    .where((eb) =>
+      eb.and(words.map((word) => eb('id', 'in', ownersWithWord(db, cityId, 'business', word)))),
+    )
     .where((eb) => allWordsIn(eb, eb.ref('search_name'), words))
     .execute();
   const shops: Hit[] = shopRows.map((row) => ({
@@ -95,6 +114,13 @@ export async function searchCity(
       ),
     )
     .where('businesses.city_id', '=', cityId)
+    // The word index narrows to rows holding every word in name or description; the patterns
+    // below then hold the words to the name alone, or to the description alone.
+    .where((eb) =>
+      eb.and(
+        words.map((word) => eb('products.id', 'in', ownersWithWord(db, cityId, 'product', word))),
+      ),
+    )
     .where((eb) =>
       eb.or([
         allWordsIn(eb, eb.ref('products.search_name'), words),

@@ -57,3 +57,11 @@ export function searchColumn(text: string): string {
     .map((word) => ` ${word}`)
     .join('');
 }
+
+/** The distinct words of stored search columns, each a row of the word index. */
+export function searchWordsOf(...columns: string[]): string[] {
+  return [...new Set(columns.join(' ').split(' ').filter(Boolean))];
+}
+
+/** Past every character: `word < prefix + searchWordEnd` bounds the words starting with prefix. */
+export const searchWordEnd = '\u{10FFFF}';
