@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
+import { deviceOS } from '@/core/device';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { initialUserState } from '@/store/user/userReducer';
 import { mockFetch, renderScreen, type FakeAnswer } from '@/../test';
@@ -12,6 +13,7 @@ import { OrderPlacedView } from './OrderPlacedView';
 
 const SEARCH = 'POST orders/41/find-driver';
 const CANCEL = 'POST orders/41/cancel';
+const DEVICE = 'PUT users/self/device';
 
 function PlacedOrder() {
   return <OrderPlacedView orderId={41} />;
@@ -124,17 +126,20 @@ describe('OrderPlacedView: tracking', () => {
 });
 
 describe('OrderPlacedView: notify me', () => {
+  const granted = async () => ({ granted: true, status: 'granted' });
+  const stored: FakeAnswer = answer({ deviceToken: 'ExponentPushToken[test]' });
   it.each([
-    ['granted', async () => ({ granted: true, status: 'granted' }), false],
-    ['refused', async () => ({ granted: false, status: 'denied' }), true],
-    ['failing', async () => Promise.reject(new Error('no service')), true],
+    ['granted', granted, stored, false],
+    ['granted, the service failing', granted, { status: 500, body: { error: 'خطأ' } }, false],
+    ['refused', async () => ({ granted: false, status: 'denied' }), stored, true],
+    ['failing', async () => Promise.reject(new Error('no service')), stored, true],
   ])(
-    'asks for notifications (%s), tells a refusal once, and goes home',
-    async (_case, permission, refused) => {
+    'asks for notifications (%s): a grant hands the address to the login, a refusal is told once; home either way',
+    async (_case, permission, deviceAnswer, refused) => {
       jest
         .mocked(Notifications.requestPermissionsAsync)
         .mockImplementationOnce(permission as never);
-      mockFetch({ [SEARCH]: answer({ found: false }) });
+      const fake = mockFetch({ [SEARCH]: answer({ found: false }), [DEVICE]: deviceAnswer });
       open();
       await pressText('checkout.steps.done.notifyMe');
       await wait(0);
@@ -146,9 +151,16 @@ describe('OrderPlacedView: notify me', () => {
           translate('checkout.steps.done.notifyDenied'),
         );
         expect(AppSettings.deviceToken).toBe('');
+        expect(fake.requestsTo(DEVICE)).toHaveLength(0);
       } else {
+        // A failed hand-over is not the customer's to fix: no alert, the next login sends it.
         expect(shownAlert()).toBeUndefined();
         expect(AppSettings.deviceToken).toBe('ExponentPushToken[test]');
+        // The login made before the permission learns the address now, not at the next login.
+        const [sent, ...more] = fake.requestsTo(DEVICE);
+        expect(more).toEqual([]);
+        expect(sent.headers.Authorization).toBe('Bearer customer-token');
+        expect(sent.form).toEqual({ deviceOS, deviceToken: 'ExponentPushToken[test]' });
       }
     },
   );

@@ -1,6 +1,7 @@
 import { getPushNotificationToken } from '@/app/startup';
 import { showAlert } from '@/core/alerts';
 import { log } from '@/core/log';
+import { sendDeviceToken } from '@/core/sendDeviceToken';
 import { translate } from '@/core/translate';
 import { push } from '@/platform/push';
 
@@ -17,6 +18,8 @@ export async function askToBeNotified(): Promise<boolean> {
   }
   if (granted) {
     await getPushNotificationToken();
+    // Home does not wait for the service: the address is the login's once this call lands.
+    void sendDeviceToken();
   } else {
     showAlert(
       translate('checkout.steps.done.notifyDeniedTitle'),
