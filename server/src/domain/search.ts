@@ -55,6 +55,34 @@ function ownersWithWord(
     .where('word', '<', `${word}${searchWordEnd}`);
 }
 
+// Counting stops here: past it a word is common, and any rarer word drives the search better.
+const countedOwners = 1000;
+
+/**
+ * The query word with the fewest index entries (counted up to a bound): its range alone picks the
+ * candidates, and the name patterns check the other words on those few rows.
+ */
+async function rarestWord(
+  db: Kysely<Database>,
+  cityId: number,
+  kind: 'business' | 'product',
+  words: string[],
+): Promise<string> {
+  let rarest = words[0];
+  let fewest = Infinity;
+  for (const word of new Set(words)) {
+    const counted = await db
+      .selectFrom(ownersWithWord(db, cityId, kind, word).limit(countedOwners).as('owners'))
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    if (Number(counted.count) < fewest) {
+      fewest = Number(counted.count);
+      rarest = word;
+    }
+  }
+  return rarest;
+}
+
 interface Hit {
   id: number;
   businessId: number;
@@ -82,14 +110,16 @@ export async function searchCity(
   const words = searchQueryWords(query);
   await requireCity(db, cityId);
 
+  const [shopWord, productWord] = [
+    await rarestWord(db, cityId, 'business', words),
+    await rarestWord(db, cityId, 'product', words),
+  ];
   const shopRows = await db
     .selectFrom('businesses')
     .select(['id', 'is_open', 'opening_hours'])
     .select((eb) => nameRank(eb.ref('search_name'), words).as('rank'))
     .where('city_id', '=', cityId)
-    .where((eb) =>
-      eb.and(words.map((word) => eb('id', 'in', ownersWithWord(db, cityId, 'business', word)))),
-    )
+    .where('id', 'in', ownersWithWord(db, cityId, 'business', shopWord))
     .where((eb) => allWordsIn(eb, eb.ref('search_name'), words))
     .execute();
   const shops: Hit[] = shopRows.map((row) => ({
@@ -114,13 +144,9 @@ export async function searchCity(
       ),
     )
     .where('businesses.city_id', '=', cityId)
-    // The word index narrows to rows holding every word in name or description; the patterns
-    // below then hold the words to the name alone, or to the description alone.
-    .where((eb) =>
-      eb.and(
-        words.map((word) => eb('products.id', 'in', ownersWithWord(db, cityId, 'product', word))),
-      ),
-    )
+    // The word index narrows to rows holding the rarest word in name or description; the
+    // patterns below then hold every word to the name alone, or to the description alone.
+    .where('products.id', 'in', ownersWithWord(db, cityId, 'product', productWord))
     .where((eb) =>
       eb.or([
         allWordsIn(eb, eb.ref('products.search_name'), words),
