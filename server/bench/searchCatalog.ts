@@ -5,7 +5,8 @@ import type { Database } from '../src/db/schema';
 
 // A catalogue to search: shop and product names drawn from small word lists, so a query matches a
 // share of the catalogue as in a real city. The words need no folding, so their search columns
-// are the names themselves, led by a space, written by the same INSERT … SELECT.
+// are the names themselves, led by a space, written by the same INSERT … SELECT, and so are the
+// rows of the word index.
 
 const firstWords = [
   'ورد',
@@ -45,11 +46,12 @@ async function insertSeries(
   table: string,
   columns: string[],
   values: string[],
+  where = '',
 ): Promise<void> {
   const text =
     dialect === 'postgres'
-      ? `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM generate_series(1, ${count}) AS s(n)`
-      : `INSERT INTO ${table} (${columns.join(', ')}) WITH RECURSIVE s(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s WHERE n < ${count}) SELECT ${values.join(', ')} FROM s`;
+      ? `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM generate_series(1, ${count}) AS s(n) ${where}`
+      : `INSERT INTO ${table} (${columns.join(', ')}) WITH RECURSIVE s(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s WHERE n < ${count}) SELECT ${values.join(', ')} FROM s ${where}`;
   await sql.raw(text).execute(db);
 }
 
@@ -121,6 +123,17 @@ export async function searchCatalog(
       `(n - 1) % ${products}`,
     ],
   );
+  const shopWords = ["'متجر'", pick(firstWords, 'n'), 'CAST(n AS TEXT)'];
+  for (const word of shopWords) {
+    await insertSeries(
+      db,
+      dialect,
+      count,
+      'search_words',
+      ['city_id', 'owner_kind', 'owner_id', 'word'],
+      ['1', "'business'", `${Number(first.id)} + n - 1`, word],
+    );
+  }
   const firstProduct = await db
     .selectFrom('products')
     .select((eb) => eb.fn.min('id').as('id'))
@@ -133,4 +146,26 @@ export async function searchCatalog(
     ['product_id', 'name', 'price_halalas', 'position'],
     [`${Number(firstProduct.id)} + n - 1`, "'عادي'", '1500', '0'],
   );
+  // The words of each product's name and description, as the catalogue writer stores them.
+  const productWords = [
+    pick(firstWords, 'n / 7'),
+    pick(secondWords, 'n'),
+    'CAST(n AS TEXT)',
+    "'من'",
+    pick(secondWords, 'n / 3'),
+  ];
+  for (const [index, word] of productWords.entries()) {
+    // The description's second word may repeat the name's: stored once, as the writer does.
+    const repeat =
+      index === 4 ? `WHERE ${pick(secondWords, 'n / 3')} <> ${pick(secondWords, 'n')}` : '';
+    await insertSeries(
+      db,
+      dialect,
+      count * products,
+      'search_words',
+      ['city_id', 'owner_kind', 'owner_id', 'word'],
+      ['1', "'product'", `${Number(firstProduct.id)} + n - 1`, word],
+      repeat,
+    );
+  }
 }

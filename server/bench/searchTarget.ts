@@ -24,8 +24,8 @@ interface Options {
   sizes: { label: string; businesses: number; products: number }[];
 }
 
-/** The queries measured at every size: a common word, two words, a rare name. */
-const searchQueries = ['كعك', 'ورد ملكي', 'توليب 12'];
+/** The queries measured at every size: a common word, two words, a prefix, one product's name. */
+const searchQueries = ['كعك', 'ورد ملكي', 'توليب 12', 'توليب محمص 1234'];
 
 const cleanups: (() => Promise<void>)[] = [];
 
