@@ -14,7 +14,8 @@ type GlyphName = keyof typeof MaterialIcons.glyphMap;
 
 /** One group of drawer entries, each a row with a chevron towards the end edge. */
 export function DrawerList({ items }: { items: DrawerItem[] }) {
-  const chevron = `chevron-${translate('style.end')}` as GlyphName;
+  // Whole names, so the web's glyph subset finds them in the source.
+  const chevron: GlyphName = translate('style.end') === 'left' ? 'chevron-left' : 'chevron-right';
   return (
     <View>
       {items.map((item) => (
