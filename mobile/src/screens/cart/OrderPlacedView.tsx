@@ -9,6 +9,7 @@ import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { confirmationAlert } from '@/core/alerts';
 import { translate } from '@/core/translate';
+import { useOrderOnScreen } from '@/screens/tracking/ordersOnScreen';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
 
@@ -16,6 +17,8 @@ import { driverSearchContent, isCancelled, isDriverFound } from './checkoutView'
 import { askToBeNotified } from './notifyMe';
 
 const SEARCH_EVERY_MS = 3000;
+// The view turns to "driver found" by itself.
+const noticesShownHere = ['ORDER_ACCEPTED'] as const;
 
 function goHome() {
   NavigationService.reset(Routes.Home);
@@ -54,6 +57,7 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
   const [cancelled, setCancelled] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const found = useRef(false);
+  useOrderOnScreen(orderId, noticesShownHere);
 
   const stopSearch = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);

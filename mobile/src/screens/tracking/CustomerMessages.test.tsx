@@ -5,9 +5,10 @@ import { translate } from '@/core/translate';
 import type { PushMessage, PushMessageHandler } from '@/platform/push';
 import { initialUserState } from '@/store/user/userReducer';
 import { renderScreen } from '@/../test';
-import { expectAlert, pressAlertButton } from '@/../test/alerts';
+import { expectAlert, pressAlertButton, shownAlert } from '@/../test/alerts';
 
 import { CustomerMessages } from './CustomerMessages';
+import { useOrderOnScreen } from './ordersOnScreen';
 
 const mockListeners = {
   opened: new Set<PushMessageHandler>(),
@@ -93,5 +94,29 @@ describe("the customer's order messages", () => {
   ])('listens to nothing for %s', (_case, type) => {
     show(type);
     expect(mockListeners.foreground.size + mockListeners.opened.size).toBe(0);
+  });
+
+  describe("while an order's own screen shows its acceptance", () => {
+    function OrderOnScreen() {
+      useOrderOnScreen(41, ['ORDER_ACCEPTED']);
+      return <CustomerMessages />;
+    }
+    const about = (orderId: string, action: string): PushMessage => ({
+      data: { ...accepted.data, orderId, action },
+    });
+
+    it.each([
+      ['the same acceptance', false, about('41', 'ORDER_ACCEPTED')],
+      ["another order's acceptance", true, about('42', 'ORDER_ACCEPTED')],
+      ["the same order's cancel", true, about('41', 'ORDER_CANCELLED')],
+    ])('%s: alerted %s', async (_case, alerted, message) => {
+      renderScreen(OrderOnScreen, {
+        name: Routes.Home,
+        state: { user: { ...initialUserState, token: 'token', isLoggedIn: true, type: 'user' } },
+      });
+      receive(message, 'foreground');
+      if (alerted) await expectAlert('تم قبول طلبك', 'السائق خالد قبل طلبك');
+      else expect(shownAlert()).toBeUndefined();
+    });
   });
 });

@@ -8,6 +8,7 @@ import { getLaunchMessage, onMessageOpened, type PushMessage } from '@/platform/
 import { useAppSelector } from '@/store/hooks';
 
 import { customerMessage } from './customerMessage';
+import { isNoticeOnScreen } from './ordersOnScreen';
 import { useOrderMessages } from './useOrderMessages';
 
 function openTracking(orderId: number): void {
@@ -23,6 +24,8 @@ export function CustomerMessages() {
 
   useOrderMessages((message) => {
     if (message.kind !== 'notice') return;
+    // The order's own screen already says it; an alert would only cover it.
+    if (isNoticeOnScreen(message.orderId, message.action)) return;
     confirmationAlert(
       message.title,
       message.body,

@@ -21,7 +21,15 @@ import {
   trackingView,
   withDriverLocation,
 } from './trackingView';
+import { useOrderOnScreen } from './ordersOnScreen';
 import { useOrderMessages } from './useOrderMessages';
+
+const everyNotice = [
+  'ORDER_ACCEPTED',
+  'ORDER_RELEASED',
+  'ORDER_COMPLETED',
+  'ORDER_CANCELLED',
+] as const;
 
 /** Phones ask again this often while the screen is open; the web hears its stream instead. */
 export const trackingRefreshMs = 5000;
@@ -33,6 +41,7 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
   const [error, setError] = useState(false);
   const open = useRef(true);
   const latest = useRef<OrderTracking | null>(null);
+  useOrderOnScreen(orderId, everyNotice);
 
   const fetchTracking = useCallback(() => {
     void Api.get<SuccessAnswer<OrderTracking>>(`orders/${orderId}/tracking`, {
