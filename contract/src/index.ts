@@ -1,6 +1,7 @@
 // Records and answers shared by the app and the service. Field names are the service's JSON names.
 
 export * from './fieldRules';
+export * from './admin';
 
 export interface Category {
   id: number;
