@@ -324,6 +324,7 @@ export const ar = {
     given: 'تقييمك: {{stars}} من 5',
     thanks: 'شكراً لتقييمك',
     chooseStars: 'اختر عدد النجوم أولاً',
+    rateOrder: 'قيّم طلبك',
   },
   orderAgain: {
     button: 'اطلب مرة أخرى',

@@ -1,11 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import type { Order } from '@ruzala/contract';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '@/app/routes';
+import { Routes, type MainStackParamList } from '@/app/routes';
+import { AppSettings } from '@/core/AppSettings';
 import { translate } from '@/core/translate';
 import type { PushMessage, PushMessageHandler } from '@/platform/push';
 import { initialUserState } from '@/store/user/userReducer';
-import { renderScreen } from '@/../test';
+import { mockFetch, renderScreen } from '@/../test';
 import { expectAlert, pressAlertButton, shownAlert } from '@/../test/alerts';
+
+import { OrdersScreen } from '../cart/OrdersScreen';
 
 import { CustomerMessages } from './CustomerMessages';
 import { useOrderOnScreen } from './ordersOnScreen';
@@ -117,6 +121,77 @@ describe("the customer's order messages", () => {
       receive(message, 'foreground');
       if (alerted) await expectAlert('تم قبول طلبك', 'السائق خالد قبل طلبك');
       else expect(shownAlert()).toBeUndefined();
+    });
+  });
+
+  describe('the delivered message', () => {
+    const delivered: Order = {
+      id: 41,
+      business: 'حلويات المدينة',
+      businessId: 3,
+      status: 'تم التوصيل',
+      state: 'completed',
+      rating: null,
+      date: '2026-12-23 05:40',
+      address: 'Quba road 12',
+      shipping: '12.5',
+      total: '42.75',
+      items: [
+        { id: 1, title: 'كنافة - علبة', quantity: 2, total: '30', productId: 30, variantId: 301 },
+      ],
+    };
+    const completed: PushMessage = {
+      data: {
+        ...accepted.data,
+        title: 'تم توصيل طلبك',
+        body: 'بالهناء',
+        action: 'ORDER_COMPLETED',
+      },
+    };
+    // Home as the tabs would show it: the orders tab once asked for.
+    function HomeWithOrdersTab({ route }: { route: { params?: MainStackParamList['Home'] } }) {
+      return (
+        <>
+          <CustomerMessages />
+          {route.params?.screen === Routes.Orders ? <OrdersScreen /> : null}
+        </>
+      );
+    }
+
+    function openHome() {
+      AppSettings.isUserLoggedIn = true;
+      const service = mockFetch({
+        'GET orders': { body: { data: [delivered] } },
+        'POST orders/41/rating': { body: { success: { message: 'شكراً' } } },
+      });
+      renderScreen(HomeWithOrdersTab as never, {
+        name: Routes.Home,
+        state: { user: { ...initialUserState, token: 'token', isLoggedIn: true, type: 'user' } },
+      });
+      return service;
+    }
+    const fourStars = () =>
+      screen.findByRole('button', { name: translate('rating.star', { count: 4 }) });
+
+    it("opens the orders tab, where the order's rating is sent once", async () => {
+      const service = openHome();
+      receive(completed, 'foreground');
+      await expectAlert('تم توصيل طلبك', 'بالهناء');
+      act(() => pressAlertButton(translate('rating.rateOrder')));
+
+      fireEvent.press(await fourStars());
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: translate('rating.send') }));
+      });
+      expect(await screen.findByText(translate('rating.given', { stars: 4 }))).toBeTruthy();
+      expect(screen.queryByRole('button', { name: translate('rating.send') })).toBeNull();
+      expect(service.requestsTo('POST orders/41/rating')).toHaveLength(1);
+    });
+
+    it('opens the orders tab when tapped outside the app', async () => {
+      openHome();
+      receive(completed, 'opened');
+      expect(await fourStars()).toBeTruthy();
     });
   });
 });

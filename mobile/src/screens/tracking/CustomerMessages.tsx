@@ -15,9 +15,15 @@ function openTracking(orderId: number): void {
   NavigationService.navigate(Routes.OrderTracking, { orderId });
 }
 
+// A delivered order is rated on its card in the orders tab.
+function openOrders(): void {
+  NavigationService.navigateBack(Routes.Home, { screen: Routes.Orders });
+}
+
 /**
  * The signed-in customer's order messages: while the app is open an alert with the text and a
- * button to the order; a notice tapped outside the app opens that order's tracking.
+ * button to the order (for a delivered one, to its rating); a notice tapped outside the app opens
+ * that order's tracking.
  */
 export function CustomerMessages() {
   const signedIn = useAppSelector((state) => state.user.isLoggedIn && state.user.type !== 'driver');
@@ -26,6 +32,16 @@ export function CustomerMessages() {
     if (message.kind !== 'notice') return;
     // The order's own screen already says it; an alert would only cover it.
     if (isNoticeOnScreen(message.orderId, message.action)) return;
+    if (message.action === 'ORDER_COMPLETED') {
+      confirmationAlert(
+        message.title,
+        message.body,
+        openOrders,
+        translate('rating.rateOrder'),
+        translate('close'),
+      );
+      return;
+    }
     confirmationAlert(
       message.title,
       message.body,
@@ -39,7 +55,9 @@ export function CustomerMessages() {
     if (!signedIn) return undefined;
     const opened = (message: PushMessage | null) => {
       const read = customerMessage(message);
-      if (read.kind === 'notice') openTracking(read.orderId);
+      if (read.kind !== 'notice') return;
+      if (read.action === 'ORDER_COMPLETED') openOrders();
+      else openTracking(read.orderId);
     };
     let active = true;
     void getLaunchMessage().then((message) => {
