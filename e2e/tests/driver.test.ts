@@ -231,6 +231,9 @@ test('the customer on the placed order sees the driver found; once delivered bot
   await answerAlert(driver, ar.yes);
   await answerAlert(driver, ar.ok);
   await driver.getByRole('button', { name: ar.close, exact: true }).click();
+  // The customer's open app is told of the delivery.
+  await expect(alertOf(page)).toContainText(String(orderId));
+  await answerAlert(page, ar.close);
   const token = await api.loginDriver(demoDrivers.yanbu.mobile);
   const own = await api.call('GET', 'drivers/self/orders', undefined, token);
   const status: string = own.body.data.find((o: { id: number }) => o.id === orderId).status;

@@ -24,12 +24,8 @@ import {
 import { useOrderOnScreen } from './ordersOnScreen';
 import { useOrderMessages } from './useOrderMessages';
 
-const everyNotice = [
-  'ORDER_ACCEPTED',
-  'ORDER_RELEASED',
-  'ORDER_COMPLETED',
-  'ORDER_CANCELLED',
-] as const;
+// The screen shows these states itself; a delivery is still told, with its next step.
+const noticesShownHere = ['ORDER_ACCEPTED', 'ORDER_RELEASED', 'ORDER_CANCELLED'] as const;
 
 /** Phones ask again this often while the screen is open; the web hears its stream instead. */
 export const trackingRefreshMs = 5000;
@@ -41,7 +37,7 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
   const [error, setError] = useState(false);
   const open = useRef(true);
   const latest = useRef<OrderTracking | null>(null);
-  useOrderOnScreen(orderId, everyNotice);
+  useOrderOnScreen(orderId, noticesShownHere);
 
   const fetchTracking = useCallback(() => {
     void Api.get<SuccessAnswer<OrderTracking>>(`orders/${orderId}/tracking`, {
