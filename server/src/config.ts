@@ -58,6 +58,12 @@ export interface Config {
   citySpeedKmh: number;
   /** Web origins other than our own allowed to call the API (e.g. the Expo web dev server). */
   corsOrigins: string[];
+  /** A console session ends this long after its sign-in, used or not. */
+  operatorSessionMaxAgeMs: number;
+  /** A console session ends when unused this long. */
+  operatorSessionIdleMs: number;
+  /** The console's overview marks pending orders older than this. */
+  adminWaitingMs: number;
 }
 
 const flag = (fallback: boolean) =>
@@ -120,6 +126,9 @@ const envSchema = z.object({
   // Above the push streams' 25 s heartbeat, which keeps them from counting as idle.
   CONNECTION_TIMEOUT_SECONDS: z.coerce.number().min(30).max(3600).default(60),
   CITY_SPEED_KMH: z.coerce.number().min(1).max(200).default(25),
+  OPERATOR_SESSION_MAX_DAYS: z.coerce.number().positive().max(365).default(7),
+  OPERATOR_SESSION_IDLE_HOURS: z.coerce.number().positive().max(8760).default(12),
+  ADMIN_WAITING_MINUTES: z.coerce.number().positive().max(1440).default(10),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -209,6 +218,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     connectionTimeoutMs: e.CONNECTION_TIMEOUT_SECONDS * 1000,
     citySpeedKmh: e.CITY_SPEED_KMH,
     corsOrigins: e.CORS_ORIGINS,
+    operatorSessionMaxAgeMs: e.OPERATOR_SESSION_MAX_DAYS * dayMs,
+    operatorSessionIdleMs: e.OPERATOR_SESSION_IDLE_HOURS * 3600_000,
+    adminWaitingMs: e.ADMIN_WAITING_MINUTES * 60_000,
   };
 }
 
@@ -304,6 +316,9 @@ export function describeConfig(config: Config): Record<string, string | number |
     CONNECTION_TIMEOUT_SECONDS: config.connectionTimeoutMs / 1000,
     CITY_SPEED_KMH: config.citySpeedKmh,
     CORS_ORIGINS: config.corsOrigins.join(',') || '(none)',
+    OPERATOR_SESSION_MAX_DAYS: config.operatorSessionMaxAgeMs / dayMs,
+    OPERATOR_SESSION_IDLE_HOURS: config.operatorSessionIdleMs / 3600_000,
+    ADMIN_WAITING_MINUTES: config.adminWaitingMs / 60_000,
   };
 }
 

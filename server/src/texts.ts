@@ -41,6 +41,14 @@ export const texts = {
     currentPassword: 'كلمة المرور الحالية',
     stars: 'التقييم',
     comment: 'التعليق',
+    role: 'الدور',
+    icon: 'الأيقونة',
+    url: 'الرابط',
+    position: 'الترتيب',
+    handled: 'حالة المعالجة',
+    status: 'الحالة',
+    operator: 'المشغل',
+    entity: 'نوع السجل',
   } as Record<string, string>,
   controlCharacters: (field: string) => `${field}: يحتوي على رموز غير مسموح بها`,
   timedOut: 'انتهت مهلة إرسال الطلب، يرجى المحاولة مجدداً',
@@ -126,4 +134,25 @@ export const texts = {
   orderCancelledBody: (orderId: number) => `نعتذر، تم إلغاء طلبك رقم ${orderId}`,
   orderCancelledByServiceNotice: (orderId: number) =>
     `تم إلغاء الطلب رقم ${orderId} من قبل الإدارة`,
+
+  // The operators' console.
+  admin: {
+    wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+    csrfMissing: 'انتهت صلاحية الصفحة، يرجى تحديثها ثم المحاولة مجدداً',
+    ownerOnly: 'هذا الإجراء متاح لمالك الحساب فقط',
+    operatorExists: 'يوجد مشغل بهذا البريد الإلكتروني مسبقاً',
+    operatorNotFound: 'المشغل غير موجود',
+    lastOwner: 'لا يمكن تعطيل آخر مالك للحساب',
+    passwordLinkUnknown: 'رابط تعيين كلمة المرور غير صحيح',
+    passwordLinkSpent: 'رابط تعيين كلمة المرور مستخدم أو منتهي الصلاحية، اطلب رابطاً جديداً',
+    invalidPassword: (min: number, max: number) =>
+      `كلمة المرور يجب أن تكون من ${min} إلى ${max} حرفاً`,
+    driverNotFound: 'السائق غير موجود',
+    documentMissing: 'لم يرفع السائق هذه الصورة',
+    driverAlreadyInStatus: 'حالة السائق كما هي مطلوبة مسبقاً',
+    messageNotFound: 'الرسالة غير موجودة',
+    socialNotFound: 'رابط التواصل غير موجود',
+    httpsOnly: 'يجب أن يبدأ الرابط بـ https://',
+    jsonBodyExpected: 'يرجى إرسال البيانات بصيغة JSON',
+  },
 } as const;

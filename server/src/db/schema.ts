@@ -138,6 +138,9 @@ export interface ContactMessagesTable {
   device_os: string;
   ip: string;
   created_at: number;
+  /** When an operator marked it handled, and who; null before. */
+  handled_at: number | null;
+  handled_by: number | null;
 }
 
 export interface DeviceRegistrationsTable {
@@ -259,6 +262,54 @@ export interface SearchWordsTable {
   word: string;
 }
 
+/** A person who runs the service through the console; no password until the link is used. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  /** owner | staff */
+  role: string;
+  password_hash: string | null;
+  disabled_at: number | null;
+  created_at: number;
+  last_sign_in_at: number | null;
+}
+
+/** A console sign-in; the cookie's token and the CSRF token are kept as SHA-256 only. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  csrf_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_used_at: number;
+  ended_at: number | null;
+}
+
+/** A single-use link to set an operator's password. */
+export interface OperatorPasswordLinksTable {
+  id: Generated<number>;
+  token_hash: string;
+  operator_id: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+/** One change an operator made; triggers refuse updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** Null for the command line. */
+  operator_id: number | null;
+  operator_email: string;
+  action: string;
+  entity: string;
+  entity_id: string | null;
+  /** JSON objects, or null where there was nothing before (or after). */
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -283,4 +334,8 @@ export interface Database {
   driver_documents: DriverDocumentsTable;
   order_ratings: OrderRatingsTable;
   search_words: SearchWordsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_password_links: OperatorPasswordLinksTable;
+  audit_log: AuditLogTable;
 }

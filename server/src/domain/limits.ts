@@ -31,6 +31,9 @@ export const limitRules = {
   registerPerIp: { name: 'register', limit: 10, windowMs: hour },
   contactPerIp: { name: 'contact', limit: 5, windowMs: hour },
   pushStreamsPerIp: { name: 'push-stream-ip', limit: 120, windowMs: hour },
+  operatorSignInPerEmail: { name: 'operator-sign-in-email', limit: 5, windowMs: 15 * minute },
+  operatorSignInPerIp: { name: 'operator-sign-in-ip', limit: 20, windowMs: 15 * minute },
+  operatorPasswordPerIp: { name: 'operator-password-ip', limit: 20, windowMs: hour },
 } satisfies Record<string, LimitRule>;
 
 const pruneEveryMs = minute;

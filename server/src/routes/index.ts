@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { accountRoutes } from './accounts';
+import { adminRoutes } from './admin';
 import { catalogRoutes } from './catalog';
 import { deviceRoutes } from './devices';
 import { driverOrderRoutes } from './driverOrders';
@@ -32,6 +33,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(deviceRoutes);
   await app.register(pushRoutes);
   await app.register(devRoutes);
+  await app.register(adminRoutes, { prefix: '/admin' });
 };
 
 /** Every route of the service, with the schema compilers and steps they rely on. */

@@ -34,6 +34,7 @@ const tags = [
   { name: 'driver orders', description: "A driver's work on orders" },
   { name: 'push', description: 'Push messages for the web app' },
   { name: 'system', description: 'Health, store links, this document' },
+  { name: 'admin', description: "The operators' console: cookie session, CSRF header on changes" },
 ];
 
 /**
@@ -50,6 +51,12 @@ export async function registerApiReference(app: FastifyInstance, prefix: string)
       components: {
         securitySchemes: {
           bearer: { type: 'http', scheme: 'bearer', description: 'The token of a login answer' },
+          operator: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: 'ruzala_operator',
+            description: "The console's session; changes also send its x-csrf-token",
+          },
         },
       },
     },

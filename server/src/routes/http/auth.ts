@@ -1,13 +1,23 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
+import { findOperatorSession, isCsrfTokenOf, type OperatorSession } from '../../domain/operators';
 import { findActiveSession, findSession, type Session } from '../../domain/sessions';
 import type { Role } from '../../domain/tokens';
+import { UserError } from '../../errors';
+import { texts } from '../../texts';
 
 /**
  * Who may call a route, set as `config: { auth }`: an active account of the role, or (`…Session`)
- * any live session of the role whatever the account's status, for logging out.
+ * any live session of the role whatever the account's status, for logging out. `operator` is
+ * a console session of any operator, `owner` one of an owner; both check the CSRF token on
+ * every method but GET and HEAD.
  */
-export type AuthRule = Role | `${Role}Session`;
+export type AuthRule = Role | `${Role}Session` | OperatorRule;
+export type OperatorRule = 'operator' | 'owner';
+
+/** The console's session cookie. */
+export const operatorCookie = 'ruzala_operator';
+export const csrfHeader = 'x-csrf-token';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,6 +26,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set before validation on routes with an `auth` rule. */
     session: Session | null;
+    /** Set before validation on routes of the console. */
+    operator: OperatorSession | null;
   }
 }
 
@@ -36,6 +48,7 @@ export function bearerToken(req: FastifyRequest): string | null {
  * 403. It runs before the body is read, so a refused caller's upload is never buffered.
  */
 export function authHook(rule: AuthRule): onRequestAsyncHookHandler {
+  if (rule === 'operator' || rule === 'owner') return operatorHook(rule);
   const anyStatus = rule.endsWith('Session');
   const role = (anyStatus ? rule.slice(0, -'Session'.length) : rule) as Role;
   const find = anyStatus ? findSession : findActiveSession;
@@ -53,6 +66,55 @@ export function authHook(rule: AuthRule): onRequestAsyncHookHandler {
 export function sessionOf(req: FastifyRequest): Session {
   if (!req.session) throw new Error(`${req.routeOptions.url} has no auth rule`);
   return req.session;
+}
+
+/** One cookie of the request; the console is its only cookie user, so read by hand. */
+export function cookieValue(req: FastifyRequest, name: string): string | null {
+  const header = req.headers.cookie;
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0 || part.slice(0, at).trim() !== name) continue;
+    const value = part.slice(at + 1).trim();
+    return value || null;
+  }
+  return null;
+}
+
+const safeMethods = new Set(['GET', 'HEAD']);
+
+/**
+ * The console's rule: a live operator session from the cookie (401), the session's CSRF token
+ * on changes (403; a cookie alone never changes anything), then the role (403).
+ */
+function operatorHook(rule: OperatorRule): onRequestAsyncHookHandler {
+  return async (req) => {
+    const { db, config, now } = req.server.ctx;
+    const session = await findOperatorSession(db, cookieValue(req, operatorCookie), {
+      now: now(),
+      maxAgeMs: config.operatorSessionMaxAgeMs,
+      idleMs: config.operatorSessionIdleMs,
+    });
+    if (!session) {
+      throw new UserError(401, req.headers.cookie ? texts.sessionEnded : texts.unauthorized);
+    }
+    if (!safeMethods.has(req.method)) {
+      const sent = req.headers[csrfHeader];
+      if (typeof sent !== 'string' || !isCsrfTokenOf(session, sent)) {
+        throw new UserError(403, texts.admin.csrfMissing);
+      }
+    }
+    if (rule === 'owner' && session.operator.role !== 'owner') {
+      throw new UserError(403, texts.admin.ownerOnly);
+    }
+    req.operator = session;
+  };
+}
+
+/** The operator the route's `operator`/`owner` rule found. */
+export function operatorOf(req: FastifyRequest): OperatorSession {
+  if (!req.operator) throw new Error(`${req.routeOptions.url} has no operator rule`);
+  return req.operator;
 }
 
 /** The client's address as the service sees it (behind a proxy only with TRUST_PROXY). */

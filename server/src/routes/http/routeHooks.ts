@@ -11,6 +11,7 @@ import { z } from 'zod';
 
 import { maxImageBytes } from '../../domain/drivers';
 import type { LimitRule } from '../../domain/limits';
+import { hasControlCharacters, normalizeLineBreaks } from '../../domain/textRules';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
 import { authHook, clientIp } from './auth';
@@ -34,6 +35,8 @@ declare module 'fastify' {
     uploads?: readonly string[];
     /** Counted per client address before the body is read. */
     limit?: LimitRule;
+    /** The body is JSON, checked as sent (the console's routes, whose rule implies it). */
+    jsonBody?: boolean;
   }
 }
 
@@ -60,6 +63,38 @@ function formBodyHook(uploads: boolean): preValidationHookHandler {
     req.body = uploads ? { ...fields, ...files } : { ...fields };
   };
 }
+
+/** Texts of a JSON body, at any depth: line breaks made one kind, no other control characters. */
+function checkedJson(value: unknown): unknown {
+  if (typeof value === 'string') {
+    const text = normalizeLineBreaks(value);
+    if (hasControlCharacters(text, true)) throw new UserError(422, texts.invalidInput);
+    return text;
+  }
+  if (Array.isArray(value)) return value.map(checkedJson);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, checkedJson(v)]));
+  }
+  return value;
+}
+
+/** The console sends JSON with its numbers and flags as they are; nothing else is read. */
+const jsonBodyHook: preValidationHookHandler = async (req: FastifyRequest) => {
+  const type = String(req.headers['content-type'] ?? '');
+  const body = req.body;
+  if (body === undefined || body === null) {
+    req.body = {};
+    return;
+  }
+  if (
+    !/^application\/json\s*(;|$)/i.test(type) ||
+    typeof body !== 'object' ||
+    Array.isArray(body)
+  ) {
+    throw new UserError(400, texts.admin.jsonBodyExpected);
+  }
+  req.body = checkedJson(body);
+};
 
 // What a form may declare: its text fields, plus its named files.
 const formBodyBytes = 1024 * 1024;
@@ -90,6 +125,7 @@ function asList<T>(value: T | T[] | undefined): T[] {
  */
 export function installRouteHooks(app: FastifyInstance): void {
   app.decorateRequest('session', null);
+  app.decorateRequest('operator', null);
   app.addHook('onRoute', function addSteps(route: RouteOptions & { routePath?: string }) {
     const config = route.config ?? {};
     const method = String(route.method) as OverridableMethod;
@@ -123,7 +159,12 @@ export function installRouteHooks(app: FastifyInstance): void {
     const steps: preValidationHookHandler[] = [];
     if (config.overrides) steps.push(methodOverrideHook(config.overrides));
     if (config.auth && !authFirst) steps.push(authHook(config.auth) as preValidationHookHandler);
-    if (route.schema?.body) {
+    const consoleRoute = config.auth === 'operator' || config.auth === 'owner';
+    const jsonBody = config.jsonBody ?? (consoleRoute && !config.uploads);
+    if (route.schema?.body && jsonBody) {
+      steps.push(jsonBodyHook);
+      route.schema.consumes ??= ['application/json'];
+    } else if (route.schema?.body) {
       steps.push(formBodyHook(config.uploads !== undefined));
       route.schema.consumes ??= formTypes;
     }

@@ -1,0 +1,12 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+import { adminSessionRoutes } from './adminSession';
+
+/**
+ * The operators' console under `/admin`: cookie sessions (rule `operator`, or `owner` for
+ * owners only) with the CSRF header on every change, JSON bodies, tag `admin`.
+ */
+export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
+  await app.register(adminSessionRoutes);
+  // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
+};

@@ -1,0 +1,68 @@
+import { adminPageSize, type AdminMessage, type AdminOrderRow } from '@ruzala/contract';
+import { z } from 'zod';
+
+// Pieces the console's routes share: the list envelope, its page query, common records.
+
+export function adminList<T extends z.ZodType>(item: T) {
+  return z.object({
+    data: z.array(item),
+    current_page: z.number(),
+    last_page: z.number(),
+    total: z.number(),
+  });
+}
+
+/** The envelope of one page of `total` rows. */
+export function pageOf<T>(rows: T[], page: number, total: number) {
+  return {
+    data: rows,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / adminPageSize)),
+    total,
+  };
+}
+
+export const pageQuery = z.coerce.number().int().min(1).max(100_000).default(1);
+
+/** A positive integer id in a path. */
+export const idParam = z.object({
+  id: z.coerce
+    .number()
+    .int()
+    .positive()
+    .max(2 ** 31 - 1),
+});
+
+export const operatorRole = z.enum(['owner', 'staff']);
+
+export const operatorSelfRecord = z.object({
+  id: z.number(),
+  email: z.string(),
+  role: operatorRole,
+});
+
+export const adminOrderRowRecord = z.object({
+  id: z.number(),
+  cityId: z.number(),
+  businessId: z.number(),
+  businessName: z.string(),
+  customerName: z.string(),
+  customerMobile: z.string(),
+  driverId: z.number().nullable(),
+  driverName: z.string().nullable(),
+  state: z.enum(['pending', 'accepted', 'completed', 'cancelled']),
+  total: z.number(),
+  createdAt: z.string(),
+}) satisfies z.ZodType<AdminOrderRow>;
+
+export const adminMessageRecord = z.object({
+  id: z.number(),
+  name: z.string(),
+  email: z.string(),
+  message: z.string(),
+  createdAt: z.string(),
+  handledAt: z.string().nullable(),
+  handledBy: z.string().nullable(),
+}) satisfies z.ZodType<AdminMessage>;
+
+export const okAnswer = z.object({ success: z.literal(true) });
