@@ -44,7 +44,7 @@ export default tseslint.config(
   },
   {
     // Import cycles hide load-order faults: a module can run before the one it needs has finished.
-    files: ['{mobile,server,contract,e2e}/**/*.{ts,tsx,js,mjs,cjs}'],
+    files: ['{mobile,server,contract,e2e,admin}/**/*.{ts,tsx,js,mjs,cjs}'],
     plugins: { 'import-x': importX },
     settings: {
       // Follow TypeScript files too (the default reads only .js when walking imports).
@@ -57,6 +57,7 @@ export default tseslint.config(
             'server/tsconfig.json',
             'contract/tsconfig.json',
             'e2e/tsconfig.json',
+            'admin/tsconfig.json',
           ],
           noWarnOnMultipleProjects: true,
         }),
@@ -123,6 +124,16 @@ export default tseslint.config(
         'error',
         { allow: ['\\.(png|jpe?g|gif|ttf|otf)$', '@expo-google-fonts/'] },
       ],
+    },
+  },
+  {
+    // The operators' console: a browser app.
+    files: ['admin/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
     },
   },
   {

@@ -1,2 +1,4 @@
 export function isWebBuildFresh(): boolean;
 export function buildWeb(options?: { force?: boolean }): string;
+export function isAdminBuildFresh(): boolean;
+export function buildAdmin(options?: { force?: boolean }): string;

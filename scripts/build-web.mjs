@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Builds the web app into mobile/dist unless the build is newer than every source it comes from.
+// Builds the web app into mobile/dist and the operators' console into admin/dist, each unless its
+// build is newer than every source it comes from.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -36,17 +37,46 @@ function newestMtime(path) {
   return newest;
 }
 
-export function isWebBuildFresh() {
-  const index = join(dist, 'index.html');
+function isBuildFresh(target, from) {
+  const index = join(target, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  return sources.every((s) => newestMtime(s) <= built);
+  return from.every((s) => newestMtime(s) <= built);
+}
+
+export function isWebBuildFresh() {
+  return isBuildFresh(dist, sources);
+}
+
+const admin = join(root, 'admin');
+const adminDist = process.env.ADMIN_BUILD_DIR ?? join(admin, 'dist');
+const adminSources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+  .map((p) => join(admin, p))
+  .concat([join(root, 'contract', 'src')]);
+
+export function isAdminBuildFresh() {
+  return isBuildFresh(adminDist, adminSources);
+}
+
+/** The operators' console into admin/dist, by the same staleness rule and lock as the app. */
+export function buildAdmin({ force = false } = {}) {
+  if (!force && isAdminBuildFresh()) return adminDist;
+  return withLock(() => {
+    if (!force && isAdminBuildFresh()) return adminDist;
+    console.log(`Building the operators' console into ${adminDist} ...`);
+    execFileSync('npx', ['vite', 'build', '--outDir', adminDist], { cwd: admin, stdio: 'inherit' });
+    execFileSync('npx', ['tsx', 'scripts/finish-web-build.ts', adminDist, '--compress-only'], {
+      cwd: mobile,
+      stdio: 'inherit',
+    });
+    return adminDist;
+  }, adminDist);
 }
 
 // One build at a time: parallel test runs and `npm start` may ask at once.
-function withLock(fn) {
-  const lock = `${dist}.lock`;
-  mkdirSync(dirname(dist), { recursive: true });
+function withLock(fn, target = dist) {
+  const lock = `${target}.lock`;
+  mkdirSync(dirname(target), { recursive: true });
   const started = Date.now();
   for (;;) {
     try {
@@ -83,5 +113,7 @@ export function buildWeb({ force = false } = {}) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  buildWeb({ force: process.argv.includes('--force') });
+  const force = process.argv.includes('--force');
+  if (!process.argv.includes('--admin-only')) buildWeb({ force });
+  if (!process.argv.includes('--web-only')) buildAdmin({ force });
 }

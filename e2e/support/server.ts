@@ -66,6 +66,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     SMS_GATEWAY: 'console',
     MAIL_GATEWAY: 'console',
     WEB_DIST_DIR: process.env.E2E_WEB_DIST ?? join(root, 'mobile', 'dist'),
+    ADMIN_DIST_DIR: process.env.E2E_ADMIN_DIST ?? join(root, 'admin', 'dist'),
     ...extraEnv,
   };
   // The browser suite always runs on its own embedded database, even when CI points DATABASE_URL at PostgreSQL.

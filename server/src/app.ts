@@ -146,6 +146,15 @@ async function registerStatic(app: FastifyInstance, config: Config): Promise<voi
 
   const routeNotFound = (_req: FastifyRequest, reply: FastifyReply) =>
     reply.status(404).send({ error: texts.routeNotFound });
+  // The console first: its prefix keeps its own page shell and missing-file answers.
+  if (existsSync(path.join(config.adminDistDir, 'index.html'))) {
+    await app.register(webApp, {
+      prefix: '/admin',
+      root: config.adminDistDir,
+      contentSecurityPolicy: webAppPolicy(config.adminDistDir, config.publicUrl),
+      notFound: routeNotFound,
+    });
+  }
   if (!existsSync(path.join(config.webDistDir, 'index.html'))) {
     app.setNotFoundHandler(routeNotFound);
     return;
@@ -153,7 +162,7 @@ async function registerStatic(app: FastifyInstance, config: Config): Promise<voi
   await app.register(webApp, {
     root: config.webDistDir,
     contentSecurityPolicy: webAppPolicy(config.webDistDir, config.publicUrl),
-    notPages: ['/api/', '/images/'],
+    notPages: ['/api/', '/images/', '/admin/'],
     notFound: routeNotFound,
   });
 }

@@ -38,6 +38,8 @@ export interface Config {
   iosAppUrl: string;
   androidAppUrl: string;
   webDistDir: string;
+  /** The operators' console build, served at /admin/. */
+  adminDistDir: string;
   expoPushUrl: string;
   nodeEnv: string;
   /** Whose X-Forwarded-For entries count; the client is the first hop not trusted. */
@@ -109,6 +111,7 @@ const envSchema = z.object({
   IOS_APP_URL: optionalText.default('https://apps.apple.com/').pipe(z.url()),
   ANDROID_APP_URL: optionalText.default('https://play.google.com/store/apps').pipe(z.url()),
   WEB_DIST_DIR: optionalText,
+  ADMIN_DIST_DIR: optionalText,
   EXPO_PUSH_URL: optionalText.default('https://exp.host/--/api/v2/push/send').pipe(z.url()),
   NODE_ENV: optionalText.default('development'),
   TRUST_PROXY: optionalText.transform((value, ctx) => {
@@ -148,7 +151,7 @@ export class ConfigError extends Error {}
 
 /**
  * Reads every setting once. Paths are taken relative to the working directory,
- * except WEB_DIST_DIR whose default sits beside the server folder.
+ * except WEB_DIST_DIR and ADMIN_DIST_DIR whose defaults sit beside the server folder.
  */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const parsed = envSchema.safeParse(env);
@@ -207,6 +210,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDistDir: e.WEB_DIST_DIR
       ? path.resolve(e.WEB_DIST_DIR)
       : path.resolve(serverRoot, '..', 'mobile', 'dist'),
+    adminDistDir: e.ADMIN_DIST_DIR
+      ? path.resolve(e.ADMIN_DIST_DIR)
+      : path.resolve(serverRoot, '..', 'admin', 'dist'),
     expoPushUrl: e.EXPO_PUSH_URL,
     nodeEnv: e.NODE_ENV,
     trustedProxies: e.TRUST_PROXY,
@@ -302,6 +308,7 @@ export function describeConfig(config: Config): Record<string, string | number |
     IOS_APP_URL: config.iosAppUrl,
     ANDROID_APP_URL: config.androidAppUrl,
     WEB_DIST_DIR: config.webDistDir,
+    ADMIN_DIST_DIR: config.adminDistDir,
     EXPO_PUSH_URL: config.expoPushUrl,
     NODE_ENV: config.nodeEnv,
     TRUST_PROXY: !config.trustedProxies

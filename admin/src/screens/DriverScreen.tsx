@@ -1,0 +1,161 @@
+import type {
+  AdminDocumentKind,
+  AdminDriverAnswer,
+  AdminDriverChangeAnswer,
+} from '@ruzala/contract';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  App,
+  Button,
+  Card,
+  Col,
+  Descriptions,
+  Empty,
+  Flex,
+  Image,
+  Row,
+  Table,
+  Tag,
+  Typography,
+} from 'antd';
+import { useParams } from 'react-router';
+
+import { api } from '../api/client';
+import { cityName, useCities } from '../api/hooks';
+import { translate } from '../catalogue/translate';
+import { formatTime } from '../format';
+import { confirmAction } from '../widgets/confirmAction';
+import { QueryState } from '../widgets/QueryState';
+import { statusColors } from './DriversScreen';
+import { orderColumns } from './orderColumns';
+
+export function DriverScreen() {
+  const id = Number(useParams().id);
+  const cities = useCities();
+  const { modal, message } = App.useApp();
+  const queryClient = useQueryClient();
+  const query = useQuery({
+    queryKey: ['driver', id],
+    queryFn: () => api.get<AdminDriverAnswer>(`/drivers/${id}`),
+  });
+
+  const change = (action: 'approve' | 'suspend' | 'reactivate', title: string) =>
+    confirmAction(
+      modal,
+      title,
+      async () => {
+        try {
+          await api.post<AdminDriverChangeAnswer>(`/drivers/${id}/${action}`);
+          void message.success(translate('saved'));
+        } catch (e) {
+          void message.error((e as Error).message);
+        }
+        await queryClient.invalidateQueries({ queryKey: ['driver', id] });
+        await queryClient.invalidateQueries({ queryKey: ['drivers'] });
+      },
+      action === 'suspend',
+    );
+
+  return (
+    <QueryState query={query}>
+      {({ driver, documents, rating, orders }) => {
+        const document = (kind: AdminDocumentKind, present: boolean, label: string) => (
+          <Col xs={24} md={12}>
+            <Card title={label}>
+              {present ? (
+                <Image
+                  src={`/api/v1/admin/drivers/${id}/documents/${kind}`}
+                  alt={label}
+                  style={{ maxHeight: 260, objectFit: 'contain' }}
+                />
+              ) : (
+                <Empty description={translate('drivers.noDocument')} />
+              )}
+            </Card>
+          </Col>
+        );
+        return (
+          <>
+            <Typography.Title level={1}>
+              {driver.name}{' '}
+              <Tag color={statusColors[driver.status]}>
+                {translate(`driverStatus.${driver.status}`)}
+              </Tag>
+            </Typography.Title>
+            <Flex gap={8} style={{ marginBottom: 16 }}>
+              {driver.status === 'pending' && (
+                <Button
+                  type="primary"
+                  onClick={() =>
+                    change('approve', translate('drivers.confirmApprove', { name: driver.name }))
+                  }
+                >
+                  {translate('drivers.approve')}
+                </Button>
+              )}
+              {driver.status === 'active' && (
+                <Button
+                  danger
+                  onClick={() =>
+                    change('suspend', translate('drivers.confirmSuspend', { name: driver.name }))
+                  }
+                >
+                  {translate('drivers.suspend')}
+                </Button>
+              )}
+              {driver.status === 'suspended' && (
+                <Button
+                  onClick={() =>
+                    change(
+                      'reactivate',
+                      translate('drivers.confirmReactivate', { name: driver.name }),
+                    )
+                  }
+                >
+                  {translate('drivers.reactivate')}
+                </Button>
+              )}
+            </Flex>
+            <Descriptions bordered size="small" column={{ xs: 1, md: 2 }}>
+              <Descriptions.Item label={translate('drivers.mobile')}>
+                <span dir="ltr">{driver.mobile}</span>
+              </Descriptions.Item>
+              <Descriptions.Item label={translate('drivers.email')}>
+                {driver.email}
+              </Descriptions.Item>
+              <Descriptions.Item label={translate('drivers.city')}>
+                {cityName(cities.data, driver.cityId)}
+              </Descriptions.Item>
+              <Descriptions.Item label={translate('drivers.createdAt')}>
+                {formatTime(driver.createdAt)}
+              </Descriptions.Item>
+              <Descriptions.Item label={translate('drivers.rating')}>
+                {rating
+                  ? translate('drivers.ratingValue', {
+                      average: rating.average.toFixed(1),
+                      count: rating.count,
+                    })
+                  : translate('none')}
+              </Descriptions.Item>
+            </Descriptions>
+            <Row gutter={[16, 16]} style={{ marginTop: 16 }}>
+              {document('id-card', documents.idCard, translate('drivers.idCard'))}
+              {document('license', documents.license, translate('drivers.license'))}
+            </Row>
+            <Typography.Title level={2} style={{ fontSize: 20, marginTop: 16 }}>
+              {translate('drivers.orders')}
+            </Typography.Title>
+            <Table
+              rowKey="id"
+              size="small"
+              columns={orderColumns()}
+              dataSource={orders}
+              pagination={false}
+              scroll={{ x: true }}
+            />
+          </>
+        );
+      }}
+    </QueryState>
+  );
+}

@@ -1,0 +1,180 @@
+import {
+  adminRules,
+  type AdminCancelAnswer,
+  type AdminCancelBody,
+  type AdminOrderAnswer,
+} from '@ruzala/contract';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  App,
+  Button,
+  Card,
+  Col,
+  Descriptions,
+  Form,
+  Input,
+  Modal,
+  Row,
+  Table,
+  Timeline,
+  Typography,
+} from 'antd';
+import { useState } from 'react';
+import { Link, useParams } from 'react-router';
+
+import { api } from '../api/client';
+import { useOrderStream } from '../api/useOrderStream';
+import { translate } from '../catalogue/translate';
+import { formatMoney, formatTime } from '../format';
+import { PointMap } from '../widgets/PointMap';
+import { QueryState } from '../widgets/QueryState';
+import { StateTag } from './orderColumns';
+
+export function OrderScreen() {
+  const id = Number(useParams().id);
+  useOrderStream();
+  const query = useQuery({
+    queryKey: ['order', id],
+    queryFn: () => api.get<AdminOrderAnswer>(`/orders/${id}`),
+  });
+  return (
+    <QueryState query={query}>
+      {({ order, timeline }) => (
+        <>
+          <Typography.Title level={1}>
+            {translate('orders.heading', { id: order.id })} <StateTag state={order.state} />
+          </Typography.Title>
+          <Row gutter={[16, 16]}>
+            <Col xs={24} lg={14}>
+              <Card title={translate('orders.lines')}>
+                <Table
+                  size="small"
+                  rowKey={(_l, i) => String(i)}
+                  pagination={false}
+                  dataSource={order.lines}
+                  columns={[
+                    { title: translate('orders.product'), dataIndex: 'productName' },
+                    { title: translate('orders.variant'), dataIndex: 'variantName' },
+                    { title: translate('orders.quantity'), dataIndex: 'quantity' },
+                    { title: translate('orders.price'), dataIndex: 'price', render: formatMoney },
+                    { title: translate('orders.total'), dataIndex: 'total', render: formatMoney },
+                  ]}
+                />
+                <Descriptions column={1} size="small" style={{ marginTop: 16 }}>
+                  <Descriptions.Item label={translate('orders.subtotal')}>
+                    {formatMoney(order.subtotal)}
+                  </Descriptions.Item>
+                  <Descriptions.Item label={translate('orders.shipping')}>
+                    {formatMoney(order.shipping)}
+                  </Descriptions.Item>
+                  <Descriptions.Item label={translate('orders.total')}>
+                    {formatMoney(order.total)}
+                  </Descriptions.Item>
+                </Descriptions>
+              </Card>
+              <Card title={translate('orders.customer')} style={{ marginTop: 16 }}>
+                <Descriptions column={1} size="small">
+                  <Descriptions.Item label={translate('orders.name')}>
+                    {order.name}
+                  </Descriptions.Item>
+                  <Descriptions.Item label={translate('orders.mobile')}>
+                    <span dir="ltr">{order.customerMobile}</span>
+                  </Descriptions.Item>
+                  <Descriptions.Item label={translate('orders.address')}>
+                    {order.address}
+                  </Descriptions.Item>
+                  <Descriptions.Item label={translate('orders.notes')}>
+                    {order.notes || translate('none')}
+                  </Descriptions.Item>
+                  <Descriptions.Item label={translate('orders.shop')}>
+                    {order.businessName}
+                  </Descriptions.Item>
+                  <Descriptions.Item label={translate('orders.driver')}>
+                    {order.driverId ? (
+                      <Link to={`/drivers/${order.driverId}`}>{order.driverName}</Link>
+                    ) : (
+                      translate('none')
+                    )}
+                  </Descriptions.Item>
+                </Descriptions>
+                <PointMap latitude={order.latitude} longitude={order.longitude} />
+              </Card>
+            </Col>
+            <Col xs={24} lg={10}>
+              <Card title={translate('orders.timeline')}>
+                <Timeline
+                  items={timeline.map((e) => ({
+                    content: (
+                      <>
+                        <strong>{translate(`events.${e.event}`)}</strong> ·{' '}
+                        {translate(`by.${e.by}`)} · {formatTime(e.at)}
+                        {e.detail && <div>{e.detail}</div>}
+                      </>
+                    ),
+                  }))}
+                />
+                {(order.state === 'pending' || order.state === 'accepted') && (
+                  <CancelOrder id={order.id} />
+                )}
+              </Card>
+            </Col>
+          </Row>
+        </>
+      )}
+    </QueryState>
+  );
+}
+
+function CancelOrder({ id }: { id: number }) {
+  const [open, setOpen] = useState(false);
+  const [form] = Form.useForm<AdminCancelBody>();
+  const { message } = App.useApp();
+  const queryClient = useQueryClient();
+  const { min, max } = adminRules.cancelReason;
+  const cancel = useMutation({
+    mutationFn: (body: AdminCancelBody) =>
+      api.post<AdminCancelAnswer>(`/orders/${id}/cancel`, body),
+    onSuccess: () => {
+      setOpen(false);
+      void message.success(translate('orders.cancelled'));
+      void queryClient.invalidateQueries({ queryKey: ['order', id] });
+      void queryClient.invalidateQueries({ queryKey: ['orders'] });
+    },
+    onError: (e) => void message.error(e.message),
+  });
+  return (
+    <>
+      <Button danger onClick={() => setOpen(true)}>
+        {translate('orders.cancel')}
+      </Button>
+      <Modal
+        open={open}
+        title={translate('orders.cancelTitle', { id })}
+        okText={translate('orders.cancel')}
+        okButtonProps={{ danger: true, loading: cancel.isPending }}
+        cancelText={translate('cancel')}
+        onCancel={() => setOpen(false)}
+        onOk={() => form.submit()}
+        destroyOnHidden
+      >
+        <Form form={form} layout="vertical" onFinish={(body) => cancel.mutate(body)}>
+          <Form.Item
+            name="reason"
+            label={translate('orders.cancelReason')}
+            rules={[
+              {
+                required: true,
+                min,
+                max,
+                whitespace: true,
+                message: translate('orders.reasonLength', { min, max }),
+              },
+            ]}
+          >
+            <Input.TextArea rows={3} maxLength={max} />
+          </Form.Item>
+        </Form>
+      </Modal>
+    </>
+  );
+}

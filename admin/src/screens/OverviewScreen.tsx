@@ -1,0 +1,88 @@
+import type { AdminOrderState, AdminOverview } from '@ruzala/contract';
+import { useQuery } from '@tanstack/react-query';
+import { Card, Col, Empty, List, Row, Statistic, Table, Typography } from 'antd';
+
+import { api } from '../api/client';
+import { translate } from '../catalogue/translate';
+import { formatTime } from '../format';
+import { QueryState } from '../widgets/QueryState';
+import { orderColumns } from './orderColumns';
+
+const states: AdminOrderState[] = ['pending', 'accepted', 'completed', 'cancelled'];
+
+export function OverviewScreen() {
+  const query = useQuery({
+    queryKey: ['overview'],
+    queryFn: () => api.get<AdminOverview>('/overview'),
+    refetchInterval: 30_000,
+  });
+  return (
+    <QueryState query={query}>
+      {(overview) => (
+        <>
+          <Typography.Title level={1}>{translate('menu.overview')}</Typography.Title>
+          <Row gutter={[16, 16]}>
+            {overview.cities.map((city) => (
+              <Col key={city.id} xs={24} xl={12}>
+                <Card title={<h2 style={{ margin: 0, fontSize: 18 }}>{city.name}</h2>}>
+                  <Typography.Text strong>{translate('overview.ordersToday')}</Typography.Text>
+                  <Row gutter={8} style={{ margin: '8px 0 16px' }}>
+                    {states.map((s) => (
+                      <Col span={6} key={s}>
+                        <Statistic title={translate(`states.${s}`)} value={city.ordersToday[s]} />
+                      </Col>
+                    ))}
+                  </Row>
+                  <Statistic
+                    title={translate('overview.activeDrivers')}
+                    value={city.activeDrivers}
+                  />
+                  <Typography.Title level={3} style={{ fontSize: 16, marginTop: 16 }}>
+                    {translate('overview.waiting', { minutes: overview.waitingMinutes })}
+                  </Typography.Title>
+                  {city.waiting.length ? (
+                    <Table
+                      size="small"
+                      rowKey="id"
+                      pagination={false}
+                      rowClassName={() => 'waiting-row'}
+                      columns={orderColumns()}
+                      dataSource={city.waiting}
+                      style={{ background: '#fff7e0' }}
+                    />
+                  ) : (
+                    <Typography.Text type="secondary">
+                      {translate('overview.noWaiting')}
+                    </Typography.Text>
+                  )}
+                </Card>
+              </Col>
+            ))}
+          </Row>
+          <Card
+            title={
+              <h2 style={{ margin: 0, fontSize: 18 }}>{translate('overview.lastMessages')}</h2>
+            }
+            style={{ marginTop: 16 }}
+          >
+            {overview.messages.length ? (
+              <List
+                dataSource={overview.messages}
+                renderItem={(m) => (
+                  <List.Item>
+                    <List.Item.Meta
+                      title={`${m.name} · ${formatTime(m.createdAt)}`}
+                      description={m.message}
+                    />
+                  </List.Item>
+                )}
+              />
+            ) : (
+              <Empty />
+            )}
+          </Card>
+        </>
+      )}
+    </QueryState>
+  );
+}

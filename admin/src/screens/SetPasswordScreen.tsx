@@ -1,0 +1,99 @@
+import { adminRules, type AdminSetPasswordBody } from '@ruzala/contract';
+import { Alert, Button, Card, Form, Input, Result, Typography } from 'antd';
+import { useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+
+import { api } from '../api/client';
+import { translate } from '../catalogue/translate';
+import { centered } from './SignInScreen';
+
+interface Fields {
+  password: string;
+  repeat: string;
+}
+
+export function SetPasswordScreen() {
+  const [params] = useSearchParams();
+  const token = params.get('token') ?? '';
+  const navigate = useNavigate();
+  const [error, setError] = useState<string | null>(
+    token ? null : translate('setPassword.noToken'),
+  );
+  const [done, setDone] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const { min, max } = adminRules.operatorPassword;
+
+  async function submit({ password }: Fields) {
+    setBusy(true);
+    setError(null);
+    try {
+      await api.post('/password', { token, password } satisfies AdminSetPasswordBody);
+      setDone(true);
+    } catch (e) {
+      setError(e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const toSignIn = () => navigate('/', { replace: true });
+  return (
+    <main style={centered}>
+      <Card style={{ width: 400 }}>
+        {done ? (
+          <Result
+            status="success"
+            title={translate('setPassword.done')}
+            extra={
+              <Button type="primary" onClick={toSignIn}>
+                {translate('setPassword.toSignIn')}
+              </Button>
+            }
+          />
+        ) : (
+          <>
+            <Typography.Title level={2}>{translate('setPassword.heading')}</Typography.Title>
+            {error && (
+              <Alert type="error" title={error} style={{ marginBottom: 16 }} role="alert" />
+            )}
+            <Form<Fields> layout="vertical" onFinish={submit} requiredMark={false}>
+              <Form.Item
+                name="password"
+                label={translate('setPassword.password')}
+                rules={[
+                  {
+                    min,
+                    max,
+                    required: true,
+                    message: translate('setPassword.tooShort', { min, max }),
+                  },
+                ]}
+              >
+                <Input.Password autoComplete="new-password" dir="ltr" />
+              </Form.Item>
+              <Form.Item
+                name="repeat"
+                label={translate('setPassword.repeat')}
+                dependencies={['password']}
+                rules={[
+                  { required: true, message: translate('setPassword.mismatch') },
+                  ({ getFieldValue }) => ({
+                    validator: (_rule, value) =>
+                      value === getFieldValue('password')
+                        ? Promise.resolve()
+                        : Promise.reject(new Error(translate('setPassword.mismatch'))),
+                  }),
+                ]}
+              >
+                <Input.Password autoComplete="new-password" dir="ltr" />
+              </Form.Item>
+              <Button type="primary" htmlType="submit" block loading={busy} disabled={!token}>
+                {translate('setPassword.submit')}
+              </Button>
+            </Form>
+          </>
+        )}
+      </Card>
+    </main>
+  );
+}

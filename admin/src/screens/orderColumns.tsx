@@ -1,0 +1,57 @@
+import type { AdminCity, AdminOrderRow, AdminOrderState } from '@ruzala/contract';
+import { Tag } from 'antd';
+import type { ColumnsType } from 'antd/es/table';
+import { Link } from 'react-router';
+
+import { cityName } from '../api/hooks';
+import { translate } from '../catalogue/translate';
+import { formatMoney, formatTime } from '../format';
+
+export const stateColors: Record<AdminOrderState, string> = {
+  pending: 'gold',
+  accepted: 'blue',
+  completed: 'green',
+  cancelled: 'default',
+};
+
+export function StateTag({ state }: { state: AdminOrderState }) {
+  return <Tag color={stateColors[state]}>{translate(`states.${state}`)}</Tag>;
+}
+
+export function orderColumns(cities?: AdminCity[]): ColumnsType<AdminOrderRow> {
+  return [
+    {
+      title: translate('orders.number'),
+      dataIndex: 'id',
+      render: (id: number) => <Link to={`/orders/${id}`}>{id}</Link>,
+    },
+    ...(cities
+      ? [
+          {
+            title: translate('orders.city'),
+            dataIndex: 'cityId',
+            render: (id: number) => cityName(cities, id),
+          },
+        ]
+      : []),
+    { title: translate('orders.shop'), dataIndex: 'businessName' },
+    { title: translate('orders.customer'), dataIndex: 'customerName' },
+    {
+      title: translate('orders.mobile'),
+      dataIndex: 'customerMobile',
+      render: (m: string) => <span dir="ltr">{m}</span>,
+    },
+    {
+      title: translate('orders.driver'),
+      dataIndex: 'driverName',
+      render: (n: string | null) => n ?? translate('none'),
+    },
+    {
+      title: translate('orders.state'),
+      dataIndex: 'state',
+      render: (s: AdminOrderState) => <StateTag state={s} />,
+    },
+    { title: translate('orders.total'), dataIndex: 'total', render: formatMoney },
+    { title: translate('orders.createdAt'), dataIndex: 'createdAt', render: formatTime },
+  ];
+}
