@@ -37,6 +37,7 @@ describe('admin commands', () => {
         imagesDir: path.join(dataDir, 'images'),
         sessionMaxAgeMs: 90 * 86_400_000,
         sessionIdleMs: 30 * 86_400_000,
+        publicUrl: 'https://ruzala.test',
       },
       out: (line) => lines.push(line),
     };

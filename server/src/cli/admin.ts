@@ -13,8 +13,11 @@ import { CatalogImportError, importCatalogFile } from '../domain/catalogImport';
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled } from '../domain/driverOrders';
 import { listContactMessages } from '../domain/accounts';
+import { emailMaxLength, emailPattern } from '@ruzala/contract';
+import { UserError } from '../errors';
 import { driverDocuments } from '../domain/drivers';
 import { formatAmount } from '../domain/money';
+import { createOperator, disableOperator, listOperators } from '../domain/operators';
 import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
 import { revokeAllTokens, sessionLifetimes } from '../domain/tokens';
@@ -26,7 +29,8 @@ import { texts } from '../texts';
 
 export interface CliContext {
   db: Kysely<Database>;
-  config: Pick<Config, 'imagesDir' | 'sessionMaxAgeMs' | 'sessionIdleMs'>;
+  config: Pick<Config, 'imagesDir' | 'sessionMaxAgeMs' | 'sessionIdleMs'> &
+    Partial<Pick<Config, 'publicUrl'>>;
   out: (line: string) => void;
   now?: () => number;
   /** Where relative file arguments start from. */
@@ -51,6 +55,11 @@ Usage: npm run admin -w server -- <command>
   orders list [count]           the most recent orders (default 20)
   orders cancel <id>            cancel an order not yet delivered; its customer and driver are told
   contact list [count]          the most recent contact messages (default 20)
+  operators add <e-mail> [--owner]
+                                add a console operator (staff, or owner); prints the single-use
+                                link that sets their password (valid 24 hours)
+  operators list                every operator with their role and status
+  operators disable <e-mail>    disable an operator and end their console sessions
   help                          this text
 
 Mobile numbers as 05xxxxxxxx or +9665xxxxxxxx. The database comes from DATABASE_URL
@@ -295,6 +304,82 @@ export async function cancelOrderCommand(
   }
 }
 
+function operatorEmail(input: string | undefined): string {
+  const email = (input ?? '').trim().toLowerCase();
+  if (!email) throw new CliError("Give the operator's e-mail address.");
+  if (email.length > emailMaxLength || !emailPattern.test(email)) {
+    throw new CliError(`"${input}" is not an e-mail address.`);
+  }
+  return email;
+}
+
+/** The domain's refusals are Arabic texts for the console; the command line says them plainly. */
+async function plainly<T>(run: () => Promise<T>, refusals: Record<number, string>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof UserError && refusals[error.status]) {
+      throw new CliError(refusals[error.status]);
+    }
+    throw error;
+  }
+}
+
+export async function addOperator(ctx: CliContext, args: string[]): Promise<void> {
+  const unknown = args.filter((a) => a.startsWith('--') && a !== '--owner');
+  if (unknown.length) throw new CliError(`Unknown option ${unknown[0]}; only --owner.`);
+  const email = operatorEmail(args.find((a) => !a.startsWith('--')));
+  const role = args.includes('--owner') ? 'owner' : 'staff';
+  const { publicUrl } = ctx.config;
+  if (!publicUrl) throw new CliError('PUBLIC_URL is needed for the set-password link.');
+  const created = await plainly(
+    () =>
+      createOperator(ctx.db, {
+        email,
+        role,
+        by: null,
+        now: (ctx.now ?? Date.now)(),
+        publicUrl,
+      }),
+    { 409: `An operator with the e-mail ${email} exists already.` },
+  );
+  ctx.out(
+    `Operator ${email} (${role}) added. Their link to set a password, once, within 24 hours:`,
+  );
+  ctx.out(created.setPasswordLink);
+}
+
+export async function listOperatorsCommand(ctx: CliContext): Promise<void> {
+  const operators = await listOperators(ctx.db);
+  if (!operators.length) {
+    ctx.out('No operators yet. Add one: operators add <e-mail> --owner');
+    return;
+  }
+  table(
+    ctx.out,
+    ['E-mail', 'Role', 'Status', 'Added', 'Last sign-in'],
+    operators.map((o) => [
+      o.email,
+      o.role,
+      o.disabled ? 'disabled' : 'active',
+      isoDate(Date.parse(o.createdAt)),
+      o.lastSignInAt ? isoDate(Date.parse(o.lastSignInAt)) : '-',
+    ]),
+  );
+}
+
+export async function disableOperatorCommand(
+  ctx: CliContext,
+  input: string | undefined,
+): Promise<void> {
+  const email = operatorEmail(input);
+  await plainly(() => disableOperator(ctx.db, { email }, null, (ctx.now ?? Date.now)()), {
+    404: `No operator with the e-mail ${email}.`,
+    409: `${email} is the last owner who can sign in; add another owner first.`,
+  });
+  ctx.out(`${email} disabled; their console sessions ended.`);
+}
+
 /** Runs one command line against an open database; throws CliError on the operator's mistakes. */
 export async function runCommand(ctx: CliContext, args: string[]): Promise<void> {
   const [group, action, ...rest] = args;
@@ -316,6 +401,12 @@ export async function runCommand(ctx: CliContext, args: string[]): Promise<void>
       return cancelOrderCommand(ctx, rest[0]);
     case 'contact list':
       return listContact(ctx, rest[0]);
+    case 'operators add':
+      return addOperator(ctx, rest);
+    case 'operators list':
+      return listOperatorsCommand(ctx);
+    case 'operators disable':
+      return disableOperatorCommand(ctx, rest[0]);
     default:
       throw new CliError(`Unknown command "${args.join(' ')}". Run "help" for the list.`);
   }

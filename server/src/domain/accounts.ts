@@ -181,19 +181,44 @@ export interface ContactMessage {
   message: string;
   deviceOS: string;
   receivedAt: number;
+  handledAt: number | null;
+  /** The e-mail of the operator who marked it handled. */
+  handledBy: string | null;
+}
+
+export interface ContactMessageFilter {
+  /** Only handled (true) or only waiting (false) messages; both when unset. */
+  handled?: boolean;
+  offset?: number;
 }
 
 /** The newest contact messages first; the operator's tools read them through this. */
 export async function listContactMessages(
   db: Kysely<Database>,
   count: number,
+  filter: ContactMessageFilter = {},
 ): Promise<ContactMessage[]> {
-  const rows = await db
-    .selectFrom('contact_messages')
-    .select(['id', 'name', 'email', 'message', 'device_os', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+  let query = db
+    .selectFrom('contact_messages as m')
+    .leftJoin('operators as o', 'o.id', 'm.handled_by')
+    .select([
+      'm.id',
+      'm.name',
+      'm.email',
+      'm.message',
+      'm.device_os',
+      'm.created_at',
+      'm.handled_at',
+      'o.email as handled_by_email',
+    ]);
+  if (filter.handled !== undefined) {
+    query = query.where('m.handled_at', filter.handled ? 'is not' : 'is', null);
+  }
+  const rows = await query
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
     .limit(count)
+    .offset(filter.offset ?? 0)
     .execute();
   return rows.map((r) => ({
     id: Number(r.id),
@@ -202,5 +227,21 @@ export async function listContactMessages(
     message: r.message,
     deviceOS: r.device_os,
     receivedAt: Number(r.created_at),
+    handledAt: r.handled_at === null ? null : Number(r.handled_at),
+    handledBy: r.handled_by_email,
   }));
+}
+
+export async function countContactMessages(
+  db: Kysely<Database>,
+  filter: Pick<ContactMessageFilter, 'handled'> = {},
+): Promise<number> {
+  let query = db.selectFrom('contact_messages');
+  if (filter.handled !== undefined) {
+    query = query.where('handled_at', filter.handled ? 'is not' : 'is', null);
+  }
+  const row = await query
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
 }

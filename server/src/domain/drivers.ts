@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import { UserError } from '../errors';
 import type { MailGateway } from '../gateways/mail';
 import { texts } from '../texts';
+import { recordAudit } from './audit';
 import { limitRules, type Limits } from './limits';
 import { driverInfo, type DriverRow } from './accounts';
 import {
@@ -372,5 +373,58 @@ export async function resetPassword(
       .execute();
     await revokeAllTokens(trx, 'driver', claimed.driver_id, input.now);
     return true;
+  });
+}
+
+export type DriverStatusChange = 'approve' | 'suspend' | 'reactivate';
+
+// From which statuses each change may be made, and to which it leads.
+const statusChanges: Record<DriverStatusChange, { from: string[]; to: string }> = {
+  approve: { from: ['pending'], to: 'active' },
+  suspend: { from: ['pending', 'active'], to: 'suspended' },
+  reactivate: { from: ['suspended'], to: 'active' },
+};
+
+/**
+ * Approves, suspends or reactivates a driver, audited in the same transaction. Suspension ends
+ * every session and push registration: status first, so a login in between is refused after.
+ * 404 for an unknown driver, 409 when the driver's status does not allow the change.
+ */
+export async function changeDriverStatus(
+  db: Kysely<Database>,
+  input: { driverId: number; change: DriverStatusChange; operatorId: number | null; now: number },
+): Promise<DriverRow> {
+  const rule = statusChanges[input.change];
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('drivers')
+      .selectAll()
+      .where('id', '=', input.driverId)
+      .executeTakeFirst();
+    if (!row) throw new UserError(404, texts.admin.driverNotFound);
+    if (!rule.from.includes(row.status))
+      throw new UserError(409, texts.admin.driverAlreadyInStatus);
+    const updated = await trx
+      .updateTable('drivers')
+      .set({ status: rule.to })
+      .where('id', '=', row.id)
+      .where('status', '=', row.status)
+      .returningAll()
+      .executeTakeFirst();
+    if (!updated) throw new UserError(409, texts.admin.driverAlreadyInStatus);
+    if (rule.to === 'suspended') await revokeAllTokens(trx, 'driver', row.id, input.now);
+    await recordAudit(
+      trx,
+      {
+        operatorId: input.operatorId,
+        action: `driver.${input.change}`,
+        entity: 'driver',
+        entityId: row.id,
+        before: { status: row.status },
+        after: { status: rule.to },
+      },
+      input.now,
+    );
+    return updated;
   });
 }

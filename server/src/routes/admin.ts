@@ -1,5 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
+import { adminDriverRoutes } from './adminDrivers';
+import { adminMessageRoutes } from './adminMessages';
+import { adminOperatorRoutes } from './adminOperators';
+import { adminOverviewRoutes } from './adminOverview';
 import { adminSessionRoutes } from './adminSession';
 
 /**
@@ -8,5 +12,9 @@ import { adminSessionRoutes } from './adminSession';
  */
 export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(adminSessionRoutes);
+  await app.register(adminOverviewRoutes);
+  await app.register(adminDriverRoutes);
+  await app.register(adminMessageRoutes);
+  await app.register(adminOperatorRoutes);
   // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
 };
