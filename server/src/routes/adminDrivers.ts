@@ -99,6 +99,10 @@ export const adminDriverRoutes: FastifyPluginAsyncZod = async (app) => {
         security,
         summary: "A driver's ID-card or licence photo; never kept by the browser",
         params: documentParams,
+        // Sent as bytes: Fastify serializes no Buffer, so this only documents the answer.
+        response: {
+          200: z.string().meta({ format: 'binary', description: 'The JPEG (or PNG) bytes' }),
+        },
       },
     },
     async (req, reply) => {
