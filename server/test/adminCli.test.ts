@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { main } from '../src/cli/admin';
 import { consoleCall, signIn } from './adminFixtures';
+import { addDriver } from './ordersFixtures';
 import {
   buildTestApp,
   createTestDatabase,
@@ -94,6 +95,38 @@ describe(`operators on the command line (${testDialect})`, () => {
       .where('action', '=', 'operator.disable')
       .execute();
     expect(rows).toEqual([{ operator_email: 'cli', action: 'operator.disable' }]);
+  });
+
+  it("keeps a driver's approval and suspension in the audit log as the command line's", async () => {
+    const driver = await addDriver(database.db, { status: 'pending' });
+    const { mobile } = await database.db
+      .selectFrom('drivers')
+      .select('mobile')
+      .where('id', '=', driver.id)
+      .executeTakeFirstOrThrow();
+    expect((await run('drivers', 'approve', mobile)).status).toBe(0);
+    expect((await run('drivers', 'suspend', mobile)).status).toBe(0);
+    const rows = await database.db
+      .selectFrom('audit_log')
+      .select(['operator_email', 'action', 'before_json', 'after_json'])
+      .where('entity', '=', 'driver')
+      .where('entity_id', '=', String(driver.id))
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      {
+        operator_email: 'cli',
+        action: 'driver.approve',
+        before_json: '{"status":"pending"}',
+        after_json: '{"status":"active"}',
+      },
+      {
+        operator_email: 'cli',
+        action: 'driver.suspend',
+        before_json: '{"status":"active"}',
+        after_json: '{"status":"suspended"}',
+      },
+    ]);
   });
 
   it.each([

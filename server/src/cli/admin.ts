@@ -15,7 +15,7 @@ import { noticeOrderCancelled } from '../domain/driverOrders';
 import { listContactMessages } from '../domain/accounts';
 import { emailMaxLength, emailPattern } from '@ruzala/contract';
 import { UserError } from '../errors';
-import { driverDocuments } from '../domain/drivers';
+import { changeDriverStatus, driverDocuments } from '../domain/drivers';
 import { formatAmount } from '../domain/money';
 import { createOperator, disableOperator, listOperators } from '../domain/operators';
 import { cancelOrderByOperator } from '../domain/orders';
@@ -133,11 +133,12 @@ export async function approveDriver(ctx: CliContext, mobile: string | undefined)
     ctx.out(`${driver.mobile} (${driver.name}) is already active.`);
     return;
   }
-  await ctx.db
-    .updateTable('drivers')
-    .set({ status: 'active' })
-    .where('id', '=', driver.id)
-    .execute();
+  await changeDriverStatus(ctx.db, {
+    driverId: driver.id,
+    change: driver.status === 'suspended' ? 'reactivate' : 'approve',
+    operatorId: null,
+    now: (ctx.now ?? Date.now)(),
+  });
   ctx.out(`${driver.mobile} (${driver.name}): ${driver.status} → active.`);
 }
 
@@ -166,13 +167,17 @@ export async function writeDriverDocuments(
 export async function suspendDriver(ctx: CliContext, mobile: string | undefined): Promise<void> {
   const driver = await findDriver(ctx.db, mobile);
   const now = (ctx.now ?? Date.now)();
-  // Status first: a token issued in between is revoked below, and a login after it is refused.
-  await ctx.db
-    .updateTable('drivers')
-    .set({ status: 'suspended' })
-    .where('id', '=', driver.id)
-    .execute();
-  await revokeAllTokens(ctx.db, 'driver', driver.id, now);
+  if (driver.status === 'suspended') {
+    // Nothing changes but sessions a mistake may have left.
+    await revokeAllTokens(ctx.db, 'driver', driver.id, now);
+  } else {
+    await changeDriverStatus(ctx.db, {
+      driverId: driver.id,
+      change: 'suspend',
+      operatorId: null,
+      now,
+    });
+  }
   ctx.out(
     driver.status === 'suspended'
       ? `${driver.mobile} (${driver.name}) was already suspended; sessions ended.`

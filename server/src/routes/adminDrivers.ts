@@ -1,4 +1,5 @@
 import { adminPageSize } from '@ruzala/contract';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -113,8 +114,8 @@ export const adminDriverRoutes: FastifyPluginAsyncZod = async (app) => {
         : data.subarray(0, 4).equals(pngSignature)
           ? 'image/png'
           : 'application/octet-stream';
-      // Identity papers: the browser keeps no copy of them.
-      return reply
+      // Identity papers: the browser keeps no copy of them. The bytes pass the schema's types.
+      return (reply as FastifyReply)
         .header('cache-control', 'no-store')
         .header('x-content-type-options', 'nosniff')
         .type(type)
