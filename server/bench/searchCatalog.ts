@@ -123,15 +123,20 @@ export async function searchCatalog(
       `(n - 1) % ${products}`,
     ],
   );
-  const shopWords = ["'متجر'", pick(firstWords, 'n'), 'CAST(n AS TEXT)'];
-  for (const word of shopWords) {
+  // Each word with its place: the name's first word (0), another (1), the description's (2).
+  const shopWords: [string, number][] = [
+    ["'متجر'", 0],
+    [pick(firstWords, 'n'), 1],
+    ['CAST(n AS TEXT)', 1],
+  ];
+  for (const [word, place] of shopWords) {
     await insertSeries(
       db,
       dialect,
       count,
       'search_words',
-      ['city_id', 'owner_kind', 'owner_id', 'word'],
-      ['1', "'business'", `${Number(first.id)} + n - 1`, word],
+      ['city_id', 'owner_kind', 'owner_id', 'word', 'place'],
+      ['1', "'business'", `${Number(first.id)} + n - 1`, word, String(place)],
     );
   }
   const firstProduct = await db
@@ -147,25 +152,21 @@ export async function searchCatalog(
     [`${Number(firstProduct.id)} + n - 1`, "'عادي'", '1500', '0'],
   );
   // The words of each product's name and description, as the catalogue writer stores them.
-  const productWords = [
-    pick(firstWords, 'n / 7'),
-    pick(secondWords, 'n'),
-    'CAST(n AS TEXT)',
-    "'من'",
-    pick(secondWords, 'n / 3'),
+  const productWords: [string, number][] = [
+    [pick(firstWords, 'n / 7'), 0],
+    [pick(secondWords, 'n'), 1],
+    ['CAST(n AS TEXT)', 1],
+    ["'من'", 2],
+    [pick(secondWords, 'n / 3'), 2],
   ];
-  for (const [index, word] of productWords.entries()) {
-    // The description's second word may repeat the name's: stored once, as the writer does.
-    const repeat =
-      index === 4 ? `WHERE ${pick(secondWords, 'n / 3')} <> ${pick(secondWords, 'n')}` : '';
+  for (const [word, place] of productWords) {
     await insertSeries(
       db,
       dialect,
       count * products,
       'search_words',
-      ['city_id', 'owner_kind', 'owner_id', 'word'],
-      ['1', "'product'", `${Number(firstProduct.id)} + n - 1`, word],
-      repeat,
+      ['city_id', 'owner_kind', 'owner_id', 'word', 'place'],
+      ['1', "'product'", `${Number(firstProduct.id)} + n - 1`, word, String(place)],
     );
   }
 }

@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/database';
 import { migrateDown, migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { writeCatalog, type CatalogBusiness } from '../src/domain/catalogImport';
-import { searchCity } from '../src/domain/search';
+import { searchCity, searchCountedPages } from '../src/domain/search';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 function shop(
@@ -152,6 +152,30 @@ describe('search', () => {
     expect(bodies[0].data.businesses).toEqual([]);
   });
 
+  it('counts up to the counted pages, answers empty past them, and lists each match once', async () => {
+    const counted = searchCountedPages * 10;
+    // Each bread holds the word in its description too, and the shop twice: one listing each.
+    const breads = Array.from({ length: counted + 5 }, (_, i): [string, string] => [
+      `خبز ${i + 1}`,
+      'خبز طازج',
+    ]);
+    await writeCatalog(t.db, 2, [shop('فرن خبز خبزة', breads)]);
+    const pages = await Promise.all(
+      Array.from({ length: searchCountedPages + 1 }, (_, i) => search('خبز', i + 1, 2)),
+    );
+    const bodies = pages.map((res) => res.json());
+    expect(new Set(bodies.map((b) => b.last_page))).toEqual(new Set([searchCountedPages]));
+    expect(bodies.at(-1).data).toEqual({ businesses: [], products: [] });
+    const listed = bodies.flatMap((b) =>
+      b.data.products.map((p: { product: { id: number } }) => p.product.id),
+    );
+    expect(listed).toHaveLength(counted);
+    expect(new Set(listed).size).toBe(counted);
+    expect(bodies[0].data.businesses.map((b: { name: string }) => b.name)).toEqual([
+      'فرن خبز خبزة',
+    ]);
+  });
+
   it.each([
     ['one letter', 'و'],
     ['one letter and marks', 'وَّ'],
@@ -178,8 +202,8 @@ describe('search columns of rows written before them', () => {
     const database = await createTestDatabase();
     try {
       await writeSearchCatalog(database.db);
-      // Back to before the search columns, the ratings and the word index, then up again.
-      for (let step = 0; step < 3; step += 1) await migrateDown(database.db);
+      // Back to before the search columns and every migration since, then up again.
+      while (!(await migrateDown(database.db)).includes('2026-12-23-2310-catalogue-search'));
       await migrateToLatest(database.db);
       const answer = await searchCity(database.db, 'http://ruzala.test', 1, 'وردة', 1, Date.now());
       expect(answer.data.businesses.map((b) => b.name)).toEqual(['متجر ورده']);

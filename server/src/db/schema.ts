@@ -260,6 +260,8 @@ export interface SearchWordsTable {
   owner_kind: string;
   owner_id: number;
   word: string;
+  /** 0: the name's first word; 1: another word of the name; 2: a word of the description. */
+  place: number;
 }
 
 /** A person who runs the service through the console; no password until the link is used. */

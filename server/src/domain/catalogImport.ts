@@ -6,7 +6,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 
 import type { Database, SearchWordsTable } from '../db/schema';
-import { searchColumn, searchWordsOf } from './searchText';
+import { searchColumn, searchWordEntries } from './searchText';
 
 // Operators hand us a JSON file of shops with their menus; nothing of it is trusted:
 // the shape is checked first, pictures must sit inside the file's own folder, and
@@ -368,8 +368,8 @@ export async function writeCatalog(
       .returning('id')
       .executeTakeFirstOrThrow();
     counts.businesses += 1;
-    for (const word of searchWordsOf(searchColumn(business.name))) {
-      words.push({ city_id: cityId, owner_kind: 'business', owner_id: businessId, word });
+    for (const entry of searchWordEntries(searchColumn(business.name))) {
+      words.push({ city_id: cityId, owner_kind: 'business', owner_id: businessId, ...entry });
     }
     let productPosition = 0;
     for (const [categoryPosition, category] of business.categories.entries()) {
@@ -396,12 +396,12 @@ export async function writeCatalog(
           .executeTakeFirstOrThrow();
         productPosition += 1;
         counts.products += 1;
-        const productWords = searchWordsOf(
+        const productWords = searchWordEntries(
           searchColumn(product.name),
           searchColumn(product.description),
         );
-        for (const word of productWords) {
-          words.push({ city_id: cityId, owner_kind: 'product', owner_id: productId, word });
+        for (const entry of productWords) {
+          words.push({ city_id: cityId, owner_kind: 'product', owner_id: productId, ...entry });
         }
         await trx
           .insertInto('variants')

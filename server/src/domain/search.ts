@@ -1,11 +1,11 @@
 import type { Business, Product } from '@ruzala/contract';
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
 import { texts } from '../texts';
-import { isBusinessOpen, loadProducts, requireCity, toBusinessRecords } from './catalog';
-import { searchWordEnd, searchWords } from './searchText';
+import { loadProducts, requireCity, toBusinessRecords } from './catalog';
+import { searchWordEnd, searchWordPlace, searchWords, type SearchWordPlace } from './searchText';
 
 export const searchPerPage = 10;
 export const searchMinLetters = 2;
@@ -25,38 +25,55 @@ export function searchQueryWords(query: string): string[] {
 
 // Stored columns lead every word with a space (domain/searchText), so these patterns find the
 // start of a word; folded words hold letters and digits only, so none needs escaping.
-function allWordsIn<T extends 'businesses' | 'products'>(
-  eb: ExpressionBuilder<Database, T>,
-  column: Expression<string>,
+function allWordsIn(column: Expression<string>, words: string[]): Expression<SqlBool> {
+  return sql<SqlBool>`(${sql.join(
+    words.map((word) => sql`${column} like ${`% ${word}%`}`),
+    sql` and `,
+  )})`;
+}
+
+/**
+ * The ranks, best first: 0 the name starts with the query; 1 a word of the name does; 2 every
+ * word starts a word of the name; 3 (products) every word starts a word of the description.
+ */
+type Rank = 0 | 1 | 2 | 3;
+
+function hasRank(
+  name: Expression<string>,
+  description: Expression<string> | null,
   words: string[],
+  rank: Rank,
 ): Expression<SqlBool> {
-  return eb.and(words.map((word) => eb(column, 'like', `% ${word}%`)));
-}
-
-/** 0: the name starts with the query; 1: a word of it does; 2: every word starts a word. */
-function nameRank(column: Expression<string>, words: string[]) {
   const phrase = ` ${words.join(' ')}`;
-  return sql<number>`case when ${column} like ${`${phrase}%`} then 0 when ${column} like ${`%${phrase}%`} then 1 else 2 end`;
-}
-
-/** Ids of the city's shops or products with a word starting with `word`: one index range. */
-function ownersWithWord(
-  db: Kysely<Database>,
-  cityId: number,
-  kind: 'business' | 'product',
-  word: string,
-) {
-  return db
-    .selectFrom('search_words')
-    .select('owner_id')
-    .where('city_id', '=', cityId)
-    .where('owner_kind', '=', kind)
-    .where('word', '>=', word)
-    .where('word', '<', `${word}${searchWordEnd}`);
+  switch (rank) {
+    case 0:
+      return sql<SqlBool>`${name} like ${`${phrase}%`}`;
+    case 1:
+      return sql<SqlBool>`(${name} like ${`%${phrase}%`} and not ${name} like ${`${phrase}%`})`;
+    case 2:
+      return sql<SqlBool>`(${allWordsIn(name, words)} and not ${name} like ${`%${phrase}%`})`;
+    case 3:
+      return sql<SqlBool>`(not ${allWordsIn(name, words)} and ${allWordsIn(description!, words)})`;
+  }
 }
 
 // Counting stops here: past it a word is common, and any rarer word drives the search better.
 const countedOwners = 1000;
+
+/**
+ * Entries of the driving word read per slice of the order. Past it a slice's later matches are
+ * not found: a word this common wants a second word, and the cost stays that of a small city.
+ */
+const readPerSlice = 1000;
+
+/** Pages past this are not counted (`last_page` says at most this) and answer empty lists. */
+export const searchCountedPages = 50;
+
+type Kind = 'business' | 'product';
+const placesOf: Record<Kind, SearchWordPlace[]> = {
+  business: [searchWordPlace.nameStart, searchWordPlace.name],
+  product: [searchWordPlace.nameStart, searchWordPlace.name, searchWordPlace.description],
+};
 
 /**
  * The query word with the fewest index entries (counted up to a bound): its range alone picks the
@@ -65,39 +82,182 @@ const countedOwners = 1000;
 async function rarestWord(
   db: Kysely<Database>,
   cityId: number,
-  kind: 'business' | 'product',
+  kind: Kind,
   words: string[],
-): Promise<string> {
-  let rarest = words[0];
+): Promise<number> {
+  let rarest = 0;
   let fewest = Infinity;
-  for (const word of new Set(words)) {
+  for (const [index, word] of words.entries()) {
+    const owners = db
+      .selectFrom('search_words')
+      .select('owner_id')
+      .where('city_id', '=', cityId)
+      .where('owner_kind', '=', kind)
+      .where('place', 'in', placesOf[kind])
+      .where('word', '>=', word)
+      .where('word', '<', `${word}${searchWordEnd}`)
+      .limit(countedOwners);
     const counted = await db
-      .selectFrom(ownersWithWord(db, cityId, kind, word).limit(countedOwners).as('owners'))
+      .selectFrom(owners.as('owners'))
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
     if (Number(counted.count) < fewest) {
       fewest = Number(counted.count);
-      rarest = word;
+      rarest = index;
     }
   }
   return rarest;
 }
 
+/**
+ * One slice of the order: the matches of one rank among shops open or closed by their flag, read
+ * from the one place of the driving word that every such match holds. `firstWordOut` drops the
+ * rank-2 matches whose first word holds it too, met in the slice before.
+ */
+interface Slice {
+  open: boolean;
+  rank: Rank;
+  place: SearchWordPlace;
+  firstWordOut?: boolean;
+}
+
+function slicesFor(kind: Kind, words: string[], driverIndex: number): Slice[] {
+  const ranked: Omit<Slice, 'open'>[] = [
+    // The name starts with the query: the driving word is its first word or a later one.
+    { rank: 0, place: driverIndex === 0 ? searchWordPlace.nameStart : searchWordPlace.name },
+    { rank: 1, place: searchWordPlace.name },
+    // One word is always its own phrase: nothing to find at rank 2.
+    ...(words.length > 1
+      ? [
+          { rank: 2 as const, place: searchWordPlace.nameStart },
+          { rank: 2 as const, place: searchWordPlace.name, firstWordOut: true },
+        ]
+      : []),
+    ...(kind === 'product' ? [{ rank: 3 as const, place: searchWordPlace.description }] : []),
+  ];
+  // Shops that take orders come first: a closed shop's best match cannot be ordered from.
+  return [true, false].flatMap((open) => ranked.map((slice) => ({ ...slice, open })));
+}
+
 interface Hit {
   id: number;
   businessId: number;
-  rank: number;
-  open: boolean;
 }
 
-// Shops that take orders now come first: a closed shop's best match cannot be ordered from.
-function byOpenThenRank(a: Hit, b: Hit): number {
-  return Number(b.open) - Number(a.open) || a.rank - b.rank || a.id - b.id;
+/**
+ * The slice's matches in index order (the driving word, then the owner), at most `limit`: the
+ * index yields them in that order, so the database stops after `limit`.
+ */
+async function sliceHits(
+  db: Kysely<Database>,
+  cityId: number,
+  kind: Kind,
+  words: string[],
+  driverIndex: number,
+  slice: Slice,
+  limit: number,
+): Promise<Hit[]> {
+  const driver = words[driverIndex];
+  const ownerName =
+    kind === 'business'
+      ? sql.ref<string>('businesses.search_name')
+      : sql.ref<string>('products.search_name');
+  const description = kind === 'product' ? sql.ref<string>('products.search_description') : null;
+  // The first entries of the driving word at this place, in index order: a bounded read.
+  const entries = db
+    .selectFrom('search_words')
+    .select(['owner_id', 'owner_kind', 'place', 'word'])
+    .where('city_id', '=', cityId)
+    .where('owner_kind', '=', kind)
+    .where('place', '=', slice.place)
+    .where('word', '>=', driver)
+    .where('word', '<', `${driver}${searchWordEnd}`)
+    .orderBy('word')
+    .orderBy('owner_id')
+    .limit(readPerSlice);
+  let query = db.selectFrom(entries.as('sw'));
+  if (slice.place !== searchWordPlace.nameStart) {
+    // An owner with two words of this place starting with the driver is listed once, at its first.
+    query = query.where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('search_words as earlier')
+            .select(sql`1`.as('one'))
+            .whereRef('earlier.owner_kind', '=', 'sw.owner_kind')
+            .whereRef('earlier.owner_id', '=', 'sw.owner_id')
+            .whereRef('earlier.place', '=', 'sw.place')
+            .where('earlier.word', '>=', driver)
+            .whereRef('earlier.word', '<', 'sw.word'),
+        ),
+      ),
+    );
+  }
+  const rank = hasRank(ownerName, description, words, slice.rank);
+  const firstWordOut = slice.firstWordOut
+    ? sql<SqlBool>`not ${ownerName} like ${` ${driver}%`}`
+    : sql<SqlBool>`1 = 1`;
+  // Cross joins keep SQLite reading the word index first, in its order, whatever its statistics
+  // say of a small catalogue; PostgreSQL plans them as the inner joins they are.
+  const rows =
+    kind === 'business'
+      ? await query
+          .crossJoin('businesses')
+          .whereRef('businesses.id', '=', 'sw.owner_id')
+          .select(['sw.owner_id as id', 'sw.owner_id as businessId'])
+          .where('businesses.is_open', '=', slice.open ? 1 : 0)
+          .where(rank)
+          .where(firstWordOut)
+          .orderBy('sw.word')
+          .orderBy('sw.owner_id')
+          .limit(limit)
+          .execute()
+      : await query
+          .crossJoin('products')
+          .crossJoin('businesses')
+          .whereRef('products.id', '=', 'sw.owner_id')
+          .whereRef('businesses.id', '=', 'products.business_id')
+          .select(['sw.owner_id as id', 'products.business_id as businessId'])
+          .where('businesses.is_open', '=', slice.open ? 1 : 0)
+          .where(rank)
+          .where(firstWordOut)
+          // A product nobody can buy is not listed anywhere else either.
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('variants')
+                .select(sql`1`.as('one'))
+                .whereRef('variants.product_id', '=', 'products.id'),
+            ),
+          )
+          .orderBy('sw.word')
+          .orderBy('sw.owner_id')
+          .limit(limit)
+          .execute();
+  return rows.map((row) => ({ id: Number(row.id), businessId: Number(row.businessId) }));
+}
+
+/** The matches in rank order, up to the counted pages: the count and every page come from them. */
+async function rankedHits(
+  db: Kysely<Database>,
+  cityId: number,
+  kind: Kind,
+  words: string[],
+): Promise<Hit[]> {
+  const driverIndex = await rarestWord(db, cityId, kind, words);
+  const counted = searchCountedPages * searchPerPage;
+  const hits: Hit[] = [];
+  for (const slice of slicesFor(kind, words, driverIndex)) {
+    if (hits.length >= counted) break;
+    hits.push(
+      ...(await sliceHits(db, cityId, kind, words, driverIndex, slice, counted - hits.length)),
+    );
+  }
+  return hits;
 }
 
 /**
  * The city's shops and products matching every word of the query at a word's start: shops by
- * name, products by name (or else by description, ranked after). One page of each list.
+ * name, products by name (or else by description, ranked after). One page of each list; the
+ * matches past the counted pages are neither counted nor listed, so the cost follows the page.
  */
 export async function searchCity(
   db: Kysely<Database>,
@@ -110,67 +270,8 @@ export async function searchCity(
   const words = searchQueryWords(query);
   await requireCity(db, cityId);
 
-  const [shopWord, productWord] = [
-    await rarestWord(db, cityId, 'business', words),
-    await rarestWord(db, cityId, 'product', words),
-  ];
-  const shopRows = await db
-    .selectFrom('businesses')
-    .select(['id', 'is_open', 'opening_hours'])
-    .select((eb) => nameRank(eb.ref('search_name'), words).as('rank'))
-    .where('city_id', '=', cityId)
-    .where('id', 'in', ownersWithWord(db, cityId, 'business', shopWord))
-    .where((eb) => allWordsIn(eb, eb.ref('search_name'), words))
-    .execute();
-  const shops: Hit[] = shopRows.map((row) => ({
-    id: Number(row.id),
-    businessId: Number(row.id),
-    rank: Number(row.rank),
-    open: isBusinessOpen(row, now),
-  }));
-
-  const productRows = await db
-    .selectFrom('products')
-    .innerJoin('businesses', 'businesses.id', 'products.business_id')
-    .select([
-      'products.id',
-      'products.business_id',
-      'businesses.is_open',
-      'businesses.opening_hours',
-    ])
-    .select((eb) =>
-      sql<number>`case when ${allWordsIn(eb, eb.ref('products.search_name'), words)} then ${nameRank(eb.ref('products.search_name'), words)} else 3 end`.as(
-        'rank',
-      ),
-    )
-    .where('businesses.city_id', '=', cityId)
-    // The word index narrows to rows holding the rarest word in name or description; the
-    // patterns below then hold every word to the name alone, or to the description alone.
-    .where('products.id', 'in', ownersWithWord(db, cityId, 'product', productWord))
-    .where((eb) =>
-      eb.or([
-        allWordsIn(eb, eb.ref('products.search_name'), words),
-        allWordsIn(eb, eb.ref('products.search_description'), words),
-      ]),
-    )
-    // A product nobody can buy is not listed anywhere else either.
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('variants')
-          .select(sql`1`.as('one'))
-          .whereRef('variants.product_id', '=', 'products.id'),
-      ),
-    )
-    .execute();
-  const products: Hit[] = productRows.map((row) => ({
-    id: Number(row.id),
-    businessId: Number(row.business_id),
-    rank: Number(row.rank),
-    open: isBusinessOpen(row, now),
-  }));
-
-  shops.sort(byOpenThenRank);
-  products.sort(byOpenThenRank);
+  const shops = await rankedHits(db, cityId, 'business', words);
+  const products = await rankedHits(db, cityId, 'product', words);
   const lastPage = Math.max(1, Math.ceil(Math.max(shops.length, products.length) / searchPerPage));
   const from = (page - 1) * searchPerPage;
   const pageShops = shops.slice(from, from + searchPerPage);
@@ -189,10 +290,17 @@ export async function searchCity(
   });
   for (const list of loaded.values()) for (const p of list) productRecords.set(p.id, p);
 
+  // The stored flag ranked the matches; a shop closed now by its hours goes after the page's open.
+  const openNow = (hit: Hit) => records.get(hit.businessId)?.isOpen ?? false;
+  const byHours = (hits: Hit[]) => [
+    ...hits.filter(openNow),
+    ...hits.filter((hit) => !openNow(hit)),
+  ];
+
   return {
     data: {
-      businesses: pageShops.flatMap((hit) => records.get(hit.id) ?? []),
-      products: pageProducts.flatMap((hit) => {
+      businesses: byHours(pageShops).flatMap((hit) => records.get(hit.id) ?? []),
+      products: byHours(pageProducts).flatMap((hit) => {
         const product = productRecords.get(hit.id);
         const business = records.get(hit.businessId);
         return product && business ? [{ product, business }] : [];

@@ -58,9 +58,28 @@ export function searchColumn(text: string): string {
     .join('');
 }
 
-/** The distinct words of stored search columns, each a row of the word index. */
-export function searchWordsOf(...columns: string[]): string[] {
-  return [...new Set(columns.join(' ').split(' ').filter(Boolean))];
+/** Where a word stands, the first key of its rank: the name's first word, another, the description. */
+export const searchWordPlace = { nameStart: 0, name: 1, description: 2 } as const;
+export type SearchWordPlace = (typeof searchWordPlace)[keyof typeof searchWordPlace];
+
+/**
+ * The rows of the word index for one shop or product, from its stored search columns: each
+ * distinct word once per place it holds. Every writer of the catalogue fills the index with this.
+ */
+export function searchWordEntries(
+  searchName: string,
+  searchDescription = '',
+): { word: string; place: SearchWordPlace }[] {
+  const [first, ...others] = searchName.split(' ').filter(Boolean);
+  const entries = new Map<string, { word: string; place: SearchWordPlace }>();
+  const add = (word: string, place: SearchWordPlace) =>
+    entries.set(`${place} ${word}`, { word, place });
+  if (first) add(first, searchWordPlace.nameStart);
+  for (const word of others) add(word, searchWordPlace.name);
+  for (const word of searchDescription.split(' ').filter(Boolean)) {
+    add(word, searchWordPlace.description);
+  }
+  return [...entries.values()];
 }
 
 /** Past every character: `word < prefix + searchWordEnd` bounds the words starting with prefix. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { searchCity, searchQueryWords } from '../domain/search';
+import { searchCity, searchCountedPages, searchQueryWords } from '../domain/search';
 import { texts } from '../texts';
 import { businessRecord, productRecord } from './answers';
 import { sendStoredJson } from './http/storedJson';
@@ -13,7 +13,9 @@ const searchAnswer = z.object({
     products: z.array(z.object({ product: productRecord, business: businessRecord })),
   }),
   current_page: z.number(),
-  last_page: z.number(),
+  last_page: z.number().meta({
+    description: `Counted up to ${searchCountedPages} pages; the pages past them answer empty lists`,
+  }),
 });
 
 const searchQuery = z.object({
