@@ -18,6 +18,15 @@ import { SessionProvider } from './session/SessionContext';
 import { ErrorBoundary } from './widgets/ErrorBoundary';
 
 dayjs.locale('ar');
+
+// Darker than Ant Design's defaults where they fall short of 4.5:1 on white.
+const theme = {
+  fontFamily: 'Tajawal, system-ui, sans-serif',
+  colorPrimary: '#9c2a5c',
+  colorError: '#c41d1f',
+  colorTextDescription: 'rgba(0, 0, 0, 0.65)',
+  colorTextTertiary: 'rgba(0, 0, 0, 0.65)',
+};
 document.title = translate('title');
 
 const queryClient = new QueryClient({
@@ -26,11 +35,7 @@ const queryClient = new QueryClient({
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ConfigProvider
-      direction="rtl"
-      locale={ar_EG}
-      theme={{ token: { fontFamily: 'Tajawal, system-ui, sans-serif', colorPrimary: '#9c2a5c' } }}
-    >
+    <ConfigProvider direction="rtl" locale={ar_EG} theme={{ token: theme }}>
       <AntApp>
         <ErrorBoundary>
           <QueryClientProvider client={queryClient}>

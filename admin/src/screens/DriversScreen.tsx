@@ -12,9 +12,9 @@ import { QueryState } from '../widgets/QueryState';
 
 const statuses: AdminDriverStatus[] = ['pending', 'active', 'suspended'];
 export const statusColors: Record<AdminDriverStatus, string> = {
-  pending: 'gold',
-  active: 'green',
-  suspended: 'red',
+  pending: '#ad4e00',
+  active: '#237804',
+  suspended: '#a8071a',
 };
 
 export function DriversScreen() {

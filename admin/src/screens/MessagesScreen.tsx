@@ -71,7 +71,7 @@ export function MessagesScreen() {
                 title: translate('messages.handled'),
                 render: (_v, m) =>
                   m.handledAt ? (
-                    <Tag color="green">
+                    <Tag color="#237804">
                       {translate('messages.handledBy', { email: m.handledBy ?? '' })}
                     </Tag>
                   ) : (

@@ -60,7 +60,7 @@ export function OperatorsScreen() {
                 title: translate('drivers.status'),
                 dataIndex: 'disabled',
                 render: (d: boolean) => (
-                  <Tag color={d ? 'red' : 'green'}>
+                  <Tag color={d ? '#a8071a' : '#237804'}>
                     {translate(d ? 'operators.disabled' : 'operators.active')}
                   </Tag>
                 ),

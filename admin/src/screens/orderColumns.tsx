@@ -7,11 +7,12 @@ import { cityName } from '../api/hooks';
 import { translate } from '../catalogue/translate';
 import { formatMoney, formatTime } from '../format';
 
+// Solid tags with white text: the light presets fall short of 4.5:1.
 export const stateColors: Record<AdminOrderState, string> = {
-  pending: 'gold',
-  accepted: 'blue',
-  completed: 'green',
-  cancelled: 'default',
+  pending: '#ad4e00',
+  accepted: '#0958d9',
+  completed: '#237804',
+  cancelled: '#595959',
 };
 
 export function StateTag({ state }: { state: AdminOrderState }) {
