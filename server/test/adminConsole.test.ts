@@ -91,6 +91,25 @@ describe(`the console's routes (${testDialect})`, () => {
     });
   });
 
+  it('refuses an unreadable body on every change with an Arabic text, before anything runs', async () => {
+    const audits = await t.db.selectFrom('audit_log').select('id').execute();
+    for (const route of consoleRoutes.filter((r) => r.method !== 'GET')) {
+      const res = await t.app.inject({
+        method: route.method as 'POST',
+        url: route.url.replace(':kind', 'id-card').replace(/:\w+/g, '1'),
+        payload: '{"name": "unfinished',
+        headers: {
+          cookie: owner.cookie,
+          'x-csrf-token': owner.csrfToken,
+          'content-type': 'application/json',
+        },
+      });
+      expect([route, res.statusCode]).toEqual([route, 400]);
+      expect(isArabic(res.json().error)).toBe(true);
+    }
+    expect(await t.db.selectFrom('audit_log').select('id').execute()).toHaveLength(audits.length);
+  });
+
   it.each([
     ['GET', '/operators', undefined],
     ['POST', '/operators', { email: 'new@ruzala.test', role: 'staff' }],
