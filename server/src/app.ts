@@ -17,6 +17,7 @@ import type { OpenedDatabase } from './db/database';
 import { createMailGateway, type MailGateway } from './gateways/mail';
 import { BackgroundJobs } from './gateways/backgroundJobs';
 import { DevOutbox } from './gateways/outbox';
+import { createOrderFeed } from './gateways/orderFeed';
 import { CatalogCache } from './domain/catalogCache';
 import { Limits } from './domain/limits';
 import { createPushGateway } from './gateways/push/pushGateway';
@@ -89,6 +90,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         expoPushUrl: config.expoPushUrl,
         log: app.log,
       }),
+    orderFeed: createOrderFeed({
+      db: database.db,
+      databaseUrl: config.databaseUrl,
+      log: app.log,
+    }),
     limits: new Limits(database.db, now),
     streamCaps: new StreamCaps(),
     jobs: new BackgroundJobs(app.log),
@@ -127,6 +133,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     await ctx.jobs.idle();
     await (ctx.push as { close?: () => Promise<void> }).close?.();
+    await ctx.orderFeed.close();
   });
   await registerRoutes(app);
   await registerStatic(app, config);

@@ -8,6 +8,7 @@ import type { CatalogCache } from './domain/catalogCache';
 import type { Limits } from './domain/limits';
 import type { BackgroundJobs } from './gateways/backgroundJobs';
 import type { MailGateway } from './gateways/mail';
+import type { OrderFeed } from './gateways/orderFeed';
 import type { StreamCaps } from './gateways/push/streamCaps';
 import type { DevOutbox } from './gateways/outbox';
 import type { SmsGateway } from './gateways/sms';
@@ -32,6 +33,8 @@ export interface AppContext {
   sms: SmsGateway;
   mail: MailGateway;
   push: PushGateway;
+  /** Orders placed or changed, for the console's live table. */
+  orderFeed: OrderFeed;
   outbox: DevOutbox;
   /** Security limits, counted in the database. */
   limits: Limits;

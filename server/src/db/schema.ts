@@ -312,6 +312,21 @@ export interface AuditLogTable {
   after_json: string | null;
 }
 
+/** One thing that happened to an order, for its timeline. */
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  at: number;
+  /** placed | accepted | released | completed | cancelled */
+  event: string;
+  /** customer | driver | operator | service (the command line, or orders from before) */
+  actor: string;
+  /** The customer, driver or operator; null for the service. */
+  actor_id: number | null;
+  /** An operator's reason for cancelling. */
+  detail: string | null;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -340,4 +355,5 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_password_links: OperatorPasswordLinksTable;
   audit_log: AuditLogTable;
+  order_events: OrderEventsTable;
 }

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import { addressedTo, type PushContent, type PushGateway } from '../gateways/push/types';
 
 import { forgetOrderPosition } from './driverPositions';
+import { recordOrderEvent } from './orderEvents';
 import {
   orderTexts,
   selectOrderRows,
@@ -233,25 +234,32 @@ export async function acceptOrder(
     // One statement decides: among drivers racing for the order the first to commit wins, and the
     // others find it no longer pending. The partial unique index orders_driver_ongoing stops one
     // driver from holding two accepted orders even when both accepts commit together.
-    const result = await db
-      .updateTable('orders')
-      .set({ state: 'accepted', driver_id: driver.id, accepted_at: now })
-      .where('id', '=', orderId)
-      .where('state', '=', 'pending')
-      .where('driver_id', 'is', null)
-      .where('city_id', '=', driver.cityId)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('orders as ongoing')
-              .select(sql.lit(1).as('one'))
-              .where('ongoing.driver_id', '=', driver.id)
-              .where('ongoing.state', '=', 'accepted'),
+    changed = await db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('orders')
+        .set({ state: 'accepted', driver_id: driver.id, accepted_at: now })
+        .where('id', '=', orderId)
+        .where('state', '=', 'pending')
+        .where('driver_id', 'is', null)
+        .where('city_id', '=', driver.cityId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('orders as ongoing')
+                .select(sql.lit(1).as('one'))
+                .where('ongoing.driver_id', '=', driver.id)
+                .where('ongoing.state', '=', 'accepted'),
+            ),
           ),
-        ),
-      )
-      .executeTakeFirst();
-    changed = Number(result.numUpdatedRows);
+        )
+        .executeTakeFirst();
+      const accepted = Number(result.numUpdatedRows);
+      if (accepted === 1) {
+        const event = { orderId, event: 'accepted', by: 'driver', actorId: driver.id } as const;
+        await recordOrderEvent(trx, event, now);
+      }
+      return accepted;
+    });
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     return {
@@ -281,16 +289,22 @@ export async function completeOrder(
   orderId: number,
   now: number,
 ): Promise<CompleteResult> {
-  const result = await db
-    .updateTable('orders')
-    .set({ state: 'completed', completed_at: now })
-    .where('id', '=', orderId)
-    .where('driver_id', '=', driver.id)
-    .where('state', '=', 'accepted')
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) await forgetOrderPosition(db, orderId);
+  const done = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('orders')
+      .set({ state: 'completed', completed_at: now })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driver.id)
+      .where('state', '=', 'accepted')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await forgetOrderPosition(trx, orderId);
+    const event = { orderId, event: 'completed', by: 'driver', actorId: driver.id } as const;
+    await recordOrderEvent(trx, event, now);
+    return true;
+  });
   const details = await getOrderDetails(db, driver, orderId);
-  if (Number(result.numUpdatedRows) === 1) {
+  if (done) {
     return { completed: true, message: driverOrderTexts.completed, details };
   }
   const row = await db
@@ -324,15 +338,21 @@ export async function cancelOrderByDriver(
   orderId: number,
   now: number,
 ): Promise<DriverCancelResult> {
-  const result = await db
-    .updateTable('orders')
-    .set({ state: 'pending', driver_id: null, accepted_at: null, last_offered_at: now })
-    .where('id', '=', orderId)
-    .where('driver_id', '=', driver.id)
-    .where('state', '=', 'accepted')
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) {
-    await forgetOrderPosition(db, orderId);
+  const handedBack = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('orders')
+      .set({ state: 'pending', driver_id: null, accepted_at: null, last_offered_at: now })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driver.id)
+      .where('state', '=', 'accepted')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await forgetOrderPosition(trx, orderId);
+    const event = { orderId, event: 'released', by: 'driver', actorId: driver.id } as const;
+    await recordOrderEvent(trx, event, now);
+    return true;
+  });
+  if (handedBack) {
     return { cancelled: true, message: driverOrderTexts.handedBack, handedBack: true };
   }
   const details = await getOrderDetails(db, driver, orderId);

@@ -8,6 +8,7 @@ import { UserError } from '../errors';
 import { riyadhOffsetMs } from './catalog';
 import { forgetOrderPosition } from './driverPositions';
 import { formatRiyalText } from './money';
+import { recordOrderEvent } from './orderEvents';
 import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
 import { ratingsOfOrders } from './ratings';
@@ -214,6 +215,11 @@ export async function placeOrder(
         })),
       )
       .execute();
+    await recordOrderEvent(
+      trx,
+      { orderId: id, event: 'placed', by: 'customer', actorId: customerId },
+      now,
+    );
     if (idempotencyKey) {
       // Keys older than their lifetime serve nothing; a key may be used afresh after it.
       await trx
@@ -329,18 +335,24 @@ export async function cancelOrderByCustomer(
 ): Promise<CustomerCancel> {
   // One conditional update: a driver's accept racing this either lands first (and the driver is
   // told) or finds the order cancelled.
-  const cancelled = await db
-    .updateTable('orders')
-    .set({ state: 'cancelled', cancelled_at: now })
-    .where('id', '=', orderId)
-    .where('customer_id', '=', customerId)
-    .where('state', 'in', ['pending', 'accepted'])
-    .returning('driver_id')
-    .executeTakeFirst();
+  const cancelled = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('orders')
+      .set({ state: 'cancelled', cancelled_at: now })
+      .where('id', '=', orderId)
+      .where('customer_id', '=', customerId)
+      .where('state', 'in', ['pending', 'accepted'])
+      .returning('driver_id')
+      .executeTakeFirst();
+    if (!row) return null;
+    const driverId = row.driver_id === null ? null : Number(row.driver_id);
+    if (driverId !== null) await forgetOrderPosition(trx, orderId);
+    const event = { orderId, event: 'cancelled', by: 'customer', actorId: customerId } as const;
+    await recordOrderEvent(trx, event, now);
+    return { driverId };
+  });
   if (cancelled) {
-    const driverId = cancelled.driver_id === null ? null : Number(cancelled.driver_id);
-    if (driverId !== null) await forgetOrderPosition(db, orderId);
-    return { status: 'cancelled', message: orderTexts.cancelled, driverId };
+    return { status: 'cancelled', message: orderTexts.cancelled, driverId: cancelled.driverId };
   }
   const { state } = await customerOrderState(db, customerId, orderId);
   if (state === 'completed') throw new UserError(409, orderTexts.alreadyCompleted);
@@ -357,11 +369,28 @@ export interface OperatorCancel {
   customerId: number;
 }
 
+/** Who cancels for the service: a console operator (with a reason), or the command line. */
+export interface OperatorCancelBy {
+  operatorId: number | null;
+  reason: string | null;
+}
+
 /** An operator cancels an order; null when there is no such order. */
 export async function cancelOrderByOperator(
   db: Kysely<Database>,
   orderId: number,
   now: number,
+  by: OperatorCancelBy = { operatorId: null, reason: null },
+): Promise<OperatorCancel | null> {
+  return db.transaction().execute((trx) => cancelOrderForService(trx, orderId, now, by));
+}
+
+/** The operator's cancel inside the caller's transaction (which may keep its audit beside it). */
+export async function cancelOrderForService(
+  db: Kysely<Database>,
+  orderId: number,
+  now: number,
+  by: OperatorCancelBy,
 ): Promise<OperatorCancel | null> {
   const found = await db
     .selectFrom('orders')
@@ -380,6 +409,17 @@ export async function cancelOrderByOperator(
   if (!cancelled) return { previous: found.state, cancelled: false, driverId: null, customerId };
   const driverId = cancelled.driver_id === null ? null : Number(cancelled.driver_id);
   if (driverId !== null) await forgetOrderPosition(db, orderId);
+  await recordOrderEvent(
+    db,
+    {
+      orderId,
+      event: 'cancelled',
+      by: by.operatorId === null ? 'service' : 'operator',
+      actorId: by.operatorId,
+      detail: by.reason,
+    },
+    now,
+  );
   return { previous: found.state, cancelled: true, driverId, customerId };
 }
 

@@ -139,6 +139,7 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         ctx.jobs.run(() =>
           noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_ACCEPTED', driver.id),
         );
+        ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'accepted' }));
       }
       return { success: result };
     },
@@ -161,6 +162,7 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const result = await completeOrder(db, driverOf(req), orderId, ctx.now());
       if (result.completed) {
         ctx.jobs.run(() => noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_COMPLETED'));
+        ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'completed' }));
       }
       return { success: result };
     },
@@ -188,6 +190,7 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
           offerOrderToDrivers(db, ctx.push, lifetimes(), orderId, { exceptDriverId: driver.id }),
         );
         ctx.jobs.run(() => noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_RELEASED'));
+        ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'pending' }));
       }
       return { success: { cancelled: result.cancelled, message: result.message } };
     },

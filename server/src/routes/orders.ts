@@ -144,6 +144,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         req.headers['idempotency-key'],
       );
       ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), placed.orderId));
+      ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       return { success: placed };
     },
   );
@@ -185,6 +186,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       const orderId = req.params.id;
       const cancelled = await cancelOrderByCustomer(db, sessionOf(req).id, orderId, ctx.now());
       const { driverId } = cancelled;
+      ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
       if (driverId !== null) {
         ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes(), orderId, driverId));
       }

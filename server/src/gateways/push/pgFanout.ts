@@ -47,19 +47,37 @@ export function startPgFanout(options: {
   log: PushLogger;
   retryMs?: number;
 }): PgFanout {
+  return listenOnChannel({
+    ...options,
+    channel: pushChannel,
+    onPayload(text) {
+      try {
+        const payload = JSON.parse(text) as FanoutPayload;
+        for (const { to, ...content } of payload.messages) options.hub.deliver(to, content);
+      } catch (error) {
+        options.log.warn({ err: error }, 'unreadable push notification');
+      }
+    },
+  });
+}
+
+/** Listens on a NOTIFY channel with a connection of its own, again after it drops. */
+export function listenOnChannel(options: {
+  connectionString: string;
+  channel: string;
+  onPayload: (payload: string) => void;
+  log: PushLogger;
+  retryMs?: number;
+}): PgFanout {
   const retryMs = options.retryMs ?? 2000;
+  const { channel } = options;
   let client: pg.Client | null = null;
   let closed = false;
   let retryTimer: NodeJS.Timeout | null = null;
 
   const onNotification = (notification: pg.Notification) => {
-    if (notification.channel !== pushChannel || !notification.payload) return;
-    try {
-      const payload = JSON.parse(notification.payload) as FanoutPayload;
-      for (const { to, ...content } of payload.messages) options.hub.deliver(to, content);
-    } catch (error) {
-      options.log.warn({ err: error }, 'unreadable push notification');
-    }
+    if (notification.channel !== channel || !notification.payload) return;
+    options.onPayload(notification.payload);
   };
 
   const scheduleRetry = () => {
@@ -89,7 +107,7 @@ export function startPgFanout(options: {
     });
     try {
       await next.connect();
-      await next.query(`LISTEN ${pushChannel}`);
+      await next.query(`LISTEN ${channel}`);
       if (closed) {
         await next.end();
         return;
