@@ -6,13 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 import { type Browser, chromium, type Page, request } from '@playwright/test';
 
-import { buildWeb } from '../scripts/build-web.mjs';
+import { buildAdmin, buildWeb } from '../scripts/build-web.mjs';
 
 import { ServiceApi, cities, demoDrivers, uniqueMobile } from './fixtures';
 import { addPickToCart, button, fillCustomerData, loginByCodeInApp } from './support/app';
 import { pickFromHome } from './support/catalog';
 import { chromiumPath } from './support/chromium';
-import { DEMO_DRIVER_PASSWORD, startServer } from './support/server';
+import { consoleAr, menuEntry, signInAsNewOperator } from './support/console';
+import { DEMO_DRIVER_PASSWORD, type RunningServer, startServer } from './support/server';
 import { ar } from './support/texts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,9 +88,36 @@ async function customerRoad(page: Page, api: ServiceApi): Promise<void> {
   await shoot(page, 'order-placed');
 }
 
+/** The operators' console at a desktop's size, after the customer's order. */
+async function consoleRoad(browser: Browser, server: RunningServer): Promise<void> {
+  const context = await browser.newContext({
+    baseURL: server.baseURL,
+    locale: 'ar-SA',
+    timezoneId: 'Asia/Riyadh',
+    viewport: { width: 1280, height: 800 },
+  });
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const page = await context.newPage();
+  await signInAsNewOperator(page, server);
+  await page.getByText(cities.yanbu.name).first().waitFor();
+  await shoot(page, 'console-overview');
+  await menuEntry(page, consoleAr.menu.orders).click();
+  await page.locator('.ant-table-row').first().waitFor();
+  await shoot(page, 'console-orders');
+  // The newest order: the customer's, just placed.
+  await page.locator('.ant-table-row a').first().click();
+  await page.getByText(consoleAr.orders.timeline).waitFor();
+  await shoot(page, 'console-order');
+  await menuEntry(page, consoleAr.menu.drivers).click();
+  await page.getByRole('link').filter({ hasText: /./ }).first().waitFor();
+  await shoot(page, 'console-drivers');
+  await context.close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   process.env.E2E_WEB_DIST = process.env.E2E_WEB_DIST ?? buildWeb();
+  process.env.E2E_ADMIN_DIST = process.env.E2E_ADMIN_DIST ?? buildAdmin();
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -114,6 +142,8 @@ async function main(): Promise<void> {
       .click();
     await button(driver, ar.driver.buttons.acceptOrder).waitFor();
     await shoot(driver, 'driver-order');
+
+    await consoleRoad(browser, server);
   } finally {
     await requests.dispose();
     await browser.close();

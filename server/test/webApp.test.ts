@@ -219,3 +219,56 @@ describe('pickEncoding', () => {
     expect(pickEncoding(header, ['br', 'gzip'])).toBe(expected);
   });
 });
+
+describe('the console build served at /admin/ beside the app', () => {
+  let t: TestApp;
+  let web: string;
+  let admin: string;
+  const consoleShell = '<!doctype html><html lang="ar" dir="rtl"><body>console shell</body></html>';
+  const consoleBundle = '/assets/index-0123456789abcdef.js';
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'ruzala-web-'));
+    admin = mkdtempSync(path.join(tmpdir(), 'ruzala-admin-'));
+    writeBuilt(web, 'index.html', shell);
+    writeBuilt(admin, 'index.html', consoleShell);
+    writeBuilt(admin, consoleBundle, bundleCode);
+    t = await buildTestApp({ env: { WEB_DIST_DIR: web, ADMIN_DIST_DIR: admin } });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(web, { recursive: true, force: true });
+    rmSync(admin, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/admin/', consoleShell],
+    ['/admin', consoleShell],
+    ['/admin/orders/3', consoleShell],
+    ['/admin/set-password?token=abc', consoleShell],
+    ['/orders', shell],
+  ])('answers the page %s with its own build’s shell, not cached', async (url, content) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(decoded(res)).toBe(content);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'/);
+  });
+
+  it('sends its hash-named files immutable and precompressed; a missing one is no page', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/admin${consoleBundle}`,
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    const missing = await t.app.inject({
+      method: 'GET',
+      url: '/admin/assets/index-fedcba9876543210.js',
+    });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toHaveProperty('error');
+  });
+});
