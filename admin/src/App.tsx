@@ -1,23 +1,50 @@
 import { Result, Spin } from 'antd';
+import { lazy } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 
 import { translate } from './catalogue/translate';
-import { AuditScreen } from './screens/AuditScreen';
-import { CatalogueScreen } from './screens/CatalogueScreen';
 import { ConsoleLayout } from './screens/ConsoleLayout';
-import { DriverScreen } from './screens/DriverScreen';
-import { DriversScreen } from './screens/DriversScreen';
-import { ImportScreen } from './screens/ImportScreen';
-import { MessagesScreen } from './screens/MessagesScreen';
-import { OperatorsScreen } from './screens/OperatorsScreen';
-import { OrderScreen } from './screens/OrderScreen';
-import { OrdersScreen } from './screens/OrdersScreen';
-import { OverviewScreen } from './screens/OverviewScreen';
 import { SetPasswordScreen } from './screens/SetPasswordScreen';
-import { ShopCatalogScreen } from './screens/ShopCatalogScreen';
 import { SignInScreen } from './screens/SignInScreen';
-import { SocialScreen } from './screens/SocialScreen';
 import { useSession } from './session/SessionContext';
+
+// Each screen is fetched when first opened; sign-in needs none of them.
+const AuditScreen = lazy(() =>
+  import('./screens/AuditScreen').then((m) => ({ default: m.AuditScreen })),
+);
+const CatalogueScreen = lazy(() =>
+  import('./screens/CatalogueScreen').then((m) => ({ default: m.CatalogueScreen })),
+);
+const DriverScreen = lazy(() =>
+  import('./screens/DriverScreen').then((m) => ({ default: m.DriverScreen })),
+);
+const DriversScreen = lazy(() =>
+  import('./screens/DriversScreen').then((m) => ({ default: m.DriversScreen })),
+);
+const ImportScreen = lazy(() =>
+  import('./screens/ImportScreen').then((m) => ({ default: m.ImportScreen })),
+);
+const MessagesScreen = lazy(() =>
+  import('./screens/MessagesScreen').then((m) => ({ default: m.MessagesScreen })),
+);
+const OperatorsScreen = lazy(() =>
+  import('./screens/OperatorsScreen').then((m) => ({ default: m.OperatorsScreen })),
+);
+const OrderScreen = lazy(() =>
+  import('./screens/OrderScreen').then((m) => ({ default: m.OrderScreen })),
+);
+const OrdersScreen = lazy(() =>
+  import('./screens/OrdersScreen').then((m) => ({ default: m.OrdersScreen })),
+);
+const OverviewScreen = lazy(() =>
+  import('./screens/OverviewScreen').then((m) => ({ default: m.OverviewScreen })),
+);
+const ShopCatalogScreen = lazy(() =>
+  import('./screens/ShopCatalogScreen').then((m) => ({ default: m.ShopCatalogScreen })),
+);
+const SocialScreen = lazy(() =>
+  import('./screens/SocialScreen').then((m) => ({ default: m.SocialScreen })),
+);
 
 export function App() {
   const { operator } = useSession();

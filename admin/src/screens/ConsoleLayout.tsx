@@ -10,7 +10,8 @@ import {
   TeamOutlined,
   CarOutlined,
 } from '@ant-design/icons';
-import { Button, Layout, Menu, Typography } from 'antd';
+import { Button, Layout, Menu, Spin, Typography } from 'antd';
+import { Suspense } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 
 import { translate } from '../catalogue/translate';
@@ -68,7 +69,9 @@ export function ConsoleLayout() {
         </Layout.Header>
         <Layout.Content style={{ padding: 24 }}>
           <main>
-            <Outlet />
+            <Suspense fallback={<Spin />}>
+              <Outlet />
+            </Suspense>
           </main>
         </Layout.Content>
       </Layout>
