@@ -110,19 +110,18 @@ async function rarestWord(
 }
 
 /**
- * One slice of the order: the matches of one rank among shops open or closed by their flag, read
- * from the one place of the driving word that every such match holds. `firstWordOut` drops the
- * rank-2 matches whose first word holds it too, met in the slice before.
+ * One slice of the order: the matches of one rank, read from the one place of the driving word
+ * that every such match holds. `firstWordOut` drops the rank-2 matches whose first word holds it
+ * too, met in the slice before.
  */
 interface Slice {
-  open: boolean;
   rank: Rank;
   place: SearchWordPlace;
   firstWordOut?: boolean;
 }
 
 function slicesFor(kind: Kind, words: string[], driverIndex: number): Slice[] {
-  const ranked: Omit<Slice, 'open'>[] = [
+  return [
     // The name starts with the query: the driving word is its first word or a later one.
     { rank: 0, place: driverIndex === 0 ? searchWordPlace.nameStart : searchWordPlace.name },
     { rank: 1, place: searchWordPlace.name },
@@ -135,19 +134,16 @@ function slicesFor(kind: Kind, words: string[], driverIndex: number): Slice[] {
       : []),
     ...(kind === 'product' ? [{ rank: 3 as const, place: searchWordPlace.description }] : []),
   ];
-  // Shops that take orders come first: a closed shop's best match cannot be ordered from.
-  return [true, false].flatMap((open) => ranked.map((slice) => ({ ...slice, open })));
 }
 
 interface Hit {
   id: number;
   businessId: number;
+  /** The shop's flag; its opening hours are read for the page alone. */
+  open: boolean;
 }
 
-/**
- * The slice's matches in index order (the driving word, then the owner), at most `limit`: the
- * index yields them in that order, so the database stops after `limit`.
- */
+/** The slice's matches in index order (the driving word, then the owner), open shops or not. */
 async function sliceHits(
   db: Kysely<Database>,
   cityId: number,
@@ -155,7 +151,6 @@ async function sliceHits(
   words: string[],
   driverIndex: number,
   slice: Slice,
-  limit: number,
 ): Promise<Hit[]> {
   const driver = words[driverIndex];
   const ownerName =
@@ -203,21 +198,18 @@ async function sliceHits(
       ? await query
           .crossJoin('businesses')
           .whereRef('businesses.id', '=', 'sw.owner_id')
-          .select(['sw.owner_id as id', 'sw.owner_id as businessId'])
-          .where('businesses.is_open', '=', slice.open ? 1 : 0)
+          .select(['sw.owner_id as id', 'sw.owner_id as businessId', 'businesses.is_open'])
           .where(rank)
           .where(firstWordOut)
           .orderBy('sw.word')
           .orderBy('sw.owner_id')
-          .limit(limit)
           .execute()
       : await query
           .crossJoin('products')
           .crossJoin('businesses')
           .whereRef('products.id', '=', 'sw.owner_id')
           .whereRef('businesses.id', '=', 'products.business_id')
-          .select(['sw.owner_id as id', 'products.business_id as businessId'])
-          .where('businesses.is_open', '=', slice.open ? 1 : 0)
+          .select(['sw.owner_id as id', 'products.business_id as businessId', 'businesses.is_open'])
           .where(rank)
           .where(firstWordOut)
           // A product nobody can buy is not listed anywhere else either.
@@ -230,9 +222,12 @@ async function sliceHits(
           )
           .orderBy('sw.word')
           .orderBy('sw.owner_id')
-          .limit(limit)
           .execute();
-  return rows.map((row) => ({ id: Number(row.id), businessId: Number(row.businessId) }));
+  return rows.map((row) => ({
+    id: Number(row.id),
+    businessId: Number(row.businessId),
+    open: Boolean(row.is_open),
+  }));
 }
 
 /** The matches in rank order, up to the counted pages: the count and every page come from them. */
@@ -244,14 +239,16 @@ async function rankedHits(
 ): Promise<Hit[]> {
   const driverIndex = await rarestWord(db, cityId, kind, words);
   const counted = searchCountedPages * searchPerPage;
-  const hits: Hit[] = [];
+  // Shops that take orders come first: a closed shop's best match cannot be ordered from.
+  const open: Hit[] = [];
+  const closed: Hit[] = [];
   for (const slice of slicesFor(kind, words, driverIndex)) {
-    if (hits.length >= counted) break;
-    hits.push(
-      ...(await sliceHits(db, cityId, kind, words, driverIndex, slice, counted - hits.length)),
-    );
+    if (open.length >= counted) break;
+    for (const hit of await sliceHits(db, cityId, kind, words, driverIndex, slice)) {
+      (hit.open ? open : closed).push(hit);
+    }
   }
-  return hits;
+  return [...open, ...closed].slice(0, counted);
 }
 
 /**
