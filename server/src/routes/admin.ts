@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
+import { adminCatalogRoutes } from './adminCatalog';
 import { adminDriverRoutes } from './adminDrivers';
 import { adminMessageRoutes } from './adminMessages';
 import { adminOperatorRoutes } from './adminOperators';
+import { adminOrderRoutes } from './adminOrders';
 import { adminOverviewRoutes } from './adminOverview';
 import { adminSessionRoutes } from './adminSession';
 
@@ -16,5 +18,7 @@ export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(adminDriverRoutes);
   await app.register(adminMessageRoutes);
   await app.register(adminOperatorRoutes);
+  await app.register(adminOrderRoutes);
+  await app.register(adminCatalogRoutes);
   // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
 };

@@ -1,0 +1,259 @@
+import { adminPageSize, adminRules, isLengthBetween } from '@ruzala/contract';
+import type { FastifyPluginOptions } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import {
+  adminOrderDetails,
+  cancelAdminOrder,
+  isOperatorSessionLive,
+  listAdminOrders,
+} from '../domain/adminOrders';
+import { noticeCustomer } from '../domain/customerNotices';
+import { noticeOrderCancelled } from '../domain/driverOrders';
+import { sessionLifetimes } from '../domain/tokens';
+import { texts } from '../texts';
+import { adminList, adminOrderRowRecord, idParam, pageOf, pageQuery } from './adminAnswers';
+import { operatorOf } from './http/auth';
+
+const orderState = z.enum(['pending', 'accepted', 'completed', 'cancelled']);
+
+const day = (label: string) =>
+  z
+    .string()
+    .regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, { error: texts.invalidField(label) })
+    .optional()
+    .meta({ example: '2026-12-24' });
+
+const listQuery = z.object({
+  city: z.coerce
+    .number()
+    .int()
+    .positive()
+    .max(2 ** 31 - 1)
+    .optional(),
+  state: orderState.optional(),
+  from: day(texts.admin.fromDay),
+  to: day(texts.admin.toDay),
+  business: z.coerce
+    .number()
+    .int()
+    .positive()
+    .max(2 ** 31 - 1)
+    .optional(),
+  q: z.string().max(40, { error: texts.searchTooLong }).optional().meta({
+    description: "An order number, or a customer's mobile (05… or +9665…)",
+  }),
+  page: pageQuery,
+});
+
+const lineRecord = z.object({
+  productName: z.string(),
+  variantName: z.string(),
+  quantity: z.number(),
+  price: z.number(),
+  total: z.number(),
+});
+
+const orderAnswer = z.object({
+  success: z.object({
+    order: adminOrderRowRecord.extend({
+      name: z.string(),
+      address: z.string(),
+      notes: z.string(),
+      latitude: z.number(),
+      longitude: z.number(),
+      subtotal: z.number(),
+      shipping: z.number(),
+      lines: z.array(lineRecord),
+    }),
+    timeline: z.array(
+      z.object({
+        at: z.string(),
+        event: z.enum(['placed', 'accepted', 'released', 'completed', 'cancelled']),
+        by: z.enum(['customer', 'driver', 'operator', 'service']),
+        detail: z.string().nullable(),
+      }),
+    ),
+  }),
+});
+
+const reasonRule = adminRules.cancelReason;
+const cancelBody = z.object({
+  reason: z
+    .string({ error: texts.emptyField(texts.admin.cancelReason) })
+    .trim()
+    .refine((value) => isLengthBetween(value, reasonRule), {
+      error: texts.invalidLength(texts.admin.cancelReason, reasonRule.min, reasonRule.max),
+    }),
+});
+
+const cancelAnswer = z.object({ success: z.object({ order: adminOrderRowRecord }) });
+
+export interface AdminOrderRouteOptions extends FastifyPluginOptions {
+  /** Comment line sent this often so proxies keep the stream open; the session is re-checked too. */
+  heartbeatMs?: number;
+}
+
+/** Orders: the table, an order's page, the operator's cancel and the live stream. */
+export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = async (
+  app,
+  options,
+) => {
+  const heartbeatMs = options.heartbeatMs ?? 25_000;
+  const { ctx } = app;
+  const { db } = ctx;
+  const tags = ['admin'];
+  const security = [{ operator: [] }];
+  const config = { auth: 'operator' } as const;
+  const openStreams = new Set<() => void>();
+
+  // Open streams would hold the server's close forever.
+  app.addHook('preClose', async () => {
+    for (const end of [...openStreams]) end();
+  });
+
+  app.get(
+    '/orders',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: 'Orders, newest first, by city, state, Riyadh days, shop, number or mobile',
+        querystring: listQuery,
+        response: { 200: adminList(adminOrderRowRecord) },
+      },
+    },
+    async (req) => {
+      const { page, city, state, from, to, business, q } = req.query;
+      const { rows, total } = await listAdminOrders(db, {
+        cityId: city,
+        state,
+        from,
+        to,
+        businessId: business,
+        q,
+        limit: adminPageSize,
+        offset: (page - 1) * adminPageSize,
+      });
+      return pageOf(rows, page, total);
+    },
+  );
+
+  app.get(
+    '/orders/:id',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: 'An order with its lines, amounts, delivery point and timeline',
+        params: idParam,
+        response: { 200: orderAnswer },
+      },
+    },
+    async (req) => ({ success: await adminOrderDetails(db, req.params.id) }),
+  );
+
+  app.post(
+    '/orders/:id/cancel',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: 'Cancels an order not yet delivered; its customer and driver are told',
+        params: idParam,
+        body: cancelBody,
+        response: { 200: cancelAnswer },
+      },
+    },
+    async (req) => {
+      const orderId = req.params.id;
+      const now = ctx.now();
+      const { order, driverId } = await cancelAdminOrder(db, {
+        orderId,
+        operatorId: operatorOf(req).operator.id,
+        reason: req.body.reason,
+        now,
+      });
+      const lifetimes = sessionLifetimes(ctx.config, ctx.now());
+      ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
+      ctx.jobs.run(() => noticeCustomer(db, ctx.push, lifetimes, orderId, 'ORDER_CANCELLED'));
+      if (driverId !== null) {
+        const body = texts.orderCancelledByServiceNotice(orderId);
+        ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes, orderId, driverId, body));
+      }
+      return { success: { order } };
+    },
+  );
+
+  app.get(
+    '/stream',
+    {
+      config,
+      logLevel: 'warn',
+      schema: {
+        tags,
+        security,
+        summary:
+          'Server-sent events: `event: order` with {id, state} when an order is placed or changes',
+        produces: ['text/event-stream'],
+        response: {
+          200: z.string().meta({ description: 'An endless event stream; ends with the session' }),
+        },
+      },
+    },
+    async (req, reply) => {
+      const { sessionId } = operatorOf(req);
+      const lifetimes = () => ({
+        now: ctx.now(),
+        maxAgeMs: ctx.config.operatorSessionMaxAgeMs,
+        idleMs: ctx.config.operatorSessionIdleMs,
+      });
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.write('retry: 5000\n: connected\n\n');
+
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        clearInterval(heartbeat);
+        unsubscribe();
+        openStreams.delete(end);
+        res.end();
+      };
+      const unsubscribe = ctx.orderFeed.subscribe((event) => {
+        if (!ended) res.write(`event: order\ndata: ${JSON.stringify(event)}\n\n`);
+      });
+      openStreams.add(end);
+      const heartbeat = setInterval(() => {
+        isOperatorSessionLive(db, sessionId, lifetimes())
+          .then((live) => {
+            if (ended) return;
+            if (live) {
+              res.write(': heartbeat\n\n');
+            } else {
+              res.write('event: ended\ndata: {}\n\n');
+              end();
+            }
+          })
+          .catch((error: unknown) => {
+            req.log.warn({ err: error }, 'console stream check failed');
+          });
+      }, heartbeatMs);
+      heartbeat.unref();
+      req.raw.on('close', end);
+      res.on('error', end);
+    },
+  );
+};
