@@ -52,13 +52,16 @@ function writeManifest(): void {
   writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-/** The page's head: description, manifest, and the app font fetched with the bundle. */
+/** The page's head: description, manifest, and the fonts fetched with the bundle. */
 function finishPage(files: string[]): void {
   const index = path.join(dist, 'index.html');
   // The file src/core/Fonts.ts registers (that module needs Metro to load).
   const fontName = 'Tajawal_400Regular.';
   const font = files.find((f) => f.endsWith('.ttf') && path.basename(f).startsWith(fontName));
   if (!font) throw new Error(`the app font ${fontName}* is not in the build`);
+  // The icons' font, which the start waits for as it waits for the app font.
+  const iconFont = files.find((f) => /icons\/MaterialIcons\.subset\.[0-9a-f]+\.ttf$/.test(f));
+  if (!iconFont) throw new Error('the icon font is not in the build');
   // The home header, the largest picture of the screen a returning visitor opens on.
   const header = files.find((f) => /images\/screens\/Main\/header\.[0-9a-f]+\.png$/.test(f));
   if (!header) throw new Error('the home header picture is not in the build');
@@ -66,6 +69,7 @@ function finishPage(files: string[]): void {
     `<meta name="description" content="${escapeHtml(ar.web.description)}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="preload" href="${webPath(font)}" as="font" type="font/ttf" crossorigin />`,
+    `<link rel="preload" href="${webPath(iconFont)}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="${webPath(header)}" as="image" fetchpriority="high" />`,
   ].join('\n    ');
   const built = readFileSync(index, 'utf8');

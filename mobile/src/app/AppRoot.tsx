@@ -15,9 +15,11 @@ import { AlertHost } from '@/platform/alert';
 import { setDefaultTextStyle } from '@/platform/defaultText';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { applyStartDirection } from '@/platform/layoutDirection';
+import { startSafeAreaMetrics } from '@/platform/safeArea';
 import { hideSplash, keepSplashVisible, SplashCover } from '@/platform/splash';
 import { AppStore, flushStore, restoreStore } from '@/store/AppStore';
 import { startWorkers } from '@/store/workers';
+import { iconFont } from '@/widgets/icons';
 import { LoadingView } from '@/widgets/LoadingView';
 import { Logo, logoImage } from '@/widgets/Logo';
 import { MessageView } from '@/widgets/MessageView';
@@ -37,10 +39,13 @@ export const SPLASH_HIDE_DELAY_MS = 500;
 type Phase = 'waiting' | 'retryDialog' | 'gaveUp' | 'retrying' | 'running';
 
 function loadFonts(): Promise<void> {
-  return loadAsync({ [Fonts.normal.name]: Fonts.normal.file }).catch((error: unknown) => {
-    // The app starts all the same, in the platform's font.
-    log.warn('app font failed to load', error);
-  });
+  // The icons' font too: an icon drawn before its font is drawn again once it arrives.
+  return loadAsync({ [Fonts.normal.name]: Fonts.normal.file, ...iconFont }).catch(
+    (error: unknown) => {
+      // The app starts all the same, in the platform's font.
+      log.warn('app font failed to load', error);
+    },
+  );
 }
 
 /** The app, under the boundary that turns a render error into a message and a reload button. */
@@ -56,6 +61,7 @@ export function AppRoot() {
 function AppStart() {
   const flags = useRef({ isStoreReady: false, isApiDataReady: false, isFontReady: false });
   const [phase, setPhase] = useState<Phase>('waiting');
+  const [safeAreaMetrics] = useState(startSafeAreaMetrics);
   const storeRestored = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
   if (storeRestored.current === null) {
     let resolve = () => undefined as void;
@@ -120,7 +126,7 @@ function AppStart() {
     return (
       <GestureRoot style={styles.fill}>
         <Provider store={AppStore}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={safeAreaMetrics}>
             {/* One landmark holds the app, so a screen reader can reach all of it. */}
             <SafeAreaView role="main" style={styles.safeArea} edges={['top', 'left', 'right']}>
               <StatusBar style="dark" />

@@ -3,6 +3,9 @@ import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 // One family only: every family's glyph map travels in the bundle that imports it.
+/** The family's font, for loading before the first icon is drawn. */
+export const iconFont: Record<string, number | string> = MaterialIcons.font;
+
 export interface IconProps {
   name: React.ComponentProps<typeof MaterialIcons>['name'] | (string & {});
   size?: number;

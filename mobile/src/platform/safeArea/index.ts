@@ -1,0 +1,2 @@
+export { startSafeAreaMetrics } from './startMetrics';
+export type { StartSafeAreaMetrics } from './types';
