@@ -2,12 +2,18 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 
 import { CartScreen } from '@/screens/cart/CartScreen';
-import { OrdersScreen } from '@/screens/cart/OrdersScreen';
 import { HomeScreen } from '@/screens/shop/HomeScreen';
 import { CustomerMessages } from '@/screens/tracking/CustomerMessages';
 
+import { lazyScreen } from './lazyScreen';
 import { Routes, type CustomerTabsParamList } from './routes';
 import { tabNavigatorOptions, tabOptions } from './tabOptions';
+
+// Fetched when first opened, so the start does not evaluate it; the cart stays at hand for
+// the tab press.
+const OrdersScreen = lazyScreen(() =>
+  import('@/screens/cart/OrdersScreen').then((m) => m.OrdersScreen),
+);
 
 const Tab = createBottomTabNavigator<CustomerTabsParamList>();
 
