@@ -3,7 +3,7 @@
 // The machine is shared and noisy, so every figure is a median of several rounds and each target
 // is a ratio to a baseline measured in the same rounds. Loopback only; stops by itself.
 // Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search",
-// BENCH_LIGHTHOUSE_ROUNDS (3).
+// BENCH_LIGHTHOUSE_ROUNDS (3), BENCH_LIGHTHOUSE_DIR (where Lighthouse's reports are kept).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';

@@ -1,6 +1,7 @@
 // Lighthouse's share of the web bench: mobile, default (simulated) throttling, one Chromium for
 // every run. A run with a stored state writes the app's localStorage first; Lighthouse then
 // clears the HTTP cache but not localStorage, so the launch starts cold yet knows its city.
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -24,12 +25,14 @@ export async function startLighthouse(chromePath) {
     browserURL: `http://127.0.0.1:${chrome.port}`,
     defaultViewport: null,
   });
+  let reports = 0;
 
   /**
    * One Lighthouse run of `url`. `storage` is the origin's localStorage to start with
-   * ({} for a first launch: whatever an earlier run left is removed).
+   * ({} for a first launch: whatever an earlier run left is removed). With BENCH_LIGHTHOUSE_DIR
+   * set, each report is written there as `<name>-<n>.json`, to read its trace and LCP element.
    */
-  async function run(url, storage) {
+  async function run(url, storage, name = 'run') {
     const page = await browser.newPage();
     try {
       // An API refusal is a page of the origin that runs no app code.
@@ -44,6 +47,11 @@ export async function startLighthouse(chromePath) {
         undefined,
         page,
       );
+      const dir = process.env.BENCH_LIGHTHOUSE_DIR;
+      if (dir) {
+        reports += 1;
+        writeFileSync(path.join(dir, `${name}-${reports}.json`), JSON.stringify(result.lhr));
+      }
       return figuresOf(result.lhr);
     } finally {
       await page.close();

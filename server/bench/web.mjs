@@ -120,7 +120,7 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
     const barePort = target.served.find((s) => s.label === 'bare').port;
     const { shop, lines } = JSON.parse(target.served.find((s) => s.label === 'app').calls[0].name);
     const appUrl = `http://127.0.0.1:${appPort}/`;
-    const times = { bare: [], home: [], cart: [], cartTab: [], steps: [] };
+    const times = { bare: [], home: [], cart: [], cartTab: [], steps: [], lcp: [] };
     let storedState = {};
 
     for (let round = 0; round < rounds; round += 1) {
@@ -162,6 +162,23 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
             city: city?.responseEnd ?? 0,
           };
         }),
+      );
+      times.lcp.push(
+        await home.evaluate(
+          () =>
+            new Promise((resolve) => {
+              new PerformanceObserver((list) => {
+                const last = list.getEntries().at(-1);
+                const node = last?.element;
+                const what = node
+                  ? `${node.tagName.toLowerCase()} ${node.getAttribute('src') ?? window.getComputedStyle(node).backgroundImage}`
+                  : 'none';
+                resolve(
+                  `${what.slice(-60)}, ${last?.size ?? 0} px² at ${Math.round(last?.startTime ?? 0)} ms`,
+                );
+              }).observe({ type: 'largest-contentful-paint', buffered: true });
+            }),
+        ),
       );
       await home.close();
 
@@ -235,6 +252,13 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
       target: 'information',
       met: null,
     });
+    rows.push({
+      section: 'where the time goes',
+      name: 'Home largest paint',
+      figures: times.lcp.join('; '),
+      target: 'information',
+      met: null,
+    });
     rows.push(
       ...(await lighthouseRows({
         log,
@@ -269,9 +293,9 @@ async function lighthouseRows({ log, appUrl, bareUrl, storedState }) {
   try {
     for (let round = 0; round < rounds; round += 1) {
       log(`  lighthouse round ${round + 1}/${rounds}`);
-      runs.bare.push(await lighthouse.run(bareUrl, {}));
-      runs.first.push(await lighthouse.run(appUrl, {}));
-      runs.home.push(await lighthouse.run(appUrl, storedState));
+      runs.bare.push(await lighthouse.run(bareUrl, {}, 'bare'));
+      runs.first.push(await lighthouse.run(appUrl, {}, 'first'));
+      runs.home.push(await lighthouse.run(appUrl, storedState, 'home'));
     }
   } finally {
     await lighthouse.stop();
