@@ -23,7 +23,10 @@ dayjs.locale('ar');
 const theme = {
   fontFamily: 'Tajawal, system-ui, sans-serif',
   colorPrimary: '#9c2a5c',
+  colorLink: '#9c2a5c',
   colorError: '#c41d1f',
+  // Also the unchecked switch's track, under its white text.
+  colorTextQuaternary: 'rgba(0, 0, 0, 0.55)',
   colorTextDescription: 'rgba(0, 0, 0, 0.65)',
   colorTextTertiary: 'rgba(0, 0, 0, 0.65)',
 };

@@ -1,10 +1,20 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { cities, expect, test, uniqueMobile } from '../fixtures';
-import { firstLaunch } from '../support/app';
+import { cities, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
+import {
+  addPickToCart,
+  button,
+  fillCustomerData,
+  firstLaunch,
+  loginByCodeInApp,
+} from '../support/app';
+import { pickFromHome } from '../support/catalog';
 import { consoleAr, menuEntry, signInAsNewOperator, signInToConsole } from '../support/console';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
+
+// What the service's answers say on a closed shop's card.
+const closedWord = 'مغلق';
 
 // The console is desktop first.
 test.use({ viewport: { width: 1280, height: 860 } });
@@ -122,4 +132,134 @@ test('a pending driver approved in the console logs in in the app', async ({
   await expect(page.getByText(consoleAr.driverStatus.active, { exact: true })).toBeVisible();
 
   await driverLogsInToApp(browser, server.baseURL, driver.mobile, driver.password);
+});
+
+/** A customer who fills the cart, logs in by code and places the order through the app. */
+async function customerPlacesOrder(app: Page, api: ServiceApi): Promise<number> {
+  const pick = await pickFromHome(api, cities.yanbu.id);
+  await firstLaunch(app, cities.yanbu.name);
+  await button(app, pick.business.name).click();
+  await addPickToCart(app, pick);
+  await app.getByRole('tab', { name: ar.cart.title }).click();
+  await button(app, ar.cart.submitButton).click();
+  await loginByCodeInApp(app, api, uniqueMobile());
+  await fillCustomerData(app, 'ريم عبدالله', 'حي الشاطئ، شارع البحر');
+  await button(app, ar.next).click();
+  await expect(app.locator('.leaflet-container')).toBeVisible();
+  await button(app, ar.next).click();
+  const placing = app.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
+  await button(app, ar.checkout.title).click();
+  const orderId: number = (await (await placing).json()).success.orderId;
+  await expect(app.getByText(ar.checkout.steps.done.findingDriver)).toBeVisible();
+  return orderId;
+}
+
+test.describe('with a customer in the app', () => {
+  test.use({ geolocation: { latitude: 24.03, longitude: 38.2 }, permissions: ['geolocation'] });
+
+  test('an order placed in the app appears in the live table without a reload; cancelled in the console, the customer is told', async ({
+    page,
+    server,
+    browser,
+    api,
+  }) => {
+    await signInAsNewOperator(page, server);
+    await menuEntry(page, consoleAr.menu.orders).click();
+    await expect(
+      page.getByRole('heading', { name: consoleAr.menu.orders, level: 1 }),
+    ).toBeVisible();
+    await expect(page.getByText(consoleAr.orders.live)).toBeVisible();
+    await noSeriousFindings(page, 'orders');
+
+    const phone = await browser.newContext({
+      baseURL: server.baseURL,
+      locale: 'ar-SA',
+      viewport: { width: 412, height: 860 },
+      geolocation: { latitude: 24.03, longitude: 38.2 },
+      permissions: ['geolocation'],
+    });
+    await phone.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    const app = await phone.newPage();
+    const orderId = await customerPlacesOrder(app, api);
+
+    const row = page.getByRole('link', { name: String(orderId), exact: true });
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByText(consoleAr.orders.timeline)).toBeVisible();
+    await noSeriousFindings(page, 'an order');
+    await page.getByRole('button', { name: consoleAr.orders.cancel }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel(consoleAr.orders.cancelReason).fill('المحل أغلق قبل التجهيز');
+    await dialog.getByRole('button', { name: consoleAr.orders.cancel }).click();
+    await expect(page.getByText(consoleAr.states.cancelled).first()).toBeVisible();
+    await expect(page.getByText('المحل أغلق قبل التجهيز')).toBeVisible();
+
+    await expect(app.getByRole('alertdialog')).toContainText(String(orderId));
+    await phone.close();
+  });
+});
+
+test('a variant’s new price reaches the app’s cart on its next focus; a shop closed in the console shows closed', async ({
+  page,
+  server,
+  api,
+  browser,
+}) => {
+  const pick = await pickFromHome(api, cities.madinah.id);
+  const phone = await browser.newContext({ baseURL: server.baseURL, locale: 'ar-SA' });
+  const app = await phone.newPage();
+  await firstLaunch(app, cities.madinah.name);
+  await button(app, pick.business.name).click();
+  await addPickToCart(app, pick);
+  await app.getByRole('tab', { name: ar.cart.title }).click();
+  await expect(app.getByText(`${pick.variant.name} - `, { exact: false }).first()).toBeVisible();
+  await app.getByRole('tab', { name: ar.home.title }).click();
+
+  await signInAsNewOperator(page, server);
+  await menuEntry(page, consoleAr.menu.catalogue).click();
+  await page.getByRole('link', { name: pick.business.name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: pick.business.name, level: 1 })).toBeVisible();
+  await noSeriousFindings(page, 'a shop’s products');
+  const variantRow = page
+    .locator('.ant-table-row')
+    .filter({ hasText: pick.variant.name })
+    .filter({ hasText: `${pick.variant.price.toFixed(2)}` })
+    .first();
+  await variantRow.getByRole('button', { name: consoleAr.edit }).click();
+  const newPrice = Math.ceil(pick.variant.price) + 7;
+  const priceField = page.getByRole('dialog').getByLabel(consoleAr.catalogue.price);
+  await priceField.fill(String(newPrice));
+  await page.getByRole('dialog').getByRole('button', { name: consoleAr.save }).click();
+  await expect(
+    page.getByText(`${newPrice.toFixed(2)} ${consoleAr.currency}`).first(),
+  ).toBeVisible();
+
+  const priced = app.waitForResponse(
+    (response) => response.url().endsWith('/api/v1/cart') && response.request().method() === 'POST',
+  );
+  await app.getByRole('tab', { name: ar.cart.title }).click();
+  const answer = (await (await priced).json()).success;
+  expect(answer.subtotal).toBe(newPrice * pick.quantity);
+  await expect(
+    app.getByText(`${pick.variant.name} - ${newPrice * pick.quantity} ريال`),
+  ).toBeVisible();
+
+  await menuEntry(page, consoleAr.menu.catalogue).click();
+  await noSeriousFindings(page, 'shops');
+  await page
+    .getByRole('switch', { name: `${consoleAr.catalogue.isOpen}: ${pick.business.name}` })
+    .click();
+  await expect(
+    page.getByRole('switch', { name: `${consoleAr.catalogue.isOpen}: ${pick.business.name}` }),
+  ).not.toBeChecked();
+
+  const fresh = await browser.newContext({ baseURL: server.baseURL, locale: 'ar-SA' });
+  const later = await fresh.newPage();
+  await firstLaunch(later, cities.madinah.name);
+  await later.getByRole('button', { name: ar.drawer.title }).first().click();
+  await button(later, ar.businesses.title).click();
+  await expect(later.getByTestId('businesses-grid')).toBeVisible();
+  await expect(button(later, pick.business.name)).toContainText(closedWord);
+  await fresh.close();
+  await phone.close();
 });

@@ -55,7 +55,6 @@ export function OrdersScreen() {
           aria-label={translate('orders.shop')}
           placeholder={translate('orders.shop')}
           allowClear
-          disabled={filter.city === undefined}
           style={{ width: 200 }}
           value={filter.business}
           options={shops.data?.map((b) => ({ value: b.id, label: b.name }))}
