@@ -108,6 +108,10 @@ async function consoleRoad(browser: Browser, server: RunningServer): Promise<voi
   await page.locator('.ant-table-row a').first().click();
   await page.getByText(consoleAr.orders.timeline).waitFor();
   await shoot(page, 'console-order');
+  await menuEntry(page, consoleAr.menu.catalogue).click();
+  await page.locator('.ant-table-row a').first().click();
+  await page.getByText(consoleAr.catalogue.addProduct).first().waitFor();
+  await shoot(page, 'console-shop');
   await menuEntry(page, consoleAr.menu.drivers).click();
   await page.getByRole('link').filter({ hasText: /./ }).first().waitFor();
   await shoot(page, 'console-drivers');

@@ -118,7 +118,7 @@ export function DriverScreen() {
             </Flex>
             <Descriptions bordered size="small" column={{ xs: 1, md: 2 }}>
               <Descriptions.Item label={translate('drivers.mobile')}>
-                <span dir="ltr">{driver.mobile}</span>
+                <bdo dir="ltr">{driver.mobile}</bdo>
               </Descriptions.Item>
               <Descriptions.Item label={translate('drivers.email')}>
                 {driver.email}

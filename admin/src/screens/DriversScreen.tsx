@@ -71,7 +71,7 @@ export function DriversScreen() {
               {
                 title: translate('drivers.mobile'),
                 dataIndex: 'mobile',
-                render: (m: string) => <span dir="ltr">{m}</span>,
+                render: (m: string) => <bdo dir="ltr">{m}</bdo>,
               },
               { title: translate('drivers.email'), dataIndex: 'email' },
               {

@@ -78,7 +78,7 @@ export function OrderScreen() {
                     {order.name}
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.mobile')}>
-                    <span dir="ltr">{order.customerMobile}</span>
+                    <bdo dir="ltr">{order.customerMobile}</bdo>
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.address')}>
                     {order.address}

@@ -63,7 +63,7 @@ export function SocialScreen() {
               {
                 title: translate('social.url'),
                 dataIndex: 'url',
-                render: (u: string) => <span dir="ltr">{u}</span>,
+                render: (u: string) => <bdo dir="ltr">{u}</bdo>,
               },
               { title: translate('social.position'), dataIndex: 'position' },
               {

@@ -40,7 +40,7 @@ export function orderColumns(cities?: AdminCity[]): ColumnsType<AdminOrderRow> {
     {
       title: translate('orders.mobile'),
       dataIndex: 'customerMobile',
-      render: (m: string) => <span dir="ltr">{m}</span>,
+      render: (m: string) => <bdo dir="ltr">{m}</bdo>,
     },
     {
       title: translate('orders.driver'),
