@@ -274,3 +274,52 @@ test('a variant’s new price reaches the app’s cart on its next focus; a shop
   await fresh.close();
   await phone.close();
 });
+
+test('the JSON import shows what a dry run would write, then applies it once', async ({
+  page,
+  server,
+}) => {
+  await signInAsNewOperator(page, server);
+  await menuEntry(page, consoleAr.menu.import).click();
+  const name = `محل مستورد ${process.pid}`;
+  const file = {
+    city: cities.yanbu.id,
+    businesses: [
+      {
+        name,
+        minAmount: 20,
+        delivery: 8,
+        categories: [
+          {
+            name: 'كيك',
+            products: [{ name: 'كيكة الزعفران', variants: [{ name: 'قطعة', price: 12.5 }] }],
+          },
+        ],
+      },
+    ],
+  };
+  await page.getByLabel(consoleAr.import.heading).fill(JSON.stringify(file));
+  await page.getByRole('button', { name: consoleAr.import.dryRun }).click();
+  const counts = page.getByRole('row').filter({ hasText: name });
+  await expect(counts).toContainText('1');
+  await noSeriousFindings(page, 'import');
+
+  // Nothing written yet: the city's shops do not name it.
+  await menuEntry(page, consoleAr.menu.catalogue).click();
+  await page.getByRole('combobox', { name: consoleAr.catalogue.pickCity }).click();
+  await page.getByTitle(cities.yanbu.name).click();
+  await expect(page.getByRole('link').filter({ hasText: /./ }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name, exact: true })).toHaveCount(0);
+
+  await menuEntry(page, consoleAr.menu.import).click();
+  await page.getByLabel(consoleAr.import.heading).fill(JSON.stringify(file));
+  await page.getByRole('button', { name: consoleAr.import.dryRun }).click();
+  await expect(counts).toBeVisible();
+  await page.getByRole('button', { name: consoleAr.import.apply }).click();
+  await expect(page.getByRole('button', { name: consoleAr.import.apply })).toBeDisabled();
+
+  await menuEntry(page, consoleAr.menu.catalogue).click();
+  await page.getByRole('combobox', { name: consoleAr.catalogue.pickCity }).click();
+  await page.getByTitle(cities.yanbu.name).click();
+  await expect(page.getByRole('link', { name, exact: true })).toBeVisible();
+});
