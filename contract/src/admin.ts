@@ -283,6 +283,22 @@ export interface AdminVariantPatch {
   position?: number;
 }
 
+/** The answer of a category's creation or change. */
+export interface AdminCategoryRecord {
+  id: number;
+  name: string;
+  position: number;
+}
+
+/** The answer of a product's creation or change. */
+export interface AdminProductRecord {
+  id: number;
+  categoryId: number | null;
+  name: string;
+  description: string;
+  position: number;
+}
+
 export interface AdminImportBusinessCount {
   name: string;
   categories: number;

@@ -7,8 +7,10 @@ import type {
   AdminBusinessBody,
   AdminBusinessPatch,
   AdminCatalogAnswer,
+  AdminCategoryRecord,
   AdminCity,
   AdminImportAnswer,
+  AdminProductRecord,
   AdminVariant,
 } from '@ruzala/contract';
 import type { Kysely, Selectable } from 'kysely';
@@ -405,12 +407,6 @@ async function categoryRow(db: Db, categoryId: number) {
   return row;
 }
 
-export interface AdminCategoryRecord {
-  id: number;
-  name: string;
-  position: number;
-}
-
 const categoryOf = (row: { id: number; name: string; position: number }): AdminCategoryRecord => ({
   id: Number(row.id),
   name: row.name,
@@ -524,14 +520,6 @@ async function productRow(db: Db, productId: number) {
     .executeTakeFirst();
   if (!row) throw new UserError(404, texts.admin.productNotFound);
   return row;
-}
-
-export interface AdminProductRecord {
-  id: number;
-  categoryId: number | null;
-  name: string;
-  description: string;
-  position: number;
 }
 
 const productOf = (row: Awaited<ReturnType<typeof productRow>>): AdminProductRecord => ({

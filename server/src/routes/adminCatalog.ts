@@ -1,4 +1,12 @@
-import { adminRules, isLengthBetween, type LengthRule } from '@ruzala/contract';
+import {
+  adminRules,
+  isLengthBetween,
+  type AdminBusiness,
+  type AdminCategoryRecord,
+  type AdminProductRecord,
+  type AdminVariant,
+  type LengthRule,
+} from '@ruzala/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -108,16 +116,20 @@ const businessRecord = z.object({
   longitude: z.number(),
   rating: z.number(),
   ratingsCount: z.number(),
-});
+}) satisfies z.ZodType<AdminBusiness>;
 
 const variantRecord = z.object({
   id: z.number(),
   name: z.string(),
   price: z.number(),
   position: z.number(),
-});
+}) satisfies z.ZodType<AdminVariant>;
 
-const categoryRecord = z.object({ id: z.number(), name: z.string(), position: z.number() });
+const categoryRecord = z.object({
+  id: z.number(),
+  name: z.string(),
+  position: z.number(),
+}) satisfies z.ZodType<AdminCategoryRecord>;
 
 const productRecord = z.object({
   id: z.number(),
@@ -125,7 +137,7 @@ const productRecord = z.object({
   name: z.string(),
   description: z.string(),
   position: z.number(),
-});
+}) satisfies z.ZodType<AdminProductRecord>;
 
 const catalogAnswer = z.object({
   success: z.object({
