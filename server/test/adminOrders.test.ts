@@ -285,13 +285,17 @@ describe(`console orders (${testDialect})`, () => {
   });
 
   describe('the live stream', () => {
+    let baseUrl: string;
+    beforeAll(async () => {
+      baseUrl = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    });
+
     it('refuses a caller without a console session', async () => {
       const res = await t.app.inject({ method: 'GET', url: '/api/v1/admin/stream' });
       expect(res.statusCode).toBe(401);
     });
 
     it('gets an order placed in the app, and its cancel', async () => {
-      const baseUrl = await t.app.listen({ host: '127.0.0.1', port: 0 });
       const stream = await openConsoleStream(baseUrl, session);
       expect(stream.status).toBe(200);
       try {
@@ -305,6 +309,20 @@ describe(`console orders (${testDialect})`, () => {
         expect(cancelled.data).toEqual({ id: orderId, state: 'cancelled' });
       } finally {
         stream.close();
+      }
+    });
+
+    it('holds only a few open streams per operator', async () => {
+      const streams = [];
+      try {
+        for (let i = 0; i < t.app.ctx.streamCaps.perAccount; i += 1) {
+          streams.push(await openConsoleStream(baseUrl, session));
+        }
+        expect(streams.map((s) => s.status)).toEqual(streams.map(() => 200));
+        const refused = await openConsoleStream(baseUrl, session);
+        expect(refused.status).toBe(429);
+      } finally {
+        streams.forEach((s) => s.close());
       }
     });
 

@@ -14,7 +14,8 @@ import { noticeOrderCancelled } from '../domain/driverOrders';
 import { sessionLifetimes } from '../domain/tokens';
 import { texts } from '../texts';
 import { adminList, adminOrderRowRecord, idParam, pageOf, pageQuery } from './adminAnswers';
-import { operatorOf } from './http/auth';
+import { UserError } from '../errors';
+import { clientIp, operatorOf } from './http/auth';
 
 const orderState = z.enum(['pending', 'accepted', 'completed', 'cancelled']);
 
@@ -206,7 +207,10 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
       },
     },
     async (req, reply) => {
-      const { sessionId } = operatorOf(req);
+      const { sessionId, operator } = operatorOf(req);
+      // Each stream holds a socket and a timer of this process: a few per operator and address.
+      const release = ctx.streamCaps.open(clientIp(req), `operator:${operator.id}`);
+      if (!release) throw new UserError(429, texts.tooManyStreams);
       const lifetimes = () => ({
         now: ctx.now(),
         maxAgeMs: ctx.config.operatorSessionMaxAgeMs,
@@ -228,6 +232,7 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
         if (ended) return;
         ended = true;
         clearInterval(heartbeat);
+        release();
         unsubscribe();
         openStreams.delete(end);
         res.end();
