@@ -2,6 +2,7 @@
 
 export * from './fieldRules';
 export * from './admin';
+export * from './geo';
 
 export interface Category {
   id: number;

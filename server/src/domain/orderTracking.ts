@@ -1,6 +1,11 @@
 import type { Kysely } from 'kysely';
 
-import type { GeoPoint, OrderTracking, TrackedDriver } from '@ruzala/contract';
+import {
+  distanceMetres,
+  type GeoPoint,
+  type OrderTracking,
+  type TrackedDriver,
+} from '@ruzala/contract';
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
@@ -12,17 +17,9 @@ export const positionFreshMs = 2 * 60_000;
 /** Minutes added to the driving time: parking, stairs, handing over. */
 export const etaMarginMinutes = 3;
 
-const earthRadiusKm = 6371;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
 /** Straight-line (great-circle) distance. */
 export function distanceKm(from: GeoPoint, to: GeoPoint): number {
-  const dLat = radians(to.latitude - from.latitude);
-  const dLon = radians(to.longitude - from.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceMetres(from, to) / 1000;
 }
 
 /** Driving time at the city's speed plus the margin, in whole minutes rounded up. */

@@ -1,3 +1,5 @@
+import { distanceMetres } from '@ruzala/contract';
+
 import type { PositionFix } from '@/platform/geolocation';
 
 // When the driver's app sends its position: no sooner than 5 s after the last one and only after
@@ -11,18 +13,6 @@ export const standingResendMs = 60_000;
 export interface SentFix {
   fix: PositionFix;
   at: number;
-}
-
-const earthRadiusMetres = 6_371_000;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-export function distanceMetres(from: PositionFix, to: PositionFix): number {
-  const dLat = radians(to.latitude - from.latitude);
-  const dLon = radians(to.longitude - from.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export function shouldSendPosition(last: SentFix | null, fix: PositionFix, now: number): boolean {

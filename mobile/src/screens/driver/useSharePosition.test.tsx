@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { distanceMetres } from '@ruzala/contract';
 
 import { translate } from '@/core/translate';
 import type { PositionFix } from '@/platform/geolocation';
@@ -7,7 +8,7 @@ import { mockFetch, renderScreen } from '../../../test';
 
 import { advance, expectAlert, pressAlertButton, shownAlert } from './driverTestKit';
 import { OngoingOrderCard } from './OngoingOrderCard';
-import { distanceMetres, shouldSendPosition } from './positionRule';
+import { shouldSendPosition } from './positionRule';
 
 const mockWatch = {
   permission: 'granted' as 'granted' | 'denied',
