@@ -21,6 +21,9 @@ describe('the published API document', () => {
   beforeAll(async () => {
     t = await buildTestApp({
       onRoute: (route: RouteOptions) => {
+        // Page shells of the web builds are marked hidden: pages, not operations.
+        const hidden = (route.schema as { hide?: boolean } | undefined)?.hide;
+        if (hidden && !route.url.startsWith('/api/')) return;
         for (const method of [route.method].flat()) routes.push({ method, url: route.url });
       },
     });
