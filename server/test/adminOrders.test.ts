@@ -1,6 +1,7 @@
 import type { AdminOrderRow } from '@ruzala/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { cancelOrderCommand } from '../src/cli/admin';
 import type { PushMessage } from '../src/context';
 import {
   consoleCall,
@@ -348,5 +349,27 @@ describe(`console orders (${testDialect})`, () => {
         }
       },
     );
+
+    it.skipIf(testDialect !== 'postgres')('hears a cancel made on the command line', async () => {
+      const stream = await openConsoleStream(baseUrl, session);
+      try {
+        const orderId = await placeOrder(t.app, regular, shop);
+        await cancelOrderCommand(
+          {
+            db: t.app.ctx.db,
+            dialect: 'postgres',
+            config: { imagesDir: '', sessionMaxAgeMs: 1e12, sessionIdleMs: 1e12 },
+            out: () => undefined,
+          },
+          String(orderId),
+        );
+        const event = await stream.until(
+          (e) => (e.data as { id: number; state: string }).state === 'cancelled',
+        );
+        expect(event.data).toEqual({ id: orderId, state: 'cancelled' });
+      } finally {
+        stream.close();
+      }
+    });
   });
 });

@@ -21,6 +21,7 @@ import { createOperator, disableOperator, listOperators } from '../domain/operat
 import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
 import { revokeAllTokens, sessionLifetimes } from '../domain/tokens';
+import { notifyOrderChange } from '../gateways/orderFeed';
 import { createPushGateway, type RoutedPushGateway } from '../gateways/push/pushGateway';
 import type { PushGateway } from '../gateways/push/types';
 import { texts } from '../texts';
@@ -37,6 +38,8 @@ export interface CliContext {
   cwd?: string;
   /** Opened only by the commands that tell someone. */
   push?: () => PushGateway;
+  /** On PostgreSQL, order changes reach the consoles' live tables of every instance. */
+  dialect?: 'sqlite' | 'postgres';
 }
 
 /** A mistake of the operator's: shown as it is, exit status 1. */
@@ -287,6 +290,8 @@ export async function cancelOrderCommand(
     throw new CliError(`Order #${orderId} is ${result.previous}; nothing was changed.`);
   }
   ctx.out(`#${orderId}: ${result.previous} → cancelled.`);
+  if (ctx.dialect === 'postgres')
+    await notifyOrderChange(ctx.db, { id: orderId, state: 'cancelled' });
   const push = ctx.push?.();
   if (!push) return;
   try {
@@ -454,7 +459,7 @@ export async function main(
           error: (_detail, message) => err(`push: ${message ?? 'error'}`),
         },
       }));
-    await runCommand({ db: opened.db, config, out, cwd, push }, args);
+    await runCommand({ db: opened.db, dialect: opened.dialect, config, out, cwd, push }, args);
     return 0;
   } catch (error) {
     if (error instanceof CliError || error instanceof CatalogImportError) {

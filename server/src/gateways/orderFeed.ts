@@ -7,6 +7,15 @@ import type { PushLogger } from './push/types';
 
 export const orderFeedChannel = 'ruzala_orders';
 
+/** From a process without a feed of its own (the command line): PostgreSQL's NOTIFY only. */
+export async function notifyOrderChange(
+  db: Kysely<Database>,
+  event: AdminOrderStreamEvent,
+): Promise<void> {
+  const payload = JSON.stringify({ id: event.id, state: event.state });
+  await sql`select pg_notify(${orderFeedChannel}, ${payload})`.execute(db);
+}
+
 export type OrderFeedListener = (event: AdminOrderStreamEvent) => void;
 
 /** Orders placed or changed, for the console's live table on every instance. */
@@ -56,8 +65,7 @@ export function createOrderFeed(options: {
         deliver(event);
         return;
       }
-      const payload = JSON.stringify({ id: event.id, state: event.state });
-      await sql`select pg_notify(${orderFeedChannel}, ${payload})`.execute(options.db);
+      await notifyOrderChange(options.db, event);
     },
     subscribe(listener) {
       listeners.add(listener);
