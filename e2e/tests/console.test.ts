@@ -9,7 +9,13 @@ import {
   loginByCodeInApp,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
-import { consoleAr, menuEntry, signInAsNewOperator, signInToConsole } from '../support/console';
+import {
+  addOperatorByCli,
+  consoleAr,
+  menuEntry,
+  signInAsNewOperator,
+  signInToConsole,
+} from '../support/console';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
@@ -64,6 +70,10 @@ test('an operator added on the command line sets a password by the link, signs i
 });
 
 test('the console’s screens have no serious axe findings', async ({ page, server }) => {
+  await page.goto(await addOperatorByCli(server, `axe${process.pid}@ruzala.example`));
+  await expect(page.getByLabel(consoleAr.setPassword.password)).toBeVisible();
+  await noSeriousFindings(page, 'set password');
+
   await signInAsNewOperator(page, server);
   for (const [entry, ready] of [
     [consoleAr.menu.drivers, consoleAr.drivers.status],
