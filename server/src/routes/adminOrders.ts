@@ -16,6 +16,7 @@ import { texts } from '../texts';
 import { adminList, adminOrderRowRecord, idParam, pageOf, pageQuery } from './adminAnswers';
 import { UserError } from '../errors';
 import { clientIp, operatorOf } from './http/auth';
+import { openEventStream } from './http/eventStream';
 
 const orderState = z.enum(['pending', 'accepted', 'completed', 'cancelled']);
 
@@ -216,49 +217,19 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
         maxAgeMs: ctx.config.operatorSessionMaxAgeMs,
         idleMs: ctx.config.operatorSessionIdleMs,
       });
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-store, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-        'X-Content-Type-Options': 'nosniff',
+      openEventStream(req, reply, {
+        headers: { 'Cache-Control': 'no-store, no-transform', 'X-Content-Type-Options': 'nosniff' },
+        heartbeatMs,
+        isLive: () => isOperatorSessionLive(db, sessionId, lifetimes()),
+        endEvent: 'ended',
+        subscribe: (write) =>
+          ctx.orderFeed.subscribe((event) =>
+            write(`event: order\ndata: ${JSON.stringify(event)}\n\n`),
+          ),
+        release,
+        openStreams,
+        checkFailed: 'console stream check failed',
       });
-      res.write('retry: 5000\n: connected\n\n');
-
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        clearInterval(heartbeat);
-        release();
-        unsubscribe();
-        openStreams.delete(end);
-        res.end();
-      };
-      const unsubscribe = ctx.orderFeed.subscribe((event) => {
-        if (!ended) res.write(`event: order\ndata: ${JSON.stringify(event)}\n\n`);
-      });
-      openStreams.add(end);
-      const heartbeat = setInterval(() => {
-        isOperatorSessionLive(db, sessionId, lifetimes())
-          .then((live) => {
-            if (ended) return;
-            if (live) {
-              res.write(': heartbeat\n\n');
-            } else {
-              res.write('event: ended\ndata: {}\n\n');
-              end();
-            }
-          })
-          .catch((error: unknown) => {
-            req.log.warn({ err: error }, 'console stream check failed');
-          });
-      }, heartbeatMs);
-      heartbeat.unref();
-      req.raw.on('close', end);
-      res.on('error', end);
     },
   );
 };

@@ -11,6 +11,7 @@ import type { RoutedPushGateway } from '../gateways/push/pushGateway';
 import { WebPushHub } from '../gateways/push/webPushHub';
 import { texts } from '../texts';
 import { clientIp } from './http/auth';
+import { openEventStream } from './http/eventStream';
 
 export const pushTexts = {
   invalidDevice: 'رمز الجهاز غير صحيح',
@@ -84,52 +85,21 @@ export const pushRoutes: FastifyPluginAsyncZod<PushRouteOptions> = async (app, o
       const release = ctx.streamCaps.open(clientIp(req), `${account.role}:${account.subjectId}`);
       if (!release) throw new UserError(429, texts.tooManyStreams);
 
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
+      openEventStream(req, reply, {
+        headers: { 'Cache-Control': 'no-cache, no-transform' },
+        heartbeatMs,
+        isLive: () => isLiveWebDevice(db, deviceToken, lifetimes()),
+        // Logged out: the app must not keep receiving this account's messages.
+        endEvent: 'revoked',
+        subscribe: (write, end) =>
+          hub.subscribe(deviceToken, {
+            deliver: (content: PushContent) => write(`data: ${JSON.stringify(content)}\n\n`),
+            end,
+          }),
+        release,
+        openStreams,
+        checkFailed: 'push stream check failed',
       });
-      res.write('retry: 5000\n: connected\n\n');
-
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        clearInterval(heartbeat);
-        release();
-        unsubscribe();
-        openStreams.delete(end);
-        res.end();
-      };
-      const unsubscribe = hub.subscribe(deviceToken, {
-        deliver(content: PushContent) {
-          if (!ended) res.write(`data: ${JSON.stringify(content)}\n\n`);
-        },
-        end,
-      });
-      openStreams.add(end);
-      const heartbeat = setInterval(() => {
-        isLiveWebDevice(db, deviceToken, lifetimes())
-          .then((live) => {
-            if (ended) return;
-            if (live) {
-              res.write(': heartbeat\n\n');
-            } else {
-              // Logged out: the app must not keep receiving this account's messages.
-              res.write('event: revoked\ndata: {}\n\n');
-              end();
-            }
-          })
-          .catch((error: unknown) => {
-            req.log.warn({ err: error }, 'push stream check failed');
-          });
-      }, heartbeatMs);
-      heartbeat.unref();
-      req.raw.on('close', end);
-      res.on('error', end);
     },
   );
 };
