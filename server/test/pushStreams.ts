@@ -15,6 +15,8 @@ export async function openStream(baseUrl: string, deviceToken: string) {
   const queue: StreamEvent[] = [];
   const waiting: ((event: StreamEvent) => void)[] = [];
   let buffer = '';
+  let markEnded: (value: boolean) => void = () => undefined;
+  const ended = new Promise<boolean>((resolve) => (markEnded = resolve));
   const pump = async () => {
     if (!res.body) return;
     const reader = res.body.getReader();
@@ -22,7 +24,10 @@ export async function openStream(baseUrl: string, deviceToken: string) {
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) return;
+        if (done) {
+          markEnded(true);
+          return;
+        }
         buffer += decoder.decode(value, { stream: true });
         let end: number;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -44,16 +49,24 @@ export async function openStream(baseUrl: string, deviceToken: string) {
       }
     } catch {
       // Aborted by close().
+      markEnded(false);
     }
   };
   if (res.ok) void pump();
+  const next = (): Promise<StreamEvent> => {
+    const ready = queue.shift();
+    if (ready) return Promise.resolve(ready);
+    return new Promise((resolve) => waiting.push(resolve));
+  };
   return {
     status: res.status,
+    body: res.ok ? null : ((await res.json()) as { error: string }),
+    /** True once the service ended the stream itself. */
+    ended,
+    next,
     /** The next message's `data`, as the app reads it. */
     async nextData(): Promise<PushMessage['data']> {
-      const ready = queue.shift();
-      const event = ready ?? (await new Promise<StreamEvent>((resolve) => waiting.push(resolve)));
-      return (event.data as PushMessage).data;
+      return ((await next()).data as PushMessage).data;
     },
     close() {
       abort.abort();
