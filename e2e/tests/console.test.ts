@@ -16,6 +16,7 @@ import {
   signInAsNewOperator,
   signInToConsole,
 } from '../support/console';
+import { applyAsDriver } from '../support/drivers';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
@@ -89,30 +90,13 @@ test('the console’s screens have no serious axe findings', async ({ page, serv
   }
 });
 
-/** Applies as a driver of Yanbu through the API; the service holds the application for review. */
-async function applyAsDriver(baseURL: string) {
-  const mobile = uniqueMobile();
-  const password = 'pending-pass';
-  const name = `سائق ينتظر ${mobile.local.slice(-4)}`;
-  const form = new FormData();
-  const fields = {
-    name,
-    email: `pending${mobile.local}@ruzala.example`,
-    password,
-    mobile: mobile.local,
-    city: String(cities.yanbu.id),
-    deviceOS: 'web',
-    deviceToken: '',
-  };
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const jpeg = new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], {
-    type: 'image/jpeg',
+/** A driver of Yanbu whose application the service holds for review. */
+function applyAsPendingDriver(baseURL: string) {
+  return applyAsDriver(baseURL, {
+    name: (mobile) => `سائق ينتظر ${mobile.slice(-4)}`,
+    password: 'pending-pass',
+    emailPrefix: 'pending',
   });
-  form.append('idCardImage', jpeg, 'id.jpg');
-  form.append('licenseCardImage', jpeg, 'licence.jpg');
-  const res = await fetch(`${baseURL}/api/v1/drivers/register`, { method: 'POST', body: form });
-  expect(res.status, await res.clone().text()).toBe(200);
-  return { name, mobile: mobile.local, password };
 }
 
 async function driverLogsInToApp(
@@ -139,7 +123,7 @@ test('a pending driver approved in the console logs in in the app', async ({
   server,
   browser,
 }) => {
-  const driver = await applyAsDriver(server.baseURL);
+  const driver = await applyAsPendingDriver(server.baseURL);
   await signInAsNewOperator(page, server);
   await menuEntry(page, consoleAr.menu.drivers).click();
   await page.getByRole('combobox', { name: consoleAr.drivers.status }).click();

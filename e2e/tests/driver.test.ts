@@ -17,6 +17,7 @@ import {
   loginByCodeInApp,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
+import { applyAsDriver } from '../support/drivers';
 import { ar } from '../support/texts';
 
 // What the service answers a driver who opens an order another driver took.
@@ -88,33 +89,12 @@ async function driverInApp(
 
 /** Registers another driver of Yanbu; the service approves at once in this suite. */
 async function registerSecondDriver(api: ServiceApi): Promise<DriverLogin> {
-  const mobile = uniqueMobile();
-  const password = 'second-pass';
-  const form = new FormData();
-  const fields = {
-    name: 'سائق ينبع الثاني',
-    email: `driver${mobile.local}@ruzala.example`,
-    password,
-    mobile: mobile.local,
-    city: String(cities.yanbu.id),
-    deviceOS: 'web',
-    deviceToken: '',
-  };
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  // The service checks only that the documents are JPEG files.
-  const jpeg = new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], {
-    type: 'image/jpeg',
+  const { mobile, password } = await applyAsDriver(api.baseURL, {
+    name: () => 'سائق ينبع الثاني',
+    password: 'second-pass',
+    emailPrefix: 'driver',
   });
-  form.append('idCardImage', jpeg, 'id.jpg');
-  form.append('licenseCardImage', jpeg, 'licence.jpg');
-  const res = await fetch(`${api.baseURL}/api/v1/drivers/register`, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: form,
-  });
-  const body = await res.json();
-  expect(res.status, JSON.stringify(body)).toBe(200);
-  return { mobile: mobile.local, password };
+  return { mobile, password };
 }
 
 function alertOf(page: Page) {
