@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   map: { flex: 1 },
   panel: { padding: 16, backgroundColor: '#FFFFFF', gap: 6 },
-  order: { color: '#8A8A8A', fontFamily: Fonts.normal.name, fontSize: 14 },
+  order: { color: Colors.textGray, fontFamily: Fonts.normal.name, fontSize: 14 },
   state: {
     color: Colors.secondary,
     fontFamily: Fonts.normal.name,
@@ -148,5 +148,5 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   driver: { color: Colors.secondary, fontFamily: Fonts.normal.name, fontSize: 16 },
-  eta: { color: Colors.green, fontFamily: Fonts.normal.name, fontSize: 16, fontWeight: 'bold' },
+  eta: { color: Colors.greenDark, fontFamily: Fonts.normal.name, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import type { OrderTracking } from '@ruzala/contract';
 
+import { Colors } from '@/core/Colors';
 import type { MapCoordinate, MapMarker, MapRegion } from '@/platform/map';
 
 // What the tracking screen shows, decided apart from its layout.
@@ -52,12 +53,17 @@ export interface MarkerTitles {
 
 export function trackingMarkers(tracking: OrderTracking, titles: MarkerTitles): MapMarker[] {
   const markers: MapMarker[] = [
-    { coordinate: tracking.business, title: titles.shop },
-    { coordinate: tracking.destination, title: titles.destination },
+    // Three pins of one colour could not be told apart.
+    { coordinate: tracking.business, title: titles.shop, color: Colors.secondary },
+    { coordinate: tracking.destination, title: titles.destination, color: Colors.greenDark },
   ];
   if (tracking.driver) {
     const { latitude, longitude } = tracking.driver;
-    markers.push({ coordinate: { latitude, longitude }, title: titles.driver });
+    markers.push({
+      coordinate: { latitude, longitude },
+      title: titles.driver,
+      color: Colors.primaryDark,
+    });
   }
   return markers;
 }
