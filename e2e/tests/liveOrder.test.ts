@@ -17,6 +17,7 @@ import {
   loginByCodeInApp,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
+import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
 // The customer's device stands in Yanbu; the delivery point is where the map centres on it.
@@ -117,6 +118,8 @@ test('the customer is told the driver took the order, follows the driver on the 
   const farMinutes = await shownMinutes(page);
   expect(farMinutes).toBeGreaterThan(3);
   const farBox = await driverPin.boundingBox();
+  await settled(page);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 
   // The driver comes closer, step by step: the pin moves and the estimate shrinks.
   await driver.context().setGeolocation(north(1.5));
