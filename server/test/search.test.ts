@@ -135,6 +135,32 @@ describe('search', () => {
     expect((await search('ينبع', 1, 2)).json().data.businesses).toHaveLength(1);
   });
 
+  it("gives a found shop's menu as it stands after a write", async () => {
+    const menu = async () =>
+      (await search('lat'))
+        .json()
+        .data.products[0].business.products.map((p: { name: string }) => p.name);
+    expect(await menu()).toEqual(['Latte']);
+    const { business } = (await search('lat')).json().data.products[0];
+    const added = await t.db
+      .insertInto('products')
+      .values({
+        business_id: business.id,
+        category_id: null,
+        name: 'Mocha',
+        description: '',
+        image: '',
+        position: 9,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('variants')
+      .values({ product_id: added.id, name: 'عادي', price_halalas: 1800, position: 0 })
+      .execute();
+    expect(await menu()).toEqual(['Latte', 'Mocha']);
+  });
+
   it('pages both lists by ten, an empty page past the last', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => search('قهوه', page)));
     const bodies = pages.map((res) => res.json());

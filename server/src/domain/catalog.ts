@@ -138,12 +138,16 @@ export async function loadProducts(
   return byBusiness;
 }
 
+/** Where shops' product lists come from: the database, or a cache of them. */
+export type MenuSource = (businessIds: number[]) => Promise<Map<number, Product[]>>;
+
 /** Complete `Business` records for the given rows, in their order: three queries in all. */
 export async function toBusinessRecords(
   db: Kysely<Database>,
   publicUrl: string,
   rows: BusinessRow[],
   now: number,
+  menus: MenuSource = (businessIds) => loadProducts(db, publicUrl, { businessIds }),
 ): Promise<Business[]> {
   const ids = rows.map((r) => r.id);
   const categoriesByBusiness = new Map<number, Category[]>();
@@ -162,7 +166,7 @@ export async function toBusinessRecords(
       categoriesByBusiness.set(c.business_id, list);
     }
   }
-  const productsByBusiness = await loadProducts(db, publicUrl, { businessIds: ids });
+  const productsByBusiness = ids.length ? await menus(ids) : new Map<number, Product[]>();
   return rows.map((row) => {
     const isOpen = isBusinessOpen(row, now);
     return {

@@ -35,6 +35,7 @@ export class CatalogCache {
   private readonly answers = new Map<string, Entry<{ minute: number; body: string }>>();
   private readonly shops = new Map<number, Entry<PricingShop | null>>();
   private readonly values = new Map<string, Entry<unknown>>();
+  private readonly menuLists = new Map<number, Entry<Product[]>>();
   private readonly versionQuery: CompiledQuery<{ version: number }>;
 
   constructor(
@@ -57,6 +58,7 @@ export class CatalogCache {
       this.answers.clear();
       this.shops.clear();
       this.values.clear();
+      this.menuLists.clear();
     }
     return version;
   }
@@ -86,6 +88,31 @@ export class CatalogCache {
     if (this.values.size >= maxEntries) this.values.clear();
     this.values.set(key, { version, value });
     return value;
+  }
+
+  /**
+   * Shops' product lists as business records carry them, kept until the catalogue moves: a page
+   * of search answers names up to twenty shops, and the popular ones come back query after query.
+   */
+  async menus(businessIds: number[]): Promise<Map<number, Product[]>> {
+    const version = await this.current();
+    const found = new Map<number, Product[]>();
+    const missing: number[] = [];
+    for (const id of businessIds) {
+      const hit = this.menuLists.get(id);
+      if (hit && hit.version === version) found.set(id, hit.value);
+      else missing.push(id);
+    }
+    if (missing.length) {
+      const loaded = await loadProducts(this.db, this.publicUrl, { businessIds: missing });
+      if (this.menuLists.size + missing.length > maxEntries) this.menuLists.clear();
+      for (const id of missing) {
+        const products = loaded.get(id) ?? [];
+        found.set(id, products);
+        this.menuLists.set(id, { version, value: products });
+      }
+    }
+    return found;
   }
 
   /** A shop with its variants and products for pricing a cart; null when there is none. */

@@ -4,7 +4,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
 import { texts } from '../texts';
-import { loadProducts, requireCity, toBusinessRecords } from './catalog';
+import { loadProducts, requireCity, toBusinessRecords, type MenuSource } from './catalog';
 import { searchWordEnd, searchWordPlace, searchWords, type SearchWordPlace } from './searchText';
 
 export const searchPerPage = 10;
@@ -57,17 +57,21 @@ function hasRank(
   }
 }
 
-// Counting stops here: past it a word is common, and any rarer word drives the search better.
-const countedOwners = 1000;
+/**
+ * Pages past this are not counted (`last_page` says at most this) and answer empty lists: a
+ * hundred matches of each list is more than anyone pages through before adding a word.
+ */
+export const searchCountedPages = 10;
 
 /**
- * Entries of the driving word read per slice of the order. Past it a slice's later matches are
- * not found: a word this common wants a second word, and the cost stays that of a small city.
+ * Entries of the driving word read per slice of the order: the counted matches twice over, room
+ * for closed shops and entries a later word rules out. Past it a slice's later matches are not
+ * found: a word this common wants a second word, and the cost stays that of a small city.
  */
-const readPerSlice = 1000;
+const readPerSlice = 2 * searchCountedPages * searchPerPage;
 
-/** Pages past this are not counted (`last_page` says at most this) and answer empty lists. */
-export const searchCountedPages = 50;
+// Counting stops here: past it a word is common, and any rarer word drives the search better.
+const countedOwners = readPerSlice;
 
 type Kind = 'business' | 'product';
 const placesOf: Record<Kind, SearchWordPlace[]> = {
@@ -263,6 +267,7 @@ export async function searchCity(
   query: string,
   page: number,
   now: number,
+  menus?: MenuSource,
 ): Promise<SearchPage> {
   const words = searchQueryWords(query);
   await requireCity(db, cityId);
@@ -279,7 +284,7 @@ export async function searchCity(
     ? await db.selectFrom('businesses').selectAll().where('id', 'in', businessIds).execute()
     : [];
   const records = new Map(
-    (await toBusinessRecords(db, publicUrl, businessRows, now)).map((b) => [b.id, b]),
+    (await toBusinessRecords(db, publicUrl, businessRows, now, menus)).map((b) => [b.id, b]),
   );
   const productRecords = new Map<number, Product>();
   const loaded = await loadProducts(db, publicUrl, {

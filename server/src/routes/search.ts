@@ -57,7 +57,7 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
       // Spellings that fold alike share one cached answer.
       const key = `search:${cityId}:${page}:${searchQueryWords(q).join(' ')}`;
       const body = await ctx.catalog.answer(key, now, () =>
-        searchCity(db, config.publicUrl, cityId, q, page, now),
+        searchCity(db, config.publicUrl, cityId, q, page, now, (ids) => ctx.catalog.menus(ids)),
       );
       return sendStoredJson(reply, body);
     },
