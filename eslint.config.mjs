@@ -122,7 +122,7 @@ export default tseslint.config(
       // Metro bundles pictures and fonts only through require().
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(png|jpe?g|gif|ttf|otf)$', '@expo-google-fonts/'] },
+        { allow: ['\\.(png|jpe?g|gif|svg|ttf|otf)$', '@expo-google-fonts/'] },
       ],
     },
   },

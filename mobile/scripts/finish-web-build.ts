@@ -1,6 +1,7 @@
 // What `expo export` leaves out of the web build, added after it: the page's description,
-// manifest and font preload, the origins the page policy must allow, and a brotli and a gzip
-// copy of every file worth compressing, so the service never compresses a file per request.
+// manifest and font preload, the splash drawn in the page itself, the map's styles off the start,
+// the origins the page policy must allow, and a brotli and a gzip copy of every file worth
+// compressing, so the service never compresses a file per request.
 // Usage: tsx scripts/finish-web-build.ts <dist> [--compress-only]
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -63,21 +64,48 @@ function finishPage(files: string[]): void {
   const iconFont = files.find((f) => /icons\/MaterialIcons\.subset\.[0-9a-f]+\.ttf$/.test(f));
   if (!iconFont) throw new Error('the icon font is not in the build');
   // The home header, the largest picture of the screen a returning visitor opens on.
-  const header = files.find((f) => /images\/screens\/Main\/header\.[0-9a-f]+\.png$/.test(f));
+  const header = files.find((f) => /source\/header\.[0-9a-f]+\.svg$/.test(f));
   if (!header) throw new Error('the home header picture is not in the build');
+  const logo = files.find((f) => /source\/logo\.[0-9a-f]+\.svg$/.test(f));
+  if (!logo) throw new Error('the logo is not in the build');
   const head = [
     `<meta name="description" content="${escapeHtml(ar.web.description)}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="preload" href="${webPath(font)}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="${webPath(iconFont)}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="${webPath(header)}" as="image" fetchpriority="high" />`,
+    `<link rel="preload" href="${webPath(logo)}" as="image" />`,
   ].join('\n    ');
   const built = readFileSync(index, 'utf8');
   if (built.includes('name="description"')) return;
-  const html = built
+  const html = deferMapStyles(inlineSplashLogo(built))
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(ar.web.name)}</title>`)
     .replace('</title>', `</title>\n    ${head}`);
   writeFileSync(index, html);
+}
+
+/** The splash's logo drawn from its source in the page (run from mobile/): painted with it. */
+function inlineSplashLogo(html: string): string {
+  const picture = '<img src="/splash-logo.png" alt="" fetchpriority="high" />';
+  if (!html.includes(picture)) throw new Error('the splash picture is not in the page');
+  const svg = readFileSync(path.resolve('assets/source/logo.svg'), 'utf8')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/ width="\d+" height="\d+"/, ' width="200" height="200" focusable="false"')
+    .trim();
+  return html.replace(picture, svg);
+}
+
+/**
+ * Leaflet's style sheet, which Expo links in the head, off the start: disabled, it is neither
+ * fetched nor waited for; the map layer enables it with the first map (platform/map).
+ */
+function deferMapStyles(html: string): string {
+  const links =
+    /<link rel="preload" href="([^"]+\/leaflet-[0-9a-f]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/;
+  const found = links.exec(html);
+  if (!found) throw new Error("the map's style sheet is not in the page");
+  return html.replace(links, `<link rel="stylesheet" href="${found[1]}" disabled data-map-style>`);
 }
 
 /** Origins the page may reach besides its own, for the service's Content-Security-Policy. */

@@ -8,12 +8,11 @@ import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 import { useAppSelector } from '@/store/hooks';
 
+import { headerPicture } from './brandPictures';
 import { HomeGradient } from './HomeGradient';
 import { Icon } from './icons';
 import { Logo } from './Logo';
 import { SearchField } from './SearchField';
-
-const header = require('../../assets/images/screens/Main/header.png');
 
 /** The top 40 % of the home tabs: picture, drawer and account icons, logo, gradient. */
 export function HomeHeader() {
@@ -25,7 +24,7 @@ export function HomeHeader() {
 
   return (
     <View style={[styles.block, { height: height * 0.4 }]}>
-      <Image source={header} style={styles.picture} resizeMode="cover" />
+      <Image source={headerPicture} style={styles.picture} resizeMode="cover" />
       <View style={styles.bar}>
         <Pressable
           role="button"

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-const logo = require('../../assets/images/logo.png');
+import { logoPicture } from './brandPictures';
 
-export const logoImage = logo;
+export const logoImage = logoPicture;
 
 export interface LogoProps {
   /** Size override for the few places that need another size. */
@@ -14,7 +14,7 @@ export interface LogoProps {
 export function Logo({ style }: LogoProps) {
   return (
     <Image
-      source={logo}
+      source={logoPicture}
       style={[styles.logo, style]}
       fadeDuration={0}
       resizeMode="contain"
