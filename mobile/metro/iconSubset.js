@@ -1,15 +1,23 @@
-// The web build draws Material glyphs from a font holding only the ones the app names (a few KB
-// against the family's 350 KB), with a glyph map of those names alone. Phones keep the whole
-// family. scripts/subset-icons.mjs writes both files; a test keeps them in step with src.
+// The web build draws icon glyphs from fonts holding only the ones the app names (a few KB
+// against 350 KB for Material, 90 KB for FontAwesome), with glyph maps of those names alone.
+// Phones keep the whole families. scripts/subset-icons.mjs writes the files; a test keeps them in
+// step with the sources that name them.
 const path = require('path');
 
 const subsetDir = path.join(__dirname, '..', 'assets', 'icons');
 const vendor = /\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\//;
 
-const replaced = [
-  { file: /Fonts\/MaterialIcons\.ttf$/, subset: 'MaterialIcons.subset.ttf' },
-  { file: /glyphmaps\/MaterialIcons\.json$/, subset: 'MaterialIcons.subset.json' },
+/** Each family and the sources (a folder or a file, under mobile/) whose quoted names it holds. */
+const subsetFamilies = [
+  { family: 'MaterialIcons', sources: 'src' },
+  // The social buttons alone draw FontAwesome glyphs.
+  { family: 'FontAwesome', sources: 'src/widgets/SocialLinks.tsx' },
 ];
+
+const replaced = subsetFamilies.flatMap(({ family }) => [
+  { file: new RegExp(`Fonts/${family}\\.ttf$`), subset: `${family}.subset.ttf` },
+  { file: new RegExp(`glyphmaps/${family}\\.json$`), subset: `${family}.subset.json` },
+]);
 
 /** Wraps a Metro `resolveRequest` so the web bundle takes the subset font and glyph map. */
 function withIconSubset(resolve) {
@@ -25,4 +33,4 @@ function withIconSubset(resolve) {
   };
 }
 
-module.exports = { withIconSubset, subsetDir };
+module.exports = { withIconSubset, subsetDir, subsetFamilies };

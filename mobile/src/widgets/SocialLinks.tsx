@@ -6,18 +6,19 @@ import { useAppSelector } from '@/store/hooks';
 
 type GlyphName = keyof typeof FontAwesome.glyphMap;
 
-// Brand colours of the networks the service may list; others get a neutral globe.
-const networkColors: Record<string, string> = {
-  instagram: '#C13584',
-  twitter: '#1DA1F2',
-  snapchat: '#E6C800',
-  'snapchat-ghost': '#E6C800',
-  facebook: '#3B5998',
-  youtube: '#FF0000',
-  whatsapp: '#25D366',
-  linkedin: '#0077B5',
-  telegram: '#0088CC',
-};
+// Brand colours of the networks the service may list; others get a neutral globe. Quoted names:
+// the web build's icon font holds the glyphs quoted here (scripts/subset-icons.mjs).
+const networkColors = new Map<string, string>([
+  ['instagram', '#C13584'],
+  ['twitter', '#1DA1F2'],
+  ['snapchat', '#E6C800'],
+  ['snapchat-ghost', '#E6C800'],
+  ['facebook', '#3B5998'],
+  ['youtube', '#FF0000'],
+  ['whatsapp', '#25D366'],
+  ['linkedin', '#0077B5'],
+  ['telegram', '#0088CC'],
+]);
 
 function glyphOf(icon: string): GlyphName {
   return icon in FontAwesome.glyphMap ? (icon as GlyphName) : 'globe';
@@ -39,7 +40,7 @@ export function SocialLinks({
   return (
     <View style={styles.row}>
       {(networks ?? []).map((network) => {
-        const brand = networkColors[network.icon] ?? '#555555';
+        const brand = networkColors.get(network.icon) ?? '#555555';
         const color = iconColor ?? (light ? brand : '#FFFFFF');
         return (
           <View key={network.icon} style={styles.cell}>
