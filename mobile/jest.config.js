@@ -5,7 +5,7 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/metro'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs/toolkit|redux|reselect|immer|redux-persist|redux-saga|@redux-saga|nitro-core|i18next|use-latest-callback|color|nanoid|libphonenumber-js|react-native-mmkv|react-native-nitro-modules|react-native-worklets|react-native-reanimated))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs/toolkit|redux|reselect|immer|redux-persist|redux-saga|@redux-saga|nitro-core|use-latest-callback|color|nanoid|libphonenumber-js|react-native-mmkv|react-native-nitro-modules|react-native-worklets|react-native-reanimated))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -32,6 +32,9 @@ describe('translate', () => {
       'يجب ألا يقل مبلغ الطلب عن الحد الأدنى للمتجر وهو 30 ريال',
     ],
     ['drawer.welcome', { name: '<b>سارة</b> & co' }, 'مرحباً <b>سارة</b> & co'],
+    ['drawer.welcome', { name: '$& $1' }, 'مرحباً $& $1'],
+    ['drawer.welcome', { name: null }, 'مرحباً '],
+    ['drawer.welcome', {}, 'مرحباً {{name}}'],
     [
       'errors.invalidLength',
       { field: 'الاسم', min: 7, max: 50 },
@@ -47,6 +50,9 @@ describe('translate', () => {
     const about = translate<typeof ar.about>('about');
     expect(about.owner.email).toMatch(/@ruzala\.example$/);
     expect(about.developer.name).toBeTruthy();
+    // What a caller does to its copy stays out of the catalogue.
+    group.cancel = 'changed';
+    expect(translate<Record<string, string>>('cart.differentBusiness').cancel).not.toBe('changed');
   });
 
   it('marks a key that is in no table', () => {

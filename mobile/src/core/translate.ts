@@ -1,5 +1,3 @@
-import i18next, { type i18n } from 'i18next';
-
 import { AppSettings } from './AppSettings';
 import { ar, type Catalogue } from './catalogue/ar';
 
@@ -17,32 +15,53 @@ export type CatalogueKey = KeyPaths<Catalogue>;
 
 export type TranslateValues = Record<string, string | number | boolean | null | undefined>;
 
-const lookup: i18n = i18next.createInstance();
+// The catalogue's tables by language; a language without one reads the default table.
+const tables: Readonly<Record<string, Catalogue>> = { ar };
+const defaultLanguage = 'ar';
+let language = AppSettings.language;
 
-void lookup.init({
-  resources: { ar: { translation: ar } },
-  lng: AppSettings.language,
-  fallbackLng: AppSettings.language,
-  initAsync: false,
-  returnObjects: true,
-  returnNull: false,
-  keySeparator: '.',
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  parseMissingKeyHandler: (key: string) => `[missing "${key}"]`,
-});
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+function find(table: Catalogue | undefined, key: string): unknown {
+  let node: unknown = table;
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object' || !hasOwn(node, part)) return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return node;
+}
+
+// `{{ name }}` takes the value of that name (null: nothing); a name without a value stays as written.
+function fill(text: string, values: TranslateValues): string {
+  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (placeholder, name: string) => {
+    if (!hasOwn(values, name)) return placeholder;
+    const value = values[name];
+    return value === null || value === undefined ? '' : String(value);
+  });
+}
+
+// A group goes out as a copy, so no caller can change the catalogue.
+function copy(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(copy);
+  if (node !== null && typeof node === 'object') {
+    return Object.fromEntries(Object.entries(node).map(([key, value]) => [key, copy(value)]));
+  }
+  return node;
+}
 
 /** The text at a dotted key with `{{name}}` filled in; a group key gives the whole group. */
 export function translate<T = string>(key: CatalogueKey, values: TranslateValues = {}): T {
-  return lookup.t(key, values) as T;
+  const found = find(tables[language], key) ?? find(tables[defaultLanguage], key);
+  if (found === undefined) return `[missing "${key}"]` as T;
+  return (typeof found === 'string' ? fill(found, values) : copy(found)) as T;
 }
 
 export function setLocale(locale: string): void {
-  void lookup.changeLanguage(locale);
+  language = locale;
 }
 
 export function getLocale(): string {
-  return lookup.language;
+  return language;
 }
 
 export function isRTL(): boolean {
@@ -53,5 +72,3 @@ export function isRTL(): boolean {
 export function textAlign(): 'left' | 'right' {
   return translate<'left' | 'right'>(isRTL() ? 'style.end' : 'style.start');
 }
-
-export { lookup as translationLookup };
