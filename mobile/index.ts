@@ -1,9 +1,10 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+/* eslint-disable @typescript-eslint/no-require-imports -- one platform's start is chosen at run
+   time, which an import cannot do */
 
-import { AppName } from '@/app/appName';
-import { AppRoot } from '@/app/AppRoot';
-
-// The native projects start the key "Ruzala"; Expo's own launcher (and the web) start "main".
-AppRegistry.registerComponent(AppName.name, () => AppRoot);
-registerRootComponent(AppRoot);
+// Phones must find the app registered when the bundle has run; the web page loads it in stages
+// (src/app/webStart.ts). The build drops the branch of the other platform.
+if (process.env.EXPO_OS === 'web') {
+  require('./src/app/webStart');
+} else {
+  require('./src/app/registerApp');
+}

@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -75,7 +75,9 @@ function AppStart() {
   const setFlag = useCallback((flag: keyof typeof flags.current) => {
     flags.current[flag] = true;
     const { isStoreReady, isApiDataReady, isFontReady } = flags.current;
-    if (isStoreReady && isApiDataReady && isFontReady) setPhase('running');
+    // The whole app's first drawing is the start's longest work: as a transition React draws it in
+    // slices, and the page keeps answering meanwhile (under the splash).
+    if (isStoreReady && isApiDataReady && isFontReady) startTransition(() => setPhase('running'));
   }, []);
 
   const startFetch = useCallback(() => {
