@@ -1,5 +1,5 @@
 // What `expo export` leaves out of the web build, added after it: the page's description,
-// manifest and font preload, the splash drawn in the page itself, the map's styles off the start,
+// manifest and font preload, the map's styles off the start,
 // the origins the page policy must allow, and a brotli and a gzip copy of every file worth
 // compressing, so the service never compresses a file per request.
 // Usage: tsx scripts/finish-web-build.ts <dist> [--compress-only]
@@ -78,22 +78,10 @@ function finishPage(files: string[]): void {
   ].join('\n    ');
   const built = readFileSync(index, 'utf8');
   if (built.includes('name="description"')) return;
-  const html = deferMapStyles(inlineSplashLogo(built))
+  const html = deferMapStyles(built)
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(ar.web.name)}</title>`)
     .replace('</title>', `</title>\n    ${head}`);
   writeFileSync(index, html);
-}
-
-/** The splash's logo drawn from its source in the page (run from mobile/): painted with it. */
-function inlineSplashLogo(html: string): string {
-  const picture = '<img src="/splash-logo.png" alt="" fetchpriority="high" />';
-  if (!html.includes(picture)) throw new Error('the splash picture is not in the page');
-  const svg = readFileSync(path.resolve('assets/source/logo.svg'), 'utf8')
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/\s*\n\s*/g, ' ')
-    .replace(/ width="\d+" height="\d+"/, ' width="200" height="200" focusable="false"')
-    .trim();
-  return html.replace(picture, svg);
 }
 
 /**

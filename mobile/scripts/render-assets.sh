@@ -14,6 +14,8 @@ render gradient.svg 1080 60 images/screens/Main/gradient.png
 render icon.svg 1024 1024 icon.png
 render logo.svg 1024 1024 splash.png
 render icon.svg 48 48 favicon.png
+# The web page's splash draws the vector logo itself: a picture of under a kilobyte.
+cp source/logo.svg ../public/splash-logo.svg
 # The web manifest's icons: the SVG scaled into a page of the icon's size.
 mkdir -p ../public/icons
 for size in 192 512; do
