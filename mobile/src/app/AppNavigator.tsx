@@ -11,7 +11,7 @@ import React from 'react';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 import { useLayoutDirection } from '@/platform/layoutDirection';
-import { DrawerContent } from '@/screens/side/DrawerContent';
+import { DrawerContentOnceOpened } from '@/screens/side/DrawerContentOnceOpened';
 
 import { MainStack } from './MainStack';
 import { Routes, type DrawerParamList } from './routes';
@@ -27,7 +27,7 @@ export function AppDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={Routes.Home}
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <DrawerContentOnceOpened {...props} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: translate('style.start') === 'right' ? 'right' : 'left',

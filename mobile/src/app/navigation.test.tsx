@@ -1,6 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { translate } from '@/core/translate';
+
 import { renderWithStore, mockFetch } from '../../test';
 import { AppNavigator } from './AppNavigator';
 import { chooseInitialScreen } from './initialScreen';
@@ -74,6 +76,17 @@ describe('NavigationService over the app navigator', () => {
     expect(stackRoutes()).toEqual({ names: [Routes.Home], index: 0 });
     const home = NavigationService.getCurrentRoute()?.routes[0];
     expect(home?.state?.routes[home.state.index ?? 0].name).toBe(Routes.Cart);
+  });
+
+  it('draws the drawer from its first opening on, and keeps it drawn once closed', async () => {
+    const screen = renderWithStore(<AppNavigator ref={NavigationService.setContainer} />);
+    await waitFor(() => expect(stackRoutes().names).toBeDefined());
+    const aboutEntry = translate('about.title');
+    expect(screen.queryByText(aboutEntry)).toBeNull();
+    act(() => NavigationService.openDrawer());
+    expect(await screen.findByText(aboutEntry)).toBeTruthy();
+    act(() => NavigationService.closeDrawer());
+    expect(screen.getByText(aboutEntry)).toBeTruthy();
   });
 
   it('navigateDeep reaches a nested tab in one action', async () => {
