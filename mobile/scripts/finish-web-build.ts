@@ -53,6 +53,13 @@ function writeManifest(): void {
   writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
+/** Where the app calls the service, as src/core/Api.ts reads it: the page's origin unless built for another. */
+function apiBase(): string {
+  const configured = process.env.EXPO_PUBLIC_API_URL;
+  if (!configured) return '/api/v1/';
+  return configured.endsWith('/') ? configured : `${configured}/`;
+}
+
 /** The page's head: description, manifest, and the fonts fetched with the bundle. */
 function finishPage(files: string[]): void {
   const index = path.join(dist, 'index.html');
@@ -66,22 +73,56 @@ function finishPage(files: string[]): void {
   // The home header, the largest picture of the screen a returning visitor opens on.
   const header = files.find((f) => /source\/header\.[0-9a-f]+\.svg$/.test(f));
   if (!header) throw new Error('the home header picture is not in the build');
-  const logo = files.find((f) => /source\/logo\.[0-9a-f]+\.svg$/.test(f));
-  if (!logo) throw new Error('the logo is not in the build');
   const head = [
     `<meta name="description" content="${escapeHtml(ar.web.description)}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="preload" href="${webPath(font)}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="${webPath(iconFont)}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="${webPath(header)}" as="image" fetchpriority="high" />`,
-    `<link rel="preload" href="${webPath(logo)}" as="image" />`,
+    // Every start waits for the social links before it draws: asked for with the page, the
+    // answer is there when the start's own request is made (the same URL, mode and credentials).
+    `<link rel="preload" href="${escapeHtml(apiBase())}social-networks" as="fetch" crossorigin />`,
   ].join('\n    ');
   const built = readFileSync(index, 'utf8');
   if (built.includes('name="description"')) return;
-  const html = deferMapStyles(built)
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(ar.web.name)}</title>`)
-    .replace('</title>', `</title>\n    ${head}`);
+  const html = scriptsFirst(
+    splashInPage(deferMapStyles(built))
+      .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(ar.web.name)}</title>`)
+      .replace('</title>', `</title>\n    ${head}`),
+  );
   writeFileSync(index, html);
+}
+
+/**
+ * The splash's logo as a data address: painted with the page and no request of its own, which
+ * would hold one of the browser's six connections to the server while the scripts wait. Still a
+ * picture, so a first launch's first paint counts as its largest.
+ */
+function splashInPage(html: string): string {
+  const picture = 'src="/splash-logo.svg"';
+  if (!html.includes(picture)) throw new Error('the splash picture is not in the page');
+  const svg = readFileSync(path.join(dist, 'splash-logo.svg'), 'utf8').replace(
+    /<!--[\s\S]*?-->/g,
+    '',
+  );
+  const dataUrl = `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s+/g, ' ').trim())}`;
+  return html.replace(picture, `src="${dataUrl}"`);
+}
+
+/**
+ * The bundle's scripts asked for first and at high priority, from the head (deferred, they still
+ * run once the page is read). Expo writes them at the end of the body: behind the fonts and
+ * pictures, the main script waited for one of the six connections a browser opens to a server
+ * over HTTP/1.1.
+ */
+function scriptsFirst(html: string): string {
+  const scripts = html.match(/<script src="[^"]+" defer><\/script>/g);
+  if (!scripts?.length) throw new Error("the bundle's scripts are not in the page");
+  const moved = scripts.reduce((page, script) => page.replace(script, ''), html);
+  // Deferred scripts are fetched at low priority, after the fonts and pictures: the start waits
+  // on them first.
+  const urgent = scripts.map((script) => script.replace(' defer>', ' defer fetchpriority="high">'));
+  return moved.replace('</title>', `</title>\n    ${urgent.join('\n    ')}`);
 }
 
 /**
