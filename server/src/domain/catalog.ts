@@ -230,10 +230,22 @@ export async function businessesPage(
       : await db
           .selectFrom('businesses')
           .selectAll()
-          .where('city_id', '=', cityId)
+          // The page's ids first, from the city's index alone: the rows skipped to reach a deep
+          // page are then index entries, not whole shops.
+          .where((eb) =>
+            eb(
+              'id',
+              'in',
+              eb
+                .selectFrom('businesses')
+                .select('id')
+                .where('city_id', '=', cityId)
+                .orderBy('id')
+                .limit(businessesPerPage)
+                .offset((page - 1) * businessesPerPage),
+            ),
+          )
           .orderBy('id')
-          .limit(businessesPerPage)
-          .offset((page - 1) * businessesPerPage)
           .execute();
   return {
     data: await toBusinessRecords(db, publicUrl, rows, now),
