@@ -1,21 +1,11 @@
 // The service searching a catalogue of 100 and of 10k shops, run by scripts/bench.mjs in a process
 // of its own. Prints `READY {json}` with what to call, then serves until SIGTERM.
 // Usage: tsx bench/searchTarget.ts '<json options>'
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { openDatabase, type OpenedDatabase } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrate';
-import type { Database } from '../src/db/schema';
 import { CatalogCache } from '../src/domain/catalogCache';
+import { cleanups, openFresh, serviceOn } from './benchService';
 import { searchCatalog } from './searchCatalog';
 
 interface Options {
@@ -27,74 +17,12 @@ interface Options {
 /** The queries measured at every size: a common word, two words, a prefix, one product's name. */
 const searchQueries = ['كعك', 'ورد ملكي', 'توليب 12', 'توليب محمص 1234'];
 
-const cleanups: (() => Promise<void>)[] = [];
-
 // Answers are cached per query and minute; measure the search behind them.
 class UncachedAnswers extends CatalogCache {
   override async answer(_key: string, _now: number, build: () => Promise<unknown>) {
     await this.current();
     return JSON.stringify(await build());
   }
-}
-
-async function openFresh(
-  options: Options,
-): Promise<{ database: OpenedDatabase; loader: Kysely<Database> }> {
-  if (options.dialect === 'sqlite') {
-    const dir = mkdtempSync(path.join(tmpdir(), 'ruzala-search-bench-'));
-    const database = openDatabase(`sqlite:${path.join(dir, 'bench.db')}`);
-    cleanups.push(async () => {
-      await database.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
-    await migrateToLatest(database.db);
-    return { database, loader: database.db };
-  }
-  const name = `ruzala_search_${process.pid}_${randomBytes(3).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: options.pgUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(options.pgUrl!);
-  url.pathname = `/${name}`;
-  const database = openDatabase(url.toString());
-  // The bulk rows take longer than the service's query timeout.
-  const loader = new Kysely<Database>({
-    dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString: url.toString(), max: 2 }),
-    }),
-  });
-  cleanups.push(async () => {
-    await loader.destroy();
-    await database.close();
-    const dropper = new pg.Client({ connectionString: options.pgUrl });
-    await dropper.connect();
-    await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await dropper.end();
-  });
-  await migrateToLatest(database.db);
-  return { database, loader };
-}
-
-async function serviceOn(database: OpenedDatabase): Promise<FastifyInstance> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-search-bench-data-'));
-  cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
-  const config = loadConfig({
-    NODE_ENV: 'production',
-    SMS_GATEWAY: 'http',
-    SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
-    MAIL_GATEWAY: 'smtp',
-    SMTP_URL: 'smtp://127.0.0.1:9',
-    DATA_DIR: dataDir,
-    AUTH_SECRET: randomBytes(32).toString('hex'),
-    PUBLIC_URL: 'http://127.0.0.1',
-    DEMO_DATA: 'false',
-    WEB_DIST_DIR: path.join(dataDir, 'web'),
-  });
-  const app = await buildApp({ config, database, push: { send: async () => undefined } });
-  app.ctx.catalog = new UncachedAnswers(database.db, 'http://127.0.0.1');
-  cleanups.unshift(() => app.close());
-  return app;
 }
 
 async function main() {
@@ -109,10 +37,11 @@ async function main() {
   const served = [];
   for (const size of options.sizes) {
     const started = Date.now();
-    const { database, loader } = await openFresh(options);
-    await searchCatalog(loader, database.dialect, size.businesses, size.products);
-    await sql`ANALYZE`.execute(loader);
+    const database = await openFresh(options.dialect, options.pgUrl);
+    await searchCatalog(database.loader, database.dialect, size.businesses, size.products);
+    await sql`ANALYZE`.execute(database.loader);
     const app = await serviceOn(database);
+    app.ctx.catalog = new UncachedAnswers(database.db, 'http://127.0.0.1');
     const calls = searchQueries.map((q) => ({
       name: `GET cities/{id}/search?q=${q}`,
       method: 'GET',
