@@ -11,7 +11,7 @@ import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import type { PushGateway } from '../src/context';
+import type { PushGateway } from '../src/gateways/push/types';
 import { openDatabase, type OpenedDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';

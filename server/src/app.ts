@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import type { Config } from './config';
-import type { AppContext, PushGateway } from './context';
+import type { AppContext } from './context';
 import type { OpenedDatabase } from './db/database';
 import { createMailGateway, type MailGateway } from './gateways/mail';
 import { BackgroundJobs } from './gateways/backgroundJobs';
@@ -22,6 +22,7 @@ import { CatalogCache } from './domain/catalogCache';
 import { Limits } from './domain/limits';
 import { createPushGateway } from './gateways/push/pushGateway';
 import { StreamCaps } from './gateways/push/streamCaps';
+import type { PushGateway } from './gateways/push/types';
 import { createSmsGateway, type SmsGateway } from './gateways/sms';
 import { registerRoutes } from './routes';
 import { installMultipartBoundaryFix } from './routes/http/boundary';

@@ -10,20 +10,9 @@ import type { BackgroundJobs } from './gateways/backgroundJobs';
 import type { MailGateway } from './gateways/mail';
 import type { OrderFeed } from './gateways/orderFeed';
 import type { StreamCaps } from './gateways/push/streamCaps';
+import type { PushGateway } from './gateways/push/types';
 import type { DevOutbox } from './gateways/outbox';
 import type { SmsGateway } from './gateways/sms';
-
-/** One push message to one device address (an Expo push token). */
-export interface PushMessage {
-  to: string;
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
-
-export interface PushGateway {
-  send(messages: PushMessage[]): Promise<void>;
-}
 
 /** What every route module and domain call may use; built once per app instance. */
 export interface AppContext {

@@ -2,7 +2,7 @@ import type { AdminOrderRow } from '@ruzala/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { cancelOrderCommand } from '../src/cli/admin';
-import type { PushMessage } from '../src/context';
+import type { PushMessage } from '../src/gateways/push/types';
 import {
   consoleCall,
   insertOperator,

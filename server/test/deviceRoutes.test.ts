@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/context';
+import type { PushMessage } from '../src/gateways/push/types';
 import { texts } from '../src/texts';
 import { addCustomer, addDriver, call, placeOrder, seedShop, type Shop } from './ordersFixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';

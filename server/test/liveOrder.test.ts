@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { cancelOrderCommand, CliError } from '../src/cli/admin';
-import type { PushGateway, PushMessage } from '../src/context';
+import type { PushGateway, PushMessage } from '../src/gateways/push/types';
 import { noticeCustomer, sendDriverLocation } from '../src/domain/customerNotices';
 import {
   acceptOrder,

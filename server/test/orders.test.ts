@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushGateway, PushMessage } from '../src/context';
+import type { PushGateway, PushMessage } from '../src/gateways/push/types';
 import {
   addCustomer,
   addDriver,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/context';
+import type { PushMessage } from '../src/gateways/push/types';
 import {
   addCustomer,
   addDriver,

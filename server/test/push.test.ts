@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/context';
+import type { PushMessage } from '../src/gateways/push/types';
 import { createExpoPushSender } from '../src/gateways/push/expoPush';
 import { fanoutPayloads } from '../src/gateways/push/pgFanout';
 import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../src/context';
+import type { PushMessage } from '../src/gateways/push/types';
 
 export interface StreamEvent {
   event: string;

@@ -1,6 +1,14 @@
-import type { PushMessage } from '../../context';
+/** One push message to one device address (an Expo push token). */
+export interface PushMessage {
+  to: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
 
-export type { PushGateway, PushMessage } from '../../context';
+export interface PushGateway {
+  send(messages: PushMessage[]): Promise<void>;
+}
 
 /** What a device is shown, without its address. */
 export type PushContent = Omit<PushMessage, 'to'>;
