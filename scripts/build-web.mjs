@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
+// What both builds run after their bundler (page head, compressed copies).
+const finishWebBuild = join(root, 'scripts', 'finish-web-build.ts');
 const dist = process.env.WEB_BUILD_DIR ?? join(mobile, 'dist');
 const sources = [
   'src',
@@ -22,7 +24,7 @@ const sources = [
   'package.json',
 ]
   .map((p) => join(mobile, p))
-  .concat([join(root, 'contract', 'src')]);
+  .concat([join(root, 'contract', 'src'), finishWebBuild]);
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -52,7 +54,7 @@ const admin = join(root, 'admin');
 const adminDist = process.env.ADMIN_BUILD_DIR ?? join(admin, 'dist');
 const adminSources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
   .map((p) => join(admin, p))
-  .concat([join(root, 'contract', 'src')]);
+  .concat([join(root, 'contract', 'src'), finishWebBuild]);
 
 export function isAdminBuildFresh() {
   return isBuildFresh(adminDist, adminSources);
@@ -65,8 +67,8 @@ export function buildAdmin({ force = false } = {}) {
     if (!force && isAdminBuildFresh()) return adminDist;
     console.log(`Building the operators' console into ${adminDist} ...`);
     execFileSync('npx', ['vite', 'build', '--outDir', adminDist], { cwd: admin, stdio: 'inherit' });
-    execFileSync('npx', ['tsx', 'scripts/finish-web-build.ts', adminDist, '--compress-only'], {
-      cwd: mobile,
+    execFileSync('npx', ['tsx', finishWebBuild, adminDist, '--compress-only'], {
+      cwd: root,
       stdio: 'inherit',
     });
     return adminDist;
@@ -104,10 +106,7 @@ export function buildWeb({ force = false } = {}) {
       stdio: 'inherit',
       env: { ...process.env, CI: '1' },
     });
-    execFileSync('npx', ['tsx', 'scripts/finish-web-build.ts', dist], {
-      cwd: mobile,
-      stdio: 'inherit',
-    });
+    execFileSync('npx', ['tsx', finishWebBuild, dist], { cwd: root, stdio: 'inherit' });
     return dist;
   });
 }

@@ -90,7 +90,7 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
   });
   // Served as the app is: with its brotli and gzip copies.
   execFileSync('npx', ['tsx', 'scripts/finish-web-build.ts', bareDist, '--compress-only'], {
-    cwd: path.join(root, 'mobile'),
+    cwd: root,
     stdio: 'ignore',
   });
 

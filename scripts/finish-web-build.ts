@@ -3,12 +3,13 @@
 // the origins the page policy must allow, and a brotli and a gzip copy of every file worth
 // compressing, so the service never compresses a file per request.
 // Usage: tsx scripts/finish-web-build.ts <dist> [--compress-only]
+// Both builds run it: the app's (scripts/build-web.mjs) and the console's (admin's `build`).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { Colors } from '../src/core/Colors';
-import { ar } from '../src/core/catalogue/ar';
+import { Colors } from '../mobile/src/core/Colors';
+import { ar } from '../mobile/src/core/catalogue/ar';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 // Another build of the toolchain (the bench's one-text page) gets the compressed copies alone.
@@ -53,7 +54,7 @@ function writeManifest(): void {
   writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-/** Where the app calls the service, as src/core/Api.ts reads it: the page's origin unless built for another. */
+/** Where the app calls the service, as mobile/src/core/Api.ts reads it: the page's origin unless built for another. */
 function apiBase(): string {
   const configured = process.env.EXPO_PUBLIC_API_URL;
   if (!configured) return '/api/v1/';
@@ -63,7 +64,7 @@ function apiBase(): string {
 /** The page's head: description, manifest, and the fonts fetched with the bundle. */
 function finishPage(files: string[]): void {
   const index = path.join(dist, 'index.html');
-  // The file src/core/Fonts.ts registers (that module needs Metro to load).
+  // The file mobile/src/core/Fonts.ts registers (that module needs Metro to load).
   const fontName = 'Tajawal_400Regular.';
   const font = files.find((f) => f.endsWith('.ttf') && path.basename(f).startsWith(fontName));
   if (!font) throw new Error(`the app font ${fontName}* is not in the build`);
