@@ -112,6 +112,29 @@ export default tseslint.config(
     },
   },
   {
+    // The service's layers: routes call the domain, the domain calls gateways; never back up.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/gateways',
+              from: ['./server/src/domain', './server/src/routes'],
+              message: 'gateways never import the domain or routes.',
+            },
+            {
+              target: './server/src/domain',
+              from: './server/src/routes',
+              message: 'the domain never imports routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/**/*.{ts,tsx,js,jsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: {

@@ -11,7 +11,7 @@ import { fanoutPayloads } from '../src/gateways/push/pgFanout';
 import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';
 import { revokeAllTokens } from '../src/domain/tokens';
 import { installErrorHandler } from '../src/routes/http/errorHandler';
-import { isLiveWebDevice } from '../src/gateways/push/webDevices';
+import { isLiveWebDevice } from '../src/domain/webDevices';
 import { installSchemaCompilers } from '../src/routes/http/schemaCompilers';
 import { pushRoutes } from '../src/routes/push';
 import {

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
-import type { Database } from '../../db/schema';
-import { isLiveToken, type SessionLifetimes } from '../../domain/tokens';
+import type { Database } from '../db/schema';
+import { isLiveToken, type SessionLifetimes } from './tokens';
 
 export interface WebDeviceAccount {
   role: string;

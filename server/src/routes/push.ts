@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { UserError } from '../errors';
 import { isWebDeviceToken } from '../gateways/push/deviceTokens';
 import { limitRules } from '../domain/limits';
-import { isLiveWebDevice, liveWebDeviceAccount } from '../gateways/push/webDevices';
+import { isLiveWebDevice, liveWebDeviceAccount } from '../domain/webDevices';
 import type { PushContent, PushGateway } from '../gateways/push/types';
 import type { RoutedPushGateway } from '../gateways/push/pushGateway';
 import { WebPushHub } from '../gateways/push/webPushHub';
