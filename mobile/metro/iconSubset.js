@@ -11,7 +11,7 @@ const vendor = /\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\
 const subsetFamilies = [
   { family: 'MaterialIcons', sources: 'src' },
   // The social buttons alone draw FontAwesome glyphs.
-  { family: 'FontAwesome', sources: 'src/widgets/SocialLinks.tsx' },
+  { family: 'FontAwesome', sources: 'src/screens/side/SocialLinks.tsx' },
 ];
 
 const replaced = subsetFamilies.flatMap(({ family }) => [

@@ -1,9 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
-import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 import { useAppSelector } from '@/store/hooks';
@@ -14,13 +11,17 @@ import { Icon } from './icons';
 import { Logo } from './Logo';
 import { SearchField } from './SearchField';
 
+export interface HomeHeaderActions {
+  onOpenDrawer: () => void;
+  /** Shown only while logged in. */
+  onOpenAccount: () => void;
+  onOpenSearch: () => void;
+}
+
 /** The top 40 % of the home tabs: picture, drawer and account icons, logo, gradient. */
-export function HomeHeader() {
+export function HomeHeader({ onOpenDrawer, onOpenAccount, onOpenSearch }: HomeHeaderActions) {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   const { height } = useWindowDimensions();
-
-  const openAccount = () =>
-    NavigationService.navigate(AppSettings.isClientApp ? Routes.MyAccount : Routes.DriverAccount);
 
   return (
     <View style={[styles.block, { height: height * 0.4 }]}>
@@ -30,7 +31,7 @@ export function HomeHeader() {
           role="button"
           accessibilityRole="button"
           accessibilityLabel={translate('drawer.title')}
-          onPress={() => NavigationService.openDrawer()}
+          onPress={onOpenDrawer}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
           <Icon name="menu" size={30} color={Colors.primary} />
@@ -40,7 +41,7 @@ export function HomeHeader() {
             role="button"
             accessibilityRole="button"
             accessibilityLabel={translate('myAccount.title')}
-            onPress={openAccount}
+            onPress={onOpenAccount}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
             <Icon name="person" size={30} color={Colors.primary} />
@@ -52,7 +53,7 @@ export function HomeHeader() {
       </View>
       <HomeGradient />
       <View style={styles.search}>
-        <SearchField />
+        <SearchField onPress={onOpenSearch} />
       </View>
     </View>
   );

@@ -1,8 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { NavigationService } from '@/app/NavigationService';
-import type { ParamlessRoute } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 
@@ -11,16 +9,17 @@ import { Icon } from './icons';
 export interface NavigateButtonProps {
   icon: string;
   title: string;
-  navigateTo: ParamlessRoute;
+  /** Where it leads is the caller's: it navigates here. */
+  onPress: () => void;
 }
 
-/** A tall pill that opens a route without parameters. */
-export function NavigateButton({ icon, title, navigateTo }: NavigateButtonProps) {
+/** A tall pill that opens another page. */
+export function NavigateButton({ icon, title, onPress }: NavigateButtonProps) {
   return (
     <Pressable
       role="button"
       accessibilityRole="button"
-      onPress={() => NavigationService.navigate(navigateTo)}
+      onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Icon name={icon} size={26} color="#FFFFFF" />

@@ -1,21 +1,24 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { textAlign, translate } from '@/core/translate';
 
 import { Icon } from './icons';
 
+export interface SearchFieldProps {
+  /** Opens the search screen, where the typing happens. */
+  onPress: () => void;
+}
+
 /** Looks like a search field; typing happens on the search screen it opens. */
-export function SearchField() {
+export function SearchField({ onPress }: SearchFieldProps) {
   return (
     <Pressable
       role="button"
       accessibilityRole="button"
       accessibilityLabel={translate('search.field')}
-      onPress={() => NavigationService.navigate(Routes.Search)}
+      onPress={onPress}
       style={({ pressed }) => [styles.field, pressed && styles.pressed]}
     >
       <Icon name="search" size={22} color={Colors.textGray} />

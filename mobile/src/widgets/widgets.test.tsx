@@ -2,8 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 
@@ -69,11 +67,10 @@ describe('AppButton', () => {
 });
 
 describe('NavigateButton', () => {
-  it('opens its route without parameters', () => {
-    const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
-    render(<NavigateButton icon="store" title="المتاجر" navigateTo={Routes.Businesses} />);
-    fireEvent.press(screen.getByText('المتاجر'));
-    expect(navigate).toHaveBeenCalledWith(Routes.Businesses);
-    navigate.mockRestore();
+  it('hands a press to its caller, once per press', () => {
+    const onPress = jest.fn();
+    render(<NavigateButton icon="store" title="المتاجر" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'المتاجر' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,12 +6,12 @@ import { NavigationService } from '@/app/NavigationService';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
+import { textInputStyle } from '@/widgets/TextField';
 
 import { AccountForm } from './AccountForm';
 import { IconTextField } from './IconTextField';
 import { PhoneNumberField } from './PhoneNumberField';
 import type { PhoneNumberHandle } from './PhoneNumberField';
-import { textInputStyle } from './TextField';
 
 describe('AccountForm', () => {
   it('without centre and left titles shows only the back link, which goes back', () => {

@@ -15,8 +15,8 @@ import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
+import { AppButton } from '@/widgets/AppButton';
 
-import { AppButton } from './AppButton';
 import { FormHeader } from './FormHeader';
 
 const windowSize = Dimensions.get('window');

@@ -10,10 +10,10 @@ import { deviceOS } from '@/core/device';
 import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';
 import { Validate } from '@/core/Validate';
-import { AccountForm } from '@/widgets/AccountForm';
-import { IconTextField } from '@/widgets/IconTextField';
 
+import { AccountForm } from './AccountForm';
 import { contactProblem } from './accountForms';
+import { IconTextField } from './IconTextField';
 
 export function ContactScreen() {
   const title = translate('contact');

@@ -9,10 +9,10 @@ import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';
 import { Validate } from '@/core/Validate';
 import { User } from '@/store/User';
-import { AccountForm } from '@/widgets/AccountForm';
-import { IconTextField } from '@/widgets/IconTextField';
 
+import { AccountForm } from './AccountForm';
 import { driverAccountProblem } from './accountForms';
+import { IconTextField } from './IconTextField';
 
 export function DriverAccountScreen() {
   const title = translate('myAccount.title');

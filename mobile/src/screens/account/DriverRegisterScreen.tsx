@@ -14,11 +14,11 @@ import { Validate } from '@/core/Validate';
 import { pickImage } from '@/platform/imagePicker';
 import type { ImagePickerOptions } from '@/platform/imagePicker';
 import { User } from '@/store/User';
-import { AccountForm } from '@/widgets/AccountForm';
 import { AppButton } from '@/widgets/AppButton';
-import { IconTextField } from '@/widgets/IconTextField';
 
+import { AccountForm } from './AccountForm';
 import { driverRegisterProblem } from './accountForms';
+import { IconTextField } from './IconTextField';
 import { checkPickedImage } from './pickedImage';
 
 type Card = 'idCardImage' | 'licenseCardImage';

@@ -8,10 +8,10 @@ import { showAlert } from '@/core/alerts';
 import { Colors } from '@/core/Colors';
 import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';
-import { AccountForm } from '@/widgets/AccountForm';
-import { IconTextField } from '@/widgets/IconTextField';
 
+import { AccountForm } from './AccountForm';
 import { resetPasswordProblem } from './accountForms';
+import { IconTextField } from './IconTextField';
 
 export function DriverResetPasswordScreen() {
   const title = translate('resetPassword.title');

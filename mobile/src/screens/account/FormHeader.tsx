@@ -2,8 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
-
-import { Logo } from './Logo';
+import { Logo } from '@/widgets/Logo';
 
 export interface FormHeaderProps {
   title: string;

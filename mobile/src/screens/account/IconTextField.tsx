@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/core/Colors';
+import { TextField } from '@/widgets/TextField';
+import type { TextFieldProps } from '@/widgets/TextField';
 
 import { IconRow } from './IconRow';
-import { TextField } from './TextField';
-import type { TextFieldProps } from './TextField';
 
 export interface IconTextFieldProps extends TextFieldProps {
   icon?: string;

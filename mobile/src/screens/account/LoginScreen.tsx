@@ -9,11 +9,11 @@ import { showAlert } from '@/core/alerts';
 import { deviceOS, deviceToken } from '@/core/device';
 import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';
-import { AccountForm } from '@/widgets/AccountForm';
-import { PhoneNumberField } from '@/widgets/PhoneNumberField';
-import type { PhoneNumberHandle } from '@/widgets/PhoneNumberField';
 
+import { AccountForm } from './AccountForm';
 import { loginProblem } from './accountForms';
+import { PhoneNumberField } from './PhoneNumberField';
+import type { PhoneNumberHandle } from './PhoneNumberField';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const returnTo = useRef(route.params?.returnTo).current;

@@ -9,10 +9,10 @@ import { deviceOS, deviceToken } from '@/core/device';
 import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';
 import { User } from '@/store/User';
-import { AccountForm } from '@/widgets/AccountForm';
-import { IconTextField } from '@/widgets/IconTextField';
 
+import { AccountForm } from './AccountForm';
 import { myAccountProblem } from './accountForms';
+import { IconTextField } from './IconTextField';
 
 export function MyAccountScreen() {
   const title = translate('myAccount.title');

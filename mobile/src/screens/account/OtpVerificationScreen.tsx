@@ -21,8 +21,9 @@ import {
 } from '@/platform/phoneAuth';
 import type { PhoneAuthUser, PhoneConfirmation } from '@/platform/phoneAuth';
 import { User } from '@/store/User';
-import { AccountForm } from '@/widgets/AccountForm';
-import { CodeField } from '@/widgets/CodeField';
+
+import { AccountForm } from './AccountForm';
+import { CodeField } from './CodeField';
 
 interface VerificationState {
   code: string;

@@ -8,13 +8,13 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
-import { StepIndicator, type Step } from '@/widgets/StepIndicator';
 
 import { checkoutView, stepButtons } from './checkoutView';
 import { ConfirmStep } from './ConfirmStep';
 import { CustomerDataStep, type CustomerDataStepHandle } from './CustomerDataStep';
 import type { LocationStepHandle } from './LocationStep';
 import { OrderPlacedView } from './OrderPlacedView';
+import { StepIndicator, type Step } from './StepIndicator';
 
 // The map (Leaflet on the web) is fetched only when its step is reached.
 const LocationStep = lazy(() =>

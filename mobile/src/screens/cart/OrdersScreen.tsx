@@ -12,12 +12,11 @@ import { translate } from '@/core/translate';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
 import { OrderCard } from '@/widgets/OrderCard';
-import { RestrictedView } from '@/widgets/RestrictedView';
 
 import { useOrderMessages } from '../tracking/useOrderMessages';
-
 import { OrderFollowUp } from './OrderFollowUp';
 import { ordersView } from './ordersView';
+import { RestrictedView } from './RestrictedView';
 
 interface OrdersState {
   orders: Order[];

@@ -1,8 +1,7 @@
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { translate } from '@/core/translate';
-
-import { MessageView } from './MessageView';
+import { MessageView } from '@/widgets/MessageView';
 
 /** For visitors: the page is for members, with the way to log in. */
 export function RestrictedView() {

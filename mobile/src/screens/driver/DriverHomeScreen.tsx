@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { homeHeaderActions } from '@/app/homeHeaderActions';
 import { Colors } from '@/core/Colors';
 import { confirmationAlert, showAlert } from '@/core/alerts';
 import { messageStreamUrl } from '@/core/messageStream';
@@ -11,10 +12,10 @@ import {
   onMessageOpened,
   type PushMessage,
 } from '@/platform/push';
-import { DriverOrderModal, type DriverOrderModalHandle } from '@/widgets/DriverOrderModal';
 import { HomeHeader } from '@/widgets/HomeHeader';
 
 import { driverMessageAction } from './driverMessage';
+import { DriverOrderModal, type DriverOrderModalHandle } from './DriverOrderModal';
 import { OngoingOrderCard } from './OngoingOrderCard';
 
 /** The driver's Home tab: the ongoing order and the alerts for new orders. */
@@ -61,7 +62,7 @@ export function DriverHomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <HomeHeader />
+      <HomeHeader {...homeHeaderActions} />
       <View style={styles.body}>
         <OngoingOrderCard onViewOrder={(orderId) => modal.current?.show(orderId)} />
       </View>

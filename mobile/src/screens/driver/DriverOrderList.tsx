@@ -6,12 +6,12 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
-import { DriverOrderModal, type DriverOrderModalHandle } from '@/widgets/DriverOrderModal';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
 import { OrderCard } from '@/widgets/OrderCard';
 
 import { driverListView } from './driverListView';
+import { DriverOrderModal, type DriverOrderModalHandle } from './DriverOrderModal';
 
 export interface DriverOrderListProps {
   /** Service path of the list, such as `drivers/self/orders`. */

@@ -4,10 +4,10 @@ import { createRef } from 'react';
 
 import { translate, type CatalogueKey } from '@/core/translate';
 import { openUrl } from '@/platform/linking';
-import { advance, expectAlert, pressAlertButton, shownAlert } from '@/screens/driver/driverTestKit';
-import { mockFetch, type FetchFake, renderWithStore } from '../../test';
 
+import { mockFetch, type FetchFake, renderWithStore } from '../../../test';
 import { DriverOrderModal, type DriverOrderModalHandle } from './DriverOrderModal';
+import { advance, expectAlert, pressAlertButton, shownAlert } from './driverTestKit';
 
 jest.mock('@/platform/linking', () => ({
   openUrl: jest.fn(async () => true),

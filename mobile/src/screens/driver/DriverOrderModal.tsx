@@ -20,11 +20,11 @@ import { translate, type CatalogueKey } from '@/core/translate';
 import { FullScreenModal } from '@/platform/fullScreenModal';
 import { openUrl } from '@/platform/linking';
 import { AppButton } from '@/widgets/AppButton';
-import { ClientDetailsCard } from '@/widgets/ClientDetailsCard';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
 import { OrderCard } from '@/widgets/OrderCard';
 
+import { ClientDetailsCard } from './ClientDetailsCard';
 import {
   directionsUrl,
   type DriverOrderButton,

@@ -3,6 +3,7 @@ import type { OngoingOrderAnswer, Order, SuccessAnswer } from '@ruzala/contract'
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
@@ -140,7 +141,7 @@ export function OngoingOrderCard({ onViewOrder }: OngoingOrderCardProps) {
             <NavigateButton
               icon="list"
               title={translate('driver.mainButton')}
-              navigateTo={Routes.DriverOrders}
+              onPress={() => NavigationService.navigate(Routes.DriverOrders)}
             />
           </View>
         ) : null}

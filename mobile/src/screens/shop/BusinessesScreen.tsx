@@ -40,6 +40,10 @@ const BusinessItem = memo(function BusinessItem({ business }: { business: Busine
   );
 });
 
+function SearchHeader() {
+  return <SearchField onPress={() => NavigationService.navigate(Routes.Search)} />;
+}
+
 export function BusinessesScreen() {
   const [state, setState] = useState<BusinessesState>(initialBusinessesState);
   // Decisions read the state at the moment of the trigger, not the one of the last render.
@@ -101,7 +105,7 @@ export function BusinessesScreen() {
         />
       }
       testID="businesses-grid"
-      ListHeaderComponent={SearchField}
+      ListHeaderComponent={SearchHeader}
       ListFooterComponent={
         state.isLoading ? (
           <View style={styles.footer}>

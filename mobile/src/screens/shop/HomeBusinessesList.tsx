@@ -2,6 +2,7 @@ import type { HomeAnswer, SuccessAnswer } from '@ruzala/contract';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
@@ -92,7 +93,7 @@ export function HomeBusinessesList() {
         <NavigateButton
           icon="store"
           title={translate('home.mainButton')}
-          navigateTo={Routes.Businesses}
+          onPress={() => NavigationService.navigate(Routes.Businesses)}
         />
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { homeHeaderActions } from '@/app/homeHeaderActions';
 import { Colors } from '@/core/Colors';
 import { HomeHeader } from '@/widgets/HomeHeader';
 
@@ -10,7 +11,7 @@ import { HomeBusinessesList } from './HomeBusinessesList';
 export function HomeScreen() {
   return (
     <View style={styles.screen}>
-      <HomeHeader />
+      <HomeHeader {...homeHeaderActions} />
       <HomeBusinessesList />
     </View>
   );

@@ -4,9 +4,9 @@ import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
 import { Logo } from '@/widgets/Logo';
-import { SocialLinks } from '@/widgets/SocialLinks';
 
 import { AboutPeople } from './AboutPeople';
+import { SocialLinks } from './SocialLinks';
 
 /** About the app: logo, text, the two people behind it and the social links. */
 export function AboutScreen() {

@@ -16,10 +16,10 @@ import { clearCart } from '@/store/cart/cartActions';
 import { useAppSelector } from '@/store/hooks';
 import { User } from '@/store/User';
 import { AppButton } from '@/widgets/AppButton';
-import { SocialLinks } from '@/widgets/SocialLinks';
 
 import { type DrawerAction, drawerEntries, storeLinks } from './drawerEntries';
 import { DrawerList, type DrawerItem } from './DrawerList';
+import { SocialLinks } from './SocialLinks';
 
 export function logout(): void {
   confirmationAlert(translate('app.name'), translate('confirmLogout'), () => {
