@@ -1,5 +1,7 @@
 import { NavigationService } from '@/app/NavigationService';
+import { userSession } from '@/app/userSession';
 import { AppSettings, FirstRunSettings } from '@/core/AppSettings';
+import { setSession } from '@/core/session';
 import { clearAlerts } from '@/platform/alert';
 import { AppStore, REPLACE_STATE, type RootState } from '@/store/AppStore';
 import { startWorkers } from '@/store/workers';
@@ -18,6 +20,8 @@ export function resetTestState(state?: Partial<RootState>): void {
   NavigationService.setContainer(null);
   AppStore.dispatch({ type: REPLACE_STATE, state });
   startWorkers();
+  // As the app's start does: the service client reads the store's user.
+  setSession(userSession);
   restoreFetch();
 }
 

@@ -10,6 +10,7 @@ import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { log } from '@/core/log';
 import { LoadingOverlay } from '@/core/LoadingOverlay';
+import { setSession } from '@/core/session';
 import { isRTL, textAlign, translate } from '@/core/translate';
 import { AlertHost } from '@/platform/alert';
 import { setDefaultTextStyle } from '@/platform/defaultText';
@@ -29,6 +30,7 @@ import { NavigationService } from './NavigationService';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { showLoginAfterSessionEnded } from './sessionEnded';
 import { checkPushNotificationPermission, fetchAppData } from './startup';
+import { userSession } from './userSession';
 
 keepSplashVisible();
 applyStartDirection(isRTL() ? 'rtl' : 'ltr');
@@ -91,6 +93,7 @@ function AppStart() {
 
   useEffect(() => {
     startWorkers();
+    setSession(userSession);
     Api.onSessionEnded(showLoginAfterSessionEnded);
     restoreStore(() => {
       setFlag('isStoreReady');

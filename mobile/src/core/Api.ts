@@ -1,9 +1,9 @@
 import { appendFile, isFilePart, type FilePart } from '@/platform/formData';
-import { User } from '@/store/User';
 
 import { showAlert } from './alerts';
 import { AppSettings } from './AppSettings';
 import { log } from './log';
+import { session } from './session';
 import { translate } from './translate';
 import { Validate } from './Validate';
 
@@ -87,9 +87,10 @@ let showLoginOf: ((role: SessionRole) => void) | null = null;
  * answer for an older session leaves a newer login alone.
  */
 function endSession(sentToken: string | null): void {
-  if (!sentToken || !User.isLoggedIn() || User.token !== sentToken) return;
+  const user = session();
+  if (!sentToken || !user.isLoggedIn() || user.token() !== sentToken) return;
   const role: SessionRole = AppSettings.isClientApp ? 'customer' : 'driver';
-  User.logout();
+  user.logout();
   showAlert(translate('app.name'), translate('errors.sessionEnded'), translate('ok'));
   showLoginOf?.(role);
 }
@@ -130,7 +131,7 @@ export class Api {
       Accept: 'application/json',
       ...headers,
     };
-    const sentToken = auth ? User.token : null;
+    const sentToken = auth ? session().token() : null;
     if (auth) requestHeaders.Authorization = `Bearer ${sentToken ?? ''}`;
 
     let handedOn: unknown;

@@ -1,9 +1,8 @@
-import { User } from '@/store/User';
-
 import { Api } from './Api';
 import { AppSettings } from './AppSettings';
 import { deviceOS, deviceToken } from './device';
 import { log } from './log';
+import { session } from './session';
 
 /**
  * Hands the stored push address to the current login. A login sends the address it has; one the
@@ -11,7 +10,7 @@ import { log } from './log';
  */
 export async function sendDeviceToken(): Promise<void> {
   const token = deviceToken();
-  if (!token || !User.isLoggedIn()) return;
+  if (!token || !session().isLoggedIn()) return;
   const path = AppSettings.isClientApp ? 'users/self/device' : 'drivers/self/device';
   await Api.put(path, {
     auth: true,
