@@ -7,6 +7,7 @@ import { User } from '@/store/User';
 import { mockFetch, type FakeAnswer } from '../../test';
 import { Api, type ApiError } from './Api';
 import { AppSettings } from './AppSettings';
+import { setSession } from './session';
 import { translate } from './translate';
 
 const unknownError = translate('errors.unknownError');
@@ -110,6 +111,53 @@ describe('Api', () => {
     expect(authorised.headers.Authorization).toBe('Bearer secret-token');
     act(() => User.logout());
     AppSettings.locale = 'ar-SA';
+  });
+
+  describe('the session it is handed', () => {
+    function fakeSession(token: string | null) {
+      let current = token;
+      const logout = jest.fn(() => {
+        current = null;
+      });
+      setSession({ token: () => current, isLoggedIn: () => current !== null, logout });
+      return logout;
+    }
+
+    it('sends its token, and ends it once when parallel calls come back 401', async () => {
+      const logout = fakeSession('port-token');
+      const service = mockFetch({ 'GET mine': { status: 401, body: { error: 'انتهت' } } });
+      await run(() =>
+        Promise.all([Api.get('mine', { auth: true }), Api.get('mine', { auth: true })]),
+      );
+      expect(service.calls.map((call) => call.headers.Authorization)).toEqual([
+        'Bearer port-token',
+        'Bearer port-token',
+      ]);
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(translate('errors.sessionEnded'))).toBeTruthy();
+    });
+
+    it('leaves a newer login alone when a 401 answers the older token', async () => {
+      let current: string | null = 'old-token';
+      const logout = jest.fn();
+      setSession({ token: () => current, isLoggedIn: () => current !== null, logout });
+      mockFetch({
+        'GET mine': () => {
+          current = 'new-token';
+          return { status: 401, body: { error: 'انتهت' } };
+        },
+      });
+      await run(() => Api.get('mine', { auth: true, onError: () => undefined }));
+      expect(logout).not.toHaveBeenCalled();
+    });
+
+    it('without a session sends an empty bearer and ends nothing', async () => {
+      setSession(null);
+      const service = mockFetch({ 'GET mine': { status: 401, body: { error: 'انتهت' } } });
+      await run(() => Api.get('mine', { auth: true }));
+      expect(service.calls[0].headers.Authorization).toBe('Bearer ');
+      expect(screen.queryByText(translate('errors.sessionEnded'))).toBeNull();
+    });
   });
 
   it('sends params as form fields in order, numbers as decimal text', async () => {

@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UserTypes } from '@/core/AppSettings';
 import { translate, type CatalogueKey } from '@/core/translate';
 import type { PushMessage, PushMessageHandler } from '@/platform/push';
+import { User } from '@/store/User';
 import { mockFetch, renderScreen } from '../../../test';
 
 import { DriverHomeScreen } from './DriverHomeScreen';
@@ -137,5 +139,14 @@ describe('DriverHomeScreen messages', () => {
     unmount();
     expect(mockListeners.opened.size).toBe(0);
     expect(mockListeners.foreground.size).toBe(0);
+  });
+});
+
+describe('DriverHomeScreen header', () => {
+  it('leads a logged-in driver to the driver account, not the customer one', async () => {
+    act(() => User.login('خالد', '0500000001', 'driver-token', UserTypes.Driver));
+    showHome();
+    fireEvent.press(await screen.findByRole('button', { name: t('myAccount.title') }));
+    expect(await screen.findByText('route:DriverAccount')).toBeTruthy();
   });
 });

@@ -109,6 +109,14 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(`route:${Routes.Businesses}`)).toBeTruthy();
   });
 
+  it('opens the search from the header field', async () => {
+    mockFetch({ 'GET cities/2': answer([flowers]) });
+    open();
+    await screen.findByText(flowers.name);
+    fireEvent.press(screen.getByRole('button', { name: translate('search.field') }));
+    expect(await screen.findByText(`route:${Routes.Search}`)).toBeTruthy();
+  });
+
   it('shows the account icon only while a user is logged in', async () => {
     mockFetch({ 'GET cities/2': answer([flowers]) });
     open();
