@@ -66,6 +66,8 @@ export interface Config {
   operatorSessionIdleMs: number;
   /** The console's overview marks pending orders older than this. */
   adminWaitingMs: number;
+  /** On SIGTERM, requests under way get this long to finish before their connections are cut. */
+  shutdownMs: number;
 }
 
 const flag = (fallback: boolean) =>
@@ -132,6 +134,7 @@ const envSchema = z.object({
   OPERATOR_SESSION_MAX_DAYS: z.coerce.number().positive().max(365).default(7),
   OPERATOR_SESSION_IDLE_HOURS: z.coerce.number().positive().max(8760).default(12),
   ADMIN_WAITING_MINUTES: z.coerce.number().positive().max(1440).default(10),
+  SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(5),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -227,6 +230,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     operatorSessionMaxAgeMs: e.OPERATOR_SESSION_MAX_DAYS * dayMs,
     operatorSessionIdleMs: e.OPERATOR_SESSION_IDLE_HOURS * 3600_000,
     adminWaitingMs: e.ADMIN_WAITING_MINUTES * 60_000,
+    shutdownMs: e.SHUTDOWN_SECONDS * 1000,
   };
 }
 
@@ -326,6 +330,7 @@ export function describeConfig(config: Config): Record<string, string | number |
     OPERATOR_SESSION_MAX_DAYS: config.operatorSessionMaxAgeMs / dayMs,
     OPERATOR_SESSION_IDLE_HOURS: config.operatorSessionIdleMs / 3600_000,
     ADMIN_WAITING_MINUTES: config.adminWaitingMs / 60_000,
+    SHUTDOWN_SECONDS: config.shutdownMs / 1000,
   };
 }
 

@@ -3,6 +3,7 @@ import { describeConfig, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoData } from './demo/seed';
+import { closeWithin } from './shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -35,9 +36,14 @@ async function main(): Promise<void> {
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    app.log.info({ signal, graceMs: config.shutdownMs }, 'shutting down');
+    // Should a close step itself hang (a database that never answers), the process still ends.
+    setTimeout(() => {
+      app.log.error('shutdown did not finish; exiting');
+      process.exit(1);
+    }, config.shutdownMs + 1000).unref();
     try {
-      await app.close();
+      await closeWithin(app, config.shutdownMs);
       await database.close();
       process.exit(0);
     } catch (error) {

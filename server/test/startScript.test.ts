@@ -1,0 +1,122 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { addDriver } from './ordersFixtures';
+import { openStream } from './pushStreams';
+import { createTestDatabase, testAuthSecret, testDialect, type TestDatabase } from './testDb';
+
+// `npm start` as an operator runs it, stopped by a signal: the service behind it must go too and
+// give its port back, open event streams and all.
+
+const root = path.resolve(__dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** True when a new server can listen on the port: nobody holds it. */
+function isPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function waitForHealth(base: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`start exited with ${child.exitCode}:\n${log()}`);
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the service did not start:\n${log()}`);
+}
+
+/** A build folder the start script takes as fresh, so it builds nothing. */
+function freshBuild(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  const index = path.join(dir, 'index.html');
+  writeFileSync(index, '<!doctype html><title>Ruzala</title>\n');
+  // Newer than any source another edit may touch while the test runs.
+  const later = new Date(Date.now() + 24 * 3600_000);
+  utimesSync(index, later, later);
+  return dir;
+}
+
+describe(`npm start stopped by a signal (${testDialect})`, () => {
+  let database: TestDatabase;
+  let work: string;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    work = mkdtempSync(path.join(tmpdir(), 'ruzala-start-'));
+  });
+  afterAll(async () => {
+    await database.cleanup();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s the service ends its streams and frees the port, and start exits 0',
+    async (signal) => {
+      const port = await freePort();
+      const base = `http://127.0.0.1:${port}`;
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: path.join(work, signal),
+        DATABASE_URL: database.url,
+        AUTH_SECRET: testAuthSecret,
+        DEMO_DATA: 'false',
+        SMS_GATEWAY: 'console',
+        MAIL_GATEWAY: 'console',
+        WEB_BUILD_DIR: freshBuild(path.join(work, signal, 'web')),
+        ADMIN_BUILD_DIR: freshBuild(path.join(work, signal, 'admin')),
+      };
+      delete env.WEB_DIST_DIR;
+      delete env.ADMIN_DIST_DIR;
+      let log = '';
+      const start = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: root,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      start.stdout.on('data', (d) => (log = (log + d).slice(-20_000)));
+      start.stderr.on('data', (d) => (log = (log + d).slice(-20_000)));
+      const exited = new Promise<number | null>((resolve) => start.once('exit', resolve));
+      try {
+        await waitForHealth(base, start, () => log);
+        const driver = await addDriver(database.db);
+        const stream = await openStream(base, driver.deviceToken);
+        expect(stream.status).toBe(200);
+
+        start.kill(signal);
+        expect(await exited).toBe(0);
+        expect(await stream.ended).toBe(true);
+        expect(await isPortFree(port)).toBe(true);
+      } finally {
+        start.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
+});
