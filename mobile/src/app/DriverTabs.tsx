@@ -1,33 +1,27 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
-
 import { AvailableOrdersScreen } from '@/screens/driver/AvailableOrdersScreen';
 import { DriverHomeScreen } from '@/screens/driver/DriverHomeScreen';
 import { DriverOrdersScreen } from '@/screens/driver/DriverOrdersScreen';
 
+import { createRoleTabs, type RoleTabsTable } from './createRoleTabs';
 import { Routes, type DriverTabsParamList } from './routes';
-import { tabNavigatorOptions, tabOptions } from './tabOptions';
 
-const Tab = createBottomTabNavigator<DriverTabsParamList>();
+export const driverTabsTable: RoleTabsTable<DriverTabsParamList> = {
+  initialRouteName: Routes.Home,
+  tabs: [
+    {
+      name: Routes.DriverOrders,
+      component: DriverOrdersScreen,
+      labelKey: 'orders.title',
+      icon: 'beenhere',
+    },
+    { name: Routes.Home, component: DriverHomeScreen, labelKey: 'home.title', icon: 'home' },
+    {
+      name: Routes.AvailableOrders,
+      component: AvailableOrdersScreen,
+      labelKey: 'driver.availableOrders.title',
+      icon: 'card-giftcard',
+    },
+  ],
+};
 
-export function DriverTabs() {
-  return (
-    <Tab.Navigator initialRouteName={Routes.Home} screenOptions={tabNavigatorOptions}>
-      <Tab.Screen
-        name={Routes.DriverOrders}
-        component={DriverOrdersScreen}
-        options={tabOptions('orders.title', 'beenhere')}
-      />
-      <Tab.Screen
-        name={Routes.Home}
-        component={DriverHomeScreen}
-        options={tabOptions('home.title', 'home')}
-      />
-      <Tab.Screen
-        name={Routes.AvailableOrders}
-        component={AvailableOrdersScreen}
-        options={tabOptions('driver.availableOrders.title', 'card-giftcard')}
-      />
-    </Tab.Navigator>
-  );
-}
+export const DriverTabs = createRoleTabs(driverTabsTable);
