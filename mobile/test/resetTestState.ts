@@ -3,7 +3,7 @@ import { userSession } from '@/app/userSession';
 import { AppSettings, FirstRunSettings } from '@/core/AppSettings';
 import { setSession } from '@/core/session';
 import { clearAlerts } from '@/platform/alert';
-import { AppStore, REPLACE_STATE, type RootState } from '@/store/AppStore';
+import { AppStore, replaceState, type RootState } from '@/store/AppStore';
 import { startWorkers } from '@/store/workers';
 
 import { restoreFetch } from './mockFetch';
@@ -18,7 +18,7 @@ export function resetTestState(state?: Partial<RootState>): void {
   resetMockSecureStore();
   // The previous test's navigator is gone; renderScreen sets the next one.
   NavigationService.setContainer(null);
-  AppStore.dispatch({ type: REPLACE_STATE, state });
+  AppStore.dispatch(replaceState(state));
   startWorkers();
   // As the app's start does: the service client reads the store's user.
   setSession(userSession);
@@ -30,5 +30,5 @@ export function resetTestState(state?: Partial<RootState>): void {
  * wrap the call in `act`.
  */
 export function setStoreState(state: Partial<RootState>): void {
-  AppStore.dispatch({ type: REPLACE_STATE, state: { ...AppStore.getState(), ...state } });
+  AppStore.dispatch(replaceState({ ...AppStore.getState(), ...state }));
 }

@@ -1,6 +1,10 @@
 import type { Business, SocialNetwork } from '@ruzala/contract';
 
-import { initialUserState } from './user/userReducer';
+import { addItemAction, getCartProducts } from './cart/cartReducer';
+import { setStepAddressDataAction } from './checkout/checkoutReducer';
+import { setHomeBusinessesAction } from './homeBusinesses/homeBusinessesReducer';
+import { setSocialNetworksAction } from './socialNetworks/socialNetworksReducer';
+import { initialUserState, loginUserAction, logoutUserAction } from './user/userReducer';
 
 import type * as Store from './AppStore';
 
@@ -32,24 +36,12 @@ describe('AppStore persistence', () => {
 
   it('gives back all five slices after a restart, the cart with its amounts and loading flag', async () => {
     const first = await startApp();
-    first.AppStore.dispatch({
-      type: 'ADD_ITEM',
-      business: shop,
-      productId: 1,
-      variantId: 11,
-      quantity: 2,
-    });
-    first.AppStore.dispatch({ type: 'CART_FETCH_REQUESTED', items: [] });
-    first.AppStore.dispatch({
-      type: 'LOGIN_USER',
-      data: { name: 'سارة', token: 't', type: 'user' },
-    });
-    first.AppStore.dispatch({
-      type: 'SET_STEP_ADDRESS_DATA',
-      data: { name: 'سارة', address: 'حي' },
-    });
-    first.AppStore.dispatch({ type: 'SET_HOME_BUSINESSES', businesses: [{ id: 4 } as Business] });
-    first.AppStore.dispatch({ type: 'SET_SOCIAL_NETWORKS', payload: links });
+    first.AppStore.dispatch(addItemAction(1, 11, 2, shop));
+    first.AppStore.dispatch(getCartProducts([]));
+    first.AppStore.dispatch(loginUserAction({ name: 'سارة', token: 't', type: 'user' }));
+    first.AppStore.dispatch(setStepAddressDataAction({ name: 'سارة', address: 'حي' }));
+    first.AppStore.dispatch(setHomeBusinessesAction([{ id: 4 } as Business]));
+    first.AppStore.dispatch(setSocialNetworksAction(links));
     await first.flushStore();
     const before = first.AppStore.getState();
 
@@ -61,8 +53,8 @@ describe('AppStore persistence', () => {
 
   it('brings back the initial user after a logout and a restart', async () => {
     const first = await startApp();
-    first.AppStore.dispatch({ type: 'LOGIN_USER', data: { name: 'سارة', token: 't' } });
-    first.AppStore.dispatch({ type: 'LOGOUT_USER' });
+    first.AppStore.dispatch(loginUserAction({ name: 'سارة', token: 't' }));
+    first.AppStore.dispatch(logoutUserAction());
     await first.flushStore();
     const second = await startApp();
     expect(second.AppStore.getState().user).toEqual(initialUserState);
@@ -70,7 +62,7 @@ describe('AppStore persistence', () => {
 
   it('replaces a slice changed before the restore finished with the stored one', async () => {
     const first = await startApp();
-    first.AppStore.dispatch({ type: 'SET_SOCIAL_NETWORKS', payload: links });
+    first.AppStore.dispatch(setSocialNetworksAction(links));
     await first.flushStore();
 
     let second: StoreModule | undefined;
@@ -78,10 +70,7 @@ describe('AppStore persistence', () => {
       second = require('./AppStore') as StoreModule;
     });
     const store = second as StoreModule;
-    store.AppStore.dispatch({
-      type: 'SET_SOCIAL_NETWORKS',
-      payload: [{ icon: 'x', url: 'https://x.example' }],
-    });
+    store.AppStore.dispatch(setSocialNetworksAction([{ icon: 'x', url: 'https://x.example' }]));
     await new Promise<void>((done) => store.restoreStore(done));
     expect(store.AppStore.getState().socialNetworks).toEqual(links);
   });

@@ -1,5 +1,5 @@
-import { configureStore, Tuple } from '@reduxjs/toolkit';
-import { combineReducers, type Reducer, type UnknownAction } from 'redux';
+import { configureStore, createAction, Tuple } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
 import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
@@ -35,11 +35,15 @@ export const persistedSlices: SliceName[] = [
 /** Replaces the whole tree (tests start each case from a known state). */
 export const REPLACE_STATE = '@@ruzala/REPLACE_STATE';
 
-const rootReducer: Reducer<RootState, UnknownAction> = (state, action) => {
-  if (action.type === REPLACE_STATE) {
-    const { _persist, ...slices } = (action.state ?? {}) as Partial<RootState> & {
-      _persist?: unknown;
-    };
+/** A tree to start from; a `_persist` marker in it is left out, as the record is read again. */
+export const replaceState = createAction(
+  REPLACE_STATE,
+  (state: Partial<RootState> & { _persist?: unknown } = {}) => ({ payload: state }),
+);
+
+const rootReducer: typeof combined = (state, action) => {
+  if (replaceState.match(action)) {
+    const { _persist, ...slices } = action.payload;
     return combined(slices, { type: '@@ruzala/INIT' });
   }
   return combined(state, action);
@@ -75,7 +79,7 @@ const persistedReducer = persistReducer(persistConfig, rootReducer);
 
 // A replaced tree is not yet restored: the next restore reads the record again.
 const appReducer: typeof persistedReducer = (state, action) =>
-  persistedReducer(action.type === REPLACE_STATE ? undefined : state, action);
+  persistedReducer(replaceState.match(action) ? undefined : state, action);
 
 /** The workers run from `workers.ts`, once every module has loaded. */
 export const sagaMiddleware = createSagaMiddleware();

@@ -32,7 +32,7 @@ export class User {
   }
 
   static get id(): number | undefined {
-    return getUserData().id as number | undefined;
+    return getUserData().id;
   }
 
   static get userName(): string | null {

@@ -130,13 +130,10 @@ describe('a record stored by an earlier version', () => {
         }
       });
     });
-    const sent = JSON.parse(String(service.calls[0].form.items)) as Record<string, unknown>[];
-    expect(
-      sent.map(({ productId, variantId, quantity }) => ({ productId, variantId, quantity })),
-    ).toEqual([
-      { productId: 1, variantId: 11, quantity: 3 },
-      { productId: 2, variantId: 21, quantity: 2 },
-    ]);
+    // The service reads ids and quantities; the stored names and prices stay behind.
+    expect(service.calls[0].form.items).toBe(
+      '[{"productId":1,"variantId":11,"quantity":3},{"productId":2,"variantId":21,"quantity":2}]',
+    );
     expect(service.calls[0].form.business).toBe('4');
   });
 });

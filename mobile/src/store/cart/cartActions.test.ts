@@ -12,6 +12,7 @@ import {
   getCartProducts,
   isCartMinAmountMet,
   isDifferentCartBusiness,
+  showCartDetails,
 } from './cartActions';
 import { initialCartState } from './cartReducer';
 
@@ -69,6 +70,14 @@ describe('cartFetchWorker', () => {
       items: JSON.stringify([{ productId: 1, variantId: 11, quantity: 2 }]),
     });
     expect(cart()).toMatchObject({ ...priced, error: null });
+  });
+
+  it('prices lines that came back priced as a fresh cart sends them: ids and quantity', async () => {
+    const service = mockFetch({ 'POST cart': { body: { success: priced } } });
+    AppStore.dispatch(showCartDetails(priced));
+    AppStore.dispatch(getCartProducts(cart().items));
+    await waitFor(() => expect(cart().isLoading).toBe(false));
+    expect(service.calls[0].form.items).toBe('[{"productId":1,"variantId":11,"quantity":2}]');
   });
 
   it.each([

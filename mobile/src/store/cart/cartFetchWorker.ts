@@ -1,21 +1,20 @@
-import { call, put, takeEvery } from 'redux-saga/effects';
+import type { CartAnswer } from '@ruzala/contract';
+import { call, put, select, takeEvery } from 'redux-saga/effects';
 
 import { log } from '@/core/log';
 import { translate } from '@/core/translate';
+import type { RootState } from '@/store/AppStore';
 
-import {
-  CART_FETCH_REQUESTED,
-  getCartProductsApi,
-  showCartDetails,
-  showError,
-  type CartFetchRequestedAction,
-  type PricedCart,
-} from './cartActions';
+import { getCartProducts, showCartDetails, showError } from './cartReducer';
+import { priceCart } from './priceCart';
+
+const cartBusinessId = (state: RootState) => state.cart.business.id;
 
 /** One synchronisation; each request runs on its own, so the last answer to arrive wins. */
-export function* fetchCart(action: CartFetchRequestedAction) {
+export function* fetchCart(action: ReturnType<typeof getCartProducts>) {
   try {
-    const cart: PricedCart | undefined = yield call(getCartProductsApi, action.items);
+    const businessId: number | null = yield select(cartBusinessId);
+    const cart: CartAnswer | undefined = yield call(priceCart, businessId, action.payload.items);
     if (!cart) throw new Error('no cart');
     yield put(showCartDetails(cart));
   } catch (error) {
@@ -25,5 +24,5 @@ export function* fetchCart(action: CartFetchRequestedAction) {
 }
 
 export function* cartFetchWorker() {
-  yield takeEvery(CART_FETCH_REQUESTED, fetchCart);
+  yield takeEvery(getCartProducts.match, fetchCart);
 }

@@ -1,17 +1,17 @@
 import type { CartItem } from '@ruzala/contract';
 
 import {
-  ADD_ITEM,
-  CART_FETCH_FAILED,
-  CART_FETCH_REQUESTED,
-  CART_FETCH_SUCCEEDED,
-  CLEAR_ITEMS,
-  DECREASE_QUANTITY,
-  INCREASE_QUANTITY,
-  REMOVE_ITEM,
-  UPDATE_QUANTITY,
+  addItemAction,
   cartReducer,
+  clearItemsAction,
+  decreaseQuantityAction,
+  getCartProducts,
+  increaseQuantityAction,
   initialCartState,
+  removeItemAction,
+  showCartDetails,
+  showError,
+  updateQuantityAction,
   type CartState,
 } from './cartReducer';
 
@@ -38,13 +38,7 @@ describe('cartReducer', () => {
 
   it('appends a line and takes the new business, amounts untouched', () => {
     const other = { id: 9, name: 'قهوة', minAmount: 10, isOpen: true };
-    const next = cartReducer(filled(), {
-      type: ADD_ITEM,
-      business: other,
-      productId: 3,
-      variantId: 11,
-      quantity: 1,
-    });
+    const next = cartReducer(filled(), addItemAction(3, 11, 1, other));
     expect(next.items).toHaveLength(3);
     expect(next.items[2]).toEqual({ productId: 3, variantId: 11, quantity: 1 });
     expect(next.business).toEqual(other);
@@ -54,28 +48,22 @@ describe('cartReducer', () => {
 
   it('removing the only line returns the initial cart', () => {
     const state = filled({ items: [line(11)], error: 'x', isLoading: true });
-    expect(cartReducer(state, { type: REMOVE_ITEM, variantId: 11, itemTotal: 24 })).toEqual(
-      initialCartState,
-    );
+    expect(cartReducer(state, removeItemAction(11, 24))).toEqual(initialCartState);
   });
 
   it('removing one of two lines takes its total off subtotal and total', () => {
-    const next = cartReducer(filled(), { type: REMOVE_ITEM, variantId: 11, itemTotal: 24 });
+    const next = cartReducer(filled(), removeItemAction(11, 24));
     expect(next.items).toEqual([line(12)]);
     expect([next.subtotal, next.shipping, next.total]).toEqual([36, 15, 51]);
   });
 
   it.each([
-    [INCREASE_QUANTITY, 3, 48, 63],
-    [DECREASE_QUANTITY, 1, 24, 39],
+    ['INCREASE_QUANTITY', increaseQuantityAction, 3, 48, 63],
+    ['DECREASE_QUANTITY', decreaseQuantityAction, 1, 24, 39],
   ])(
     '%s moves the quantity by one and the amounts by the price',
-    (type, quantity, subtotal, total) => {
-      const next = cartReducer(filled({ subtotal: 36, total: 51 }), {
-        type,
-        variantId: 11,
-        price: 12,
-      });
+    (_type, action, quantity, subtotal, total) => {
+      const next = cartReducer(filled({ subtotal: 36, total: 51 }), action(11, 12));
       expect(next.items[0].quantity).toBe(quantity);
       expect(next.items[1].quantity).toBe(1);
       expect([next.subtotal, next.total]).toEqual([subtotal, total]);
@@ -84,25 +72,22 @@ describe('cartReducer', () => {
 
   it('turns amounts that arrived as texts into numbers', () => {
     const state = filled({ subtotal: '36' as unknown as number, total: '51' as unknown as number });
-    const next = cartReducer(state, { type: INCREASE_QUANTITY, variantId: 11, price: '12' });
+    const next = cartReducer(state, increaseQuantityAction(11, '12' as unknown as number));
     expect([next.subtotal, next.total]).toEqual([48, 63]);
   });
 
   it('sets a quantity without touching the amounts', () => {
-    const next = cartReducer(filled(), { type: UPDATE_QUANTITY, variantId: 12, quantity: 5 });
+    const next = cartReducer(filled(), updateQuantityAction(12, 5));
     expect(next.items[1].quantity).toBe(5);
     expect([next.subtotal, next.total]).toEqual([60, 75]);
   });
 
   it('clears to the initial cart', () => {
-    expect(cartReducer(filled(), { type: CLEAR_ITEMS })).toEqual(initialCartState);
+    expect(cartReducer(filled(), clearItemsAction())).toEqual(initialCartState);
   });
 
   it('runs a synchronisation: requested, then succeeded with the service view', () => {
-    const requested = cartReducer(filled({ error: 'old' }), {
-      type: CART_FETCH_REQUESTED,
-      items: [],
-    });
+    const requested = cartReducer(filled({ error: 'old' }), getCartProducts([]));
     expect([requested.isLoading, requested.error]).toEqual([true, null]);
     const priced = {
       business: { ...shop, minAmount: 40 },
@@ -112,15 +97,12 @@ describe('cartReducer', () => {
       shipping: 10,
       total: 34,
     };
-    const done = cartReducer(requested, { type: CART_FETCH_SUCCEEDED, cart: priced });
+    const done = cartReducer(requested, showCartDetails(priced));
     expect(done).toMatchObject({ ...priced, isLoading: false, error: null });
   });
 
   it('keeps lines and amounts when a synchronisation fails', () => {
-    const next = cartReducer(filled({ isLoading: true }), {
-      type: CART_FETCH_FAILED,
-      error: 'خطأ',
-    });
+    const next = cartReducer(filled({ isLoading: true }), showError('خطأ'));
     expect(next).toMatchObject({
       error: 'خطأ',
       isLoading: false,

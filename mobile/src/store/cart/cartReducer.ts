@@ -1,26 +1,11 @@
-import type { CartBusiness, CartItem, Product } from '@ruzala/contract';
-import type { UnknownAction } from 'redux';
+import { createAction, createReducer } from '@reduxjs/toolkit';
+import type { CartAnswer, CartBusiness, CartItem } from '@ruzala/contract';
 
-export interface CartState {
-  business: CartBusiness;
-  items: CartItem[];
-  products: Product[];
-  subtotal: number;
-  shipping: number;
-  total: number;
+/** The service's priced cart, with what the app keeps beside it. */
+export interface CartState extends CartAnswer {
   lastUpdated: number | null;
   isLoading: boolean;
   error: string | null;
-}
-
-/** The service's priced cart, as `CART_FETCH_SUCCEEDED` carries it. */
-export interface PricedCart {
-  business: CartBusiness;
-  items: CartItem[];
-  products: Product[];
-  subtotal: number;
-  shipping: number;
-  total: number;
 }
 
 export const ADD_ITEM = 'ADD_ITEM';
@@ -32,6 +17,51 @@ export const CLEAR_ITEMS = 'CLEAR_ITEMS';
 export const CART_FETCH_REQUESTED = 'CART_FETCH_REQUESTED';
 export const CART_FETCH_SUCCEEDED = 'CART_FETCH_SUCCEEDED';
 export const CART_FETCH_FAILED = 'CART_FETCH_FAILED';
+
+export const addItemAction = createAction(
+  ADD_ITEM,
+  (productId: number, variantId: number, quantity: number, business: CartBusiness) => ({
+    payload: { productId, variantId, quantity, business },
+  }),
+);
+
+/** `itemTotal` is the line's unit price times its quantity. */
+export const removeItemAction = createAction(
+  REMOVE_ITEM,
+  (variantId: number, itemTotal: number) => ({
+    payload: { variantId, itemTotal },
+  }),
+);
+
+export const increaseQuantityAction = createAction(
+  INCREASE_QUANTITY,
+  (variantId: number, price: number) => ({ payload: { variantId, price } }),
+);
+
+export const decreaseQuantityAction = createAction(
+  DECREASE_QUANTITY,
+  (variantId: number, price: number) => ({ payload: { variantId, price } }),
+);
+
+export const updateQuantityAction = createAction(
+  UPDATE_QUANTITY,
+  (variantId: number, quantity: number) => ({ payload: { variantId, quantity } }),
+);
+
+export const clearItemsAction = createAction(CLEAR_ITEMS);
+
+/** Asks the cart worker to price these lines with the service. */
+export const getCartProducts = createAction(CART_FETCH_REQUESTED, (items: CartItem[]) => ({
+  payload: { items },
+}));
+
+export const showCartDetails = createAction(CART_FETCH_SUCCEEDED, (cart: CartAnswer) => ({
+  payload: { cart },
+}));
+
+export const showError = createAction(CART_FETCH_FAILED, (error: string) => ({
+  payload: { error },
+}));
 
 export const initialCartState: CartState = {
   business: { id: null, name: null, minAmount: 0, isOpen: null },
@@ -45,39 +75,44 @@ export const initialCartState: CartState = {
   error: null,
 };
 
-type Fields = Record<string, unknown>;
-
 function initialCart(): CartState {
   return { ...initialCartState, business: { ...initialCartState.business } };
 }
 
-function changeQuantity(state: CartState, variantId: unknown, step: number): CartItem[] {
-  return state.items.map((item) =>
-    item.variantId === variantId ? { ...item, quantity: item.quantity + step } : item,
-  );
+function changeQuantity(
+  state: CartState,
+  variantId: number,
+  step: 1 | -1,
+  price: number,
+): CartState {
+  // Amounts stored by older versions may be texts.
+  const change = Number(price) * step;
+  return {
+    ...state,
+    items: state.items.map((item) =>
+      item.variantId === variantId ? { ...item, quantity: item.quantity + step } : item,
+    ),
+    subtotal: Number(state.subtotal) + change,
+    total: Number(state.total) + change,
+    lastUpdated: Date.now(),
+  };
 }
 
-export function cartReducer(state: CartState = initialCartState, action: UnknownAction): CartState {
-  const fields = action as UnknownAction & Fields;
-  switch (action.type) {
-    case ADD_ITEM:
-      return {
-        ...state,
-        business: { ...(fields.business as CartBusiness) },
-        items: [
-          ...state.items,
-          {
-            productId: fields.productId as number,
-            variantId: fields.variantId as number,
-            quantity: fields.quantity as number,
-          },
-        ],
-        lastUpdated: Date.now(),
-      };
-    case REMOVE_ITEM: {
-      const items = state.items.filter((item) => item.variantId !== fields.variantId);
+export const cartReducer = createReducer(initialCartState, (builder) => {
+  builder
+    .addCase(addItemAction, (state, { payload }) => ({
+      ...state,
+      business: { ...payload.business },
+      items: [
+        ...state.items,
+        { productId: payload.productId, variantId: payload.variantId, quantity: payload.quantity },
+      ],
+      lastUpdated: Date.now(),
+    }))
+    .addCase(removeItemAction, (state, { payload }) => {
+      const items = state.items.filter((item) => item.variantId !== payload.variantId);
       if (items.length === 0) return initialCart();
-      const itemTotal = Number(fields.itemTotal);
+      const itemTotal = Number(payload.itemTotal);
       return {
         ...state,
         items,
@@ -85,51 +120,37 @@ export function cartReducer(state: CartState = initialCartState, action: Unknown
         total: Number(state.total) - itemTotal,
         lastUpdated: Date.now(),
       };
-    }
-    case INCREASE_QUANTITY:
-    case DECREASE_QUANTITY: {
-      const step = action.type === INCREASE_QUANTITY ? 1 : -1;
-      const price = Number(fields.price) * step;
-      return {
-        ...state,
-        items: changeQuantity(state, fields.variantId, step),
-        subtotal: Number(state.subtotal) + price,
-        total: Number(state.total) + price,
-        lastUpdated: Date.now(),
-      };
-    }
-    case UPDATE_QUANTITY:
-      return {
-        ...state,
-        items: state.items.map((item) =>
-          item.variantId === fields.variantId
-            ? { ...item, quantity: fields.quantity as number }
-            : item,
-        ),
-        lastUpdated: Date.now(),
-      };
-    case CLEAR_ITEMS:
-      return initialCart();
-    case CART_FETCH_REQUESTED:
-      return { ...state, isLoading: true, error: null };
-    case CART_FETCH_SUCCEEDED: {
-      const cart = fields.cart as PricedCart;
-      return {
-        ...state,
-        business: cart.business,
-        items: cart.items,
-        products: cart.products,
-        subtotal: cart.subtotal,
-        shipping: cart.shipping,
-        total: cart.total,
-        error: null,
-        isLoading: false,
-        lastUpdated: Date.now(),
-      };
-    }
-    case CART_FETCH_FAILED:
-      return { ...state, error: fields.error as string, isLoading: false };
-    default:
-      return state;
-  }
-}
+    })
+    .addCase(increaseQuantityAction, (state, { payload }) =>
+      changeQuantity(state, payload.variantId, 1, payload.price),
+    )
+    .addCase(decreaseQuantityAction, (state, { payload }) =>
+      changeQuantity(state, payload.variantId, -1, payload.price),
+    )
+    .addCase(updateQuantityAction, (state, { payload }) => ({
+      ...state,
+      items: state.items.map((item) =>
+        item.variantId === payload.variantId ? { ...item, quantity: payload.quantity } : item,
+      ),
+      lastUpdated: Date.now(),
+    }))
+    .addCase(clearItemsAction, () => initialCart())
+    .addCase(getCartProducts, (state) => ({ ...state, isLoading: true, error: null }))
+    .addCase(showCartDetails, (state, { payload: { cart } }) => ({
+      ...state,
+      business: cart.business,
+      items: cart.items,
+      products: cart.products,
+      subtotal: cart.subtotal,
+      shipping: cart.shipping,
+      total: cart.total,
+      error: null,
+      isLoading: false,
+      lastUpdated: Date.now(),
+    }))
+    .addCase(showError, (state, { payload }) => ({
+      ...state,
+      error: payload.error,
+      isLoading: false,
+    }));
+});

@@ -1,4 +1,4 @@
-import type { UnknownAction } from 'redux';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 export interface AddressStep {
   name?: string | null;
@@ -17,6 +17,14 @@ export interface CheckoutState {
 
 export const SET_STEP_ADDRESS_DATA = 'SET_STEP_ADDRESS_DATA';
 
+/** Replaces the address record whole. */
+export const setStepAddressDataAction = createAction(
+  SET_STEP_ADDRESS_DATA,
+  (data: AddressStep) => ({
+    payload: data,
+  }),
+);
+
 export const initialCheckoutState: CheckoutState = {
   addressStep: {
     name: null,
@@ -28,12 +36,9 @@ export const initialCheckoutState: CheckoutState = {
   },
 };
 
-export function checkoutReducer(
-  state: CheckoutState = initialCheckoutState,
-  action: UnknownAction,
-): CheckoutState {
-  if (action.type === SET_STEP_ADDRESS_DATA) {
-    return { ...state, addressStep: { ...(action.data as AddressStep) } };
-  }
-  return state;
-}
+export const checkoutReducer = createReducer(initialCheckoutState, (builder) => {
+  builder.addCase(setStepAddressDataAction, (state, { payload }) => ({
+    ...state,
+    addressStep: { ...payload },
+  }));
+});

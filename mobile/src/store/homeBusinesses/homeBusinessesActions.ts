@@ -2,13 +2,13 @@ import type { Business } from '@ruzala/contract';
 
 import { AppStore } from '@/store/AppStore';
 
-import { SET_HOME_BUSINESSES } from './homeBusinessesReducer';
+import { setHomeBusinessesAction } from './homeBusinessesReducer';
 
-export { SET_HOME_BUSINESSES } from './homeBusinessesReducer';
+export { SET_HOME_BUSINESSES, setHomeBusinessesAction } from './homeBusinessesReducer';
 
 /** Replaces the stored list; anything but a list makes the dispatch fail. */
 export function setHomeBusinesses(businesses: Business[]): void {
-  AppStore.dispatch({ type: SET_HOME_BUSINESSES, businesses });
+  AppStore.dispatch(setHomeBusinessesAction(businesses));
 }
 
 export function hasHomeBusinesses(): boolean {

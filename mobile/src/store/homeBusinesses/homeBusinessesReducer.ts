@@ -1,5 +1,5 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
 import type { Business } from '@ruzala/contract';
-import type { UnknownAction } from 'redux';
 
 export interface HomeBusinessesState {
   businesses: Business[];
@@ -8,16 +8,17 @@ export interface HomeBusinessesState {
 
 export const SET_HOME_BUSINESSES = 'SET_HOME_BUSINESSES';
 
+export const setHomeBusinessesAction = createAction(
+  SET_HOME_BUSINESSES,
+  (businesses: Business[]) => ({ payload: businesses }),
+);
+
 export const initialHomeBusinessesState: HomeBusinessesState = { businesses: [], isFetched: false };
 
-export function homeBusinessesReducer(
-  state: HomeBusinessesState = initialHomeBusinessesState,
-  action: UnknownAction,
-): HomeBusinessesState {
-  if (action.type === SET_HOME_BUSINESSES) {
-    const businesses = action.businesses;
-    if (!Array.isArray(businesses)) throw new TypeError('SET_HOME_BUSINESSES needs a list');
-    return { businesses: [...(businesses as Business[])], isFetched: true };
-  }
-  return state;
-}
+export const homeBusinessesReducer = createReducer(initialHomeBusinessesState, (builder) => {
+  builder.addCase(setHomeBusinessesAction, (_state, { payload }) => {
+    // Typed callers cannot send anything else; an answer read from the service still can.
+    if (!Array.isArray(payload)) throw new TypeError('SET_HOME_BUSINESSES needs a list');
+    return { businesses: [...payload], isFetched: true };
+  });
+});

@@ -2,12 +2,12 @@ import type { SocialNetwork } from '@ruzala/contract';
 
 import { AppStore } from '@/store/AppStore';
 
-import { SET_SOCIAL_NETWORKS } from './socialNetworksReducer';
+import { setSocialNetworksAction } from './socialNetworksReducer';
 
-export { SET_SOCIAL_NETWORKS } from './socialNetworksReducer';
+export { SET_SOCIAL_NETWORKS, setSocialNetworksAction } from './socialNetworksReducer';
 
 export function setSocialNetworks(payload: SocialNetwork[]): void {
-  AppStore.dispatch({ type: SET_SOCIAL_NETWORKS, payload });
+  AppStore.dispatch(setSocialNetworksAction(payload));
 }
 
 export function hasSocialNetworks(): boolean {

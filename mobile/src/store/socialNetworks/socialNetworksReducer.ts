@@ -1,20 +1,21 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
 import type { SocialNetwork } from '@ruzala/contract';
-import type { UnknownAction } from 'redux';
 
 export type SocialNetworksState = SocialNetwork[];
 
 export const SET_SOCIAL_NETWORKS = 'SET_SOCIAL_NETWORKS';
 
+export const setSocialNetworksAction = createAction(
+  SET_SOCIAL_NETWORKS,
+  (networks: SocialNetwork[]) => ({ payload: networks }),
+);
+
 export const initialSocialNetworksState: SocialNetworksState = [];
 
-export function socialNetworksReducer(
-  state: SocialNetworksState = initialSocialNetworksState,
-  action: UnknownAction,
-): SocialNetworksState {
-  if (action.type === SET_SOCIAL_NETWORKS) {
-    const payload = action.payload;
+export const socialNetworksReducer = createReducer(initialSocialNetworksState, (builder) => {
+  builder.addCase(setSocialNetworksAction, (_state, { payload }) => {
+    // Typed callers cannot send anything else; a stored or remote value still can.
     if (!Array.isArray(payload)) throw new TypeError('SET_SOCIAL_NETWORKS needs a list');
-    return [...(payload as SocialNetwork[])];
-  }
-  return state;
-}
+    return [...payload];
+  });
+});

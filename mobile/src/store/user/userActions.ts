@@ -1,15 +1,15 @@
 import { AppStore } from '@/store/AppStore';
 
-import { LOGIN_USER, LOGOUT_USER, type UserState } from './userReducer';
+import { loginUserAction, logoutUserAction, type UserState } from './userReducer';
 
-export { LOGIN_USER, LOGOUT_USER } from './userReducer';
+export { LOGIN_USER, LOGOUT_USER, loginUserAction, logoutUserAction } from './userReducer';
 
 export function loginUser(data: Partial<UserState>): void {
-  AppStore.dispatch({ type: LOGIN_USER, data });
+  AppStore.dispatch(loginUserAction(data));
 }
 
 export function logoutUser(): void {
-  AppStore.dispatch({ type: LOGOUT_USER });
+  AppStore.dispatch(logoutUserAction());
 }
 
 export function getUserData(): UserState {

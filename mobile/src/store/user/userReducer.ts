@@ -1,4 +1,4 @@
-import type { UnknownAction } from 'redux';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 export interface UserState {
   name: string | null;
@@ -7,12 +7,20 @@ export interface UserState {
   token: string | null;
   type: string | null;
   isLoggedIn: boolean;
+  id?: number;
   /** Further fields the service returns with the user (`id`, `status`, ...). */
   [field: string]: unknown;
 }
 
 export const LOGIN_USER = 'LOGIN_USER';
 export const LOGOUT_USER = 'LOGOUT_USER';
+
+/** The signed-in user's record, whole: fields not given are back to their initial values. */
+export const loginUserAction = createAction(LOGIN_USER, (data: Partial<UserState>) => ({
+  payload: data,
+}));
+
+export const logoutUserAction = createAction(LOGOUT_USER);
 
 export const initialUserState: UserState = {
   name: null,
@@ -23,13 +31,12 @@ export const initialUserState: UserState = {
   isLoggedIn: false,
 };
 
-export function userReducer(state: UserState = initialUserState, action: UnknownAction): UserState {
-  switch (action.type) {
-    case LOGIN_USER:
-      return { ...initialUserState, ...(action.data as Partial<UserState>), isLoggedIn: true };
-    case LOGOUT_USER:
-      return { ...initialUserState };
-    default:
-      return state;
-  }
-}
+export const userReducer = createReducer(initialUserState, (builder) => {
+  builder
+    .addCase(loginUserAction, (_state, { payload }) => ({
+      ...initialUserState,
+      ...payload,
+      isLoggedIn: true,
+    }))
+    .addCase(logoutUserAction, () => ({ ...initialUserState }));
+});
