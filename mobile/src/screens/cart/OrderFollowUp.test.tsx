@@ -118,6 +118,43 @@ describe('a delivered order', () => {
     expect(AppStore.getState().cart.items).toEqual([]);
   });
 
+  it.each([
+    [96, 98],
+    [97, 99],
+    [98, 99],
+  ])(
+    'adds to a line already in the same shop’s cart: %d held and 2 ordered make %d',
+    async (held, after) => {
+      const sameShopCart = {
+        ...initialCartState,
+        business: { id: 3, name: 'حلويات المدينة', minAmount: 20, isOpen: true },
+        items: [{ productId: 30, variantId: 301, quantity: held }],
+      };
+      mockFetch({ 'GET orders': { body: { data: [delivered] } }, 'POST cart': shopNow() });
+      open([delivered], sameShopCart);
+      fireEvent.press(await orderAgainButton());
+      await expectAlert(translate('cart.title'), leftOut(['قهوة - كبير', 'بسبوسة - قطعة']));
+      expect(AppStore.getState().cart.items).toEqual([
+        { productId: 30, variantId: 301, quantity: after },
+      ]);
+    },
+  );
+
+  it('prices the order’s lines by ids and quantity, and says so when that fails', async () => {
+    const service = mockFetch({
+      'GET orders': { body: { data: [delivered] } },
+      'POST cart': { status: 500, body: { error: 'x' } },
+    });
+    open([delivered], otherShopCart);
+    fireEvent.press(await orderAgainButton());
+    await expectAlert(translate('cart.title'), translate('orderAgain.failed'));
+    expect(service.requestsTo('POST cart')[0].form.items).toBe(
+      '[{"productId":30,"variantId":301,"quantity":2},{"productId":31,"variantId":312,"quantity":1},' +
+        '{"productId":32,"variantId":321,"quantity":4}]',
+    );
+    expect(AppStore.getState().cart.items).toEqual(otherShopCart.items);
+  });
+
   it('is rated once: stars as named buttons, an optional comment, then what was given', async () => {
     const service = mockFetch({
       'GET orders': { body: { data: [delivered] } },

@@ -1,8 +1,13 @@
-import type { CartAnswer, CartBusiness, CartItem, Order } from '@ruzala/contract';
+import {
+  cartLimits,
+  type CartAnswer,
+  type CartBusiness,
+  type CartItem,
+  type Order,
+} from '@ruzala/contract';
 
-import { Api } from '@/core/Api';
-import { AppSettings } from '@/core/AppSettings';
 import { confirmationAlert, showAlert } from '@/core/alerts';
+import { log } from '@/core/log';
 import { translate } from '@/core/translate';
 import {
   addItemToCart,
@@ -11,9 +16,7 @@ import {
   isDifferentCartBusiness,
   updateQuantity,
 } from '@/store/cart/cartActions';
-
-/** The most of one variant a cart line holds (the service holds larger quantities to it). */
-const maxQuantity = 99;
+import { priceCart } from '@/store/cart/priceCart';
 
 export interface OrderAgainPlan {
   lines: Omit<CartItem, 'variant'>[];
@@ -51,7 +54,11 @@ export function planOrderAgain(
 function putIntoCart(plan: OrderAgainPlan, business: CartBusiness): void {
   for (const line of plan.lines) {
     const held = findItemInCart(line.productId, line.variantId);
-    if (held) updateQuantity(line.variantId, Math.min(maxQuantity, held.quantity + line.quantity));
+    if (held)
+      updateQuantity(
+        line.variantId,
+        Math.min(cartLimits.lineQuantity, held.quantity + line.quantity),
+      );
     else addItemToCart(line.productId, line.variantId, line.quantity, business);
   }
   const titles = plan.leftOut.join('\n');
@@ -71,38 +78,30 @@ function putIntoCart(plan: OrderAgainPlan, business: CartBusiness): void {
 export async function orderAgain(order: Order): Promise<void> {
   if (order.businessId === undefined) return;
   const businessId = order.businessId;
-  await Api.post<{ success?: CartAnswer }>('cart', {
-    params: {
-      city: AppSettings.city.id,
-      business: businessId,
-      items: JSON.stringify(
-        order.items.map((line) => ({
-          productId: line.productId,
-          variantId: line.variantId,
-          quantity: line.quantity,
-        })),
-      ),
-    },
-    onSuccess: (answer) => {
-      const shop = answer?.success;
-      if (!shop || !Array.isArray(shop.products)) throw new Error('cart answer without products');
-      const plan = planOrderAgain(order, shop);
-      const business: CartBusiness = { ...shop.business, id: businessId };
-      if (plan.lines.length > 0 && isDifferentCartBusiness(businessId)) {
-        confirmationAlert(
-          translate('cart.title'),
-          translate('cart.differentBusiness.confirm'),
-          () => {
-            clearCart();
-            putIntoCart(plan, business);
-          },
-          translate('cart.differentBusiness.replace'),
-          translate('cart.differentBusiness.cancel'),
-        );
-        return;
-      }
-      putIntoCart(plan, business);
-    },
-    onError: () => showAlert(translate('cart.title'), translate('orderAgain.failed')),
-  });
+  const shop = await priceCart(businessId, order.items);
+  if (!shop) {
+    showAlert(translate('cart.title'), translate('orderAgain.failed'));
+    return;
+  }
+  try {
+    const plan = planOrderAgain(order, shop);
+    const business: CartBusiness = { ...shop.business, id: businessId };
+    if (plan.lines.length > 0 && isDifferentCartBusiness(businessId)) {
+      confirmationAlert(
+        translate('cart.title'),
+        translate('cart.differentBusiness.confirm'),
+        () => {
+          clearCart();
+          putIntoCart(plan, business);
+        },
+        translate('cart.differentBusiness.replace'),
+        translate('cart.differentBusiness.cancel'),
+      );
+      return;
+    }
+    putIntoCart(plan, business);
+  } catch (error) {
+    log.warn('order again failed', error);
+    showAlert(translate('cart.title'), translate('orderAgain.failed'));
+  }
 }

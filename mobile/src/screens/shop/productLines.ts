@@ -26,8 +26,8 @@ export function loadQuantities(
 }
 
 /**
- * Plus stops at 15; a larger quantity that came from the cart is held where it is by plus and
- * lowered by minus. Minus stops at 0.
+ * Plus stops at the picker's limit; a larger quantity that came from the cart is held where it
+ * is by plus and lowered by minus. Minus stops at 0.
  */
 export function stepQuantity(quantity: number, step: 1 | -1): number {
   if (step === 1) return quantity < MAX_MODAL_QUANTITY ? quantity + 1 : quantity;
