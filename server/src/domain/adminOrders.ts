@@ -8,12 +8,13 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
+import { orderTexts } from '../texts';
 import { recordAudit } from './audit';
 import { riyadhOffsetMs } from './catalog';
 import { toRiyal } from './money';
 import { orderTimeline } from './orderEvents';
 import { orderRowsQuery, toOrderRow } from './orderRows';
-import { cancelOrderForService, orderTexts } from './orders';
+import { cancelOrderForService } from './orders';
 import { normalizeMobile } from './phone';
 
 // Orders as the console lists, shows and cancels them.

@@ -4,35 +4,12 @@ import type { ClientDetails, GeoPoint, Order } from '@ruzala/contract';
 
 import type { Database } from '../db/schema';
 import { addressedTo, type PushContent, type PushGateway } from '../gateways/push/types';
+import { driverOrderTexts, orderTexts } from '../texts';
 
 import { forgetOrderPosition } from './driverPositions';
 import { recordOrderEvent } from './orderEvents';
-import {
-  orderTexts,
-  selectOrderRows,
-  toOrderRecord,
-  toOrderRecords,
-  type OrderRow,
-} from './orders';
+import { selectOrderRows, toOrderRecord, toOrderRecords, type OrderRow } from './orders';
 import { isLiveToken, type SessionLifetimes } from './tokens';
-
-export const driverOrderTexts = {
-  notAvailable: 'هذا الطلب لم يعد متاحاً',
-  accepted: 'تم قبول الطلب، يرجى التوجه إلى المتجر',
-  alreadyYours: 'لقد قبلت هذا الطلب مسبقاً',
-  takenByAnother: 'عذراً، تم قبول الطلب من سائق آخر',
-  orderCancelled: 'عذراً، تم إلغاء هذا الطلب',
-  hasOngoing: 'لديك طلب جاري، يرجى إكماله قبل قبول طلب آخر',
-  notActive: 'حسابك غير مفعل لاستقبال الطلبات',
-  otherCity: 'هذا الطلب في مدينة أخرى',
-  completed: 'تم تسليم الطلب بنجاح، شكراً لك',
-  notCompletable: 'لا يمكن إكمال هذا الطلب',
-  handedBack: 'تم إلغاء قبولك للطلب وسيعرض على السائقين الآخرين',
-  turnedDown: 'تم تجاهل الطلب',
-  notCancellable: 'لا يمكن إلغاء هذا الطلب',
-  cityForbidden: 'لا يمكنك عرض طلبات مدينة أخرى',
-  driverNotFound: 'الحساب غير موجود',
-} as const;
 
 export interface DriverRef {
   id: number;

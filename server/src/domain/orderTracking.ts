@@ -9,8 +9,9 @@ import {
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
+import { orderTexts } from '../texts';
 
-import { orderTexts, type OrderState } from './orders';
+import type { OrderState } from './orders';
 
 /** A position older than this no longer shows where the driver is. */
 export const positionFreshMs = 2 * 60_000;

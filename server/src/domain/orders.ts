@@ -4,6 +4,7 @@ import type { Order, OrderLine } from '@ruzala/contract';
 
 import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
+import { orderStatusTexts, orderTexts } from '../texts';
 
 import { riyadhOffsetMs } from './catalog';
 import { forgetOrderPosition } from './driverPositions';
@@ -15,27 +16,7 @@ import { ratingsOfOrders } from './ratings';
 
 export type OrderState = 'pending' | 'accepted' | 'completed' | 'cancelled';
 
-export const orderTexts = {
-  notFound: 'الطلب غير موجود',
-  placed: 'تم استلام طلبك بنجاح، جاري البحث عن سائق',
-  cancelled: 'تم إلغاء الطلب',
-  alreadyCancelled: 'الطلب ملغي مسبقاً',
-  alreadyCompleted: 'لا يمكن إلغاء طلب تم توصيله',
-  cartEmpty: 'السلة فارغة',
-  businessClosed: 'المتجر مغلق حالياً ولا يستقبل الطلبات',
-  minAmount: (minimum: string) => `لم يبلغ مجموع الطلب الحد الأدنى للمتجر (${minimum})`,
-  newOrderTitle: 'طلب جديد',
-  newOrderBody: (business: string) => `طلب جديد من ${business} بانتظار سائق`,
-  cancelledNoticeTitle: 'تم إلغاء الطلب',
-  cancelledNoticeBody: (orderId: number) => `ألغى العميل الطلب رقم ${orderId}`,
-} as const;
-
-const statusWords: Record<OrderState, string> = {
-  pending: 'بانتظار سائق',
-  accepted: 'جاري التوصيل',
-  completed: 'تم التوصيل',
-  cancelled: 'ملغي',
-};
+const statusWords: Record<OrderState, string> = orderStatusTexts;
 
 const two = (value: number) => String(value).padStart(2, '0');
 

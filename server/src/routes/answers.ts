@@ -15,6 +15,8 @@ import type {
 } from '@ruzala/contract';
 import { z } from 'zod';
 
+import { texts } from '../texts';
+
 // The answers as the contract types them. Records are loose: the serializer checks the fields
 // named here and passes any others through, so a field the app reads is never dropped.
 
@@ -34,7 +36,7 @@ export const errorAnswer = named(
   errorAnswerId,
   z.object({ error: z.string() }).meta({
     description: 'Every refusal and failure: one Arabic text to show as it is.',
-    example: { error: 'يرجى تسجيل الدخول أولاً' },
+    example: { error: texts.unauthorized },
   }),
 );
 

@@ -7,7 +7,6 @@ import {
   acceptOrder,
   cancelOrderByDriver,
   completeOrder,
-  driverOrderTexts,
   getOngoingOrder,
   getOrderDetails,
   listDriverOrders,
@@ -15,10 +14,9 @@ import {
   offerOrderToDrivers,
   type DriverRef,
 } from '../domain/driverOrders';
-import { orderTexts } from '../domain/orders';
 import { sessionLifetimes } from '../domain/tokens';
 import { UserError } from '../errors';
-import { texts } from '../texts';
+import { driverOrderTexts, orderTexts, texts } from '../texts';
 import {
   acceptAnswer,
   completeAnswer,

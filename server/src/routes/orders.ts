@@ -6,7 +6,6 @@ import {
   cancelOrderByCustomer,
   findDriver,
   listCustomerOrders,
-  orderTexts,
   placeOrder,
 } from '../domain/orders';
 import { parseCartItems, priceCart, toCartAnswer } from '../domain/pricing';
@@ -18,14 +17,10 @@ import {
   findDriverAnswer,
   ordersAnswer,
 } from './answers';
-import { texts } from '../texts';
+import { checkoutTexts, orderTexts, texts } from '../texts';
 import { sessionOf } from './http/auth';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
-
-const checkoutTexts = {
-  invalidLocation: 'يرجى تحديد موقع التوصيل على الخريطة',
-} as const;
 
 const maxCachedItemsText = 4096;
 

@@ -9,14 +9,9 @@ import { isLiveWebDevice, liveWebDeviceAccount } from '../domain/webDevices';
 import type { PushContent, PushGateway } from '../gateways/push/types';
 import type { RoutedPushGateway } from '../gateways/push/pushGateway';
 import { WebPushHub } from '../gateways/push/webPushHub';
-import { texts } from '../texts';
+import { pushTexts, texts } from '../texts';
 import { clientIp } from './http/auth';
 import { openEventStream } from './http/eventStream';
-
-export const pushTexts = {
-  invalidDevice: 'رمز الجهاز غير صحيح',
-  unknownDevice: 'هذا الجهاز غير مسجل الدخول',
-} as const;
 
 export interface PushRouteOptions extends FastifyPluginOptions {
   /** Comment line sent this often so proxies keep the stream open; the login is re-checked too. */

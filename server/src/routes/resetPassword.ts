@@ -4,20 +4,11 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { isResetTokenUsable, resetPassword } from '../domain/drivers';
-import { texts } from '../texts';
+import { resetPasswordPageTexts, texts } from '../texts';
 import { limitRules } from '../domain/limits';
 import { clientIp } from './http/auth';
 
-const page = {
-  title: 'تعيين كلمة مرور جديدة',
-  intro: 'اكتب كلمة المرور الجديدة لحسابك في روزالا.',
-  password: 'كلمة المرور الجديدة',
-  confirm: 'تأكيد كلمة المرور',
-  submit: 'حفظ كلمة المرور',
-  mismatch: 'كلمتا المرور غير متطابقتين',
-  invalidLink: 'رابط الاستعادة غير صالح أو انتهت صلاحيته، يرجى طلب رابط جديد من التطبيق.',
-  done: 'تم تغيير كلمة المرور بنجاح، يمكنك الآن تسجيل الدخول من التطبيق بكلمة المرور الجديدة.',
-};
+const page = resetPasswordPageTexts;
 
 export function escapeHtml(value: string): string {
   return value
@@ -35,7 +26,7 @@ function layout(body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<title>${escapeHtml(page.title)} - روزالا</title>
+<title>${escapeHtml(page.title)} - ${escapeHtml(page.brand)}</title>
 <style>
 body{font-family:system-ui,Tahoma,sans-serif;background:#faf6f2;color:#333;margin:0;padding:24px}
 main{max-width:420px;margin:40px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0001}

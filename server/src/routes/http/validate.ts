@@ -10,7 +10,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 
 import { UserError } from '../../errors';
-import { texts } from '../../texts';
+import { fieldExamples, texts } from '../../texts';
 import { normalizeMobile } from '../../domain/phone';
 import { normalizeName } from '../../domain/textRules';
 import type { UploadedFile } from './form';
@@ -50,11 +50,7 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, ht
 };
 
 // What the published document shows for a field.
-const examples: Partial<Record<LengthField, string>> = {
-  name: 'محمد العمري',
-  address: 'حي العزيزية، شارع الملك فهد',
-  message: 'أرغب في معرفة مواعيد التوصيل يوم الجمعة',
-};
+const examples: Partial<Record<LengthField, string>> = fieldExamples;
 
 /** A required text with the shared length rule of its field. */
 export function lengthText(field: LengthField) {

@@ -1,0 +1,31 @@
+/** The console's catalogue editing and import: its fields and refusals. */
+export const adminCatalogueTexts = {
+  businessName: 'اسم المتجر',
+  categoryName: 'اسم القسم',
+  productName: 'اسم المنتج',
+  productDescription: 'وصف المنتج',
+  variantName: 'اسم النوع',
+  minAmount: 'الحد الأدنى للطلب',
+  delivery: 'رسوم التوصيل',
+  price: 'السعر',
+  openingHours: 'ساعات العمل',
+  featuredRank: 'ترتيب الظهور',
+  location: 'موقع المتجر',
+  amountRule: (field: string) => `${field}: يرجى إدخال مبلغ بالريال بخانتين عشريتين على الأكثر`,
+  businessNameTaken: 'يوجد متجر بهذا الاسم في المدينة مسبقاً',
+  businessHasOrders: 'لا يمكن حذف متجر له طلبات، يمكنك إغلاقه بدلاً من ذلك',
+  categoryNotFound: 'القسم غير موجود',
+  categoryHasProducts: 'لا يمكن حذف قسم فيه منتجات، احذف منتجاته أو انقلها أولاً',
+  categoryNotInBusiness: 'القسم المختار ليس من أقسام هذا المتجر',
+  productNotFound: 'المنتج غير موجود',
+  variantNotFound: 'النوع غير موجود',
+  lastVariant: 'لا يمكن حذف النوع الوحيد للمنتج، أضف نوعاً آخر أولاً أو احذف المنتج',
+  pictureNotPngOrJpeg: 'يرجى اختيار صورة بصيغة PNG أو JPEG',
+  pictureTooLarge: 'حجم الصورة أكبر من 8 ميغابايت',
+  pictureMissing: 'يرجى اختيار صورة',
+  importInvalid: (problems: string) => `ملف الاستيراد غير صحيح: ${problems}`,
+  importPictures:
+    'لا يقبل الاستيراد من لوحة التحكم مسارات الصور، احذفها ثم ارفع الصور بعد الاستيراد',
+  importNamesTaken: (names: string) =>
+    `هذه المتاجر موجودة في المدينة مسبقاً، ولم يُستورد شيء: ${names}`,
+} as const;

@@ -1,0 +1,20 @@
+/** Answers about a request itself: its session, its shape and size, the service's state. */
+export const requestTexts = {
+  badRequest: 'تعذرت قراءة الطلب، يرجى المحاولة مجدداً',
+  unauthorized: 'يرجى تسجيل الدخول أولاً',
+  sessionEnded: 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً',
+  forbidden: 'غير مسموح لك بهذا الإجراء',
+  wrongAccountType: 'هذا الإجراء غير متاح لنوع حسابك',
+  notFound: 'المحتوى المطلوب غير موجود',
+  routeNotFound: 'الصفحة المطلوبة غير موجودة',
+  conflict: 'تعذر تنفيذ الطلب لتعارضه مع بيانات موجودة',
+  tooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
+  invalidInput: 'يرجى التأكد من البيانات ثم المحاولة مجدداً',
+  tooManyRequests: 'محاولات كثيرة، يرجى الانتظار قليلاً ثم المحاولة مجدداً',
+  serverError: 'عذراً، حصل خطأ غير متوقع، يرجى المحاولة لاحقاً',
+  unavailable: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
+  timedOut: 'انتهت مهلة إرسال الطلب، يرجى المحاولة مجدداً',
+  unexpectedFile: 'هذا النموذج لا يقبل ملفات',
+  idempotencyKeyInvalid: 'مفتاح تكرار الطلب غير صحيح',
+  tooManyStreams: 'اتصالات كثيرة مفتوحة، يرجى إغلاق بعضها ثم المحاولة مجدداً',
+} as const;
