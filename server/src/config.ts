@@ -278,6 +278,27 @@ export function fastifyTrustProxy(trusted: TrustedProxies): FastifyTrustProxy {
   return trusted.addresses;
 }
 
+const serviceUrlFile = (dataDir: string) => path.join(dataDir, 'service-url');
+
+/**
+ * Where the service of a data folder answers, written once it listens: an operator's command run
+ * without the service's PORT or PUBLIC_URL still prints links that reach it.
+ */
+export function recordServiceUrl(dataDir: string, publicUrl: string): void {
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(serviceUrlFile(dataDir), `${publicUrl}\n`);
+}
+
+/** The address the service of this data folder last listened at, if it ever did. */
+export function recordedServiceUrl(dataDir: string): string | null {
+  try {
+    const url = readFileSync(serviceUrlFile(dataDir), 'utf8').trim();
+    return /^https?:\/\/\S+$/.test(url) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A generated secret survives restarts so issued sign-in tokens stay valid. */
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'auth-secret');

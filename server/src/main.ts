@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { describeConfig, loadConfig } from './config';
+import { describeConfig, loadConfig, recordServiceUrl } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoData } from './demo/seed';
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
+  recordServiceUrl(config.dataDir, config.publicUrl);
 }
 
 main().catch((error: unknown) => {

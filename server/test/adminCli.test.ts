@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -33,6 +33,11 @@ describe(`operators on the command line (${testDialect})`, () => {
   });
 
   async function run(...args: string[]) {
+    return runWith({ PUBLIC_URL: 'https://console.ruzala.test' }, ...args);
+  }
+
+  /** The command with the given settings besides the database's, as the operator's shell has them. */
+  async function runWith(settings: Record<string, string>, ...args: string[]) {
     const out: string[] = [];
     const err: string[] = [];
     const status = await main(
@@ -41,8 +46,8 @@ describe(`operators on the command line (${testDialect})`, () => {
         DATABASE_URL: database.url,
         DATA_DIR: dataDir,
         AUTH_SECRET: testAuthSecret,
-        PUBLIC_URL: 'https://console.ruzala.test',
         DEMO_DATA: 'false',
+        ...settings,
       },
       (line) => out.push(line),
       (line) => err.push(line),
@@ -69,6 +74,61 @@ describe(`operators on the command line (${testDialect})`, () => {
       operatorEmail: 'cli',
       action: 'operator.create',
       after: { email: 'boss@ruzala.test', role: 'owner' },
+    });
+  });
+
+  describe("the set-password link names the service's address", () => {
+    let serial = 0;
+    const rmDirs: string[] = [];
+    afterAll(() => rmDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+    it.each<[string, Record<string, string>, string | null, string]>([
+      ['PORT alone', { PORT: '3000' }, null, 'http://localhost:3000'],
+      [
+        'PUBLIC_URL, its trailing slash dropped',
+        { PUBLIC_URL: 'https://ruzala.example/' },
+        null,
+        'https://ruzala.example',
+      ],
+      [
+        'PUBLIC_URL over PORT',
+        { PORT: '3000', PUBLIC_URL: 'https://ruzala.example' },
+        null,
+        'https://ruzala.example',
+      ],
+      [
+        'neither: where the service of the data folder listens',
+        {},
+        'http://localhost:4321',
+        'http://localhost:4321',
+      ],
+      [
+        'PORT over what the service recorded',
+        { PORT: '3000' },
+        'http://localhost:4321',
+        'http://localhost:3000',
+      ],
+      ['neither, no service yet: the default port', {}, null, 'http://localhost:8080'],
+      [
+        'neither, a damaged record: the default port',
+        {},
+        'not an address',
+        'http://localhost:8080',
+      ],
+    ])('%s', async (_case, settings, recorded, origin) => {
+      serial += 1;
+      const ownDataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-cli-url-'));
+      rmDirs.push(ownDataDir);
+      if (recorded !== null) writeFileSync(path.join(ownDataDir, 'service-url'), `${recorded}\n`);
+      const added = await runWith(
+        { ...settings, DATA_DIR: ownDataDir },
+        'operators',
+        'add',
+        `link-${serial}@ruzala.test`,
+      );
+      expect(added.status).toBe(0);
+      const link = added.out.split('\n').at(-1)!;
+      expect(link.startsWith(`${origin}/admin/set-password?token=`)).toBe(true);
     });
   });
 

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -105,6 +105,10 @@ describe(`npm start stopped by a signal (${testDialect})`, () => {
       const exited = new Promise<number | null>((resolve) => start.once('exit', resolve));
       try {
         await waitForHealth(base, start, () => log);
+        // The operator's commands find where this service listens.
+        expect(readFileSync(path.join(env.DATA_DIR!, 'service-url'), 'utf8')).toBe(
+          `http://localhost:${port}\n`,
+        );
         const driver = await addDriver(database.db);
         const stream = await openStream(base, driver.deviceToken);
         expect(stream.status).toBe(200);

@@ -4,12 +4,12 @@ import { pathToFileURL } from 'node:url';
 
 import type { Kysely } from 'kysely';
 
-import { ConfigError, loadConfig, redactUrl, type Config } from '../config';
+import { ConfigError, loadConfig, recordedServiceUrl, redactUrl, type Config } from '../config';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { storePicture } from '../demo/pictures';
-import { CatalogImportError, importCatalogFile } from '../domain/catalogImport';
+import { CatalogImportError, importCatalogFile } from '../domain/catalog/fileImport';
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled } from '../domain/driverOrders';
 import { listContactMessages } from '../domain/accounts';
@@ -205,10 +205,18 @@ export async function importCatalogCommand(
 ): Promise<void> {
   if (!file) throw new CliError('Give the catalogue file, e.g. catalog import shops.json.');
   const fallbackImage = await storePicture(ctx.config.imagesDir, { motif: 'gift', tone: 0 });
-  const counts = await importCatalogFile(ctx.db, path.resolve(ctx.cwd ?? process.cwd(), file), {
-    imagesDir: ctx.config.imagesDir,
-    fallbackImage,
-  });
+  let counts;
+  try {
+    counts = await importCatalogFile(ctx.db, path.resolve(ctx.cwd ?? process.cwd(), file), {
+      imagesDir: ctx.config.imagesDir,
+      fallbackImage,
+      actor: { operatorId: null, now: (ctx.now ?? Date.now)() },
+    });
+  } catch (error) {
+    // The catalogue's refusals are the console's Arabic texts, said here as they are.
+    if (error instanceof UserError) throw new CliError(error.message);
+    throw error;
+  }
   ctx.out(
     `Imported ${counts.businesses} businesses, ${counts.categories} categories, ` +
       `${counts.products} products and ${counts.variants} variants.`,
@@ -436,6 +444,11 @@ export async function main(
   let config: Config;
   try {
     config = loadConfig(env);
+    // Read as the service reads them; given neither, links name where this data folder's service
+    // listens, not the default port.
+    if (!env.PUBLIC_URL?.trim() && !env.PORT?.trim()) {
+      config = { ...config, publicUrl: recordedServiceUrl(config.dataDir) ?? config.publicUrl };
+    }
   } catch (error) {
     err(error instanceof ConfigError ? error.message : String(error));
     return 1;
