@@ -83,9 +83,20 @@ export default tseslint.config(
               message: 'platform imports nothing of ours but other platform layers.',
             },
             {
-              target: ['./mobile/src/core', './mobile/src/store'],
+              // The start (app/) hands core what it needs of the store, such as the session.
+              target: './mobile/src/core',
+              from: [
+                './mobile/src/store',
+                './mobile/src/widgets',
+                './mobile/src/screens',
+                './mobile/src/app',
+              ],
+              message: 'core never imports store, widgets, screens or app.',
+            },
+            {
+              target: './mobile/src/store',
               from: ['./mobile/src/widgets', './mobile/src/screens', './mobile/src/app'],
-              message: 'core and store never import widgets, screens or app.',
+              message: 'store never imports widgets, screens or app.',
             },
           ],
         },
@@ -93,9 +104,8 @@ export default tseslint.config(
     },
   },
   {
-    // Widgets serve every screen, so they never reach into one (tests may borrow a screen's kit).
+    // Widgets serve every screen and know no route: the screen using one navigates for it.
     files: ['mobile/src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -103,8 +113,8 @@ export default tseslint.config(
           zones: [
             {
               target: './mobile/src/widgets',
-              from: './mobile/src/screens',
-              message: 'widgets never import screens.',
+              from: ['./mobile/src/screens', './mobile/src/app'],
+              message: 'widgets never import screens or app; take navigation as callbacks.',
             },
           ],
         },
@@ -158,6 +168,25 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // The console's screens and widgets reach the service only through the hooks of admin/src/api,
+    // which hold every query key and what each change invalidates.
+    files: ['admin/src/screens/**/*.{ts,tsx}', 'admin/src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@tanstack/react-query', message: 'use a hook of admin/src/api.' }],
+          patterns: [{ group: ['**/api/client'], message: 'use a hook of admin/src/api.' }],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'use a hook of admin/src/api.' },
+        { name: 'EventSource', message: 'use a hook of admin/src/api.' },
+      ],
     },
   },
   {

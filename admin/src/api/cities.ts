@@ -3,10 +3,14 @@ import { useQuery } from '@tanstack/react-query';
 
 import { api } from './client';
 
+export const cityKeys = {
+  all: ['cities'] as const,
+};
+
 /** Cities change rarely; every screen's filters share one answer. */
 export function useCities() {
   return useQuery({
-    queryKey: ['cities'],
+    queryKey: cityKeys.all,
     queryFn: () => api.get<AdminCity[]>('/cities'),
     staleTime: 5 * 60_000,
   });

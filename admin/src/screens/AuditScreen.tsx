@@ -1,12 +1,14 @@
 import type { AdminAuditEntry } from '@ruzala/contract';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Input, Table, Typography } from 'antd';
-import { useState } from 'react';
 
-import { api, queryString } from '../api/client';
+import { useAuditEntries } from '../api/audit';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
+import { param } from '../lists/listAddress';
+import { usePagedList } from '../lists/usePagedList';
 import { QueryState } from '../widgets/QueryState';
+
+const filters = { entity: param.text };
 
 const json = (value: Record<string, unknown> | null) =>
   value ? (
@@ -18,13 +20,7 @@ const json = (value: Record<string, unknown> | null) =>
   );
 
 export function AuditScreen() {
-  const [page, setPage] = useState(1);
-  const [entity, setEntity] = useState<string | undefined>();
-  const entries = useQuery({
-    queryKey: ['audit', page, entity],
-    queryFn: () => api.list<AdminAuditEntry>(`/audit${queryString({ page, entity })}`),
-    placeholderData: keepPreviousData,
-  });
+  const entries = usePagedList(useAuditEntries, filters);
   return (
     <>
       <Typography.Title level={1}>{translate('menu.audit')}</Typography.Title>
@@ -34,21 +30,17 @@ export function AuditScreen() {
         allowClear
         dir="ltr"
         style={{ width: 240, marginBottom: 16 }}
-        onSearch={(v) => (setEntity(v.trim() || undefined), setPage(1))}
+        defaultValue={entries.filters.entity}
+        onSearch={(v) => entries.setFilters({ entity: v.trim() })}
       />
-      <QueryState query={entries}>
+      <QueryState query={entries.query}>
         {(list) => (
           <Table<AdminAuditEntry>
             rowKey="id"
             size="small"
             dataSource={list.data}
             scroll={{ x: true }}
-            pagination={{
-              current: list.current_page,
-              total: list.total,
-              pageSize: 20,
-              onChange: setPage,
-            }}
+            pagination={entries.pagination}
             columns={[
               { title: translate('audit.at'), dataIndex: 'at', render: formatTime },
               { title: translate('audit.operator'), dataIndex: 'operatorEmail' },

@@ -1,49 +1,52 @@
 import type { AdminBusiness } from '@ruzala/contract';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { App, Avatar, Button, Flex, Select, Space, Switch, Table, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
 
-import { api } from '../api/client';
-import { useCities } from '../api/hooks';
+import {
+  useDeleteShop,
+  useSaveShop,
+  useShopPicture,
+  useShops,
+  useToggleShopOpen,
+} from '../api/catalogue';
+import { useCities } from '../api/cities';
 import { translate } from '../catalogue/translate';
 import { formatMoney } from '../format';
-import { confirmAction } from '../widgets/confirmAction';
+import { param } from '../lists/listAddress';
+import { useListAddress } from '../lists/usePagedList';
 import { PictureUpload } from '../widgets/PictureUpload';
 import { QueryState } from '../widgets/QueryState';
+import { RowActions } from '../widgets/RowActions';
 import { ShopForm, type ShopFields } from './ShopForm';
+
+const filters = { city: param.id };
 
 export function CatalogueScreen() {
   const cities = useCities();
-  const { modal, message } = App.useApp();
-  const queryClient = useQueryClient();
-  const [picked, setPicked] = useState<number | undefined>();
-  const city = picked ?? cities.data?.[0]?.id;
+  const { message } = App.useApp();
+  // The city picked stays in the address; the first city until one is.
+  const address = useListAddress(filters);
+  const city = address.filters.city ?? cities.data?.[0]?.id;
   const [editing, setEditing] = useState<AdminBusiness | 'new' | null>(null);
-  const shops = useQuery({
-    queryKey: ['businesses', city],
-    queryFn: () => api.get<AdminBusiness[]>(`/cities/${city}/businesses`),
-    enabled: city !== undefined,
-  });
-  const refresh = () => queryClient.invalidateQueries({ queryKey: ['businesses', city] });
-  const save = useMutation({
-    mutationFn: (fields: ShopFields) =>
-      editing === 'new'
-        ? api.post('/businesses', { ...fields, cityId: city })
-        : api.patch(`/businesses/${(editing as AdminBusiness).id}`, fields),
-    onSuccess: () => {
-      setEditing(null);
-      void message.success(translate('saved'));
-      void refresh();
-    },
-    onError: (e) => void message.error(e.message),
-  });
-  const toggleOpen = useMutation({
-    mutationFn: (shop: AdminBusiness) =>
-      api.patch(`/businesses/${shop.id}`, { isOpen: !shop.isOpen }),
-    onSettled: () => void refresh(),
-    onError: (e) => void message.error(e.message),
-  });
+  const shops = useShops(city);
+  const saveShop = useSaveShop();
+  const toggleOpen = useToggleShopOpen();
+  const deleteShop = useDeleteShop();
+  const shopPicture = useShopPicture();
+  const save = (fields: ShopFields) => {
+    if (editing === null || city === undefined) return;
+    saveShop.mutate(
+      editing === 'new' ? { fields: { ...fields, cityId: city } } : { id: editing.id, fields },
+      {
+        onSuccess: () => {
+          setEditing(null);
+          void message.success(translate('saved'));
+        },
+        onError: (e) => void message.error(e.message),
+      },
+    );
+  };
   const first = shops.data?.[0];
   const start = first
     ? { latitude: first.latitude, longitude: first.longitude }
@@ -58,7 +61,7 @@ export function CatalogueScreen() {
           style={{ width: 180 }}
           value={city}
           options={cities.data?.map((c) => ({ value: c.id, label: c.name }))}
-          onChange={setPicked}
+          onChange={(picked: number) => address.setFilters({ city: picked })}
         />
         <Button type="primary" onClick={() => setEditing('new')} disabled={city === undefined}>
           {translate('catalogue.addShop')}
@@ -79,8 +82,7 @@ export function CatalogueScreen() {
                   <Space>
                     <Avatar shape="square" src={src || undefined} alt={shop.name} />
                     <PictureUpload
-                      path={`/businesses/${shop.id}/image`}
-                      onDone={() => void refresh()}
+                      upload={(file) => shopPicture.mutateAsync({ id: shop.id, file })}
                     />
                   </Space>
                 ),
@@ -100,7 +102,9 @@ export function CatalogueScreen() {
                     checkedChildren={translate('catalogue.open')}
                     unCheckedChildren={translate('catalogue.closed')}
                     loading={toggleOpen.isPending && toggleOpen.variables?.id === shop.id}
-                    onChange={() => toggleOpen.mutate(shop)}
+                    onChange={() =>
+                      toggleOpen.mutate(shop, { onError: (e) => void message.error(e.message) })
+                    }
                   />
                 ),
               },
@@ -128,29 +132,13 @@ export function CatalogueScreen() {
                 title: '',
                 key: 'actions',
                 render: (_v, shop) => (
-                  <Space>
-                    <Button size="small" onClick={() => setEditing(shop)}>
-                      {translate('edit')}
-                    </Button>
-                    <Button
-                      size="small"
-                      danger
-                      onClick={() =>
-                        confirmAction(
-                          modal,
-                          translate('confirmDelete', { name: shop.name }),
-                          () =>
-                            api
-                              .delete(`/businesses/${shop.id}`)
-                              .catch((e: Error) => void message.error(e.message))
-                              .finally(() => void refresh()),
-                          true,
-                        )
-                      }
-                    >
-                      {translate('delete')}
-                    </Button>
-                  </Space>
+                  <RowActions
+                    onEdit={() => setEditing(shop)}
+                    remove={{
+                      confirm: translate('confirmDelete', { name: shop.name }),
+                      run: () => deleteShop.mutateAsync(shop.id),
+                    }}
+                  />
                 ),
               },
             ]}
@@ -161,8 +149,8 @@ export function CatalogueScreen() {
         open={editing !== null}
         shop={editing === 'new' ? null : editing}
         start={start}
-        busy={save.isPending}
-        onSave={(fields) => save.mutate(fields)}
+        busy={saveShop.isPending}
+        onSave={save}
         onClose={() => setEditing(null)}
       />
     </>

@@ -1,9 +1,4 @@
-import type {
-  AdminDocumentKind,
-  AdminDriverAnswer,
-  AdminDriverChangeAnswer,
-} from '@ruzala/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AdminDocumentKind } from '@ruzala/contract';
 import {
   App,
   Button,
@@ -20,8 +15,8 @@ import {
 } from 'antd';
 import { useParams } from 'react-router';
 
-import { api } from '../api/client';
-import { cityName, useCities } from '../api/hooks';
+import { cityName, useCities } from '../api/cities';
+import { type DriverChange, driverDocumentUrl, useChangeDriver, useDriver } from '../api/drivers';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { confirmAction } from '../widgets/confirmAction';
@@ -33,26 +28,18 @@ export function DriverScreen() {
   const id = Number(useParams().id);
   const cities = useCities();
   const { modal, message } = App.useApp();
-  const queryClient = useQueryClient();
-  const query = useQuery({
-    queryKey: ['driver', id],
-    queryFn: () => api.get<AdminDriverAnswer>(`/drivers/${id}`),
-  });
+  const query = useDriver(id);
+  const changeDriver = useChangeDriver(id);
 
-  const change = (action: 'approve' | 'suspend' | 'reactivate', title: string) =>
+  const change = (action: DriverChange, title: string) =>
     confirmAction(
       modal,
       title,
-      async () => {
-        try {
-          await api.post<AdminDriverChangeAnswer>(`/drivers/${id}/${action}`);
-          void message.success(translate('saved'));
-        } catch (e) {
-          void message.error((e as Error).message);
-        }
-        await queryClient.invalidateQueries({ queryKey: ['driver', id] });
-        await queryClient.invalidateQueries({ queryKey: ['drivers'] });
-      },
+      () =>
+        changeDriver.mutateAsync(action).then(
+          () => void message.success(translate('saved')),
+          (e: Error) => void message.error(e.message),
+        ),
       action === 'suspend',
     );
 
@@ -64,7 +51,7 @@ export function DriverScreen() {
             <Card title={label}>
               {present ? (
                 <Image
-                  src={`/api/v1/admin/drivers/${id}/documents/${kind}`}
+                  src={driverDocumentUrl(id, kind)}
                   alt={label}
                   style={{ maxHeight: 260, objectFit: 'contain' }}
                 />

@@ -1,16 +1,17 @@
 import type { AdminDriver, AdminDriverStatus } from '@ruzala/contract';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Flex, Select, Table, Tag, Typography } from 'antd';
-import { useState } from 'react';
 import { Link } from 'react-router';
 
-import { api, queryString } from '../api/client';
-import { cityName, useCities } from '../api/hooks';
+import { cityName, useCities } from '../api/cities';
+import { useDrivers } from '../api/drivers';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
+import { param } from '../lists/listAddress';
+import { usePagedList } from '../lists/usePagedList';
 import { QueryState } from '../widgets/QueryState';
 
 const statuses: AdminDriverStatus[] = ['pending', 'active', 'suspended'];
+const filters = { status: param.oneOf(statuses), city: param.id };
 export const statusColors: Record<AdminDriverStatus, string> = {
   pending: '#ad4e00',
   active: '#237804',
@@ -19,14 +20,8 @@ export const statusColors: Record<AdminDriverStatus, string> = {
 
 export function DriversScreen() {
   const cities = useCities();
-  const [status, setStatus] = useState<AdminDriverStatus | undefined>();
-  const [city, setCity] = useState<number | undefined>();
-  const [page, setPage] = useState(1);
-  const drivers = useQuery({
-    queryKey: ['drivers', status, city, page],
-    queryFn: () => api.list<AdminDriver>(`/drivers${queryString({ status, city, page })}`),
-    placeholderData: keepPreviousData,
-  });
+  const drivers = usePagedList(useDrivers, filters);
+  const { status, city } = drivers.filters;
   return (
     <>
       <Typography.Title level={1}>{translate('menu.drivers')}</Typography.Title>
@@ -38,7 +33,7 @@ export function DriversScreen() {
           style={{ width: 180 }}
           value={status}
           options={statuses.map((s) => ({ value: s, label: translate(`driverStatus.${s}`) }))}
-          onChange={(s?: AdminDriverStatus) => (setStatus(s), setPage(1))}
+          onChange={(s?: AdminDriverStatus) => drivers.setFilters({ status: s })}
         />
         <Select
           aria-label={translate('drivers.city')}
@@ -47,21 +42,16 @@ export function DriversScreen() {
           style={{ width: 150 }}
           value={city}
           options={cities.data?.map((c) => ({ value: c.id, label: c.name }))}
-          onChange={(c?: number) => (setCity(c), setPage(1))}
+          onChange={(c?: number) => drivers.setFilters({ city: c })}
         />
       </Flex>
-      <QueryState query={drivers}>
+      <QueryState query={drivers.query}>
         {(list) => (
           <Table<AdminDriver>
             rowKey="id"
             dataSource={list.data}
             scroll={{ x: true }}
-            pagination={{
-              current: list.current_page,
-              total: list.total,
-              pageSize: 20,
-              onChange: setPage,
-            }}
+            pagination={drivers.pagination}
             columns={[
               {
                 title: translate('drivers.name'),

@@ -1,19 +1,18 @@
 import type { AdminImportAnswer } from '@ruzala/contract';
-import { useQueryClient } from '@tanstack/react-query';
 import { Alert, Button, Flex, Input, Table, Typography } from 'antd';
 import { useState } from 'react';
 
-import { api } from '../api/client';
+import { useImportCatalogue } from '../api/catalogue';
 import { translate } from '../catalogue/translate';
 
 export function ImportScreen() {
   const [text, setText] = useState('');
   const [answer, setAnswer] = useState<AdminImportAnswer | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const queryClient = useQueryClient();
+  const importCatalogue = useImportCatalogue();
+  const busy = importCatalogue.isPending;
 
-  async function send(dryRun: boolean) {
+  function send(dryRun: boolean) {
     setError(null);
     let body: unknown;
     try {
@@ -22,16 +21,16 @@ export function ImportScreen() {
       setError(translate('import.badJson'));
       return;
     }
-    setBusy(true);
-    try {
-      setAnswer(await api.post<AdminImportAnswer>(`/import?dryRun=${dryRun}`, body));
-      if (!dryRun) void queryClient.invalidateQueries({ queryKey: ['businesses'] });
-    } catch (e) {
-      setAnswer(null);
-      setError((e as Error).message);
-    } finally {
-      setBusy(false);
-    }
+    importCatalogue.mutate(
+      { body, dryRun },
+      {
+        onSuccess: setAnswer,
+        onError: (e) => {
+          setAnswer(null);
+          setError(e.message);
+        },
+      },
+    );
   }
 
   return (
@@ -47,12 +46,12 @@ export function ImportScreen() {
         style={{ fontFamily: 'monospace' }}
       />
       <Flex gap={8} style={{ margin: '12px 0' }}>
-        <Button onClick={() => void send(true)} loading={busy} disabled={!text.trim()}>
+        <Button onClick={() => send(true)} loading={busy} disabled={!text.trim()}>
           {translate('import.dryRun')}
         </Button>
         <Button
           type="primary"
-          onClick={() => void send(false)}
+          onClick={() => send(false)}
           loading={busy}
           disabled={!answer || answer.applied}
         >

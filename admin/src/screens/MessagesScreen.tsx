@@ -1,62 +1,41 @@
 import type { AdminMessage } from '@ruzala/contract';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Segmented, Table, Tag, Typography } from 'antd';
-import { useState } from 'react';
 
-import { api, queryString } from '../api/client';
+import { type MessagesShown, useMarkMessageHandled, useMessages } from '../api/messages';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
+import { param } from '../lists/listAddress';
+import { usePagedList } from '../lists/usePagedList';
 import { QueryState } from '../widgets/QueryState';
 
-type Shown = 'false' | 'true' | 'all';
+const filters = { shown: param.oneOf<MessagesShown>(['unhandled', 'handled', 'all']) };
 
 export function MessagesScreen() {
-  const [shown, setShown] = useState<Shown>('false');
-  const [page, setPage] = useState(1);
+  const messages = usePagedList(useMessages, filters);
+  const shown = messages.filters.shown ?? 'unhandled';
   const { message } = App.useApp();
-  const queryClient = useQueryClient();
-  const messages = useQuery({
-    queryKey: ['messages', shown, page],
-    queryFn: () =>
-      api.list<AdminMessage>(
-        `/messages${queryString({ handled: shown === 'all' ? undefined : shown, page })}`,
-      ),
-    placeholderData: keepPreviousData,
-  });
-  const markHandled = async (id: number) => {
-    try {
-      await api.post(`/messages/${id}/handled`);
-    } catch (e) {
-      void message.error((e as Error).message);
-    }
-    void queryClient.invalidateQueries({ queryKey: ['messages'] });
-    void queryClient.invalidateQueries({ queryKey: ['overview'] });
-  };
+  const markHandled = useMarkMessageHandled();
   return (
     <>
       <Typography.Title level={1}>{translate('menu.messages')}</Typography.Title>
-      <Segmented<Shown>
+      <Segmented<MessagesShown>
         style={{ marginBottom: 16 }}
         value={shown}
-        onChange={(v) => (setShown(v), setPage(1))}
+        // The unhandled ones are the list's own view: no filter in the address.
+        onChange={(v) => messages.setFilters({ shown: v === 'unhandled' ? undefined : v })}
         options={[
-          { value: 'false', label: translate('messages.unhandled') },
-          { value: 'true', label: translate('messages.handled') },
+          { value: 'unhandled', label: translate('messages.unhandled') },
+          { value: 'handled', label: translate('messages.handled') },
           { value: 'all', label: translate('all') },
         ]}
       />
-      <QueryState query={messages}>
+      <QueryState query={messages.query}>
         {(list) => (
           <Table<AdminMessage>
             rowKey="id"
             dataSource={list.data}
             scroll={{ x: true }}
-            pagination={{
-              current: list.current_page,
-              total: list.total,
-              pageSize: 20,
-              onChange: setPage,
-            }}
+            pagination={messages.pagination}
             columns={[
               {
                 title: translate('messages.createdAt'),
@@ -75,7 +54,12 @@ export function MessagesScreen() {
                       {translate('messages.handledBy', { email: m.handledBy ?? '' })}
                     </Tag>
                   ) : (
-                    <Button size="small" onClick={() => void markHandled(m.id)}>
+                    <Button
+                      size="small"
+                      onClick={() =>
+                        markHandled.mutate(m.id, { onError: (e) => void message.error(e.message) })
+                      }
+                    >
                       {translate('messages.markHandled')}
                     </Button>
                   ),

@@ -1,41 +1,30 @@
-import type {
-  AdminOperator,
-  AdminOperatorBody,
-  AdminOperatorCreated,
-  OperatorRole,
-} from '@ruzala/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AdminOperator, AdminOperatorBody, OperatorRole } from '@ruzala/contract';
 import { App, Button, Form, Input, Modal, Select, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 
-import { api } from '../api/client';
+import { useAddOperator, useDisableOperator, useOperators } from '../api/operators';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
-import { confirmAction } from '../widgets/confirmAction';
 import { QueryState } from '../widgets/QueryState';
+import { RowActions } from '../widgets/RowActions';
 
 export function OperatorsScreen() {
-  const { modal, message } = App.useApp();
-  const queryClient = useQueryClient();
+  const { message } = App.useApp();
   const [adding, setAdding] = useState(false);
   const [link, setLink] = useState<string | null>(null);
   const [form] = Form.useForm<AdminOperatorBody>();
-  const operators = useQuery({
-    queryKey: ['operators'],
-    queryFn: () => api.get<AdminOperator[]>('/operators'),
-  });
-  const refresh = () => queryClient.invalidateQueries({ queryKey: ['operators'] });
+  const operators = useOperators();
+  const addOperator = useAddOperator();
+  const disableOperator = useDisableOperator();
 
-  const add = async (body: AdminOperatorBody) => {
-    try {
-      const created = await api.post<AdminOperatorCreated>('/operators', body);
-      setAdding(false);
-      setLink(created.setPasswordLink);
-    } catch (e) {
-      void message.error((e as Error).message);
-    }
-    void refresh();
-  };
+  const add = (body: AdminOperatorBody) =>
+    addOperator.mutate(body, {
+      onSuccess: (created) => {
+        setAdding(false);
+        setLink(created.setPasswordLink);
+      },
+      onError: (e) => void message.error(e.message),
+    });
 
   return (
     <>
@@ -79,24 +68,13 @@ export function OperatorsScreen() {
                 key: 'actions',
                 render: (_v, op) =>
                   !op.disabled && (
-                    <Button
-                      size="small"
-                      danger
-                      onClick={() =>
-                        confirmAction(
-                          modal,
-                          translate('operators.confirmDisable', { email: op.email }),
-                          () =>
-                            api
-                              .post(`/operators/${op.id}/disable`)
-                              .catch((e: Error) => void message.error(e.message))
-                              .finally(() => void refresh()),
-                          true,
-                        )
-                      }
-                    >
-                      {translate('operators.disable')}
-                    </Button>
+                    <RowActions
+                      remove={{
+                        label: translate('operators.disable'),
+                        confirm: translate('operators.confirmDisable', { email: op.email }),
+                        run: () => disableOperator.mutateAsync(op.id),
+                      }}
+                    />
                   ),
               },
             ]}
@@ -116,7 +94,7 @@ export function OperatorsScreen() {
           form={form}
           layout="vertical"
           initialValues={{ role: 'staff' }}
-          onFinish={(b) => void add(b)}
+          onFinish={add}
           preserve={false}
         >
           <Form.Item

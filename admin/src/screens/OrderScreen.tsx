@@ -1,10 +1,4 @@
-import {
-  adminRules,
-  type AdminCancelAnswer,
-  type AdminCancelBody,
-  type AdminOrderAnswer,
-} from '@ruzala/contract';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { adminRules, type AdminCancelBody } from '@ruzala/contract';
 import {
   App,
   Button,
@@ -22,8 +16,7 @@ import {
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
 
-import { api } from '../api/client';
-import { useOrderStream } from '../api/useOrderStream';
+import { useCancelOrder, useOrder, useOrderStream } from '../api/orders';
 import { translate } from '../catalogue/translate';
 import { formatMoney, formatTime } from '../format';
 import { PointMap } from '../widgets/PointMap';
@@ -33,10 +26,7 @@ import { StateTag } from './orderColumns';
 export function OrderScreen() {
   const id = Number(useParams().id);
   useOrderStream();
-  const query = useQuery({
-    queryKey: ['order', id],
-    queryFn: () => api.get<AdminOrderAnswer>(`/orders/${id}`),
-  });
+  const query = useOrder(id);
   return (
     <QueryState query={query}>
       {({ order, timeline }) => (
@@ -129,19 +119,16 @@ function CancelOrder({ id }: { id: number }) {
   const [open, setOpen] = useState(false);
   const [form] = Form.useForm<AdminCancelBody>();
   const { message } = App.useApp();
-  const queryClient = useQueryClient();
   const { min, max } = adminRules.cancelReason;
-  const cancel = useMutation({
-    mutationFn: (body: AdminCancelBody) =>
-      api.post<AdminCancelAnswer>(`/orders/${id}/cancel`, body),
-    onSuccess: () => {
-      setOpen(false);
-      void message.success(translate('orders.cancelled'));
-      void queryClient.invalidateQueries({ queryKey: ['order', id] });
-      void queryClient.invalidateQueries({ queryKey: ['orders'] });
-    },
-    onError: (e) => void message.error(e.message),
-  });
+  const cancel = useCancelOrder(id);
+  const send = (body: AdminCancelBody) =>
+    cancel.mutate(body, {
+      onSuccess: () => {
+        setOpen(false);
+        void message.success(translate('orders.cancelled'));
+      },
+      onError: (e) => void message.error(e.message),
+    });
   return (
     <>
       <Button danger onClick={() => setOpen(true)}>
@@ -157,7 +144,7 @@ function CancelOrder({ id }: { id: number }) {
         onOk={() => form.submit()}
         destroyOnHidden
       >
-        <Form form={form} layout="vertical" onFinish={(body) => cancel.mutate(body)}>
+        <Form form={form} layout="vertical" onFinish={send}>
           <Form.Item
             name="reason"
             label={translate('orders.cancelReason')}

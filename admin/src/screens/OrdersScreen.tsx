@@ -1,39 +1,35 @@
-import type {
-  AdminBusiness,
-  AdminOrderQuery,
-  AdminOrderRow,
-  AdminOrderState,
-} from '@ruzala/contract';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import type { AdminOrderState } from '@ruzala/contract';
 import { Badge, DatePicker, Flex, Input, Select, Table, Typography } from 'antd';
-import type { Dayjs } from 'dayjs';
-import { useState } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
 
-import { api, queryString } from '../api/client';
-import { useCities } from '../api/hooks';
-import { useOrderStream } from '../api/useOrderStream';
+import { useShops } from '../api/catalogue';
+import { useCities } from '../api/cities';
+import { useOrders, useOrderStream } from '../api/orders';
 import { translate } from '../catalogue/translate';
+import { param } from '../lists/listAddress';
+import { usePagedList } from '../lists/usePagedList';
 import { QueryState } from '../widgets/QueryState';
 import { orderColumns } from './orderColumns';
 
 const states: AdminOrderState[] = ['pending', 'accepted', 'completed', 'cancelled'];
+const filters = {
+  city: param.id,
+  business: param.id,
+  state: param.oneOf(states),
+  from: param.day,
+  to: param.day,
+  q: param.text,
+};
 
 export function OrdersScreen() {
   const live = useOrderStream();
   const cities = useCities();
-  const [filter, setFilter] = useState<AdminOrderQuery>({ page: 1 });
-  const change = (patch: Partial<AdminOrderQuery>) =>
-    setFilter((f) => ({ ...f, ...patch, page: 1 }));
-  const shops = useQuery({
-    queryKey: ['businesses', filter.city],
-    queryFn: () => api.get<AdminBusiness[]>(`/cities/${filter.city}/businesses`),
-    enabled: filter.city !== undefined,
-  });
-  const orders = useQuery({
-    queryKey: ['orders', filter],
-    queryFn: () => api.list<AdminOrderRow>(`/orders${queryString({ ...filter })}`),
-    placeholderData: keepPreviousData,
-  });
+  const orders = usePagedList(useOrders, filters);
+  const filter = orders.filters;
+  const change = orders.setFilters;
+  const shops = useShops(filter.city);
+  const range: [Dayjs, Dayjs] | null =
+    filter.from && filter.to ? [dayjs(filter.from), dayjs(filter.to)] : null;
 
   return (
     <>
@@ -71,6 +67,7 @@ export function OrdersScreen() {
         />
         <DatePicker.RangePicker
           aria-label={translate('orders.dates')}
+          value={range}
           onChange={(range: [Dayjs | null, Dayjs | null] | null) =>
             change({
               from: range?.[0]?.format('YYYY-MM-DD'),
@@ -83,23 +80,18 @@ export function OrdersScreen() {
           placeholder={translate('orders.searchHint')}
           allowClear
           style={{ width: 240 }}
-          onSearch={(q) => change({ q: q.trim() || undefined })}
+          defaultValue={filter.q}
+          onSearch={(q) => change({ q: q.trim() })}
         />
       </Flex>
-      <QueryState query={orders}>
+      <QueryState query={orders.query}>
         {(list) => (
           <Table
             rowKey="id"
             columns={orderColumns(cities.data)}
             dataSource={list.data}
             scroll={{ x: true }}
-            pagination={{
-              current: list.current_page,
-              total: list.total,
-              pageSize: 20,
-              showSizeChanger: false,
-              onChange: (page) => setFilter((f) => ({ ...f, page })),
-            }}
+            pagination={orders.pagination}
           />
         )}
       </QueryState>

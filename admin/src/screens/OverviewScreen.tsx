@@ -1,8 +1,7 @@
-import type { AdminOrderState, AdminOverview } from '@ruzala/contract';
-import { useQuery } from '@tanstack/react-query';
+import type { AdminOrderState } from '@ruzala/contract';
 import { Card, Col, Empty, List, Row, Statistic, Table, Typography } from 'antd';
 
-import { api } from '../api/client';
+import { useOverview } from '../api/overview';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { QueryState } from '../widgets/QueryState';
@@ -11,11 +10,7 @@ import { orderColumns } from './orderColumns';
 const states: AdminOrderState[] = ['pending', 'accepted', 'completed', 'cancelled'];
 
 export function OverviewScreen() {
-  const query = useQuery({
-    queryKey: ['overview'],
-    queryFn: () => api.get<AdminOverview>('/overview'),
-    refetchInterval: 30_000,
-  });
+  const query = useOverview();
   return (
     <QueryState query={query}>
       {(overview) => (

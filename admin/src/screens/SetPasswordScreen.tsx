@@ -1,9 +1,8 @@
 import { adminRules, type AdminSetPasswordBody } from '@ruzala/contract';
 import { Alert, Button, Card, Form, Input, Result, Typography } from 'antd';
-import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 
-import { api } from '../api/client';
+import { useSetPassword } from '../api/session';
 import { translate } from '../catalogue/translate';
 import { centered } from './SignInScreen';
 
@@ -16,25 +15,14 @@ export function SetPasswordScreen() {
   const [params] = useSearchParams();
   const token = params.get('token') ?? '';
   const navigate = useNavigate();
-  const [error, setError] = useState<string | null>(
-    token ? null : translate('setPassword.noToken'),
-  );
-  const [done, setDone] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const setPassword = useSetPassword();
+  const error = token ? setPassword.error?.message : translate('setPassword.noToken');
+  const done = setPassword.isSuccess;
+  const busy = setPassword.isPending;
   const { min, max } = adminRules.operatorPassword;
 
-  async function submit({ password }: Fields) {
-    setBusy(true);
-    setError(null);
-    try {
-      await api.post('/password', { token, password } satisfies AdminSetPasswordBody);
-      setDone(true);
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
-  }
+  const submit = ({ password }: Fields) =>
+    setPassword.mutate({ token, password } satisfies AdminSetPasswordBody);
 
   const toSignIn = () => navigate('/', { replace: true });
   return (

@@ -1,28 +1,30 @@
 import {
   adminRules,
-  type AdminCatalogAnswer,
   type AdminCategory,
   type AdminProduct,
   type AdminVariant,
 } from '@ruzala/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { App, Avatar, Button, Card, Flex, Space, Table, Typography } from 'antd';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 
-import { api } from '../api/client';
+import {
+  type CatalogueEntry,
+  type CatalogueTarget,
+  useShopCatalog,
+  useShopCatalogChanges,
+} from '../api/catalogue';
 import { translate } from '../catalogue/translate';
 import { formatMoney } from '../format';
-import { confirmAction } from '../widgets/confirmAction';
 import { EditModal, lengthRule, type EditField } from '../widgets/EditModal';
 import { PictureUpload } from '../widgets/PictureUpload';
 import { QueryState } from '../widgets/QueryState';
+import { RowActions } from '../widgets/RowActions';
 
-/** What the dialog edits: the route it sends to, its method and fields. */
+/** What the dialog edits: where it sends, and its fields. */
 interface Editing {
   title: string;
-  method: 'post' | 'patch';
-  path: string;
+  target: CatalogueTarget;
   fields: EditField[];
   initial: object;
 }
@@ -56,52 +58,33 @@ const variantFields: EditField[] = [
 
 export function ShopCatalogScreen() {
   const id = Number(useParams().id);
-  const { modal, message } = App.useApp();
-  const queryClient = useQueryClient();
+  const { message } = App.useApp();
   const [editing, setEditing] = useState<Editing | null>(null);
-  const [busy, setBusy] = useState(false);
-  const query = useQuery({
-    queryKey: ['catalog', id],
-    queryFn: () => api.get<AdminCatalogAnswer>(`/businesses/${id}/catalog`),
-  });
-  const refresh = () => queryClient.invalidateQueries({ queryKey: ['catalog', id] });
+  const query = useShopCatalog(id);
+  const changes = useShopCatalogChanges(id);
 
-  async function save(values: object) {
+  function save(values: object) {
     if (!editing) return;
-    setBusy(true);
-    try {
-      await api[editing.method](editing.path, values);
-      setEditing(null);
-      void message.success(translate('saved'));
-    } catch (e) {
-      void message.error((e as Error).message);
-    } finally {
-      setBusy(false);
-      void refresh();
-    }
+    changes.save.mutate(
+      { target: editing.target, values },
+      {
+        onSuccess: () => {
+          setEditing(null);
+          void message.success(translate('saved'));
+        },
+        onError: (e) => void message.error(e.message),
+      },
+    );
   }
 
-  const remove = (path: string, name: string) =>
-    confirmAction(
-      modal,
-      translate('confirmDelete', { name }),
-      () =>
-        api
-          .delete(path)
-          .catch((e: Error) => void message.error(e.message))
-          .finally(() => void refresh()),
-      true,
-    );
-
-  const actions = (edit: () => void, path: string, name: string) => (
-    <Space>
-      <Button size="small" onClick={edit}>
-        {translate('edit')}
-      </Button>
-      <Button size="small" danger onClick={() => remove(path, name)}>
-        {translate('delete')}
-      </Button>
-    </Space>
+  const actions = (entry: CatalogueEntry, row: { id: number; name: string }, edit: () => void) => (
+    <RowActions
+      onEdit={edit}
+      remove={{
+        confirm: translate('confirmDelete', { name: row.name }),
+        run: () => changes.remove.mutateAsync({ entry, id: row.id }),
+      }}
+    />
   );
 
   const variantsTable = (product: AdminProduct) => (
@@ -122,8 +105,7 @@ export function ShopCatalogScreen() {
               onClick={() =>
                 setEditing({
                   title: translate('catalogue.addVariant'),
-                  method: 'post',
-                  path: `/products/${product.id}/variants`,
+                  target: { add: 'variant', productId: product.id },
                   fields: variantFields,
                   initial: {},
                 })
@@ -133,17 +115,13 @@ export function ShopCatalogScreen() {
             </Button>
           ),
           render: (_v, variant) =>
-            actions(
-              () =>
-                setEditing({
-                  title: translate('edit'),
-                  method: 'patch',
-                  path: `/variants/${variant.id}`,
-                  fields: [...variantFields, position],
-                  initial: variant,
-                }),
-              `/variants/${variant.id}`,
-              variant.name,
+            actions('variant', variant, () =>
+              setEditing({
+                title: translate('edit'),
+                target: { edit: 'variant', id: variant.id },
+                fields: [...variantFields, position],
+                initial: variant,
+              }),
             ),
         },
       ]}
@@ -164,7 +142,9 @@ export function ShopCatalogScreen() {
           render: (src: string, product) => (
             <Space>
               <Avatar shape="square" src={src || undefined} alt={product.name} />
-              <PictureUpload path={`/products/${product.id}/image`} onDone={() => void refresh()} />
+              <PictureUpload
+                upload={(file) => changes.productPicture.mutateAsync({ id: product.id, file })}
+              />
             </Space>
           ),
         },
@@ -174,17 +154,13 @@ export function ShopCatalogScreen() {
         {
           key: 'actions',
           render: (_v, product) =>
-            actions(
-              () =>
-                setEditing({
-                  title: translate('edit'),
-                  method: 'patch',
-                  path: `/products/${product.id}`,
-                  fields: [...productFields, position],
-                  initial: product,
-                }),
-              `/products/${product.id}`,
-              product.name,
+            actions('product', product, () =>
+              setEditing({
+                title: translate('edit'),
+                target: { edit: 'product', id: product.id },
+                fields: [...productFields, position],
+                initial: product,
+              }),
             ),
         },
       ]}
@@ -202,8 +178,7 @@ export function ShopCatalogScreen() {
               onClick={() =>
                 setEditing({
                   title: translate('catalogue.addCategory'),
-                  method: 'post',
-                  path: `/businesses/${id}/categories`,
+                  target: { add: 'category', shopId: id },
                   fields: categoryFields,
                   initial: {},
                 })
@@ -231,8 +206,7 @@ export function ShopCatalogScreen() {
                     onClick={() =>
                       setEditing({
                         title: translate('catalogue.addProduct'),
-                        method: 'post',
-                        path: `/categories/${category.id}/products`,
+                        target: { add: 'product', categoryId: category.id },
                         fields: productFields,
                         initial: { description: '' },
                       })
@@ -240,17 +214,13 @@ export function ShopCatalogScreen() {
                   >
                     {translate('catalogue.addProduct')}
                   </Button>
-                  {actions(
-                    () =>
-                      setEditing({
-                        title: translate('edit'),
-                        method: 'patch',
-                        path: `/categories/${category.id}`,
-                        fields: [...categoryFields, position],
-                        initial: category,
-                      }),
-                    `/categories/${category.id}`,
-                    category.name,
+                  {actions('category', category, () =>
+                    setEditing({
+                      title: translate('edit'),
+                      target: { edit: 'category', id: category.id },
+                      fields: [...categoryFields, position],
+                      initial: category,
+                    }),
                   )}
                 </Space>
               }
@@ -264,7 +234,7 @@ export function ShopCatalogScreen() {
               title={editing.title}
               fields={editing.fields}
               initial={editing.initial}
-              busy={busy}
+              busy={changes.save.isPending}
               onSave={(values) => void save(values)}
               onClose={() => setEditing(null)}
             />

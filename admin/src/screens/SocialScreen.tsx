@@ -1,13 +1,12 @@
-import { adminRules, type AdminSocialNetwork } from '@ruzala/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { App, Button, Space, Table, Typography } from 'antd';
+import { adminRules, type AdminSocialNetwork, type AdminSocialNetworkBody } from '@ruzala/contract';
+import { App, Button, Table, Typography } from 'antd';
 import { useState } from 'react';
 
-import { api } from '../api/client';
+import { useDeleteSocialLink, useSaveSocialLink, useSocialLinks } from '../api/social';
 import { translate } from '../catalogue/translate';
-import { confirmAction } from '../widgets/confirmAction';
 import { EditModal, lengthRule, type EditField } from '../widgets/EditModal';
 import { QueryState } from '../widgets/QueryState';
+import { RowActions } from '../widgets/RowActions';
 
 const fields: EditField[] = [
   { name: 'icon', label: translate('social.icon'), rules: lengthRule(adminRules.socialIcon) },
@@ -28,23 +27,17 @@ const fields: EditField[] = [
 ];
 
 export function SocialScreen() {
-  const { modal, message } = App.useApp();
-  const queryClient = useQueryClient();
+  const { message } = App.useApp();
   const [editing, setEditing] = useState<AdminSocialNetwork | 'new' | null>(null);
-  const links = useQuery({
-    queryKey: ['social'],
-    queryFn: () => api.get<AdminSocialNetwork[]>('/social-networks'),
-  });
-  const refresh = () => queryClient.invalidateQueries({ queryKey: ['social'] });
-  const save = async (values: object) => {
-    try {
-      if (editing === 'new') await api.post('/social-networks', values);
-      else if (editing) await api.patch(`/social-networks/${editing.id}`, values);
-      setEditing(null);
-    } catch (e) {
-      void message.error((e as Error).message);
-    }
-    void refresh();
+  const links = useSocialLinks();
+  const saveLink = useSaveSocialLink();
+  const deleteLink = useDeleteSocialLink();
+  const save = (values: AdminSocialNetworkBody) => {
+    if (editing === null) return;
+    saveLink.mutate(editing === 'new' ? { values } : { id: editing.id, values }, {
+      onSuccess: () => setEditing(null),
+      onError: (e) => void message.error(e.message),
+    });
   };
   return (
     <>
@@ -69,29 +62,13 @@ export function SocialScreen() {
               {
                 key: 'actions',
                 render: (_v, link) => (
-                  <Space>
-                    <Button size="small" onClick={() => setEditing(link)}>
-                      {translate('edit')}
-                    </Button>
-                    <Button
-                      size="small"
-                      danger
-                      onClick={() =>
-                        confirmAction(
-                          modal,
-                          translate('confirmDelete', { name: link.icon }),
-                          () =>
-                            api
-                              .delete(`/social-networks/${link.id}`)
-                              .catch((e: Error) => void message.error(e.message))
-                              .finally(() => void refresh()),
-                          true,
-                        )
-                      }
-                    >
-                      {translate('delete')}
-                    </Button>
-                  </Space>
+                  <RowActions
+                    onEdit={() => setEditing(link)}
+                    remove={{
+                      confirm: translate('confirmDelete', { name: link.icon }),
+                      run: () => deleteLink.mutateAsync(link.id),
+                    }}
+                  />
                 ),
               },
             ]}
@@ -99,12 +76,13 @@ export function SocialScreen() {
         )}
       </QueryState>
       {editing && (
-        <EditModal
+        <EditModal<AdminSocialNetworkBody>
           open
           title={translate(editing === 'new' ? 'social.add' : 'edit')}
           fields={fields}
           initial={editing === 'new' ? { position: (links.data?.length ?? 0) + 1 } : editing}
-          onSave={(values) => void save(values)}
+          busy={saveLink.isPending}
+          onSave={save}
           onClose={() => setEditing(null)}
         />
       )}

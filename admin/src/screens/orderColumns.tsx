@@ -3,7 +3,7 @@ import { Tag } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { Link } from 'react-router';
 
-import { cityName } from '../api/hooks';
+import { cityName } from '../api/cities';
 import { translate } from '../catalogue/translate';
 import { formatMoney, formatTime } from '../format';
 

@@ -3,7 +3,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { api, ApiError, onSessionEnded, setCsrfToken } from '../api/client';
+import { ApiError, onSessionEnded, setCsrfToken } from '../api/client';
+import { createSession, endSession, fetchSession } from '../api/session';
 
 export interface Session {
   /** undefined while the first check runs; null when signed out. */
@@ -31,8 +32,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     onSessionEnded(signedOut);
-    api
-      .get<AdminSessionAnswer>('/session')
+    fetchSession()
       .then(adopt)
       .catch((error: unknown) => {
         if (!(error instanceof ApiError && error.status === 401)) console.error(error);
@@ -43,9 +43,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const value = useMemo<Session>(
     () => ({
       operator,
-      signIn: async (body) => adopt(await api.post<AdminSessionAnswer>('/session', body)),
+      signIn: async (body) => adopt(await createSession(body)),
       signOut: async () => {
-        await api.delete('/session').catch((error: unknown) => console.error(error));
+        await endSession().catch((error: unknown) => console.error(error));
         signedOut();
       },
     }),

@@ -1,25 +1,20 @@
 import { UploadOutlined } from '@ant-design/icons';
 import { App, Button, Upload } from 'antd';
 
-import { api } from '../api/client';
 import { translate } from '../catalogue/translate';
 
-/** Sends one picture as the multipart field `image` to a PUT route. */
-export function PictureUpload({ path, onDone }: { path: string; onDone: () => void }) {
+/** Picks one picture and hands it to `upload`, telling how it went. */
+export function PictureUpload({ upload }: { upload: (file: Blob) => Promise<unknown> }) {
   const { message } = App.useApp();
   return (
     <Upload
       accept="image/png,image/jpeg"
       showUploadList={false}
       customRequest={({ file, onSuccess, onError }) => {
-        const form = new FormData();
-        form.append('image', file as Blob);
-        api
-          .put(path, form)
+        upload(file as Blob)
           .then((answer) => {
             onSuccess?.(answer);
             void message.success(translate('catalogue.uploaded'));
-            onDone();
           })
           .catch((e: Error) => {
             onError?.(e);

@@ -1,0 +1,71 @@
+import type {
+  AdminCancelAnswer,
+  AdminCancelBody,
+  AdminOrderAnswer,
+  AdminOrderQuery,
+  AdminOrderRow,
+} from '@ruzala/contract';
+import {
+  keepPreviousData,
+  type QueryClient,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
+import { api, queryString } from './client';
+import { overviewKeys } from './overview';
+
+export const orderKeys = {
+  all: ['orders'] as const,
+  list: (query: AdminOrderQuery) => ['orders', 'list', query] as const,
+  detail: (id: number) => ['orders', 'detail', id] as const,
+};
+
+export function useOrders(query: AdminOrderQuery) {
+  return useQuery({
+    queryKey: orderKeys.list(query),
+    queryFn: () => api.list<AdminOrderRow>(`/orders${queryString({ ...query })}`),
+    placeholderData: keepPreviousData,
+  });
+}
+
+export function useOrder(id: number) {
+  return useQuery({
+    queryKey: orderKeys.detail(id),
+    queryFn: () => api.get<AdminOrderAnswer>(`/orders/${id}`),
+  });
+}
+
+/** Every answer an order's change shows in: the lists, the order itself and the overview. */
+function invalidateOrders(queryClient: QueryClient) {
+  return Promise.all([
+    queryClient.invalidateQueries({ queryKey: orderKeys.all }),
+    queryClient.invalidateQueries({ queryKey: overviewKeys.all }),
+  ]);
+}
+
+export function useCancelOrder(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: AdminCancelBody) =>
+      api.post<AdminCancelAnswer>(`/orders/${id}/cancel`, body),
+    // A refusal (the order moved on meanwhile) shows the order as it now is.
+    onSettled: () => invalidateOrders(queryClient),
+  });
+}
+
+/** Re-fetches the order answers whenever the console's stream reports an order; gives whether it is connected. */
+export function useOrderStream(): boolean {
+  const queryClient = useQueryClient();
+  const [connected, setConnected] = useState(false);
+  useEffect(() => {
+    const stream = new EventSource('/api/v1/admin/stream');
+    stream.onopen = () => setConnected(true);
+    stream.onerror = () => setConnected(false);
+    stream.addEventListener('order', () => void invalidateOrders(queryClient));
+    return () => stream.close();
+  }, [queryClient]);
+  return connected;
+}

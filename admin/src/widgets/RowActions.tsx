@@ -1,0 +1,47 @@
+import { App, Button, Space } from 'antd';
+
+import { translate } from '../catalogue/translate';
+import { confirmAction } from './confirmAction';
+
+interface Props {
+  /** Opens the row's form; no edit button without it. */
+  onEdit?: () => void;
+  /** Removes the row once the operator confirms; no delete button without it. */
+  remove?: {
+    /** The question the confirmation asks. */
+    confirm: string;
+    run: () => Promise<unknown>;
+    /** The button's text, when it is not "delete" (disabling an operator). */
+    label?: string;
+  };
+}
+
+/** A row's edit and delete buttons; a refused delete shows the service's text. */
+export function RowActions({ onEdit, remove }: Props) {
+  const { modal, message } = App.useApp();
+  return (
+    <Space>
+      {onEdit && (
+        <Button size="small" onClick={onEdit}>
+          {translate('edit')}
+        </Button>
+      )}
+      {remove && (
+        <Button
+          size="small"
+          danger
+          onClick={() =>
+            confirmAction(
+              modal,
+              remove.confirm,
+              () => remove.run().catch((e: Error) => void message.error(e.message)),
+              true,
+            )
+          }
+        >
+          {remove.label ?? translate('delete')}
+        </Button>
+      )}
+    </Space>
+  );
+}
