@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AlertHost } from '@/platform/alert';
-import { User } from '@/store/User';
 
 import { mockFetch, type FakeAnswer } from '../../test';
 import { Api, type ApiError } from './Api';
@@ -99,7 +98,7 @@ describe('Api', () => {
   it('sends the standard headers, the caller headers over them, and the bearer token only with auth', async () => {
     const service = mockFetch({ 'GET a': { body: {} }, 'GET b': { body: {} } });
     AppSettings.locale = 'ar-EG';
-    act(() => User.login('سارة', '0500000000', 'secret-token', 'user'));
+    setSession({ token: () => 'secret-token', isLoggedIn: () => true, logout: jest.fn() });
     await run(() => Api.get('a', { headers: { Accept: 'text/plain', 'X-Extra': '1' } }));
     await run(() => Api.get('b', { auth: true, headers: { Authorization: 'Basic nope' } }));
     const [plain, authorised] = service.calls;
@@ -109,7 +108,6 @@ describe('Api', () => {
       'X-Extra': '1',
     });
     expect(authorised.headers.Authorization).toBe('Bearer secret-token');
-    act(() => User.logout());
     AppSettings.locale = 'ar-SA';
   });
 
