@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrateDown, migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
-import { writeCatalog, type CatalogBusiness } from '../src/domain/catalogImport';
+import { writeCatalog, type CatalogBusiness } from '../src/domain/catalog/writeCatalog';
 import { searchCity, searchCountedPages } from '../src/domain/search';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 

@@ -7,7 +7,11 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
-import { writeCatalog, type CatalogBusiness, type CatalogCounts } from '../domain/catalogImport';
+import {
+  writeCatalog,
+  type CatalogBusiness,
+  type CatalogCounts,
+} from '../domain/catalog/writeCatalog';
 import {
   demoBusinesses,
   demoDrivers,

@@ -5,7 +5,8 @@ import type { Database } from '../db/schema';
 import { UserError } from '../errors';
 import { texts } from '../texts';
 import { loadProducts, requireCity, toBusinessRecords, type MenuSource } from './catalog';
-import { searchWordEnd, searchWordPlace, searchWords, type SearchWordPlace } from './searchText';
+import { wordRangeEntries, wordRangeOwners, type IndexedKind } from './catalog/searchIndex';
+import { searchWordPlace, searchWords, type SearchWordPlace } from './searchText';
 
 export const searchPerPage = 10;
 export const searchMinLetters = 2;
@@ -73,7 +74,7 @@ const readPerSlice = 2 * searchCountedPages * searchPerPage;
 // Counting stops here: past it a word is common, and any rarer word drives the search better.
 const countedOwners = readPerSlice;
 
-type Kind = 'business' | 'product';
+type Kind = IndexedKind;
 const placesOf: Record<Kind, SearchWordPlace[]> = {
   business: [searchWordPlace.nameStart, searchWordPlace.name],
   product: [searchWordPlace.nameStart, searchWordPlace.name, searchWordPlace.description],
@@ -92,15 +93,11 @@ async function rarestWord(
   let rarest = 0;
   let fewest = Infinity;
   for (const [index, word] of words.entries()) {
-    const owners = db
-      .selectFrom('search_words')
-      .select('owner_id')
-      .where('city_id', '=', cityId)
-      .where('owner_kind', '=', kind)
-      .where('place', 'in', placesOf[kind])
-      .where('word', '>=', word)
-      .where('word', '<', `${word}${searchWordEnd}`)
-      .limit(countedOwners);
+    const owners = wordRangeOwners(
+      db,
+      { cityId, kind, prefix: word, limit: countedOwners },
+      placesOf[kind],
+    );
     const counted = await db
       .selectFrom(owners.as('owners'))
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -162,35 +159,16 @@ async function sliceHits(
       ? sql.ref<string>('businesses.search_name')
       : sql.ref<string>('products.search_name');
   const description = kind === 'product' ? sql.ref<string>('products.search_description') : null;
-  // The first entries of the driving word at this place, in index order: a bounded read.
-  const entries = db
-    .selectFrom('search_words')
-    .select(['owner_id', 'owner_kind', 'place', 'word'])
-    .where('city_id', '=', cityId)
-    .where('owner_kind', '=', kind)
-    .where('place', '=', slice.place)
-    .where('word', '>=', driver)
-    .where('word', '<', `${driver}${searchWordEnd}`)
-    .orderBy('word')
-    .orderBy('owner_id')
-    .limit(readPerSlice);
-  let query = db.selectFrom(entries.as('sw'));
-  if (slice.place !== searchWordPlace.nameStart) {
-    // An owner with two words of this place starting with the driver is listed once, at its first.
-    query = query.where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('search_words as earlier')
-            .select(sql`1`.as('one'))
-            .whereRef('earlier.owner_kind', '=', 'sw.owner_kind')
-            .whereRef('earlier.owner_id', '=', 'sw.owner_id')
-            .whereRef('earlier.place', '=', 'sw.place')
-            .where('earlier.word', '>=', driver)
-            .whereRef('earlier.word', '<', 'sw.word'),
-        ),
-      ),
-    );
-  }
+  // The first entries of the driving word at this place, in index order: a bounded read. An
+  // owner with two words of this place starting with the driver is listed once, at its first.
+  const query = wordRangeEntries(db, {
+    cityId,
+    kind,
+    prefix: driver,
+    limit: readPerSlice,
+    place: slice.place,
+    oncePerOwner: slice.place !== searchWordPlace.nameStart,
+  });
   const rank = hasRank(ownerName, description, words, slice.rank);
   const firstWordOut = slice.firstWordOut
     ? sql<SqlBool>`not ${ownerName} like ${` ${driver}%`}`

@@ -10,28 +10,28 @@ import {
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { CatalogActor } from '../domain/catalog/catalogAudit';
+import { listAdminCities } from '../domain/catalog/cities';
+import { importFromConsole } from '../domain/catalog/consoleImport';
 import {
   businessCatalog,
-  createBusiness,
   createCategory,
   createProduct,
   createVariant,
-  deleteBusiness,
   deleteCategory,
   deleteProduct,
   deleteVariant,
-  importFromConsole,
-  listAdminCities,
-  listCityBusinesses,
-  maxPictureBytes,
-  setPicture,
-  updateBusiness,
   updateCategory,
   updateProduct,
   updateVariant,
-  type CatalogActor,
-} from '../domain/adminCatalog';
-import { pictureKindOf } from '../domain/catalogImport';
+} from '../domain/catalog/menu';
+import { maxPictureBytes, pictureKindOf, setPicture } from '../domain/catalog/pictures';
+import {
+  createBusiness,
+  deleteBusiness,
+  listCityBusinesses,
+  updateBusiness,
+} from '../domain/catalog/shops';
 import { texts } from '../texts';
 import { idParam, okAnswer } from './adminAnswers';
 import { operatorOf } from './http/auth';

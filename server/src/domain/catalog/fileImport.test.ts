@@ -13,12 +13,16 @@ import { fileURLToPath } from 'node:url';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { createTestDatabase, type TestDatabase } from '../../test/testDb';
-import { drawPicture } from '../demo/pictures';
-import { CatalogImportError, importCatalogFile, pictureKindOf } from './catalogImport';
+import { createTestDatabase, type TestDatabase } from '../../../test/testDb';
+import { drawPicture } from '../../demo/pictures';
+import { UserError } from '../../errors';
+import { texts } from '../../texts';
+import { CatalogImportError, importCatalogFile } from './fileImport';
+import { pictureKindOf } from './pictures';
 
 const sampleDir = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
+  '..',
   '..',
   'demo',
   'sample-catalog',
@@ -133,40 +137,54 @@ describe('catalogue import', () => {
     const file = write(catalog());
     await importCatalogFile(database.db, file, { imagesDir });
     await expect(importCatalogFile(database.db, file, { imagesDir })).rejects.toThrow(
-      /already exist[\s\S]*متجر الاختبار/,
+      new UserError(409, texts.admin.importNamesTaken('متجر الاختبار')),
     );
     const rows = await database.db.selectFrom('businesses').select('id').execute();
     expect(rows).toHaveLength(1);
   });
 
   it.each([
-    ['a file that is not JSON', () => '{"city": 2,', /not JSON/],
-    ['a missing list of businesses', () => ({ city: 2 }), /businesses/],
+    ['a file that is not JSON', () => '{"city": 2,', CatalogImportError, /not JSON/],
+    ['a missing list of businesses', () => ({ city: 2 }), UserError, /businesses/],
     [
       'a negative price',
       () => catalog({ price: -1 }),
+      UserError,
       /variants\[0\]\.price: must not be negative/,
     ],
-    ['a price with three decimals', () => catalog({ price: 1.005 }), /two decimals/],
-    ['a price given as text', () => catalog({ price: '12' }), /expected a number of riyal/],
-    ['an unknown city', () => catalog({ city: 7 }), /City 7 does not exist/],
+    ['a price with three decimals', () => catalog({ price: 1.005 }), UserError, /two decimals/],
+    [
+      'a price given as text',
+      () => catalog({ price: '12' }),
+      UserError,
+      /expected a number of riyal/,
+    ],
+    ['an unknown city', () => catalog({ city: 7 }), UserError, texts.cityNotFound],
     [
       'a picture above its folder',
       () => catalog({ image: '../outside.png' }),
+      CatalogImportError,
       /inside the catalogue/,
     ],
     [
       'a picture by absolute path',
       (dir: string) => catalog({ image: path.join(dir, '..', 'outside.png') }),
+      CatalogImportError,
       /relative/,
     ],
-    ['a missing picture', () => catalog({ image: 'pictures/none.png' }), /not found/],
+    [
+      'a missing picture',
+      () => catalog({ image: 'pictures/none.png' }),
+      CatalogImportError,
+      /not found/,
+    ],
     [
       'a symbolic link that leads out',
       (dir: string) => {
         symlinkSync(path.join(dir, '..', 'outside.png'), path.join(dir, 'pictures', 'link.png'));
         return catalog({ image: 'pictures/link.png' });
       },
+      CatalogImportError,
       /inside the catalogue/,
     ],
     [
@@ -175,12 +193,14 @@ describe('catalogue import', () => {
         writeFileSync(path.join(dir, 'pictures', 'fake.png'), 'not a picture at all');
         return catalog({ image: 'pictures/fake.png' });
       },
+      CatalogImportError,
       /neither a PNG nor a JPEG/,
     ],
-  ] as const)('refuses %s and stores nothing', async (_, build, message) => {
+  ] as const)('refuses %s and stores nothing', async (_, build, kind, message) => {
     const file = write(build(folder));
     const attempt = importCatalogFile(database.db, file, { imagesDir });
-    await expect(attempt).rejects.toThrow(CatalogImportError);
+    // A fault of the file or its pictures, or the console's refusal of the catalogue in it.
+    await expect(attempt).rejects.toThrow(kind);
     await expect(attempt).rejects.toThrow(message);
     expect(await database.db.selectFrom('businesses').select('id').execute()).toEqual([]);
     expect(await database.db.selectFrom('products').select('id').execute()).toEqual([]);

@@ -1,0 +1,148 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../../db/schema';
+import type { CatalogActor } from './catalogAudit';
+import { parseCatalog } from './catalogFile';
+import { applyImport, planImport, shopsOfPlan } from './importPlan';
+import { maxPictureBytes, pictureFileName, pictureKindOf, savePicture } from './pictures';
+import type { CatalogCounts } from './writeCatalog';
+
+// The command line's import: a JSON file whose pictures sit in its own folder. The file and its
+// pictures are checked here; the catalogue in it goes through the same plan as the console's, so
+// its refusals are the same Arabic texts. Nothing is written until every picture is read.
+
+/** A fault of the file itself or of a picture it names, which the console never meets. */
+export class CatalogImportError extends Error {
+  constructor(
+    message: string,
+    readonly problems: string[] = [],
+  ) {
+    super(problems.length ? `${message}\n${problems.map((p) => `  - ${p}`).join('\n')}` : message);
+    this.name = 'CatalogImportError';
+  }
+}
+
+const maxFileBytes = 10 * 1024 * 1024;
+
+interface ReadPicture {
+  bytes: Buffer;
+  fileName: string;
+}
+
+/**
+ * Reads a picture named by the file, refusing anything outside `baseDir`
+ * (also through symbolic links) and anything that is not PNG or JPEG by its bytes.
+ */
+async function readPicture(baseDir: string, relative: string): Promise<ReadPicture> {
+  if (path.isAbsolute(relative) || /^[a-zA-Z]:[\\/]/.test(relative)) {
+    throw new Error('must be a path relative to the catalogue file');
+  }
+  const realBase = await fs.realpath(baseDir);
+  let real: string;
+  try {
+    real = await fs.realpath(path.resolve(realBase, relative));
+  } catch {
+    throw new Error('file not found');
+  }
+  const inside = path.relative(realBase, real);
+  if (!inside || inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) {
+    throw new Error("must be inside the catalogue file's folder");
+  }
+  const stat = await fs.stat(real);
+  if (!stat.isFile()) throw new Error('is not a file');
+  if (stat.size > maxPictureBytes) throw new Error('is larger than 8 MB');
+  const bytes = await fs.readFile(real);
+  const kind = pictureKindOf(bytes);
+  if (!kind) throw new Error('is neither a PNG nor a JPEG picture');
+  return { bytes, fileName: pictureFileName(bytes, kind) };
+}
+
+export interface ImportOptions {
+  /** Where pictures are stored (served as /images/*). */
+  imagesDir: string;
+  /** Picture used when an entry names none. */
+  fallbackImage?: string;
+  /** Who imports, and when; the command line by default. */
+  actor?: CatalogActor;
+}
+
+async function readCatalogFile(file: string): Promise<unknown> {
+  let raw: string;
+  try {
+    const stat = await fs.stat(file);
+    if (!stat.isFile()) throw new Error('not a file');
+    if (stat.size > maxFileBytes)
+      throw new CatalogImportError('The catalogue file is larger than 10 MB.');
+    raw = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if (error instanceof CatalogImportError) throw error;
+    throw new CatalogImportError(`Cannot read the catalogue file ${file}.`);
+  }
+  try {
+    return JSON.parse(raw);
+  } catch (error) {
+    throw new CatalogImportError(
+      `The catalogue file is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/**
+ * Imports a catalogue file: checks it and every picture it names, and only then stores the
+ * pictures and writes all shops in one transaction. A fault of the file or of a picture is a
+ * CatalogImportError; a refusal of the catalogue is the console's own UserError.
+ */
+export async function importCatalogFile(
+  db: Kysely<Database>,
+  file: string,
+  options: ImportOptions,
+): Promise<CatalogCounts> {
+  const plan = await planImport(db, parseCatalog(await readCatalogFile(file)));
+  const baseDir = path.dirname(path.resolve(file));
+
+  // Every picture is read and checked before anything is stored.
+  const pictures = new Map<string, ReadPicture>();
+  const problems: string[] = [];
+  const wanted: [string, string][] = [];
+  plan.catalog.businesses.forEach((business, b) => {
+    if (business.image) wanted.push([`businesses[${b}].image`, business.image]);
+    business.categories.forEach((category, c) =>
+      category.products.forEach((product, p) => {
+        if (product.image) {
+          wanted.push([`businesses[${b}].categories[${c}].products[${p}].image`, product.image]);
+        }
+      }),
+    );
+  });
+  for (const [where, relative] of wanted) {
+    if (pictures.has(relative)) continue;
+    try {
+      pictures.set(relative, await readPicture(baseDir, relative));
+    } catch (error) {
+      problems.push(
+        `${where} "${relative}": ${error instanceof Error ? error.message : 'unreadable'}`,
+      );
+    }
+  }
+  if (problems.length) throw new CatalogImportError('Some pictures cannot be used:', problems);
+
+  const created: string[] = [];
+  for (const picture of pictures.values()) {
+    const saved = await savePicture(options.imagesDir, picture.fileName, picture.bytes);
+    if (saved.created) created.push(path.join(options.imagesDir, picture.fileName));
+  }
+  const stored = (relative: string | undefined) =>
+    relative ? `/images/${pictures.get(relative)!.fileName}` : (options.fallbackImage ?? '');
+
+  const actor = options.actor ?? { operatorId: null, now: Date.now() };
+  try {
+    return await applyImport(db, plan, shopsOfPlan(plan, stored), actor);
+  } catch (error) {
+    // Pictures stored by this import alone go with it; earlier ones may be in use.
+    await Promise.all(created.map((target) => fs.rm(target, { force: true })));
+    throw error;
+  }
+}

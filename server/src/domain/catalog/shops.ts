@@ -1,0 +1,236 @@
+import type { AdminBusiness, AdminBusinessBody, AdminBusinessPatch } from '@ruzala/contract';
+import type { Kysely, Selectable } from 'kysely';
+
+import type { BusinessesTable, Database } from '../../db/schema';
+import { UserError } from '../../errors';
+import { texts } from '../../texts';
+import { imageUrl, shopRating } from '../catalog';
+import { toHalalas, toRiyal } from '../money';
+import { auditCatalogChange, type CatalogActor } from './catalogAudit';
+import { requireCatalogCity } from './cities';
+import {
+  businessSearchColumns,
+  indexNewOwners,
+  newIndexOwner,
+  reindexBusiness,
+  unindexBusiness,
+  type IndexOwner,
+} from './searchIndex';
+
+// The shops as operators edit them. Every write is one transaction with its audit row and its
+// search index rows; the catalogue tables' triggers move the catalogue version, so the app's
+// cached answers follow at once.
+
+type Db = Kysely<Database>;
+
+/** A shop's own fields as they are written: amounts in halalas, its picture already stored. */
+export interface ShopFields {
+  name: string;
+  /** Stored picture path, `/images/<file>`, or '' for none yet. */
+  image: string;
+  minAmountHalalas: number;
+  deliveryHalalas: number;
+  isOpen: boolean;
+  openingHours: string | null;
+  featuredRank: number | null;
+  latitude: number;
+  longitude: number;
+}
+
+export function adminBusinessOf(
+  row: Selectable<BusinessesTable>,
+  publicUrl: string,
+): AdminBusiness {
+  return {
+    id: Number(row.id),
+    cityId: Number(row.city_id),
+    name: row.name,
+    image: imageUrl(publicUrl, row.image),
+    minAmount: toRiyal(Number(row.min_amount_halalas)),
+    delivery: toRiyal(Number(row.delivery_halalas)),
+    isOpen: Boolean(Number(row.is_open)),
+    openingHours: row.opening_hours,
+    featuredRank: row.featured_rank === null ? null : Number(row.featured_rank),
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    ...shopRating(row),
+  };
+}
+
+export async function listCityBusinesses(
+  db: Db,
+  publicUrl: string,
+  cityId: number,
+): Promise<AdminBusiness[]> {
+  await requireCatalogCity(db, cityId, 404);
+  const rows = await db
+    .selectFrom('businesses')
+    .selectAll()
+    .where('city_id', '=', cityId)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => adminBusinessOf(row, publicUrl));
+}
+
+/** The shop's row, or a 404. */
+export async function requireBusiness(db: Db, businessId: number) {
+  const row = await db
+    .selectFrom('businesses')
+    .selectAll()
+    .where('id', '=', businessId)
+    .executeTakeFirst();
+  if (!row) throw new UserError(404, texts.businessNotFound);
+  return row;
+}
+
+/** Which of `names` the city's shops already carry (a shop's name is its own in its city). */
+export async function takenShopNames(
+  db: Db,
+  cityId: number,
+  names: string[],
+  exceptId?: number,
+): Promise<string[]> {
+  if (names.length === 0) return [];
+  let query = db
+    .selectFrom('businesses')
+    .select('name')
+    .where('city_id', '=', cityId)
+    .where('name', 'in', names);
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  return (await query.execute()).map((row) => row.name);
+}
+
+async function refuseTakenName(db: Db, cityId: number, name: string, exceptId?: number) {
+  if ((await takenShopNames(db, cityId, [name], exceptId)).length > 0) {
+    throw new UserError(409, texts.admin.businessNameTaken);
+  }
+}
+
+/** Inserts a shop without its menu; returns what the search index needs of it. */
+export async function insertShop(
+  trx: Db,
+  cityId: number,
+  shop: ShopFields,
+  now: number,
+): Promise<IndexOwner> {
+  const { id } = await trx
+    .insertInto('businesses')
+    .values({
+      city_id: cityId,
+      name: shop.name,
+      image: shop.image,
+      min_amount_halalas: shop.minAmountHalalas,
+      delivery_halalas: shop.deliveryHalalas,
+      is_open: shop.isOpen ? 1 : 0,
+      opening_hours: shop.openingHours,
+      featured_rank: shop.featuredRank,
+      latitude: shop.latitude,
+      longitude: shop.longitude,
+      created_at: now,
+      ...businessSearchColumns(shop.name),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return newIndexOwner('business', Number(id), cityId, { name: shop.name });
+}
+
+const businessColumns = (body: AdminBusinessPatch) => ({
+  ...(body.name !== undefined ? { name: body.name, ...businessSearchColumns(body.name) } : {}),
+  ...(body.minAmount !== undefined ? { min_amount_halalas: toHalalas(body.minAmount) } : {}),
+  ...(body.delivery !== undefined ? { delivery_halalas: toHalalas(body.delivery) } : {}),
+  ...(body.isOpen !== undefined ? { is_open: body.isOpen ? 1 : 0 } : {}),
+  ...(body.openingHours !== undefined ? { opening_hours: body.openingHours } : {}),
+  ...(body.featuredRank !== undefined ? { featured_rank: body.featuredRank } : {}),
+  ...(body.latitude !== undefined ? { latitude: body.latitude } : {}),
+  ...(body.longitude !== undefined ? { longitude: body.longitude } : {}),
+});
+
+export async function createBusiness(
+  db: Db,
+  publicUrl: string,
+  body: AdminBusinessBody,
+  actor: CatalogActor,
+): Promise<AdminBusiness> {
+  return db.transaction().execute(async (trx) => {
+    await requireCatalogCity(trx, body.cityId, 422);
+    await refuseTakenName(trx, body.cityId, body.name);
+    const owner = await insertShop(
+      trx,
+      body.cityId,
+      {
+        name: body.name,
+        image: '',
+        minAmountHalalas: toHalalas(body.minAmount),
+        deliveryHalalas: toHalalas(body.delivery),
+        isOpen: body.isOpen,
+        openingHours: body.openingHours,
+        featuredRank: body.featuredRank,
+        latitude: body.latitude,
+        longitude: body.longitude,
+      },
+      actor.now,
+    );
+    await indexNewOwners(trx, [owner]);
+    const business = adminBusinessOf(await requireBusiness(trx, owner.id), publicUrl);
+    await auditCatalogChange(trx, actor, 'business.create', 'business', owner.id, null, business);
+    return business;
+  });
+}
+
+export async function updateBusiness(
+  db: Db,
+  publicUrl: string,
+  businessId: number,
+  patch: AdminBusinessPatch,
+  actor: CatalogActor,
+): Promise<AdminBusiness> {
+  return db.transaction().execute(async (trx) => {
+    const before = await requireBusiness(trx, businessId);
+    if (patch.name !== undefined) {
+      await refuseTakenName(trx, before.city_id, patch.name, businessId);
+    }
+    const columns = businessColumns(patch);
+    if (Object.keys(columns).length > 0) {
+      await trx.updateTable('businesses').set(columns).where('id', '=', businessId).execute();
+    }
+    if (patch.name !== undefined) await reindexBusiness(trx, businessId);
+    const business = adminBusinessOf(await requireBusiness(trx, businessId), publicUrl);
+    await auditCatalogChange(
+      trx,
+      actor,
+      'business.update',
+      'business',
+      businessId,
+      adminBusinessOf(before, publicUrl),
+      business,
+    );
+    return business;
+  });
+}
+
+/** Refused while any order names the shop: its orders and their ratings keep pointing at it. */
+export async function deleteBusiness(db: Db, businessId: number, actor: CatalogActor) {
+  await db.transaction().execute(async (trx) => {
+    const before = await requireBusiness(trx, businessId);
+    const order = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('business_id', '=', businessId)
+      .limit(1)
+      .executeTakeFirst();
+    if (order) throw new UserError(409, texts.admin.businessHasOrders);
+    await unindexBusiness(trx, businessId);
+    // Categories, products and variants go with it (the tables cascade).
+    await trx.deleteFrom('businesses').where('id', '=', businessId).execute();
+    await auditCatalogChange(
+      trx,
+      actor,
+      'business.delete',
+      'business',
+      businessId,
+      { name: before.name },
+      null,
+    );
+  });
+}
