@@ -1,9 +1,33 @@
 import type { Business } from '@ruzala/contract';
 
-import { AppStore } from './AppStore';
-import { getAddressData, setAddressData } from './checkout/checkoutActions';
-import { hasHomeBusinesses, setHomeBusinesses } from './homeBusinesses/homeBusinessesActions';
-import { hasSocialNetworks, setSocialNetworks } from './socialNetworks/socialNetworksActions';
+import { AppStore, replaceState } from './AppStore';
+import {
+  addItemAction,
+  clearItemsAction,
+  decreaseQuantityAction,
+  getCartProducts,
+  increaseQuantityAction,
+  removeItemAction,
+  showCartDetails,
+  showError,
+  updateQuantityAction,
+} from './cart/cartReducer';
+import {
+  getAddressData,
+  setAddressData,
+  setStepAddressDataAction,
+} from './checkout/checkoutActions';
+import {
+  hasHomeBusinesses,
+  setHomeBusinesses,
+  setHomeBusinessesAction,
+} from './homeBusinesses/homeBusinessesActions';
+import {
+  hasSocialNetworks,
+  setSocialNetworks,
+  setSocialNetworksAction,
+} from './socialNetworks/socialNetworksActions';
+import { loginUserAction, logoutUserAction } from './user/userActions';
 
 describe('small slices', () => {
   it('marks an empty home list as fetched', () => {
@@ -29,5 +53,28 @@ describe('small slices', () => {
     setAddressData({ ...getAddressData(), name: 'سارة', address: 'حي العزيزية' });
     setAddressData({ latitude: 24.5, longitude: 39.6 });
     expect(getAddressData()).toEqual({ latitude: 24.5, longitude: 39.6 });
+  });
+});
+
+// Workers match actions by these names, and they stay as earlier versions named them.
+describe('action types', () => {
+  it.each([
+    ['ADD_ITEM', addItemAction],
+    ['REMOVE_ITEM', removeItemAction],
+    ['INCREASE_QUANTITY', increaseQuantityAction],
+    ['DECREASE_QUANTITY', decreaseQuantityAction],
+    ['UPDATE_QUANTITY', updateQuantityAction],
+    ['CLEAR_ITEMS', clearItemsAction],
+    ['CART_FETCH_REQUESTED', getCartProducts],
+    ['CART_FETCH_SUCCEEDED', showCartDetails],
+    ['CART_FETCH_FAILED', showError],
+    ['SET_STEP_ADDRESS_DATA', setStepAddressDataAction],
+    ['LOGIN_USER', loginUserAction],
+    ['LOGOUT_USER', logoutUserAction],
+    ['SET_HOME_BUSINESSES', setHomeBusinessesAction],
+    ['SET_SOCIAL_NETWORKS', setSocialNetworksAction],
+    ['@@ruzala/REPLACE_STATE', replaceState],
+  ])('%s keeps its name', (type, creator) => {
+    expect(creator.type).toBe(type);
   });
 });
