@@ -3,12 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { isBusinessOpen } from '../src/domain/catalog';
-import { insertShop, postForm, type ShopFixture } from './fixtures';
+import { texts } from '../src/texts';
+import { insertShop, postForm, type Shop } from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
 
 describe('shops and cities', () => {
   let t: TestApp;
-  let featured: ShopFixture;
+  let featured: Shop;
 
   beforeAll(async () => {
     t = await buildTestApp();
@@ -100,16 +101,31 @@ describe('shops and cities', () => {
     expect(new Set(seen).size).toBe(24);
   });
 
+  // No client sends a page below 1 or one that is no number: such a page is a fault, not page 1.
   it.each([
-    ['', 1],
-    ['?page=abc', 1],
-    ['?page=-3', 1],
-    ['?page=0', 1],
-  ])('reads a missing or bad page (%s) as page 1', async (query, page) => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/v1/cities/1/businesses${query}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().meta.current_page).toBe(page);
-    expect(res.json().data).toHaveLength(10);
+    ['absent', '', 200],
+    ['1', '1', 200],
+    ['abc', 'abc', 422],
+    ['0', '0', 422],
+    ['-1', '-1', 422],
+    ['-3', '-3', 422],
+    ['of seven digits', '1000000', 422],
+  ])('answers a page %s alike on both paged lists', async (_, page, status) => {
+    const query = page === '' ? '' : `page=${page}`;
+    for (const url of [
+      `/api/v1/cities/1/businesses?${query}`,
+      `/api/v1/cities/1/search?q=${encodeURIComponent('متجر')}&${query}`,
+    ]) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(status);
+      if (status === 200) {
+        const body = res.json();
+        expect(body.meta?.current_page ?? body.current_page, url).toBe(1);
+        if (body.meta) expect(body.data).toHaveLength(10);
+      } else {
+        expect(res.json(), url).toEqual({ error: texts.invalidField(texts.fields.page) });
+      }
+    }
   });
 
   it('loads a page with a fixed number of queries, not one per shop', async () => {
@@ -175,8 +191,8 @@ describe('opening hours', () => {
 
 describe('cart pricing', () => {
   let t: TestApp;
-  let shop: ShopFixture;
-  let other: ShopFixture;
+  let shop: Shop;
+  let other: Shop;
 
   beforeAll(async () => {
     t = await buildTestApp();

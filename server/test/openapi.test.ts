@@ -80,6 +80,22 @@ describe('the published API document', () => {
     expect(checkout?.security).toEqual([{ bearer: [] }]);
   });
 
+  // Every paged list reads an absent page as 1 and refuses any other page below 1.
+  it.each([
+    ['/api/v1/cities/{cityId}/businesses', 999_999],
+    ['/api/v1/cities/{cityId}/search', 999_999],
+    ['/api/v1/admin/orders', 100_000],
+    ['/api/v1/admin/drivers', 100_000],
+    ['/api/v1/admin/messages', 100_000],
+    ['/api/v1/admin/audit', 100_000],
+  ])('documents the page of %s with its default', (path, maximum) => {
+    const page = (document.paths[path]?.get?.parameters as OpenAPIV3.ParameterObject[]).find(
+      (parameter) => parameter.in === 'query' && parameter.name === 'page',
+    );
+    expect(page).toMatchObject({ required: false });
+    expect(page?.schema).toEqual({ type: 'integer', minimum: 1, maximum, default: 1 });
+  });
+
   it('serves the reference page and its assets from the package', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/api/v1/docs/' });
     expect(page.statusCode).toBe(200);

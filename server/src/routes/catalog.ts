@@ -9,25 +9,13 @@ import {
 } from '../domain/catalog';
 import { texts } from '../texts';
 import { businessesPageAnswer, homeAnswer, socialNetworksAnswer } from './answers';
+import { pageNumber } from './http/pageNumber';
 import { sendStoredJson } from './http/storedJson';
 import { pathId } from './http/validate';
 
-/** A missing or unreadable page is page 1. */
-function pageNumber(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,6}$/.test(text)) return 1;
-  return Math.max(1, Number(text));
-}
-
 const cityParams = z.object({ cityId: pathId(texts.cityNotFound) });
 
-const pageQuery = z.object({
-  page: z
-    .unknown()
-    .optional()
-    .transform(pageNumber)
-    .meta({ type: 'integer', minimum: 1, default: 1, description: 'Missing or unreadable: 1' }),
-});
+const pageQuery = z.object({ page: pageNumber });
 
 /** Shops, their products and the social links; public, and cached per catalogue version. */
 export const catalogRoutes: FastifyPluginAsyncZod = async (app) => {

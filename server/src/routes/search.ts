@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { searchCity, searchCountedPages, searchQueryWords } from '../domain/search';
 import { texts } from '../texts';
 import { businessRecord, productRecord } from './answers';
+import { pageNumber } from './http/pageNumber';
 import { sendStoredJson } from './http/storedJson';
 import { pathId } from './http/validate';
 
@@ -25,13 +26,7 @@ const searchQuery = z.object({
     .optional()
     .default('')
     .meta({ description: 'At least 2 letters; every word must start a word of a name' }),
-  page: z
-    .string()
-    .optional()
-    .transform((value) =>
-      value && /^\d{1,6}$/.test(value.trim()) ? Math.max(1, Number(value)) : 1,
-    )
-    .meta({ type: 'integer', minimum: 1, default: 1, description: 'Missing or unreadable: 1' }),
+  page: pageNumber,
 });
 
 /** Shops and products of a city by name, folded the same way on both databases. */
