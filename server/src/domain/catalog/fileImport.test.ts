@@ -30,6 +30,9 @@ const sampleDir = path.join(
 
 const png = drawPicture({ motif: 'cake', tone: 0 });
 
+/** A PNG by its first bytes, padded to `size`. */
+const pictureOfSize = (size: number) => Buffer.concat([png, Buffer.alloc(size - png.length)]);
+
 function catalog(overrides: { image?: string; price?: unknown; city?: number } = {}) {
   return {
     city: overrides.city ?? 2,
@@ -133,6 +136,14 @@ describe('catalogue import', () => {
     expect(stored).toContain(path.basename(business.image));
   });
 
+  it('takes a picture of exactly 8 MB, as an upload does', async () => {
+    writeFileSync(path.join(folder, 'pictures', 'big.png'), pictureOfSize(8 * 1024 * 1024));
+    const file = write(catalog({ image: 'pictures/big.png' }));
+    const counts = await importCatalogFile(database.db, file, { imagesDir });
+    expect(counts.businesses).toBe(1);
+    expect(readdirSync(imagesDir)).toEqual([expect.stringMatching(/^catalog-[0-9a-f]{24}\.png$/)]);
+  });
+
   it('refuses a business that the city already has', async () => {
     const file = write(catalog());
     await importCatalogFile(database.db, file, { imagesDir });
@@ -195,6 +206,15 @@ describe('catalogue import', () => {
       },
       CatalogImportError,
       /neither a PNG nor a JPEG/,
+    ],
+    [
+      'a picture one byte above 8 MB, the upload limit',
+      (dir: string) => {
+        writeFileSync(path.join(dir, 'pictures', 'big.png'), pictureOfSize(8 * 1024 * 1024 + 1));
+        return catalog({ image: 'pictures/big.png' });
+      },
+      CatalogImportError,
+      /larger than 8 MB/,
     ],
   ] as const)('refuses %s and stores nothing', async (_, build, kind, message) => {
     const file = write(build(folder));
