@@ -10,13 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { openDatabase, type OpenedDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
-import {
-  addCustomer,
-  addDriver,
-  checkoutFields,
-  seedShop,
-  type Account,
-} from '../test/ordersFixtures';
+import { addCustomer, addDriver, checkoutFields, seedShop, type Account } from '../test/fixtures';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = path.resolve(serverDir, '..');

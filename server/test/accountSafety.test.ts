@@ -5,10 +5,12 @@ import {
   addDriver,
   call,
   checkoutFields,
+  insertDriver,
+  phoneProof,
+  postForm,
   seedShop,
   type Shop,
-} from './ordersFixtures';
-import { insertDriver, phoneProof, postForm } from './fixtures';
+} from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 const day = 24 * 3600_000;

@@ -6,13 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodePng } from '../src/demo/png';
 import {
+  addCustomer,
+  call,
   consoleCall,
+  consoleHeaders,
   insertOperator,
   isArabic,
+  placeOrder,
+  seedShop,
   signIn,
   type ConsoleSession,
-} from './adminFixtures';
-import { addCustomer, call, placeOrder, seedShop } from './ordersFixtures';
+} from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 interface AppBusiness {
@@ -364,7 +368,3 @@ describe(`console catalogue (${testDialect})`, () => {
     });
   });
 });
-
-function consoleHeaders(session: ConsoleSession) {
-  return { cookie: session.cookie, 'x-csrf-token': session.csrfToken };
-}

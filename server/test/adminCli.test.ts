@@ -5,8 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { main } from '../src/cli/admin';
-import { consoleCall, signIn } from './adminFixtures';
-import { addDriver } from './ordersFixtures';
+import { addDriver, consoleCall, signIn } from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,

@@ -5,15 +5,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findAccessToken } from '../src/domain/tokens';
 import { texts } from '../src/texts';
 import {
+  addCustomer,
+  addDriver,
   consoleCall,
   insertOperator,
   isArabic,
+  jpegBytes,
   operatorPassword,
   signIn,
   type ConsoleSession,
-} from './adminFixtures';
-import { jpegBytes } from './fixtures';
-import { addCustomer, addDriver } from './ordersFixtures';
+} from './fixtures';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 const hour = 3600_000;

@@ -4,21 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancelOrderCommand } from '../src/cli/admin';
 import type { PushMessage } from '../src/gateways/push/types';
 import {
-  consoleCall,
-  insertOperator,
-  isArabic,
-  signIn,
-  type ConsoleSession,
-} from './adminFixtures';
-import {
   addCustomer,
   addDriver,
   call,
+  consoleCall,
+  insertOperator,
+  isArabic,
   placeOrder,
   seedShop,
+  signIn,
   type Account,
+  type ConsoleSession,
   type Shop,
-} from './ordersFixtures';
+} from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,

@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { riyadhDayStart } from '../src/domain/adminOverview';
-import { consoleCall, insertOperator, signIn, type ConsoleSession } from './adminFixtures';
-import { insertShop } from './fixtures';
-import { addCustomer, addDriver } from './ordersFixtures';
+import {
+  addCustomer,
+  addDriver,
+  consoleCall,
+  insertOperator,
+  insertShop,
+  signIn,
+  type ConsoleSession,
+} from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 const minute = 60_000;

@@ -10,18 +10,17 @@ import { limitRules } from '../src/domain/limits';
 import {
   addCustomer,
   addDriver,
+  arabic,
   checkoutFields,
   placeOrder,
   seedShop,
   type Account,
   type Shop,
-} from './ordersFixtures';
+} from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 // Whatever a client sends, the service answers a refusal it can show (4xx, Arabic `error`),
 // never a 5xx, and leaves the database and the data folder exactly as they were.
-
-const arabic = /[\u0600-\u06FF]/;
 
 const tables = [
   'cities',

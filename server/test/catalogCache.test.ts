@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertShop, type ShopFixture } from './fixtures';
+import { insertShop, type Shop } from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 // Catalogue answers are kept between requests; any write to the catalogue, by whoever makes it,
@@ -9,7 +9,7 @@ import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 describe(`cached catalogue answers (${testDialect})`, () => {
   let t: TestApp;
-  let shop: ShopFixture;
+  let shop: Shop;
 
   beforeAll(async () => {
     t = await buildTestApp();

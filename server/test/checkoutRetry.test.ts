@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase, type OpenedDatabase } from '../src/db/database';
 import { placeOrder, type CheckoutInput } from '../src/domain/orders';
-import { addCustomer, seedShop, type Shop } from './ordersFixtures';
+import { addCustomer, seedShop, type Shop } from './fixtures';
 import { createTestDatabase, testDialect, type TestDatabase } from './testDb';
 
 describe(`checkout retries with an idempotency key (${testDialect})`, () => {

@@ -1,45 +1,25 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { addCustomer, seedShop, type Account, type Shop } from './ordersFixtures';
+import {
+  addCustomer,
+  freePort,
+  seedShop,
+  waitForHealth,
+  type Account,
+  type Shop,
+} from './fixtures';
 import { createTestDatabase, testAuthSecret, testDialect, type TestDatabase } from './testDb';
 
 // The real service in a process of its own, killed with SIGKILL while customers place orders:
 // what it answered must survive, and nothing half-written may be left.
 
 const serverDir = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`${base}/healthz`);
-      if (res.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('service did not start');
-}
 
 describe(`kill -9 during checkouts (${testDialect})`, () => {
   let database: TestDatabase;
@@ -86,7 +66,7 @@ describe(`kill -9 during checkouts (${testDialect})`, () => {
   beforeAll(async () => {
     database = await createTestDatabase();
     dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-crash-'));
-    shop = await seedShop(database.db, { minHalalas: 0 });
+    shop = await seedShop(database.db, { minAmountHalalas: 0 });
     for (let i = 0; i < 20; i += 1) customers.push(await addCustomer(database.db));
   }, 60_000);
 

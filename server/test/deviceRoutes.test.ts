@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { PushMessage } from '../src/gateways/push/types';
 import { texts } from '../src/texts';
-import { addCustomer, addDriver, call, placeOrder, seedShop, type Shop } from './ordersFixtures';
+import { addCustomer, addDriver, call, placeOrder, seedShop, type Shop } from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 const label = texts.fields.deviceToken;

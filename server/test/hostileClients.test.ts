@@ -6,9 +6,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../src/db/database';
 import { limitRules } from '../src/domain/limits';
-import { insertDriver, jpegBytes, latestCode, multipartBody, postForm } from './fixtures';
-import { addCustomer, webDeviceToken } from './ordersFixtures';
-import { openStream } from './pushStreams';
+import {
+  addCustomer,
+  arabic,
+  insertDriver,
+  jpegBytes,
+  latestCode,
+  listen,
+  multipartBody,
+  openStream,
+  postForm,
+  webDeviceToken,
+} from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,
@@ -16,8 +25,6 @@ import {
   type TestApp,
   type TestDatabase,
 } from './testDb';
-
-const arabic = /[\u0600-\u06FF]/;
 
 /** Another instance on the same database: its own connection on PostgreSQL, its own app always. */
 async function secondInstance(database: TestDatabase, env: Record<string, string> = {}) {
@@ -44,12 +51,6 @@ function rawExchange(port: number, head: string, waitMs: number): Promise<string
     socket.write(head);
     setTimeout(done, waitMs);
   });
-}
-
-async function listen(app: FastifyInstance): Promise<number> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
 }
 
 describe(`behind a reverse proxy (${testDialect})`, () => {
@@ -309,7 +310,7 @@ describe(`slow and heavy requests (${testDialect})`, () => {
   let port: number;
   beforeAll(async () => {
     t = await buildTestApp({ env: { REQUEST_TIMEOUT_SECONDS: '1' } });
-    port = await listen(t.app);
+    ({ port } = await listen(t.app));
   });
   afterAll(() => t.close());
 
@@ -415,7 +416,7 @@ describe(`push streams (${testDialect})`, () => {
   let baseUrl: string;
   beforeAll(async () => {
     t = await buildTestApp();
-    baseUrl = `http://127.0.0.1:${await listen(t.app)}`;
+    ({ baseUrl } = await listen(t.app));
   });
   afterAll(() => t.close());
 

@@ -17,23 +17,19 @@ import { estimateMinutes, getOrderTracking, positionFreshMs } from '../src/domai
 import { cancelOrderByCustomer, placeOrder } from '../src/domain/orders';
 import { revokeAllTokens, sessionLifetimes } from '../src/domain/tokens';
 import { UserError } from '../src/errors';
-import { addCustomer, addDriver, seedShop, type Account, type Shop } from './ordersFixtures';
+import {
+  addCustomer,
+  addDriver,
+  recordingPush,
+  seedShop,
+  type Account,
+  type Shop,
+} from './fixtures';
 import { createTestDatabase, testDialect, type TestDatabase } from './testDb';
 
 const speedKmh = 25;
 const dayMs = 86_400_000;
 const destination = { latitude: 24.4672, longitude: 39.6112 };
-
-/** A gateway that keeps what it was given. */
-function recordingPush() {
-  const sent: PushMessage[] = [];
-  return {
-    sent,
-    async send(messages: PushMessage[]) {
-      sent.push(...messages);
-    },
-  };
-}
 
 /** A point this many kilometres north of the delivery point. */
 function northOf(km: number) {

@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';
-import { addCustomer, addDriver, call, placeOrder, seedShop, type Shop } from './ordersFixtures';
-import { openStream, type OpenStream } from './pushStreams';
+import {
+  addCustomer,
+  addDriver,
+  call,
+  openStream,
+  placeOrder,
+  seedShop,
+  type OpenStream,
+  type Shop,
+} from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,

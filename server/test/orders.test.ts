@@ -1,28 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushGateway, PushMessage } from '../src/gateways/push/types';
+import type { PushMessage } from '../src/gateways/push/types';
 import {
   addCustomer,
   addDriver,
   call,
   checkoutFields,
   placeOrder,
+  recordingPush,
   seedShop,
   type Account,
   type Shop,
-} from './ordersFixtures';
+} from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
-
-/** Records what the service would push. */
-function recordingPush(): PushGateway & { sent: PushMessage[] } {
-  const sent: PushMessage[] = [];
-  return {
-    sent,
-    async send(messages) {
-      sent.push(...messages);
-    },
-  };
-}
 
 // 21:30 UTC is 00:30 of the next day in Riyadh.
 const lateEvening = Date.UTC(2026, 0, 5, 21, 30);

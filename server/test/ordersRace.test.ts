@@ -9,7 +9,7 @@ import {
   seedShop,
   type Account,
   type Shop,
-} from './ordersFixtures';
+} from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 // On SQLite the requests queue on the one connection; on PostgreSQL they run on a pool of

@@ -18,10 +18,12 @@ import {
   addCustomer,
   addDriver,
   checkoutFields,
+  listen,
+  openStream,
   seedShop,
   webDeviceToken,
   type Shop,
-} from './ordersFixtures';
+} from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,
@@ -29,11 +31,6 @@ import {
   type TestApp,
   type TestDatabase,
 } from './testDb';
-import { openStream } from './pushStreams';
-
-async function listen(app: TestApp['app']): Promise<string> {
-  return app.listen({ host: '127.0.0.1', port: 0 });
-}
 
 function postCheckout(baseUrl: string, token: string, shop: Shop) {
   const form = new FormData();
@@ -68,7 +65,7 @@ describe(`web push streams (${testDialect})`, () => {
     // The gateway takes its fan-out from the database address: LISTEN/NOTIFY on PostgreSQL.
     t = await buildTestApp({ database, config: { databaseUrl: database.url } });
     await (t.app.ctx.push as RoutedPushGateway).ready;
-    baseUrl = await listen(t.app);
+    ({ baseUrl } = await listen(t.app));
     shop = await seedShop(t.db);
   });
   afterAll(async () => {
@@ -164,7 +161,7 @@ describe(`web push streams (${testDialect})`, () => {
       const other = await buildTestApp({ database, config: { databaseUrl: database.url } });
       try {
         await (other.app.ctx.push as RoutedPushGateway).ready;
-        const otherUrl = await listen(other.app);
+        const { baseUrl: otherUrl } = await listen(other.app);
         const driver = await addDriver(t.db);
         const customer = await addCustomer(t.db);
         const stream = await openStream(otherUrl, driver.deviceToken);

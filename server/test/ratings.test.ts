@@ -9,7 +9,7 @@ import {
   seedShop,
   type Account,
   type Shop,
-} from './ordersFixtures';
+} from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
 
 describe('order ratings', () => {

@@ -3,9 +3,7 @@ import { Agent, get, request, type ClientRequest, type IncomingMessage } from 'n
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { closeWithin } from '../src/shutdown';
-import { insertOperator, signIn } from './adminFixtures';
-import { addDriver } from './ordersFixtures';
-import { openStream } from './pushStreams';
+import { addDriver, insertOperator, openStream, signIn } from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 // The service closing under a signal, over real sockets: what is under way finishes, event

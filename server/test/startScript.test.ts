@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,25 +6,13 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { addDriver } from './ordersFixtures';
-import { openStream } from './pushStreams';
+import { addDriver, freePort, openStream, waitForHealth } from './fixtures';
 import { createTestDatabase, testAuthSecret, testDialect, type TestDatabase } from './testDb';
 
 // `npm start` as an operator runs it, stopped by a signal: the service behind it must go too and
 // give its port back, open event streams and all.
 
 const root = path.resolve(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** True when a new server can listen on the port: nobody holds it. */
 function isPortFree(port: number): Promise<boolean> {
@@ -33,20 +21,6 @@ function isPortFree(port: number): Promise<boolean> {
     probe.once('error', () => resolve(false));
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
-}
-
-async function waitForHealth(base: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`start exited with ${child.exitCode}:\n${log()}`);
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the service did not start:\n${log()}`);
 }
 
 /** A build folder the start script takes as fresh, so it builds nothing. */
@@ -104,7 +78,7 @@ describe(`npm start stopped by a signal (${testDialect})`, () => {
       start.stderr.on('data', (d) => (log = (log + d).slice(-20_000)));
       const exited = new Promise<number | null>((resolve) => start.once('exit', resolve));
       try {
-        await waitForHealth(base, start, () => log);
+        await waitForHealth(base, start, { timeoutMs: 60_000, log: () => log });
         // The operator's commands find where this service listens.
         expect(readFileSync(path.join(env.DATA_DIR!, 'service-url'), 'utf8')).toBe(
           `http://localhost:${port}\n`,
