@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { main } from '../src/cli/admin';
 import { texts } from '../src/texts';
-import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures/console';
+import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,
