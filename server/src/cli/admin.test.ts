@@ -4,11 +4,10 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { insertDriver } from '../../test/fixtures';
 import { createTestDatabase, testAuthSecret, type TestDatabase } from '../../test/testDb';
 import { findAccessToken, issueAccessToken } from '../domain/tokens';
 import { approveDriver, CliError, main, suspendDriver, type CliContext } from './admin';
-
-const secretHash = '$argon2id$v=19$m=19456,t=2,p=1$c2FsdHNhbHQ$not-a-real-hash';
 
 describe('admin commands', () => {
   let database: TestDatabase;
@@ -44,22 +43,8 @@ describe('admin commands', () => {
   });
 
   async function addDriver(mobile: string, status: string): Promise<number> {
-    const row = await database.db
-      .insertInto('drivers')
-      .values({
-        name: 'سائق',
-        email: `${mobile.slice(1)}@ruzala.example`,
-        mobile,
-        password_hash: secretHash,
-        city_id: 2,
-        status,
-        id_card_file: null,
-        license_file: null,
-        created_at: Date.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    const email = `${mobile.slice(1)}@ruzala.example`;
+    return (await insertDriver(database.db, { name: 'سائق', email, mobile, status, cityId: 2 })).id;
   }
 
   const statusOf = async (id: number) =>
