@@ -103,7 +103,7 @@ describe('usePagedList writes the address', () => {
   });
 
   it.each([
-    ['a new filter', { state: 'completed' }, { city: 2, state: 'completed' }],
+    ['a new filter', { state: 'completed' as const }, { city: 2, state: 'completed' }],
     ['a changed filter', { city: 5 }, { city: 5 }],
     ['a cleared filter', { city: undefined }, {}],
     ['an emptied search', { q: '' }, { city: 2 }],

@@ -17,7 +17,7 @@ export interface ListAddress<R extends FilterReaders> {
   filters: FiltersOf<R>;
   setPage(page: number): void;
   /** Changes the named filters (undefined clears one) and goes back to the first page. */
-  setFilters(patch: Partial<Record<keyof R, string | number | undefined>>): void;
+  setFilters(patch: { [K in keyof R]?: FiltersOf<R>[K] | '' }): void;
 }
 
 /** A list's page and filters, read from and written to the address. */

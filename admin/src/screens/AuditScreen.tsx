@@ -1,5 +1,5 @@
 import type { AdminAuditEntry } from '@ruzala/contract';
-import { Input, Table, Typography } from 'antd';
+import { Table, Typography } from 'antd';
 
 import { useAuditEntries } from '../api/audit';
 import { translate } from '../catalogue/translate';
@@ -7,6 +7,7 @@ import { formatTime } from '../format';
 import { param } from '../lists/listAddress';
 import { usePagedList } from '../lists/usePagedList';
 import { QueryState } from '../widgets/QueryState';
+import { SearchField } from '../widgets/SearchField';
 
 const filters = { entity: param.text };
 
@@ -24,14 +25,12 @@ export function AuditScreen() {
   return (
     <>
       <Typography.Title level={1}>{translate('menu.audit')}</Typography.Title>
-      <Input.Search
-        aria-label={translate('audit.entity')}
-        placeholder={translate('audit.entity')}
-        allowClear
+      <SearchField
+        label={translate('audit.entity')}
         dir="ltr"
         style={{ width: 240, marginBottom: 16 }}
-        defaultValue={entries.filters.entity}
-        onSearch={(v) => entries.setFilters({ entity: v.trim() })}
+        value={entries.filters.entity}
+        onSearch={(entity) => entries.setFilters({ entity })}
       />
       <QueryState query={entries.query}>
         {(list) => (

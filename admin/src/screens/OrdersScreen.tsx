@@ -1,5 +1,5 @@
 import type { AdminOrderState } from '@ruzala/contract';
-import { Badge, DatePicker, Flex, Input, Select, Table, Typography } from 'antd';
+import { Badge, DatePicker, Flex, Select, Table, Typography } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 
 import { useShops } from '../api/catalogue';
@@ -9,6 +9,7 @@ import { translate } from '../catalogue/translate';
 import { param } from '../lists/listAddress';
 import { usePagedList } from '../lists/usePagedList';
 import { QueryState } from '../widgets/QueryState';
+import { SearchField } from '../widgets/SearchField';
 import { orderColumns } from './orderColumns';
 
 const states: AdminOrderState[] = ['pending', 'accepted', 'completed', 'cancelled'];
@@ -75,13 +76,11 @@ export function OrdersScreen() {
             })
           }
         />
-        <Input.Search
-          aria-label={translate('orders.searchHint')}
-          placeholder={translate('orders.searchHint')}
-          allowClear
+        <SearchField
+          label={translate('orders.searchHint')}
           style={{ width: 240 }}
-          defaultValue={filter.q}
-          onSearch={(q) => change({ q: q.trim() })}
+          value={filter.q}
+          onSearch={(q) => change({ q })}
         />
       </Flex>
       <QueryState query={orders.query}>

@@ -1,8 +1,7 @@
+import './actEnvironment';
+
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-// React's act() warns outside an environment that declares it.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface RenderedHook<T> {
   /** The hook's answer at the last render. */
