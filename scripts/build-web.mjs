@@ -10,6 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
 // What both builds run after their bundler (page head, compressed copies).
 const finishWebBuild = join(root, 'scripts', 'finish-web-build.ts');
+// The worker the app's build gets; a change to it makes the build stale too.
+const serviceWorker = join(root, 'scripts', 'serviceWorker.ts');
 const dist = process.env.WEB_BUILD_DIR ?? join(mobile, 'dist');
 const sources = [
   'src',
@@ -24,7 +26,7 @@ const sources = [
   'package.json',
 ]
   .map((p) => join(mobile, p))
-  .concat([join(root, 'contract', 'src'), finishWebBuild]);
+  .concat([join(root, 'contract', 'src'), finishWebBuild, serviceWorker]);
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

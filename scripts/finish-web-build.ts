@@ -10,6 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { Colors } from '../mobile/src/core/Colors';
 import { ar } from '../mobile/src/core/catalogue/ar';
+import { writeServiceWorker } from './serviceWorker';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 // Another build of the toolchain (the bench's one-text page) gets the compressed copies alone.
@@ -180,5 +181,10 @@ if (!compressOnly) {
   writeManifest();
   finishPage(built);
   writeBuildOrigins();
+  // Last of the app's files: the worker's version covers the finished page.
+  writeServiceWorker(
+    dist,
+    filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f)),
+  );
 }
 precompress(filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f)));

@@ -16,6 +16,7 @@ const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const inlineScript = 'window.started = 1;';
 const shell = `<!doctype html><html lang="ar" dir="rtl"><head><script>${inlineScript}</script></head><body>Ruzala shell</body></html>`;
 const bundleCode = 'console.log("ruzala");'.repeat(200);
+const serviceWorkerCode = `const precache = ${JSON.stringify(['/', bundle])};`.repeat(40);
 
 function writeBuilt(root: string, file: string, content: string) {
   const target = path.join(root, file);
@@ -39,6 +40,7 @@ describe('the web build as served', () => {
     web = mkdtempSync(path.join(tmpdir(), 'ruzala-web-'));
     writeBuilt(web, 'index.html', shell);
     writeBuilt(web, bundle, bundleCode);
+    writeBuilt(web, 'sw.js', serviceWorkerCode);
     copyFileSync(
       path.join(import.meta.dirname, '..', '..', 'mobile', 'public', 'robots.txt'),
       path.join(web, 'robots.txt'),
@@ -84,6 +86,8 @@ describe('the web build as served', () => {
     ['/index.html', 'no-cache'],
     ['/orders', 'no-cache'],
     ['/robots.txt', 'no-cache'],
+    // Asked for again at each visit, so a new build's worker is seen at once.
+    ['/sw.js', 'no-cache'],
   ])('caches %s as "%s"', async (url, cacheControl) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
@@ -140,6 +144,17 @@ describe('the web build as served', () => {
       expect.arrayContaining(["'self'", 'http://ruzala.test', 'https://tiles.example']),
     );
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:']);
+    // The page's own worker, and no other.
+    expect(policy['worker-src']).toEqual(["'self'"]);
+  });
+
+  it('sends the service worker as the script the build wrote, never the shell', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    expect(res.body).toBe(serviceWorkerCode);
+    const missing = await t.app.inject({ method: 'GET', url: '/sw-old.js' });
+    expect(missing.statusCode).toBe(404);
   });
 
   it('leaves the answers of the API without page headers', async () => {

@@ -6,6 +6,8 @@
 // start: the settings record, the catalogue, the store, the navigators, the registration. A
 // module runs once, so the imports that follow find it ready. Libraries with a CommonJS twin of
 // their ES build are left to the imports, or both would be bundled.
+import { registerServiceWorker } from './registerServiceWorker';
+
 const stages: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -24,6 +26,8 @@ const stages: (() => unknown)[] = [
   () => require('../store/AppStore'),
   () => require('./AppNavigator'),
   () => require('./registerApp'),
+  // Last, after the app's first drawing is under way.
+  registerServiceWorker,
 ];
 
 // A message yields to the page at once, where a zero timer may wait 4 ms.

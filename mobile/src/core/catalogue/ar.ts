@@ -242,7 +242,7 @@ export const ar = {
     free: 'مجاناً',
     submitButton: 'إتمام الطلب',
     messages: {
-      lessThanMinAmount: 'يجب ألا يقل مبلغ الطلب عن الحد الأدنى للمتجر وهو {{minAmount}} ريال',
+      lessThanMinAmount: 'يجب ألا يقل مبلغ الطلب عن الحد الأدنى للمتجر وهو {{minAmount}}',
       loading: 'جاري التحميل ..',
       empty: 'سلة المشتريات فارغة',
       error: 'عذراً , حصل خطأ',
@@ -377,6 +377,10 @@ export const ar = {
     renderFailed: {
       message: 'حدث خطأ غير متوقع، أعد تحميل التطبيق للمتابعة',
       reload: 'إعادة تحميل التطبيق',
+    },
+    screenLoadFailed: {
+      message: 'تعذر تحميل هذه الصفحة، تأكد من اتصالك بالإنترنت ثم أعد المحاولة',
+      retry: 'إعادة المحاولة',
     },
   },
 };
