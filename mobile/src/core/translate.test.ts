@@ -28,7 +28,7 @@ describe('translate', () => {
     ['checkout.steps.2.title', {}, ar.checkout.steps[2].title],
     [
       'cart.messages.lessThanMinAmount',
-      { minAmount: 30 },
+      { minAmount: '30 ريال' },
       'يجب ألا يقل مبلغ الطلب عن الحد الأدنى للمتجر وهو 30 ريال',
     ],
     ['drawer.welcome', { name: '<b>سارة</b> & co' }, 'مرحباً <b>سارة</b> & co'],

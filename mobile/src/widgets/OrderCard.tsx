@@ -5,6 +5,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
+import { formatPriceText } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
 
 import { AppButton } from './AppButton';
@@ -26,7 +27,7 @@ export interface OrderCardProps {
 
 const BAND = '#EFEFEF';
 
-/** One order; the amounts are texts and are shown exactly as the service sends them. */
+/** One order; the service's amount texts are written like every other amount in the app. */
 function OrderCardComponent({
   id,
   business,
@@ -56,19 +57,21 @@ function OrderCardComponent({
         <View key={line.id} style={styles.row}>
           <Text style={styles.lineTitle}>{line.title}</Text>
           <Text style={styles.quantity}>{`${line.quantity}x`}</Text>
-          <Text style={styles.amount}>{line.total}</Text>
+          <Text style={styles.amount}>{formatPriceText(line.total)}</Text>
         </View>
       ))}
       <View style={styles.row}>
         <Text style={styles.lineTitle}>{translate('cart.shipping')}</Text>
-        <Text style={styles.amount}>{shipping}</Text>
+        <Text style={styles.amount}>{formatPriceText(shipping)}</Text>
       </View>
       <View style={[styles.band, styles.footer]}>
         <View style={styles.address}>
           <EvilIcons name="location" size={22} color="#8A8A8A" />
           <Text style={styles.addressText}>{address}</Text>
         </View>
-        <Text style={styles.total}>{translate('orders.total', { total })}</Text>
+        <Text style={styles.total}>
+          {translate('orders.total', { total: formatPriceText(total) })}
+        </Text>
       </View>
       {onTrack ? (
         <AppButton

@@ -19,7 +19,7 @@ export interface CartItemRowProps {
 function CartItemRowView({ item, product }: CartItemRowProps) {
   const { variantId, quantity, variant } = item;
   const lineTotal = variant.price * quantity;
-  const description = `${variant.name} - ${formatPrice(lineTotal)} ${translate('currency')}`;
+  const description = `${variant.name} - ${formatPrice(lineTotal)}`;
 
   const decrease = () => {
     // A line goes only by delete.

@@ -12,8 +12,6 @@ import { deferred, mockFetch, renderScreen, type FakeAnswer, type FakeRoute } fr
 import { bakeryInCart, cake, donut, expectAlert, pressAlertButton } from '../shop/shopTestKit';
 import { CartScreen } from './CartScreen';
 
-const riyal = (amount: number) => `${amount} ${translate('currency')}`;
-
 const small = { id: 1001, name: 'Small', price: 12.1 };
 const piece = { id: 2001, name: 'Piece', price: 5 };
 
@@ -84,12 +82,12 @@ describe('CartScreen', () => {
     });
     await act(async () => answer.resolve({ body: { success: pricedCart() } }));
 
-    // 12.1 × 2 is shown rounded up, as are the amounts.
-    expect(screen.getByText(`Small - ${riyal(25)}`)).toBeTruthy();
-    expect(screen.getByText(`Piece - ${riyal(5)}`)).toBeTruthy();
-    expect(screen.getByText(riyal(30))).toBeTruthy();
-    expect(screen.getByText(riyal(12))).toBeTruthy();
-    expect(screen.getByText(riyal(42))).toBeTruthy();
+    // 12.1 × 2 and the service's amounts are shown exactly, never rounded up.
+    expect(screen.getByText('Small - 24.20 ريال')).toBeTruthy();
+    expect(screen.getByText('Piece - 5 ريال')).toBeTruthy();
+    expect(screen.getByText('29.20 ريال')).toBeTruthy();
+    expect(screen.getByText('12 ريال')).toBeTruthy();
+    expect(screen.getByText('41.20 ريال')).toBeTruthy();
   });
 
   it('lists only the lines the service has priced, in cart order', async () => {
@@ -107,8 +105,8 @@ describe('CartScreen', () => {
     );
     await screen.findByText(translate('cart.submitButton'));
     expect(screen.getAllByText(/ - /).map((text) => text.props.children)).toEqual([
-      `Piece - ${riyal(5)}`,
-      `Small - ${riyal(25)}`,
+      'Piece - 5 ريال',
+      'Small - 24.20 ريال',
     ]);
   });
 
@@ -148,9 +146,10 @@ describe('CartScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Piece +' }));
     expect(screen.getByLabelText('Piece 2')).toBeTruthy();
-    expect(screen.getByText(`Piece - ${riyal(10)}`)).toBeTruthy();
+    expect(screen.getByText('Piece - 10 ريال')).toBeTruthy();
     expect(cart()).toMatchObject({ subtotal: 34.2, shipping: 12, total: 46.2 });
-    expect(screen.getByText(riyal(35))).toBeTruthy();
+    expect(screen.getByText('34.20 ريال')).toBeTruthy();
+    expect(screen.getByText('46.20 ريال')).toBeTruthy();
   });
 
   it('raises a quantity above the modal limit of 15', async () => {
@@ -164,7 +163,7 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Small ✕' }));
     await expectAlert(translate('cart.title'), translate('cart.confirm.delete'));
     pressAlertButton(translate('yes'));
-    expect(screen.queryByText(`Small - ${riyal(25)}`)).toBeNull();
+    expect(screen.queryByText('Small - 24.20 ريال')).toBeNull();
     expect(cart().subtotal).toBeCloseTo(5);
     expect(cart().total).toBeCloseTo(17);
   });
@@ -183,7 +182,7 @@ describe('CartScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: translate('cart.submitButton') }));
       await expectAlert(
         translate('cart.title'),
-        translate('cart.messages.lessThanMinAmount', { minAmount: 30.5 }),
+        'يجب ألا يقل مبلغ الطلب عن الحد الأدنى للمتجر وهو 30.50 ريال',
       );
       pressAlertButton(translate('ok'));
       expect(screen.queryByText(/^route:/)).toBeNull();

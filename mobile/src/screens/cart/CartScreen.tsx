@@ -7,6 +7,7 @@ import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { showAlert } from '@/core/alerts';
+import { formatPrice } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
 import {
   getCartBusinessMinAmount,
@@ -27,7 +28,9 @@ function submitCart() {
   if (decision.kind === 'belowMinAmount') {
     showAlert(
       translate('cart.title'),
-      translate('cart.messages.lessThanMinAmount', { minAmount: getCartBusinessMinAmount() }),
+      translate('cart.messages.lessThanMinAmount', {
+        minAmount: formatPrice(getCartBusinessMinAmount()),
+      }),
     );
   } else if (decision.kind === 'checkout') {
     NavigationService.navigate(Routes.Checkout);

@@ -13,10 +13,6 @@ export interface OrderSummaryViewProps {
   backgroundColor?: string;
 }
 
-function price(amount: number): string {
-  return `${formatPrice(amount)} ${translate('currency')}`;
-}
-
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
@@ -36,12 +32,12 @@ export function OrderSummaryView({
   return (
     <View style={[styles.summary, { backgroundColor }]}>
       <Text style={styles.title}>{translate('cart.orderSummaryTitle')}</Text>
-      <SummaryRow label={translate('cart.subtotal')} value={price(subtotal)} />
+      <SummaryRow label={translate('cart.subtotal')} value={formatPrice(subtotal)} />
       <SummaryRow
         label={translate('cart.shipping')}
-        value={shipping > 0 ? price(shipping) : translate('cart.free')}
+        value={shipping > 0 ? formatPrice(shipping) : translate('cart.free')}
       />
-      <SummaryRow label={translate('cart.total')} value={price(total)} />
+      <SummaryRow label={translate('cart.total')} value={formatPrice(total)} />
     </View>
   );
 }

@@ -109,12 +109,14 @@ describe('Orders', () => {
     expect(screen.getAllByText('2026-12-23 05:40')).toHaveLength(2);
     expect(screen.getByText('كنافة - علبة')).toBeTruthy();
     expect(screen.getByText('2x')).toBeTruthy();
-    expect(screen.getByText('30.25')).toBeTruthy();
-    expect(screen.getByText('12.5')).toBeTruthy();
-    expect(screen.getByText(translate('orders.total', { total: '42.75' }))).toBeTruthy();
+    // Every amount is written the app's one way: two decimals only when there are halalas.
+    expect(screen.getByText('30.25 ريال')).toBeTruthy();
+    expect(screen.getByText('0 ريال')).toBeTruthy();
+    expect(screen.getByText('12.50 ريال')).toBeTruthy();
+    expect(screen.getByText('الإجمالي: 42.75 ريال')).toBeTruthy();
     // An order without lines still has its delivery row and total.
     expect(screen.getAllByText(translate('cart.shipping'))).toHaveLength(2);
-    expect(screen.getByText(translate('orders.total', { total: '10' }))).toBeTruthy();
+    expect(screen.getByText('الإجمالي: 10 ريال')).toBeTruthy();
   });
 
   it('shows the empty message for an empty list', async () => {

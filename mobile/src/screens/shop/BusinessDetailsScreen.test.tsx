@@ -26,11 +26,11 @@ describe('BusinessDetailsScreen', () => {
     jest.useRealTimers();
   });
 
-  it('shows the figures of the record as they come, without currency or rounding', () => {
+  it('shows the figures of the record exactly, without rounding', () => {
     open();
     expect(screen.getByText('Bakery')).toBeTruthy();
-    expect(screen.getByText('30.5')).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('30.50 ريال')).toBeTruthy();
+    expect(screen.getByText('12 ريال')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     expect(productNames()).toEqual(['Cake', 'Donut', 'Gift box']);
   });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
+import { formatPrice, formatPriceText } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
 
 export interface BusinessInfoHeaderProps {
@@ -15,7 +16,7 @@ export interface BusinessInfoHeaderProps {
   rating?: string | null;
 }
 
-/** The shop's picture and name, and its figures written as they come. */
+/** The shop's picture and name, and its figures. */
 export function BusinessInfoHeader({
   name,
   image,
@@ -46,8 +47,10 @@ export function BusinessInfoHeader({
         <View style={styles.divider} />
         <View style={styles.column}>
           <Text style={styles.line}>{String(products)}</Text>
-          <Text style={styles.line}>{String(minAmount)}</Text>
-          <Text style={styles.line}>{String(delivery)}</Text>
+          <Text style={styles.line}>{formatPrice(minAmount)}</Text>
+          <Text style={styles.line}>
+            {typeof delivery === 'number' ? formatPrice(delivery) : formatPriceText(delivery)}
+          </Text>
         </View>
       </View>
     </View>

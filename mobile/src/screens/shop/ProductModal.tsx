@@ -58,10 +58,6 @@ function applyChanges(changes: CartChange[], business: CartBusiness) {
   }
 }
 
-function price(amount: number): string {
-  return `${formatPrice(amount)} ${translate('currency')}`;
-}
-
 /** The overlay in which the variants of one product are put into the cart. */
 export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
   const [business, setBusiness] = useState<CartBusiness>(emptyBusiness);
@@ -159,7 +155,7 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
             <View key={String(line.variantId)} style={styles.variant}>
               <View style={styles.column}>
                 <Text style={styles.variantName}>{name}</Text>
-                <Text style={styles.unitPrice}>{price(line.price)}</Text>
+                <Text style={styles.unitPrice}>{formatPrice(line.price)}</Text>
               </View>
               <View style={[styles.column, styles.stepper]}>
                 <Pressable
@@ -183,7 +179,7 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
                 </Pressable>
               </View>
               <View style={styles.column}>
-                <Text style={styles.lineTotal}>{price(line.price * line.quantity)}</Text>
+                <Text style={styles.lineTotal}>{formatPrice(line.price * line.quantity)}</Text>
               </View>
             </View>
           );
