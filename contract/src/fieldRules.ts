@@ -16,6 +16,8 @@ export const lengths = {
   message: { min: 15, max: 350 },
   /** The delivery address typed at checkout. */
   address: { min: 3, max: 350 },
+  /** The checkout's notes for the driver: optional, several lines (a line break counts one). */
+  notes: { min: 0, max: 250 },
   city: { min: 2, max: 60 },
 } as const satisfies Record<string, LengthRule>;
 

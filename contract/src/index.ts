@@ -82,6 +82,8 @@ export interface Order {
   status: string;
   date: string;
   address: string;
+  /** The customer's notes from checkout; sent only to the driver who holds the order. */
+  notes?: string;
   shipping: string;
   total: string;
   items: OrderLine[];

@@ -163,6 +163,8 @@ export interface OrdersTable {
   state: string;
   name: string;
   address: string;
+  /** The customer's notes for the driver; '' when none were given. */
+  notes: Generated<string>;
   latitude: number;
   longitude: number;
   subtotal_halalas: number;

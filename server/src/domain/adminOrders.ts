@@ -97,7 +97,15 @@ export async function adminOrderDetails(
     orderRowOf(db, orderId).catch(() => null),
     db
       .selectFrom('orders')
-      .select(['name', 'address', 'latitude', 'longitude', 'subtotal_halalas', 'shipping_halalas'])
+      .select([
+        'name',
+        'address',
+        'notes',
+        'latitude',
+        'longitude',
+        'subtotal_halalas',
+        'shipping_halalas',
+      ])
       .where('id', '=', orderId)
       .executeTakeFirst(),
     db
@@ -123,8 +131,7 @@ export async function adminOrderDetails(
       ...row,
       name: order.name,
       address: order.address,
-      // Checkout notes are not kept apart from the address.
-      notes: '',
+      notes: order.notes,
       latitude: Number(order.latitude),
       longitude: Number(order.longitude),
       subtotal: toRiyal(Number(order.subtotal_halalas)),

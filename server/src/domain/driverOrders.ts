@@ -105,8 +105,10 @@ export async function getOrderDetails(
     row.state === 'completed' &&
     (!phoneWindow || Number(row.completed_at ?? 0) > phoneWindow.now - phoneWindow.afterDeliveryMs);
   const showClient = mine && (row.state === 'accepted' || recentlyDelivered);
+  const order = await toOrderRecord(db, row);
   return {
-    order: await toOrderRecord(db, row),
+    // The notes are the customer's words to their driver, kept with the customer's details.
+    order: showClient ? { ...order, notes: row.notes } : order,
     client: showClient ? { name: row.name, mobile: row.customer_mobile } : null,
     acceptable,
     completable,
@@ -128,7 +130,7 @@ export async function getOngoingOrder(
     .where('orders.driver_id', '=', driver.id)
     .where('orders.state', '=', 'accepted')
     .executeTakeFirst();
-  return row ? toOrderRecord(db, row) : null;
+  return row ? { ...(await toOrderRecord(db, row)), notes: row.notes } : null;
 }
 
 export async function listDriverOrders(db: Kysely<Database>, driver: DriverRef): Promise<Order[]> {

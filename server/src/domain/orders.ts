@@ -103,6 +103,8 @@ export async function toOrderRecord(db: Kysely<Database>, row: OrderRow): Promis
 export interface CheckoutInput {
   name: string;
   address: string;
+  /** For the driver who takes the order; '' for none. */
+  notes?: string;
   latitude: number;
   longitude: number;
   city: number;
@@ -167,6 +169,7 @@ export async function placeOrder(
         state: 'pending',
         name: form.name,
         address: form.address,
+        notes: form.notes ?? '',
         latitude: form.latitude,
         longitude: form.longitude,
         subtotal_halalas: subtotal,

@@ -135,6 +135,10 @@ const order = named(
     status: z.string(),
     date: z.string(),
     address: z.string(),
+    notes: z
+      .string()
+      .optional()
+      .meta({ description: "The checkout's notes; only to the driver who holds the order" }),
     shipping: z.string(),
     total: z.string(),
     items: z.array(

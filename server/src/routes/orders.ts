@@ -1,3 +1,4 @@
+import { lengths } from '@ruzala/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -9,6 +10,7 @@ import {
   placeOrder,
 } from '../domain/orders';
 import { parseCartItems, priceCart, toCartAnswer } from '../domain/pricing';
+import { hasControlCharacters, normalizeLineBreaks } from '../domain/textRules';
 import { sessionLifetimes } from '../domain/tokens';
 import {
   cancelOrderAnswer,
@@ -17,7 +19,7 @@ import {
   findDriverAnswer,
   ordersAnswer,
 } from './answers';
-import { checkoutTexts, orderTexts, texts } from '../texts';
+import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
 import { sessionOf } from './http/auth';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
@@ -50,10 +52,31 @@ const cartForm = z.object({
   items: cartItems,
 });
 
+// Several lines allowed, a line break counting one character as the form reader makes it;
+// counted as typed, then the blanks around it dropped.
+const checkoutNotes = z
+  .string()
+  .optional()
+  .default('')
+  .transform(normalizeLineBreaks)
+  .refine((value) => !hasControlCharacters(value, true), {
+    error: texts.controlCharacters(texts.fields.notes),
+  })
+  .refine((value) => value.length <= lengths.notes.max, {
+    error: checkoutTexts.notesTooLong(lengths.notes.max),
+  })
+  .transform((value) => value.trim())
+  .meta({
+    maxLength: lengths.notes.max,
+    description: 'For the driver, shown once the order is taken',
+    example: fieldExamples.notes,
+  });
+
 // Lengths are counted as typed, blanks included, as the app's checkout counts them.
 const checkoutForm = z.object({
   name: lengthText('name'),
   address: lengthText('address'),
+  notes: checkoutNotes,
   latitude: coordinate(-90, 90, '24.4672'),
   longitude: coordinate(-180, 180, '39.6112'),
   city: idField('city'),

@@ -18,6 +18,7 @@ export const fieldTexts = {
     idCardImage: 'صورة الهوية',
     licenseCardImage: 'صورة رخصة القيادة',
     address: 'العنوان',
+    notes: 'الملاحظات',
     latitude: 'موقع التوصيل',
     longitude: 'موقع التوصيل',
     token: 'رابط الاستعادة',
@@ -50,4 +51,5 @@ export const fieldExamples = {
   name: 'محمد العمري',
   address: 'حي العزيزية، شارع الملك فهد',
   message: 'أرغب في معرفة مواعيد التوصيل يوم الجمعة',
+  notes: 'الباب الأخضر، اتصل عند الوصول',
 } as const;

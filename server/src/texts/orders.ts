@@ -25,4 +25,5 @@ export const orderStatusTexts = {
 /** The checkout form's own refusals. */
 export const checkoutTexts = {
   invalidLocation: 'يرجى تحديد موقع التوصيل على الخريطة',
+  notesTooLong: (max: number) => `الملاحظات: يرجى إدخال ${max} حرف على الأكثر`,
 } as const;
