@@ -42,6 +42,17 @@ test.describe('a returning visitor offline', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('persist:primary') ?? ''))
       .toContain(firstShop);
 
+    // What it kept is the app's: never an answer of the API, which the store keeps itself.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls.map((url) => new URL(url).pathname);
+    });
+    expect(kept).toContain('/');
+    expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
+
     await context.setOffline(true);
     const [worker] = context.serviceWorkers();
     // The worker's own requests fail too: what follows comes from its copies.
