@@ -85,6 +85,37 @@ describe('shops and cities', () => {
     },
   );
 
+  it('answers one shop by id, of any city and featured or not, as the lists carry it', async () => {
+    const home = (await t.app.inject({ method: 'GET', url: '/api/v1/cities/1' })).json();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/businesses/${featured.businessId}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: home.success.businesses[0] });
+
+    const yanbu = await insertShop(t.db, {
+      cityId: 2,
+      name: 'متجر ينبع الثاني',
+      featuredRank: null,
+    });
+    const other = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/businesses/${yanbu.businessId}`,
+    });
+    expect(other.statusCode).toBe(200);
+    expect(other.json().success).toMatchObject({ id: yanbu.businessId, name: 'متجر ينبع الثاني' });
+  });
+
+  it.each(['999999', '0', 'abc', '4.5', '-3'])(
+    'answers the shop %s with 404 and the shop text',
+    async (id) => {
+      const res = await t.app.inject({ method: 'GET', url: `/api/v1/businesses/${id}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: texts.businessNotFound });
+    },
+  );
+
   it('pages all shops of the city without overlap, 10 a page', async () => {
     const seen: number[] = [];
     for (const page of [1, 2, 3]) {

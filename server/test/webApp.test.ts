@@ -102,14 +102,27 @@ describe('the web build as served', () => {
     expect(res.body).toMatch(/^Disallow: \/reset-password$/m);
   });
 
-  it.each(['/api/v1/nothing', '/images/none.png', '/_expo/static/js/web/gone.js'])(
-    'keeps %s out of the shell',
+  it.each(['/orders/5/tracking', '/shops/12', '/search?q=%D9%88%D8%B1%D8%AF', '/driver/account'])(
+    'answers the app address %s with the page',
     async (url) => {
       const res = await t.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.json().error).toBeTruthy();
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toBe(shell);
     },
   );
+
+  it.each([
+    '/api/v1/nothing',
+    '/api/v1/nope',
+    '/images/none.png',
+    '/_expo/static/js/web/gone.js',
+    '/_expo/static/x.js',
+  ])('keeps %s out of the shell', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().error).toBeTruthy();
+  });
 
   it.each(['/', '/checkout', '/reset-password?token=not-a-real-token-at-all'])(
     'sends the page %s with its security headers',

@@ -206,6 +206,23 @@ export async function featuredBusinesses(
   return toBusinessRecords(db, publicUrl, rows, now);
 }
 
+/** One shop with its menu, wherever it is; a shop's page opened from its address. */
+export async function businessById(
+  db: Kysely<Database>,
+  publicUrl: string,
+  businessId: number,
+  now: number,
+): Promise<Business> {
+  const row = await db
+    .selectFrom('businesses')
+    .selectAll()
+    .where('id', '=', businessId)
+    .executeTakeFirst();
+  if (!row) throw new UserError(404, texts.businessNotFound);
+  const [business] = await toBusinessRecords(db, publicUrl, [row], now);
+  return business;
+}
+
 export interface BusinessesPage {
   data: Business[];
   meta: { current_page: number; last_page: number; per_page: number; total: number };

@@ -81,6 +81,7 @@ export const businessRecord = named(
   }) satisfies z.ZodType<Business>,
 );
 
+export const businessAnswer = success(businessRecord);
 export const homeAnswer = success(record({ businesses: z.array(businessRecord) }));
 
 const pageMeta = record({

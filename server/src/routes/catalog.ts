@@ -2,18 +2,21 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import {
+  businessById,
   businessesPage,
   countCityShops,
   featuredBusinesses,
   socialNetworks,
 } from '../domain/catalog';
 import { texts } from '../texts';
-import { businessesPageAnswer, homeAnswer, socialNetworksAnswer } from './answers';
+import { businessAnswer, businessesPageAnswer, homeAnswer, socialNetworksAnswer } from './answers';
 import { pageNumber } from './http/pageNumber';
 import { sendStoredJson } from './http/storedJson';
 import { pathId } from './http/validate';
 
 const cityParams = z.object({ cityId: pathId(texts.cityNotFound) });
+
+const businessParams = z.object({ businessId: pathId(texts.businessNotFound) });
 
 const pageQuery = z.object({ page: pageNumber });
 
@@ -71,6 +74,26 @@ export const catalogRoutes: FastifyPluginAsyncZod = async (app) => {
       const body = await ctx.catalog.answer(`page:${cityId}:${page}`, now, () =>
         businessesPage(db, config.publicUrl, cityId, page, now, countOf),
       );
+      return sendStoredJson(reply, body);
+    },
+  );
+
+  app.get(
+    '/businesses/:businessId',
+    {
+      schema: {
+        tags,
+        summary: 'One shop with its menu (a shop page opened from its address)',
+        params: businessParams,
+        response: { 200: businessAnswer },
+      },
+    },
+    async (req, reply) => {
+      const { businessId } = req.params;
+      const now = ctx.now();
+      const body = await ctx.catalog.answer(`business:${businessId}`, now, async () => ({
+        success: await businessById(db, config.publicUrl, businessId, now),
+      }));
       return sendStoredJson(reply, body);
     },
   );
