@@ -37,11 +37,12 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal, graceMs: config.shutdownMs }, 'shutting down');
-    // Should a close step itself hang (a database that never answers), the process still ends.
+    // Connections are cut at the deadline; should a close step itself hang then (a database
+    // that never answers, a push still waiting on its gateway), the process ends all the same.
     setTimeout(() => {
       app.log.error('shutdown did not finish; exiting');
       process.exit(1);
-    }, config.shutdownMs + 1000).unref();
+    }, config.shutdownMs + 250).unref();
     try {
       await closeWithin(app, config.shutdownMs);
       await database.close();
