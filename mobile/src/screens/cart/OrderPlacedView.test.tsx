@@ -94,11 +94,12 @@ describe('OrderPlacedView: the driver search', () => {
 
   it.each<[string, CatalogueKey]>([
     ['continue shopping', 'cart.alertButtons.continueShopping'],
-    ['notify me', 'checkout.steps.done.notifyMe'],
+    ['notify me, granted', 'checkout.steps.done.notifyMe'],
   ])('%s goes home and ends the search', async (_case, key) => {
     const fake = mockFetch({ [SEARCH]: answer({ found: false }) });
     open();
     await pressText(key);
+    await wait(0);
     expect(screen.getByText(`route:${Routes.Home}`)).toBeTruthy();
     await wait(9000);
     expect(fake.requestsTo(SEARCH)).toHaveLength(0);
@@ -134,7 +135,7 @@ describe('OrderPlacedView: notify me', () => {
     ['refused', async () => ({ granted: false, status: 'denied' }), stored, true],
     ['failing', async () => Promise.reject(new Error('no service')), stored, true],
   ])(
-    'asks for notifications (%s): a grant hands the address to the login, a refusal is told once; home either way',
+    'asks for notifications (%s): a grant hands the address to the login and goes home, a refusal is told once',
     async (_case, permission, deviceAnswer, refused) => {
       jest
         .mocked(Notifications.requestPermissionsAsync)
@@ -144,7 +145,6 @@ describe('OrderPlacedView: notify me', () => {
       await pressText('checkout.steps.done.notifyMe');
       await wait(0);
       expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-      expect(screen.getByText(`route:${Routes.Home}`)).toBeTruthy();
       if (refused) {
         await expectAlert(
           translate('checkout.steps.done.notifyDeniedTitle'),
@@ -153,6 +153,7 @@ describe('OrderPlacedView: notify me', () => {
         expect(AppSettings.deviceToken).toBe('');
         expect(fake.requestsTo(DEVICE)).toHaveLength(0);
       } else {
+        expect(screen.getByText(`route:${Routes.Home}`)).toBeTruthy();
         // A failed hand-over is not the customer's to fix: no alert, the next login sends it.
         expect(shownAlert()).toBeUndefined();
         expect(AppSettings.deviceToken).toBe('ExponentPushToken[test]');
@@ -162,6 +163,44 @@ describe('OrderPlacedView: notify me', () => {
         expect(sent.headers.Authorization).toBe('Bearer customer-token');
         expect(sent.form).toEqual({ deviceOS, deviceToken: 'ExponentPushToken[test]' });
       }
+    },
+  );
+});
+
+describe('OrderPlacedView: notifications refused', () => {
+  it.each([
+    ['refused', async () => ({ granted: false, status: 'denied' })],
+    ['failing', async () => Promise.reject(new Error('no service'))],
+  ])(
+    'keeps the customer on the order (%s): the dialog explains, the search and the buttons go on',
+    async (_case, permission) => {
+      jest
+        .mocked(Notifications.requestPermissionsAsync)
+        .mockImplementationOnce(permission as never);
+      const fake = mockFetch({ [SEARCH]: answer({ found: false, status: 'pending' }) });
+      open();
+      await pressText('checkout.steps.done.notifyMe');
+      await wait(0);
+      await expectAlert(
+        translate('checkout.steps.done.notifyDeniedTitle'),
+        translate('checkout.steps.done.notifyDenied'),
+      );
+      await pressText('ok');
+
+      expect(screen.queryByText(`route:${Routes.Home}`)).toBeNull();
+      expect(
+        screen.getByText(translate('checkout.steps.done.title', { orderId: 41 })),
+      ).toBeTruthy();
+      expect(screen.getByText(translate('checkout.steps.done.findingDriver'))).toBeTruthy();
+      expect(screen.getByText(translate('checkout.steps.done.notifyMe'))).toBeTruthy();
+      expect(screen.getByText(translate('checkout.steps.done.cancelOrder'))).toBeTruthy();
+      await wait(3000);
+      expect(fake.requestsTo(SEARCH)).toHaveLength(1);
+
+      // Asked again (the test's device grants it now): Home, as after a first grant.
+      await pressText('checkout.steps.done.notifyMe');
+      await wait(0);
+      expect(screen.getByText(`route:${Routes.Home}`)).toBeTruthy();
     },
   );
 });

@@ -24,9 +24,14 @@ function goHome() {
   NavigationService.reset(Routes.Home);
 }
 
-/** Home either way: declined notifications are told, and the order goes on. */
+/**
+ * Granted: the messages will reach the customer, who may leave for Home. Refused: the dialog
+ * says why, and the customer stays with the order, whose view is then the only news of it.
+ */
 function notifyMe() {
-  void askToBeNotified().then(goHome);
+  void askToBeNotified().then((granted) => {
+    if (granted) goHome();
+  });
 }
 
 function TextButton({
