@@ -74,7 +74,10 @@ export function OrderScreen() {
                     {order.address}
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.notes')}>
-                    {order.notes || translate('none')}
+                    {/* The customer's own lines, as typed at checkout. */}
+                    <span style={{ whiteSpace: 'pre-line' }}>
+                      {order.notes || translate('none')}
+                    </span>
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.shop')}>
                     {order.businessName}

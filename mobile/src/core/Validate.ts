@@ -24,6 +24,9 @@ const message = {
   invalidLength(field: string, min: number, max: number): string {
     return translate('errors.invalidLength', { field, min, max });
   },
+  tooLong(field: string, max: number): string {
+    return translate('errors.tooLong', { field, max });
+  },
   invalidPassword(min: number, max: number): string {
     return translate('errors.invalidPassword', { min, max });
   },

@@ -157,6 +157,7 @@ export const ar = {
     clientDetials: {
       title: 'بيانات العميل',
       call: 'اتصال',
+      notes: 'ملاحظات العميل',
     },
     orders: {
       empty: 'لم تقبل أي طلب بعد',
@@ -283,6 +284,10 @@ export const ar = {
       3: {
         title: 'إرسال الطلب',
         confirm: 'هل تريد حقاً الدفع الآن؟',
+        lines: 'طلبك من {{business}}',
+        quantity: '× {{quantity}}',
+        deliverTo: 'التوصيل إلى',
+        point: 'موقع التوصيل على الخريطة',
         messages: {
           placingOrderLoading: 'جاري إنشاء الطلب ..',
           orderNotPlaced: 'حدث خطأ، لم يتم إنشاء الطلب',
@@ -364,6 +369,7 @@ export const ar = {
     invalidField: '{{field}} غير صحيح',
     invalidEmail: 'يرجى إدخال بريد إلكتروني صحيح',
     invalidLength: '{{field}}: يرجى إدخال نص مكون من {{min}} إلى {{max}} حرف',
+    tooLong: '{{field}}: يرجى إدخال {{max}} حرف على الأكثر',
     invalidPassword: 'يرجى إدخال رقم سري مكون من {{min}} إلى {{max}} حرف ورقم',
     invalidMobileNumber: 'رقم الجوال غير صحيح',
     invalidMobileType: 'يرجى إدخال رقم جوال صحيح',

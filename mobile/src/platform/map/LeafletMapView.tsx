@@ -32,7 +32,7 @@ const pinHtml = (color: string) =>
   `fill="${escapeAttribute(color)}" stroke="#FFFFFF" stroke-width="2"/>` +
   '<circle cx="15" cy="15" r="5" fill="#FFFFFF"/></svg>';
 
-function Pin({ pin }: { pin: MapMarker }) {
+function Pin({ pin, interactive }: { pin: MapMarker; interactive: boolean }) {
   const icon = useMemo(
     () =>
       L.divIcon({
@@ -51,8 +51,9 @@ function Pin({ pin }: { pin: MapMarker }) {
       title={pin.title}
       // Not a control: the my-location button carries the same name.
       keyboard={false}
+      interactive={interactive}
     >
-      {pin.title ? <Popup>{pin.title}</Popup> : null}
+      {pin.title && interactive ? <Popup>{pin.title}</Popup> : null}
     </Marker>
   );
 }
@@ -241,6 +242,7 @@ export const LeafletMapView: MapViewComponent = function LeafletMapView({
   showsMyLocationButton = false,
   myLocationButtonLabel,
   onMapReady,
+  interactive = true,
   marker,
   markers = [],
   style,
@@ -272,6 +274,14 @@ export const LeafletMapView: MapViewComponent = function LeafletMapView({
           zoomSnap={0}
           minZoom={MIN_ZOOM}
           maxZoom={MAX_ZOOM}
+          // Read once, when the map is made.
+          dragging={interactive}
+          touchZoom={interactive}
+          scrollWheelZoom={interactive}
+          doubleClickZoom={interactive}
+          boxZoom={interactive}
+          keyboard={interactive}
+          zoomControl={interactive}
           style={{ width: '100%', height: '100%', backgroundColor: PLAIN_BACKGROUND }}
         >
           {TILES_URL !== 'none' ? (
@@ -289,7 +299,7 @@ export const LeafletMapView: MapViewComponent = function LeafletMapView({
             onControls={setControls}
           />
           {(marker ? [marker, ...markers] : markers).map((pin, index) => (
-            <Pin key={`${index}:${pin.title ?? ''}`} pin={pin} />
+            <Pin key={`${index}:${pin.title ?? ''}`} pin={pin} interactive={interactive} />
           ))}
           {showsUserLocation && position ? (
             <CircleMarker
@@ -300,7 +310,7 @@ export const LeafletMapView: MapViewComponent = function LeafletMapView({
           ) : null}
         </MapContainer>
       </div>
-      {showsMyLocationButton ? (
+      {showsMyLocationButton && interactive ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={myLocationButtonLabel}

@@ -9,6 +9,7 @@ export const MapView: MapViewComponent = function MapView({
   showsUserLocation = false,
   showsMyLocationButton = false,
   onMapReady,
+  interactive = true,
   marker,
   markers = [],
   style,
@@ -33,8 +34,14 @@ export const MapView: MapViewComponent = function MapView({
       region={region}
       onRegionChangeComplete={(next) => onRegionChangeComplete?.(next)}
       showsUserLocation={showsUserLocation}
-      showsMyLocationButton={showsMyLocationButton}
+      showsMyLocationButton={showsMyLocationButton && interactive}
       onMapReady={() => onMapReady?.()}
+      scrollEnabled={interactive}
+      zoomEnabled={interactive}
+      rotateEnabled={interactive}
+      pitchEnabled={interactive}
+      toolbarEnabled={interactive}
+      pointerEvents={interactive ? 'auto' : 'none'}
     >
       {(marker ? [marker, ...markers] : markers).map((pin, index) => (
         <Marker

@@ -40,6 +40,8 @@ export interface MapViewProps {
   myLocationButtonLabel?: string;
   /** Called once, when the map can be moved and watched. */
   onMapReady?: () => void;
+  /** False draws the place only: no pan, zoom, tap or button of its own. True when left out. */
+  interactive?: boolean;
   marker?: MapMarker;
   /** More pins, drawn after `marker`. */
   markers?: readonly MapMarker[];

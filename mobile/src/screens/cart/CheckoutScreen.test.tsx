@@ -184,6 +184,22 @@ describe('Checkout: step 1', () => {
     expect(requestLocationPermission).not.toHaveBeenCalled();
   });
 
+  it('refuses notes past 250 characters with one alert and stays', async () => {
+    service();
+    await open();
+    expect(screen.getByLabelText(translate('orders.notes')).props.maxLength).toBe(250);
+    type(translate('name'), 'Mohammed Ali');
+    type(translate('address'), 'Quba road');
+    type(translate('orders.notes'), 'ن'.repeat(251));
+    await pressNext();
+    expect(
+      screen.getByText(translate('errors.tooLong', { field: translate('orders.notes'), max: 250 })),
+    ).toBeTruthy();
+    await pressOk();
+    expect(screen.queryByTestId('map')).toBeNull();
+    expect(requestLocationPermission).not.toHaveBeenCalled();
+  });
+
   it('saves name, address and notes on leaving, over the stored point', async () => {
     service();
     await open(
@@ -356,6 +372,7 @@ describe('Checkout: step 3', () => {
       name: 'Mohammed Ali',
       items: JSON.stringify(priced.items),
       address: 'Quba road 12',
+      notes: '',
       latitude: '24.53',
       longitude: '39.6',
       city: '1',
@@ -393,6 +410,95 @@ describe('Checkout: step 3', () => {
     const [first, retry] = fake.requestsTo('POST cart/checkout');
     // The retry names the same order being placed, so the service cannot make a second one.
     expect(first.headers['Idempotency-Key']).toMatch(/^[a-z0-9-]{12,}$/);
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+  });
+});
+
+describe('Checkout: what step 3 agrees to', () => {
+  const second: CartItem = { productId: 8, variantId: 80, quantity: 3 };
+  const twoLines: CartAnswer = {
+    business,
+    items: [
+      { ...line, variant: { id: 70, name: 'علبة', price: 15 } },
+      { ...second, variant: { id: 80, name: 'صغير', price: 12.5 } },
+    ],
+    products: [
+      ...priced.products,
+      {
+        id: 8,
+        name: 'بسبوسة',
+        description: '',
+        image: '',
+        category: 1,
+        variants: [{ id: 80, name: 'صغير', price: 12.5 }],
+      },
+    ],
+    subtotal: 67.5,
+    shipping: 10,
+    total: 77.5,
+  };
+  const notes = 'الباب الأخضر\nاتصل عند الوصول';
+
+  async function openAtStep3(typedNotes?: string) {
+    const fake = service({ 'POST cart': { body: { success: twoLines } } });
+    await open(startState({ cart: { ...initialCartState, business, items: [line, second] } }));
+    if (typedNotes !== undefined) type(translate('orders.notes'), typedNotes);
+    await passStep1('Mohammed Ali', 'Quba road 12, gate 3');
+    pan({ latitude: 24.53, longitude: 39.6 });
+    await pressNext();
+    await screen.findByText(translate('cart.orderSummaryTitle'));
+    return fake;
+  }
+
+  it('lists each line with its variant, quantity and amount, and the totals', async () => {
+    await openAtStep3();
+    expect(
+      screen.getByText(translate('checkout.steps.3.lines', { business: business.name })),
+    ).toBeTruthy();
+    for (const [name, variant, quantity, amount] of [
+      ['كنافة', 'علبة', '× 2', '30 ريال'],
+      ['بسبوسة', 'صغير', '× 3', '37.50 ريال'],
+    ]) {
+      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByText(variant)).toBeTruthy();
+      expect(screen.getByText(quantity)).toBeTruthy();
+      expect(screen.getByText(amount)).toBeTruthy();
+    }
+    expect(screen.getByText('67.50 ريال')).toBeTruthy();
+    expect(screen.getByText('10 ريال')).toBeTruthy();
+    expect(screen.getByText('77.50 ريال')).toBeTruthy();
+  });
+
+  it('shows where it goes: the name, the address, the notes and the point on a still map', async () => {
+    await openAtStep3(notes);
+    expect(screen.getByText(translate('checkout.steps.3.deliverTo'))).toBeTruthy();
+    expect(screen.getByText('Mohammed Ali')).toBeTruthy();
+    expect(screen.getByText('Quba road 12, gate 3')).toBeTruthy();
+    expect(screen.getByText(`${translate('orders.notes')}: ${notes}`)).toBeTruthy();
+    expect(screen.getByLabelText(translate('checkout.steps.3.point'))).toBeTruthy();
+    const map = screen.getByTestId('confirm-map');
+    expect(map.props.interactive).toBe(false);
+    expect(map.props.marker.coordinate).toEqual({ latitude: 24.53, longitude: 39.6 });
+    expect(map.props.region).toMatchObject({ latitude: 24.53, longitude: 39.6 });
+  });
+
+  it('leaves the notes out of the page when none were typed', async () => {
+    await openAtStep3();
+    expect(screen.queryByText(new RegExp(`^${translate('orders.notes')}:`))).toBeNull();
+  });
+
+  it('sends the notes typed at step 1, line breaks and all, and again on a retry', async () => {
+    const fake = await openAtStep3(notes);
+    fake.route({ 'POST cart/checkout': { status: 503, text: 'down' } });
+    fireEvent.press(screen.getByRole('button', { name: translate('checkout.title') }));
+    await screen.findByText(translate('checkout.steps.3.messages.orderNotPlaced'));
+    fake.route({ 'POST cart/checkout': { body: { success: { orderId: 43, message: 'ok' } } } });
+    fireEvent.press(screen.getByRole('button', { name: translate('errors.failedApi.tryAgain') }));
+    await screen.findByText(translate('checkout.steps.done.title', { orderId: 43 }));
+
+    const [first, retry] = fake.requestsTo('POST cart/checkout');
+    expect(first.form).toMatchObject({ notes, address: 'Quba road 12, gate 3' });
+    expect(retry.form).toEqual(first.form);
     expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
   });
 });

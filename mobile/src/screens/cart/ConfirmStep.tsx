@@ -1,26 +1,47 @@
 import type { CartItem } from '@ruzala/contract';
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
+import { formatPrice } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
+import { MapView } from '@/platform/map';
 import { getCartBusinessId } from '@/store/cart/cartActions';
 import { getAddressData } from '@/store/checkout/checkoutActions';
+import { useAppSelector } from '@/store/hooks';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
 
+import { regionAround } from './checkoutRules';
 import { confirmView, newIdempotencyKey, placedOrderId } from './checkoutView';
+import { confirmLines } from './confirmLines';
 import { OrderSummary } from './OrderSummary';
+
+// A few streets around the point: enough to tell the place, small enough to read the street.
+const POINT_SPAN_DEGREES = 0.008;
+const POINT_MAP_HEIGHT = 150;
 
 export interface ConfirmStepProps {
   items: CartItem[];
   onDone: (orderId: number) => void;
 }
 
-/** Step 3: the order summary and the button that places the order. */
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} role="heading">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** Step 3: what is being agreed to (the lines, where to, the totals) and the button that places it. */
 export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
   const [placing, setPlacing] = useState(false);
   const [placed, setPlaced] = useState<boolean | undefined>(undefined);
@@ -42,6 +63,7 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         name: address.name,
         items: JSON.stringify(items),
         address: address.address,
+        notes: address.notes ?? '',
         latitude: address.latitude,
         longitude: address.longitude,
         city: AppSettings.city.id,
@@ -71,6 +93,11 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
     });
   };
 
+  const products = useAppSelector((state) => state.cart.products);
+  const businessName = useAppSelector((state) => state.cart.business.name) ?? '';
+  const delivery = useAppSelector((state) => state.checkout.addressStep);
+  const lines = useMemo(() => confirmLines(items, products), [items, products]);
+
   const view = confirmView(placing, placed);
   if (view === 'placing') {
     return <LoadingView message={translate('checkout.steps.3.messages.placingOrderLoading')} />;
@@ -85,12 +112,63 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
       />
     );
   }
+  const { latitude, longitude } = delivery;
+  const point =
+    typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+  const pointLabel = translate('checkout.steps.3.point');
+  const mapWidth = Dimensions.get('window').width - 56;
   return (
     <View style={styles.page}>
-      <OrderSummary backgroundColor="transparent" />
+      <Section title={translate('checkout.steps.3.lines', { business: businessName })}>
+        {lines.map((line) => (
+          <View key={line.key} style={styles.line}>
+            <View style={styles.lineNames}>
+              <Text style={styles.lineName}>{line.name}</Text>
+              <Text style={styles.lineVariant}>{line.variant}</Text>
+            </View>
+            <Text style={styles.lineQuantity}>
+              {translate('checkout.steps.3.quantity', { quantity: line.quantity })}
+            </Text>
+            <Text style={styles.lineAmount}>{formatPrice(line.amount)}</Text>
+          </View>
+        ))}
+      </Section>
+      <Section title={translate('checkout.steps.3.deliverTo')}>
+        <Text style={styles.deliveryName}>{delivery.name ?? ''}</Text>
+        <Text style={styles.deliveryText}>{delivery.address ?? ''}</Text>
+        {delivery.notes ? (
+          <Text style={styles.deliveryNotes}>
+            {`${translate('orders.notes')}: ${delivery.notes}`}
+          </Text>
+        ) : null}
+        {point ? (
+          // A picture of the point: its moves belong to step 2.
+          <View
+            style={styles.mapBox}
+            accessible
+            role="img"
+            accessibilityLabel={pointLabel}
+            testID="confirm-point"
+          >
+            <MapView
+              style={styles.map}
+              interactive={false}
+              region={regionAround(
+                point,
+                { width: mapWidth, height: POINT_MAP_HEIGHT },
+                POINT_SPAN_DEGREES,
+              )}
+              marker={{ coordinate: point, title: pointLabel }}
+              testID="confirm-map"
+            />
+          </View>
+        ) : null}
+      </Section>
+      <OrderSummary backgroundColor={Colors.background} />
       <AppButton
         title={translate('checkout.title')}
         onPress={placeOrder}
+        containerStyle={styles.placeBox}
         buttonStyle={styles.placeButton}
       />
     </View>
@@ -98,6 +176,46 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { alignSelf: 'stretch', paddingHorizontal: 16 },
-  placeButton: { backgroundColor: Colors.greenDark, marginTop: 16 },
+  page: { alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 12 },
+  section: {
+    backgroundColor: Colors.background,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+  },
+  sectionTitle: {
+    fontFamily: Fonts.normal.name,
+    color: Colors.secondary,
+    fontSize: 16,
+    marginBottom: 6,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  lineNames: { flex: 1 },
+  lineName: { fontFamily: Fonts.normal.name, color: '#222222', fontSize: 15 },
+  lineVariant: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 13 },
+  lineQuantity: {
+    fontFamily: Fonts.normal.name,
+    color: '#555555',
+    fontSize: 14,
+    marginHorizontal: 12,
+  },
+  lineAmount: { fontFamily: Fonts.normal.name, color: Colors.primaryDark, fontSize: 14 },
+  deliveryName: { fontFamily: Fonts.normal.name, color: '#222222', fontSize: 15 },
+  deliveryText: { fontFamily: Fonts.normal.name, color: '#555555', fontSize: 14, marginTop: 2 },
+  deliveryNotes: {
+    fontFamily: Fonts.normal.name,
+    color: Colors.textGray,
+    fontSize: 13,
+    marginTop: 4,
+  },
+  mapBox: {
+    height: POINT_MAP_HEIGHT,
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginTop: 10,
+  },
+  map: { flex: 1 },
+  placeBox: { marginTop: 4 },
+  placeButton: { paddingVertical: 14, borderRadius: 24 },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '@/core/alerts';
 import { log } from '@/core/log';
 import { translate } from '@/core/translate';
+import { Validate } from '@/core/Validate';
 import { requestLocationPermission } from '@/platform/geolocation';
 import { User } from '@/store/User';
 import { getAddressData, setAddressData } from '@/store/checkout/checkoutActions';
@@ -57,7 +58,8 @@ export function CustomerDataStep({ ref }: { ref?: Ref<CustomerDataStepHandle> })
     ref,
     () => ({
       async validate() {
-        const problem = customerDataProblem(fields.current.name, fields.current.address);
+        const { name, address, notes } = fields.current;
+        const problem = customerDataProblem(name, address, notes);
         if (problem) {
           showAlert(translate('checkout.steps.1.title'), problem);
           return false;
@@ -111,6 +113,7 @@ export function CustomerDataStep({ ref }: { ref?: Ref<CustomerDataStepHandle> })
           defaultValue={initial.notes}
           multiline
           numberOfLines={3}
+          maxLength={Validate.lengths.notes.max}
           style={styles.notes}
           onChangeText={(text) => {
             fields.current = { ...fields.current, notes: text };

@@ -38,6 +38,34 @@ describe('customerDataProblem', () => {
   });
 });
 
+describe('customerDataProblem: the notes', () => {
+  const tooLong = () => translate('errors.tooLong', { field: translate('orders.notes'), max: 250 });
+
+  it.each([
+    ['none', ''],
+    ['exactly 250 characters', 'ن'.repeat(250)],
+    ['250 characters over two lines', `${'ن'.repeat(124)}\n${'ن'.repeat(125)}`],
+    // A CR LF is one line break, as the service counts it.
+    ['250 characters with a CR LF', `${'ن'.repeat(124)}\r\n${'ن'.repeat(125)}`],
+  ])('passes %s', (_case, notes) => {
+    expect(customerDataProblem('Mohammed', 'street 1', notes)).toBeNull();
+  });
+
+  it.each([
+    ['251 characters', 'ن'.repeat(251)],
+    ['251 characters over two lines', `${'ن'.repeat(125)}\n${'ن'.repeat(125)}`],
+  ])('refuses %s with its own text', (_case, notes) => {
+    expect(customerDataProblem('Mohammed', 'street 1', notes)).toBe(tooLong());
+  });
+
+  it('names the name and address problems first', () => {
+    expect(customerDataProblem('', 'street 1', 'ن'.repeat(251))).toBe(emptyField(name()));
+    expect(customerDataProblem('Mohammed', 'ab', 'ن'.repeat(251))).toBe(
+      invalidLength(address(), 3, 350),
+    );
+  });
+});
+
 describe('the delivery point', () => {
   const medina = Cities[0];
   const window = { width: 400, height: 800 };

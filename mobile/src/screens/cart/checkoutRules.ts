@@ -13,19 +13,26 @@ export function mergeAddressData(
   return { ...(current ?? {}), ...changes };
 }
 
-/** The first rule that step 1 refuses, as the text to show; null when both fields pass. */
-export function customerDataProblem(name: string, address: string): string | null {
+/** The first rule that step 1 refuses, as the text to show; null when every field passes. */
+export function customerDataProblem(name: string, address: string, notes = ''): string | null {
   const nameLabel = translate('name');
   const addressLabel = translate('address');
   const nameLength = Validate.lengths.name;
   const addressLength = Validate.lengths.address;
+  const notesLength = Validate.lengths.notes;
   const nameOk = Validate.between(name, nameLength.min, nameLength.max);
   const addressOk = Validate.between(address, addressLength.min, addressLength.max);
-  if (nameOk && addressOk) return null;
   if (Validate.empty(name)) return Validate.message.emptyField(nameLabel);
   if (!nameOk) return Validate.message.invalidLength(nameLabel, nameLength.min, nameLength.max);
   if (Validate.empty(address)) return Validate.message.emptyField(addressLabel);
-  return Validate.message.invalidLength(addressLabel, addressLength.min, addressLength.max);
+  if (!addressOk) {
+    return Validate.message.invalidLength(addressLabel, addressLength.min, addressLength.max);
+  }
+  // A line break is one character here, as the service counts it.
+  if (notes.replace(/\r\n?/g, '\n').length > notesLength.max) {
+    return Validate.message.tooLong(translate('orders.notes'), notesLength.max);
+  }
+  return null;
 }
 
 export const LATITUDE_DELTA = 0.0922;
@@ -39,12 +46,13 @@ export interface WindowSize {
 export function regionAround(
   centre: { latitude: number; longitude: number },
   window: WindowSize,
+  latitudeDelta = LATITUDE_DELTA,
 ): MapRegion {
   return {
     latitude: centre.latitude,
     longitude: centre.longitude,
-    latitudeDelta: LATITUDE_DELTA,
-    longitudeDelta: LATITUDE_DELTA * (window.width / window.height),
+    latitudeDelta,
+    longitudeDelta: latitudeDelta * (window.width / window.height),
   };
 }
 

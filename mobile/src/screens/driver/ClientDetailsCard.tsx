@@ -9,16 +9,24 @@ import { openUrl } from '@/platform/linking';
 export interface ClientDetailsCardProps {
   name: string;
   mobile: string;
+  /** What the customer wrote at checkout; nothing is drawn for none. */
+  notes?: string;
 }
 
 /** The customer of an order, with a button that dials the customer. */
-export function ClientDetailsCard({ name, mobile }: ClientDetailsCardProps) {
+export function ClientDetailsCard({ name, mobile, notes }: ClientDetailsCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.texts}>
         <Text style={styles.title}>{translate('driver.clientDetials.title')}</Text>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.mobile}>{mobile}</Text>
+        {notes ? (
+          <View style={styles.notes}>
+            <Text style={styles.title}>{translate('driver.clientDetials.notes')}</Text>
+            <Text style={styles.notesText}>{notes}</Text>
+          </View>
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -51,5 +59,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 13 },
   name: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 18, marginTop: 4 },
   mobile: { fontFamily: Fonts.normal.name, color: '#555555', fontSize: 14, marginTop: 2 },
+  notes: { marginTop: 10 },
+  notesText: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 15, marginTop: 2 },
   call: { padding: 8 },
 });

@@ -267,3 +267,46 @@ describe('DriverOrderModal', () => {
     expect(screen.getByText('#8')).toBeTruthy();
   });
 });
+
+describe("DriverOrderModal: the customer's notes", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const notes = 'الباب الأخضر\nاتصل عند الوصول';
+  const client = { name: 'سارة', mobile: '+966512345678' };
+  const held = { acceptable: false, completable: true, cancellable: true };
+
+  it.each<[string, Partial<DriverOrderDetails>, boolean]>([
+    ['an offered order', {}, false],
+    // The notes come with the customer's details; an order without them shows none.
+    ['notes without the customer', { order: { ...order, notes } }, false],
+    ['the held order', { ...held, client, order: { ...order, notes } }, true],
+    ['a held order without notes', { ...held, client, order: { ...order, notes: '' } }, false],
+  ])('%s: notes shown %p', async (_case, changes, shown) => {
+    await openLoaded(details(changes));
+    expect(screen.queryByText(t('driver.clientDetials.notes')) !== null).toBe(shown);
+    expect(screen.queryByText(notes) !== null).toBe(shown);
+  });
+
+  it('shows them once the accept answer brings the customer, with their line breaks', async () => {
+    const { fake } = await openLoaded(details());
+    expect(screen.queryByText(notes)).toBeNull();
+    fake.route({
+      'PUT drivers/orders/7/accept': {
+        body: {
+          success: {
+            accepted: true,
+            message: 'تم قبول الطلب',
+            details: details({ ...held, client, order: { ...order, notes } }),
+          },
+        },
+      },
+    });
+    fireEvent.press(button('driver.buttons.acceptOrder')!);
+    pressAlertButton(t('yes'));
+    await expectAlert(t('driver.buttons.acceptOrder'), 'تم قبول الطلب');
+    pressAlertButton(t('ok'));
+    expect(screen.getByText(t('driver.clientDetials.notes'))).toBeTruthy();
+    expect(screen.getByText(notes)).toBeTruthy();
+  });
+});

@@ -300,7 +300,11 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
             />
           ) : null}
           {state.client ? (
-            <ClientDetailsCard name={state.client.name} mobile={state.client.mobile} />
+            <ClientDetailsCard
+              name={state.client.name}
+              mobile={state.client.mobile}
+              notes={state.order?.notes}
+            />
           ) : null}
           <View style={styles.locations}>
             {state.shopLocation ? (

@@ -57,6 +57,21 @@ describe('OngoingOrderCard', () => {
     expect(screen.queryByText('#31')).toBeNull();
   });
 
+  it.each([
+    ['with notes', 'الباب الأخضر\nاتصل عند الوصول', true],
+    ['with empty notes', '', false],
+    ['without notes', undefined, false],
+  ])("shows the customer's notes of the held order: %s", async (_case, notes, shown) => {
+    mockFetch({
+      'GET drivers/ongoing-order': { body: { success: { order: { ...ongoing, notes } } } },
+    });
+    renderScreen(Card);
+    await advance(500);
+    await screen.findByText('#31');
+    expect(screen.queryByText(t('driver.clientDetials.notes')) !== null).toBe(shown);
+    if (notes) expect(screen.getByText(notes)).toBeTruthy();
+  });
+
   it('stops refreshing after a failure and starts again after a retry that succeeds', async () => {
     const fake = mockFetch({
       'GET drivers/ongoing-order': { status: 500, body: { error: 'خطأ' } },

@@ -21,7 +21,7 @@ export const firstFetchDelayMs = 500;
 export const refreshEveryMs = 5000;
 
 interface CardState {
-  order: Pick<Order, 'id' | 'business'> | null;
+  order: Pick<Order, 'id' | 'business' | 'notes'> | null;
   loading: boolean;
   updating: boolean;
   error: boolean;
@@ -116,6 +116,12 @@ export function OngoingOrderCard({ onViewOrder }: OngoingOrderCardProps) {
             <MaterialIcons name="shopping-basket" size={90} color="#E0E0E0" />
             <Text style={styles.business}>{state.order.business}</Text>
             <Text style={styles.number}>#{state.order.id}</Text>
+            {state.order.notes ? (
+              <View style={styles.notes}>
+                <Text style={styles.notesTitle}>{translate('driver.clientDetials.notes')}</Text>
+                <Text style={styles.notesText}>{state.order.notes}</Text>
+              </View>
+            ) : null}
             <AppButton
               title={translate('driver.buttons.viewOrder')}
               onPress={() => state.order && onViewOrder(state.order.id)}
@@ -180,6 +186,15 @@ const styles = StyleSheet.create({
     color: Colors.primaryLarge,
     marginVertical: 8,
   },
+  notes: {
+    alignSelf: 'stretch',
+    backgroundColor: Colors.background,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 12,
+  },
+  notesTitle: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 13 },
+  notesText: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 15, marginTop: 2 },
   viewButton: { paddingHorizontal: 28, borderRadius: 24 },
   empty: { flex: 1, justifyContent: 'center', paddingBottom: 12 },
 });
