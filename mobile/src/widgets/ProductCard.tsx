@@ -14,6 +14,10 @@ export interface ProductCardProps {
   readOnly?: boolean;
   /** Shown instead of the product's description. */
   customDescription?: string;
+  /** The price as written ("من 12 ريال"), shown under the description. */
+  priceText?: string | null;
+  /** Shown but not offered: the hint is greyed and taps do nothing (a closed shop). */
+  disabled?: boolean;
 }
 
 const IMAGE_SIZE = 86;
@@ -23,15 +27,19 @@ function ProductCardView({
   onPress,
   readOnly = false,
   customDescription,
+  priceText,
+  disabled = false,
 }: ProductCardProps) {
   const description = customDescription ?? product.description;
+  const label = priceText ? `${product.name}، ${priceText}` : product.name;
   return (
     <Pressable
-      onPress={readOnly ? undefined : onPress}
-      disabled={readOnly}
+      onPress={readOnly || disabled ? undefined : onPress}
+      disabled={readOnly || disabled}
       accessibilityRole={readOnly ? undefined : 'button'}
-      accessibilityLabel={readOnly ? undefined : product.name}
-      style={({ pressed }) => [styles.card, pressed && !readOnly && styles.pressed]}
+      accessibilityLabel={readOnly ? undefined : label}
+      accessibilityState={readOnly ? undefined : { disabled }}
+      style={({ pressed }) => [styles.card, pressed && !readOnly && !disabled && styles.pressed]}
     >
       <View style={styles.panel}>
         <Text numberOfLines={1} style={[styles.name, { textAlign: textAlign() }]}>
@@ -40,12 +48,23 @@ function ProductCardView({
         <Text numberOfLines={1} style={[styles.description, { textAlign: textAlign() }]}>
           {description}
         </Text>
-        {!readOnly && (
-          <View style={styles.hint}>
-            <MaterialIcons name="add-shopping-cart" size={16} color={Colors.primaryDark} />
-            <Text style={styles.hintText}>{translate('businesses.details.addToCart')}</Text>
+        {!readOnly || priceText ? (
+          <View style={styles.foot}>
+            {priceText ? <Text style={styles.price}>{priceText}</Text> : <View />}
+            {!readOnly && (
+              <View style={styles.hint}>
+                <MaterialIcons
+                  name="add-shopping-cart"
+                  size={16}
+                  color={disabled ? Colors.textGray : Colors.primaryDark}
+                />
+                <Text style={[styles.hintText, disabled && styles.hintDisabled]}>
+                  {translate('businesses.details.addToCart')}
+                </Text>
+              </View>
+            )}
           </View>
-        )}
+        ) : null}
       </View>
       {product.image ? (
         <Image source={{ uri: product.image }} style={styles.image} resizeMode="cover" />
@@ -62,7 +81,9 @@ export const ProductCard = memo(
     previous.product === next.product &&
     previous.onPress === next.onPress &&
     previous.readOnly === next.readOnly &&
-    previous.customDescription === next.customDescription,
+    previous.customDescription === next.customDescription &&
+    previous.priceText === next.priceText &&
+    previous.disabled === next.disabled,
 );
 
 const styles = StyleSheet.create({
@@ -85,18 +106,21 @@ const styles = StyleSheet.create({
   },
   name: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 16, marginBottom: 4 },
   description: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 13 },
-  hint: {
+  foot: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-end',
+    justifyContent: 'space-between',
     marginTop: 6,
   },
+  price: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 14 },
+  hint: { flexDirection: 'row', alignItems: 'center' },
   hintText: {
     fontFamily: Fonts.normal.name,
     color: Colors.primaryDark,
     fontSize: 13,
     marginStart: 4,
   },
+  hintDisabled: { color: Colors.textGray },
   image: {
     position: 'absolute',
     start: 0,

@@ -207,6 +207,8 @@ export const ar = {
       delivery: 'سعر التوصيل',
       allCategories: 'الكل',
       addToCart: 'اطلب',
+      priceFrom: 'من {{price}}',
+      closedBanner: 'المتجر مغلق حالياً، يمكنك تصفح أصنافه والطلب منه حين يفتح',
       messages: {
         emptyCategory: 'لا توجد أصناف في هذا القسم',
         notOpen: 'المتجر مغلق حالياً',
@@ -244,6 +246,7 @@ export const ar = {
     submitButton: 'إتمام الطلب',
     messages: {
       lessThanMinAmount: 'يجب ألا يقل مبلغ الطلب عن الحد الأدنى للمتجر وهو {{minAmount}}',
+      missingForMinAmount: 'أضف {{amount}} للوصول إلى الحد الأدنى',
       loading: 'جاري التحميل ..',
       empty: 'سلة المشتريات فارغة',
       error: 'عذراً , حصل خطأ',
@@ -257,6 +260,18 @@ export const ar = {
       clear: 'هل تريد حقاً إفراغ سلة المشتريات؟',
       delete: 'هل تريد حقاً حذف الصنف من سلة المشتريات؟',
       deleteMultiple: 'هل تريد حقاً حذف الأصناف من سلة المشتريات؟',
+    },
+    bar: {
+      view: 'عرض السلة',
+      added: 'أُضيف إلى السلة',
+      updated: 'تم تحديث السلة',
+      count: {
+        one: 'صنف واحد',
+        two: 'صنفان',
+        few: '{{count}} أصناف',
+        many: '{{count}} صنفاً',
+        other: '{{count}} صنف',
+      },
     },
     alertButtons: {
       continueShopping: 'مواصلة التسوق',

@@ -176,6 +176,36 @@ describe('CartScreen', () => {
     expect(cart()).toEqual(initialCartState);
   });
 
+  describe("the shop's minimum", () => {
+    it.each<[number, number, string | null]>([
+      [30, 30, null],
+      [29.99, 30, 'أضف 0.01 ريال للوصول إلى الحد الأدنى'],
+      [22, 30, 'أضف 8 ريال للوصول إلى الحد الأدنى'],
+      [29.2, 30.5, 'أضف 1.30 ريال للوصول إلى الحد الأدنى'],
+      [31, 30, null],
+    ])('a subtotal of %p against %p shows %p', async (subtotal, minAmount, text) => {
+      await openPriced({
+        subtotal,
+        total: subtotal + 12,
+        business: { ...bakeryInCart, minAmount },
+      });
+      const shown = screen.queryByText(/للوصول إلى الحد الأدنى/);
+      if (text === null) expect(shown).toBeNull();
+      else expect(shown?.props.children).toBe(text);
+    });
+
+    it('counts a subtotal stepped up on the device in halalas, and then lets it through', async () => {
+      AppSettings.isUserLoggedIn = true;
+      // 12.1 × 2 + 5 = 29.2; one more piece makes 34.2, past a minimum of 34.2 exactly.
+      await openPriced({ business: { ...bakeryInCart, minAmount: 34.2 } });
+      expect(screen.getByText('أضف 5 ريال للوصول إلى الحد الأدنى')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Piece +' }));
+      expect(screen.queryByText(/للوصول إلى الحد الأدنى/)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: translate('cart.submitButton') }));
+      expect(await screen.findByText(`route:${Routes.Checkout}`)).toBeTruthy();
+    });
+  });
+
   describe('submit', () => {
     it('refuses a subtotal below the shop minimum, naming the minimum as stored', async () => {
       await openPriced({ business: { ...bakeryInCart, minAmount: 30.5 } });

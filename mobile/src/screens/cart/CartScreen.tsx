@@ -1,19 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { showAlert } from '@/core/alerts';
 import { formatPrice } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
-import {
-  getCartBusinessMinAmount,
-  getCartProducts,
-  isCartMinAmountMet,
-} from '@/store/cart/cartActions';
+import { getCartProducts } from '@/store/cart/cartActions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
@@ -21,16 +18,15 @@ import { MessageView } from '@/widgets/MessageView';
 
 import { CartItemRow } from './CartItemRow';
 import { cartView, pricedCartLines, submitDecision, type PricedCartLine } from './cartView';
+import { minAmountShortfall } from './minAmountShortfall';
 import { OrderSummary } from './OrderSummary';
 
-function submitCart() {
-  const decision = submitDecision(isCartMinAmountMet(), AppSettings.isUserLoggedIn);
+function submitCart(shortfall: number, minAmount: number) {
+  const decision = submitDecision(shortfall === 0, AppSettings.isUserLoggedIn);
   if (decision.kind === 'belowMinAmount') {
     showAlert(
       translate('cart.title'),
-      translate('cart.messages.lessThanMinAmount', {
-        minAmount: formatPrice(getCartBusinessMinAmount()),
-      }),
+      translate('cart.messages.lessThanMinAmount', { minAmount: formatPrice(minAmount) }),
     );
   } else if (decision.kind === 'checkout') {
     NavigationService.navigate(Routes.Checkout);
@@ -64,6 +60,9 @@ export function CartScreen() {
     [cart.items, cart.products],
   );
 
+  const minAmount = Number(cart.business.minAmount);
+  const shortfall = minAmountShortfall(cart.subtotal, minAmount);
+
   const view = cartView(cart);
   if (view === 'empty' || view === 'error') {
     return (
@@ -92,10 +91,15 @@ export function CartScreen() {
         initialNumToRender={6}
       />
       <OrderSummary />
+      {shortfall > 0 ? (
+        <Text style={styles.shortfall} role="status" accessibilityLiveRegion="polite">
+          {translate('cart.messages.missingForMinAmount', { amount: formatPrice(shortfall) })}
+        </Text>
+      ) : null}
       <AppButton
         title={translate('cart.submitButton')}
         buttonStyle={styles.submit}
-        onPress={submitCart}
+        onPress={() => submitCart(shortfall, minAmount)}
       />
     </View>
   );
@@ -105,4 +109,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   list: { flex: 1 },
   submit: { borderRadius: 0, height: 54 },
+  shortfall: {
+    fontFamily: Fonts.normal.name,
+    color: Colors.secondary,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: Colors.alpha(Colors.primary, 0.15),
+  },
 });

@@ -3,10 +3,11 @@ import type { Business } from '@ruzala/contract';
 
 import { Routes } from '@/app/routes';
 import { translate } from '@/core/translate';
+import { AppStore } from '@/store/AppStore';
 import { renderScreen } from '@/../test';
 
 import { BusinessDetailsScreen } from './BusinessDetailsScreen';
-import { bakery, expectAlert } from './shopTestKit';
+import { bakery } from './shopTestKit';
 
 function open(business: Business = bakery) {
   return renderScreen(BusinessDetailsScreen, {
@@ -77,11 +78,50 @@ describe('BusinessDetailsScreen', () => {
     ]);
   });
 
-  it('answers a product tap of a closed business with an alert, not the modal', async () => {
-    open({ ...bakery, isOpen: false });
-    fireEvent.press(screen.getByRole('button', { name: 'Cake' }));
-    await expectAlert('Bakery', translate('businesses.details.messages.notOpen'));
-    expect(screen.queryByTestId('product-modal')).toBeNull();
+  it('lists each product with its lowest price, "from" it when the variants differ', () => {
+    open();
+    expect(screen.getByText('من 12.50 ريال')).toBeTruthy();
+    expect(screen.getByText('5 ريال')).toBeTruthy();
+    expect(screen.getByText('50 ريال')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cake، من 12.50 ريال' })).toBeTruthy();
+  });
+
+  describe('a closed shop', () => {
+    const closedText = 'المتجر مغلق حالياً، يمكنك تصفح أصنافه والطلب منه حين يفتح';
+
+    it('says so at the top and offers none of its products', () => {
+      open({ ...bakery, isOpen: false });
+      expect(screen.getByText(closedText)).toBeTruthy();
+      const cards = ['Cake، من 12.50 ريال', 'Donut، 5 ريال', 'Gift box، 50 ريال'].map((name) =>
+        screen.getByRole('button', { name }),
+      );
+      for (const card of cards) expect(card).toBeDisabled();
+      fireEvent.press(cards[0]);
+      expect(screen.queryByTestId('product-modal')).toBeNull();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    });
+
+    it('shows a product opened from a search in its modal, which adds nothing', () => {
+      renderScreen(BusinessDetailsScreen, {
+        name: Routes.BusinessDetails,
+        params: { id: bakery.id, business: { ...bakery, isOpen: false }, productId: 200 },
+      });
+      const modal = within(screen.getByTestId('product-modal'));
+      fireEvent.press(modal.getByRole('button', { name: 'Piece +' }));
+      const add = modal.getByRole('button', { name: 'المتجر مغلق حالياً' });
+      expect(add).toBeDisabled();
+      fireEvent.press(add);
+      expect(AppStore.getState().cart.items).toEqual([]);
+      expect(
+        modal.queryByRole('button', { name: translate('businesses.details.modal.addToCart') }),
+      ).toBeNull();
+    });
+
+    it('an open shop shows no such banner and offers its products', () => {
+      open();
+      expect(screen.queryByText(closedText)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Donut، 5 ريال' })).toBeEnabled();
+    });
   });
 
   it('opens the product in the modal for an open business', () => {

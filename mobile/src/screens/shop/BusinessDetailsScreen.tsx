@@ -1,11 +1,13 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '@ruzala/contract';
 
 import { type ScreenProps } from '@/app/routes';
-import { showAlert } from '@/core/alerts';
+import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
+import { useToast } from '@/widgets/useToast';
 import { MessageView } from '@/widgets/MessageView';
 import { ProductCard } from '@/widgets/ProductCard';
 
@@ -13,19 +15,33 @@ import { BOTTOM_BAR_HEIGHT, BusinessBottomBar } from './BusinessBottomBar';
 import { BusinessInfoHeader } from './BusinessInfoHeader';
 import { CategoryTab } from './CategoryTab';
 import { productsOfCategory, type CategorySelection } from './categoryFilter';
-import { ProductModal, type ProductModalHandle } from './ProductModal';
+import { productPriceText } from './productPrice';
+import { ProductModal, type ProductModalHandle, type ProductModalSave } from './ProductModal';
+import { CART_BAR_SPACE, ShopCartBar, useCartBarShown } from './ShopCartBar';
 import { shopRatingText } from './shopRating';
 
 const ProductItem = memo(function ProductItem({
   product,
   onOpen,
+  disabled,
 }: {
   product: Product;
   onOpen: (product: Product) => void;
+  disabled: boolean;
 }) {
   const onPress = useCallback(() => onOpen(product), [onOpen, product]);
-  return <ProductCard product={product} onPress={onPress} />;
+  return (
+    <ProductCard
+      product={product}
+      onPress={onPress}
+      priceText={productPriceText(product)}
+      disabled={disabled}
+    />
+  );
 });
+
+const savedText = (save: ProductModalSave) =>
+  translate(save === 'added' ? 'cart.bar.added' : 'cart.bar.updated');
 
 export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>) {
   const { business, productId } = route.params;
@@ -36,12 +52,13 @@ export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>)
   const modal = useRef<ProductModalHandle>(null);
   const list = useRef<FlatList<Product>>(null);
 
+  const [toast, showToast] = useToast();
+  const barShown = useCartBarShown();
+  const onSaved = useCallback((save: ProductModalSave) => showToast(savedText(save)), [showToast]);
+
+  // A closed shop's cards cannot be pressed; a search result still opens its modal, which adds nothing.
   const openProduct = useCallback(
     (product: Product) => {
-      if (!business.isOpen) {
-        showAlert(business.name, translate('businesses.details.messages.notOpen'));
-        return;
-      }
       modal.current?.show(product, {
         id: business.id,
         name: business.name,
@@ -66,6 +83,11 @@ export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>)
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      {business.isOpen ? null : (
+        <View style={styles.closed}>
+          <Text style={styles.closedText}>{translate('businesses.details.closedBanner')}</Text>
+        </View>
+      )}
       <BusinessInfoHeader
         name={business.name}
         image={business.image}
@@ -107,12 +129,15 @@ export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>)
           ref={list}
           data={products}
           keyExtractor={(product) => String(product.id)}
-          renderItem={({ item }) => <ProductItem product={item} onOpen={openProduct} />}
-          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <ProductItem product={item} onOpen={openProduct} disabled={!business.isOpen} />
+          )}
+          contentContainerStyle={[styles.list, barShown && styles.listUnderBar]}
         />
       )}
       <BusinessBottomBar />
-      <ProductModal ref={modal} />
+      <ShopCartBar products={business.products} bottom={BOTTOM_BAR_HEIGHT} toast={toast} />
+      <ProductModal ref={modal} onSaved={onSaved} />
     </View>
   );
 }
@@ -122,4 +147,18 @@ const styles = StyleSheet.create({
   categoryBar: { borderBottomWidth: 1, borderBottomColor: '#EFEFEF' },
   categories: { flexGrow: 1, justifyContent: 'center' },
   list: { paddingTop: 8, paddingBottom: BOTTOM_BAR_HEIGHT + 24 },
+  listUnderBar: { paddingBottom: BOTTOM_BAR_HEIGHT + 24 + CART_BAR_SPACE },
+  closed: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: Colors.alpha(Colors.red, 0.1),
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.alpha(Colors.red, 0.3),
+  },
+  closedText: {
+    fontFamily: Fonts.normal.name,
+    color: Colors.secondary,
+    fontSize: 14,
+    textAlign: 'center',
+  },
 });

@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Business } from '@ruzala/contract';
 
 import { NavigationService } from '@/app/NavigationService';
@@ -23,6 +24,7 @@ import {
   type LoadTrigger,
 } from './businessesPaging';
 import { shopRatingText } from './shopRating';
+import { CART_BAR_SPACE, ShopCartBar, useCartBarShown } from './ShopCartBar';
 
 const BusinessItem = memo(function BusinessItem({ business }: { business: Business }) {
   const onPress = useCallback(
@@ -46,6 +48,12 @@ function SearchHeader() {
 
 export function BusinessesScreen() {
   const [state, setState] = useState<BusinessesState>(initialBusinessesState);
+  const insets = useSafeAreaInsets();
+  const barShown = useCartBarShown();
+  const listedProducts = useMemo(
+    () => state.data.flatMap((business) => business.products),
+    [state.data],
+  );
   // Decisions read the state at the moment of the trigger, not the one of the last render.
   const current = useRef(state);
   const update = useCallback((next: BusinessesState) => {
@@ -87,38 +95,44 @@ export function BusinessesScreen() {
     );
   }
   return (
-    <FlatList
-      style={styles.grid}
-      data={state.data}
-      numColumns={2}
-      keyExtractor={(business) => String(business.id)}
-      renderItem={({ item }) => <BusinessItem business={item} />}
-      initialNumToRender={4}
-      onEndReachedThreshold={0.5}
-      onEndReached={() => loadBusinesses('more')}
-      refreshControl={
-        <PullToRefresh
-          refreshing={state.isRefreshing}
-          onRefresh={() => loadBusinesses('refresh')}
-          color="gray"
-          accessibilityLabel={translate('messages.loading')}
-        />
-      }
-      testID="businesses-grid"
-      ListHeaderComponent={SearchHeader}
-      ListFooterComponent={
-        state.isLoading ? (
-          <View style={styles.footer}>
-            <ActivityIndicator
-              size="large"
-              color="gray"
-              accessibilityLabel={translate('messages.loading')}
-            />
-          </View>
-        ) : null
-      }
-      contentContainerStyle={styles.content}
-    />
+    <View style={styles.grid}>
+      <FlatList
+        style={styles.grid}
+        data={state.data}
+        numColumns={2}
+        keyExtractor={(business) => String(business.id)}
+        renderItem={({ item }) => <BusinessItem business={item} />}
+        initialNumToRender={4}
+        onEndReachedThreshold={0.5}
+        onEndReached={() => loadBusinesses('more')}
+        refreshControl={
+          <PullToRefresh
+            refreshing={state.isRefreshing}
+            onRefresh={() => loadBusinesses('refresh')}
+            color="gray"
+            accessibilityLabel={translate('messages.loading')}
+          />
+        }
+        testID="businesses-grid"
+        ListHeaderComponent={SearchHeader}
+        ListFooterComponent={
+          state.isLoading ? (
+            <View style={styles.footer}>
+              <ActivityIndicator
+                size="large"
+                color="gray"
+                accessibilityLabel={translate('messages.loading')}
+              />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={[
+          styles.content,
+          barShown && { paddingBottom: insets.bottom + 12 + CART_BAR_SPACE },
+        ]}
+      />
+      <ShopCartBar products={listedProducts} bottom={insets.bottom + 12} />
+    </View>
   );
 }
 

@@ -34,6 +34,15 @@ export interface ProductModalHandle {
   hide: () => void;
 }
 
+/** What a save did to the cart: a line came in, or only quantities changed or went. */
+export type ProductModalSave = 'added' | 'updated';
+
+export interface ProductModalProps {
+  ref?: Ref<ProductModalHandle>;
+  /** Called once the modal has saved a change and closed. */
+  onSaved?: (save: ProductModalSave) => void;
+}
+
 const FADE_MS = 200;
 
 const emptyBusiness: CartBusiness = { id: null, name: null, minAmount: 0, isOpen: null };
@@ -59,7 +68,7 @@ function applyChanges(changes: CartChange[], business: CartBusiness) {
 }
 
 /** The overlay in which the variants of one product are put into the cart. */
-export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
+export function ProductModal({ ref, onSaved }: ProductModalProps) {
   const [business, setBusiness] = useState<CartBusiness>(emptyBusiness);
   const [product, setProduct] = useState<Product>(emptyProduct);
   const [variants, setVariants] = useState<VariantLine[]>([]);
@@ -109,12 +118,20 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
       ),
     );
 
+  // A closed shop's products are shown, never added.
+  const canAdd = business.isOpen !== false;
+
   const updateCart = () => {
-    applyChanges(planCartUpdate(product.id, variants, findItemInCart), business);
+    const changes = planCartUpdate(product.id, variants, findItemInCart);
+    if (changes.length === 0) return;
+    applyChanges(changes, business);
     setIsInCart(variants.some((line) => line.quantity > 0));
+    hide();
+    onSaved?.(changes.some((change) => change.kind === 'add') ? 'added' : 'updated');
   };
 
   const saveProductCart = () => {
+    if (!canAdd) return;
     if (business.id !== null && isDifferentCartBusiness(business.id)) {
       confirmationAlert(
         translate('cart.title'),
@@ -207,11 +224,14 @@ export function ProductModal({ ref }: { ref?: Ref<ProductModalHandle> }) {
         <View style={styles.half}>
           <AppButton
             title={translate(
-              isInCart
-                ? 'businesses.details.modal.updateCart'
-                : 'businesses.details.modal.addToCart',
+              !canAdd
+                ? 'businesses.details.messages.notOpen'
+                : isInCart
+                  ? 'businesses.details.modal.updateCart'
+                  : 'businesses.details.modal.addToCart',
             )}
             buttonStyle={styles.mainButton}
+            disabled={!canAdd}
             onPress={saveProductCart}
           />
         </View>
