@@ -20,6 +20,24 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
 });
 // The service ignores a second signal while it closes (a terminal's Ctrl-C reaches it directly too).
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+
+// `npm start` runs this script through a shell, which dies on npm's SIGTERM without passing it
+// on: left without a parent, the script stops the service as if it had been sent the signal.
+const parent = process.ppid;
+const isAlive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code !== 'ESRCH';
+  }
+};
+const orphanCheck = setInterval(() => {
+  if (isAlive(parent)) return;
+  clearInterval(orphanCheck);
+  child.kill('SIGTERM');
+}, 500);
+orphanCheck.unref();
 child.on('error', (error) => {
   console.error(`The service could not start: ${error.message}`);
   process.exit(1);

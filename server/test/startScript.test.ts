@@ -47,9 +47,15 @@ describe(`npm start stopped by a signal (${testDialect})`, () => {
     rmSync(work, { recursive: true, force: true });
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'on %s the service ends its streams and frees the port, and start exits 0',
-    async (signal) => {
+  it.each<[string, 'SIGTERM' | 'SIGINT', string[]]>([
+    ['node scripts/start.mjs', 'SIGTERM', [process.execPath, 'scripts/start.mjs']],
+    ['node scripts/start.mjs', 'SIGINT', [process.execPath, 'scripts/start.mjs']],
+    // npm runs the script through a shell, which does not pass npm's signal on.
+    ['npm start', 'SIGTERM', ['npm', 'start']],
+  ])(
+    '%s sent %s: the service ends its streams and frees the port',
+    async (launcher, signal, [command, ...args]) => {
+      const runName = `${launcher.replace(/\W+/g, '-')}-${signal}`;
       const port = await freePort();
       const base = `http://127.0.0.1:${port}`;
       const env: NodeJS.ProcessEnv = {
@@ -57,19 +63,19 @@ describe(`npm start stopped by a signal (${testDialect})`, () => {
         NODE_ENV: 'test',
         PORT: String(port),
         HOST: '127.0.0.1',
-        DATA_DIR: path.join(work, signal),
+        DATA_DIR: path.join(work, runName),
         DATABASE_URL: database.url,
         AUTH_SECRET: testAuthSecret,
         DEMO_DATA: 'false',
         SMS_GATEWAY: 'console',
         MAIL_GATEWAY: 'console',
-        WEB_BUILD_DIR: freshBuild(path.join(work, signal, 'web')),
-        ADMIN_BUILD_DIR: freshBuild(path.join(work, signal, 'admin')),
+        WEB_BUILD_DIR: freshBuild(path.join(work, runName, 'web')),
+        ADMIN_BUILD_DIR: freshBuild(path.join(work, runName, 'admin')),
       };
       delete env.WEB_DIST_DIR;
       delete env.ADMIN_DIST_DIR;
       let log = '';
-      const start = spawn(process.execPath, ['scripts/start.mjs'], {
+      const start = spawn(command, args, {
         cwd: root,
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -88,9 +94,11 @@ describe(`npm start stopped by a signal (${testDialect})`, () => {
         expect(stream.status).toBe(200);
 
         start.kill(signal);
-        expect(await exited).toBe(0);
+        const status = await exited;
+        // The script itself ends as its service did; npm reports its own signal.
+        if (launcher !== 'npm start') expect(status).toBe(0);
         expect(await stream.ended).toBe(true);
-        expect(await isPortFree(port)).toBe(true);
+        await expect.poll(() => isPortFree(port), { timeout: 15_000 }).toBe(true);
       } finally {
         start.kill('SIGKILL');
       }
