@@ -63,6 +63,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       requestTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(config.requestTimeoutMs / 2, 30_000),
     },
+    // Turned away in Arabic below instead, as every other refusal.
+    return503OnClosing: false,
     // Ids in paths are short; a long URL is a mistake or an attack.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Refusals the router makes itself (a path part too long, a broken URL) speak Arabic too.
@@ -128,6 +130,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       reply.header('content-language', 'ar');
     }
     done(null, payload);
+  });
+
+  // While the service closes, a request on a connection already open (a keep-alive one, a
+  // pipelined one) is refused and its connection closed, so the client tries again elsewhere.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (!closing) return done();
+    void reply.status(503).header('connection', 'close').send({ error: texts.unavailable });
   });
 
   // Pending pushes finish, then the gateway's own connections close.

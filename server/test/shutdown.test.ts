@@ -1,4 +1,5 @@
 import { Agent, get, request, type ClientRequest, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
@@ -120,6 +121,40 @@ describe(`closing the service (${testDialect})`, () => {
       expect(status).toBe(200);
     }
     expect(await closeWithin(t.app, 10_000)).toBe(true);
+  });
+
+  it('refuses in Arabic a request sent behind one under way, and closes its connection', async () => {
+    t = await buildTestApp();
+    const baseUrl = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = new URL(baseUrl);
+    const body = Buffer.from(contactForm);
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const socketClosed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const arrived = requestArrived(t, '/api/v1/contact');
+    socket.write(
+      'POST /api/v1/contact HTTP/1.1\r\nHost: ruzala.test\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body.subarray(0, 10));
+    await arrived;
+
+    const closed = closeWithin(t.app, 10_000);
+    // Once the close has begun: the upload's end, and a second request on the same connection.
+    await new Promise((resolve) => setImmediate(resolve));
+    socket.write(body.subarray(10));
+    socket.write('GET /api/v1/social-networks HTTP/1.1\r\nHost: ruzala.test\r\n\r\n');
+    await socketClosed;
+    expect(await closed).toBe(true);
+
+    const answers = received.split(/(?=HTTP\/1\.1 )/);
+    expect(answers.map((a) => a.slice(0, 12))).toEqual(['HTTP/1.1 200', 'HTTP/1.1 503']);
+    expect(answers[1]).toMatch(/^connection: close$/im);
+    expect(JSON.parse(answers[1].slice(answers[1].indexOf('\r\n\r\n') + 4))).toEqual({
+      error: 'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل',
+    });
   });
 
   it('cuts a request still under way at the deadline, and closes', async () => {
