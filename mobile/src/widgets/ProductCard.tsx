@@ -31,13 +31,14 @@ function ProductCardView({
   disabled = false,
 }: ProductCardProps) {
   const description = customDescription ?? product.description;
-  const label = priceText ? `${product.name}، ${priceText}` : product.name;
   return (
     <Pressable
       onPress={readOnly || disabled ? undefined : onPress}
       disabled={readOnly || disabled}
       accessibilityRole={readOnly ? undefined : 'button'}
-      accessibilityLabel={readOnly ? undefined : label}
+      accessibilityLabel={readOnly ? undefined : product.name}
+      // Read after the name by screen readers: the label alone would hide the price.
+      accessibilityHint={readOnly ? undefined : (priceText ?? undefined)}
       accessibilityState={readOnly ? undefined : { disabled }}
       style={({ pressed }) => [styles.card, pressed && !readOnly && !disabled && styles.pressed]}
     >

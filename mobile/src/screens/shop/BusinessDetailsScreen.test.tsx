@@ -83,7 +83,10 @@ describe('BusinessDetailsScreen', () => {
     expect(screen.getByText('من 12.50 ريال')).toBeTruthy();
     expect(screen.getByText('5 ريال')).toBeTruthy();
     expect(screen.getByText('50 ريال')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cake، من 12.50 ريال' })).toBeTruthy();
+    // A screen reader hears the price after the name.
+    expect(screen.getByRole('button', { name: 'Cake' }).props.accessibilityHint).toBe(
+      'من 12.50 ريال',
+    );
   });
 
   describe('a closed shop', () => {
@@ -92,7 +95,7 @@ describe('BusinessDetailsScreen', () => {
     it('says so at the top and offers none of its products', () => {
       open({ ...bakery, isOpen: false });
       expect(screen.getByText(closedText)).toBeTruthy();
-      const cards = ['Cake، من 12.50 ريال', 'Donut، 5 ريال', 'Gift box، 50 ريال'].map((name) =>
+      const cards = ['Cake', 'Donut', 'Gift box'].map((name) =>
         screen.getByRole('button', { name }),
       );
       for (const card of cards) expect(card).toBeDisabled();
@@ -120,7 +123,7 @@ describe('BusinessDetailsScreen', () => {
     it('an open shop shows no such banner and offers its products', () => {
       open();
       expect(screen.queryByText(closedText)).toBeNull();
-      expect(screen.getByRole('button', { name: 'Donut، 5 ريال' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Donut' })).toBeEnabled();
     });
   });
 

@@ -97,7 +97,7 @@ describe('the cart bar of a shop page', () => {
 
   it('after an add from the modal: the modal closes, a confirmation is announced, the bar counts it', () => {
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Kunafa، 13.75 ريال' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kunafa' }));
     const modal = within(screen.getByTestId('product-modal'));
     expect(modal.getByText('13.75 ريال')).toBeTruthy();
     fireEvent.press(modal.getByRole('button', { name: 'Tray +' }));
@@ -122,7 +122,7 @@ describe('the cart bar of a shop page', () => {
 
   it('a change of quantities is confirmed as an update', () => {
     open([line(200, 2001, 1)]);
-    fireEvent.press(screen.getByRole('button', { name: 'Donut، 5 ريال' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Donut' }));
     const modal = within(screen.getByTestId('product-modal'));
     fireEvent.press(modal.getByRole('button', { name: 'Piece +' }));
     fireEvent.press(
