@@ -207,7 +207,8 @@ describe(`live order (${testDialect})`, () => {
         });
         if (driverShown) {
           expect(tracking.driver).toEqual({
-            name: 'سائق',
+            // The kit's drivers are named for the job ("سائق 3"): the customer reads the fallback.
+            name: 'المندوب',
             latitude: expect.closeTo(northOf(2.6).latitude, 9),
             longitude: destination.longitude,
             updatedAt: new Date(now).toISOString(),
@@ -255,7 +256,8 @@ describe(`live order (${testDialect})`, () => {
 
   describe("messages to the customer's devices", () => {
     it.each([
-      ['ORDER_ACCEPTED', { driverName: 'سائق' }],
+      // The kit's drivers are named for the job ("سائق 3"): the customer reads the fallback.
+      ['ORDER_ACCEPTED', { driverName: 'المندوب' }],
       ['ORDER_RELEASED', {}],
       ['ORDER_COMPLETED', {}],
       ['ORDER_CANCELLED', {}],

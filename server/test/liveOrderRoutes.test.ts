@@ -220,7 +220,8 @@ describe(`live order over HTTP (${testDialect})`, () => {
           target: 'users',
           action: 'ORDER_ACCEPTED',
           orderId: String(orderId),
-          driverName: 'سائق',
+          // The kit's drivers are named for the job ("سائق 3"): the customer reads the fallback.
+          driverName: 'المندوب',
           title: expect.stringMatching(/[\u0600-\u06FF]/),
           body: expect.stringMatching(/[\u0600-\u06FF]/),
         });

@@ -11,7 +11,7 @@ import type { Database } from '../db/schema';
 import { storePicture } from '../demo/pictures';
 import { CatalogImportError, importCatalogFile } from '../domain/catalog/fileImport';
 import { noticeCustomer } from '../domain/customerNotices';
-import { noticeOrderCancelled } from '../domain/driverOrders';
+import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
 import { listContactMessages } from '../domain/accounts';
 import { emailMaxLength, emailPattern } from '@ruzala/contract';
 import { UserError } from '../errors';
@@ -305,6 +305,7 @@ export async function cancelOrderCommand(
   try {
     const lifetimes = sessionLifetimes(ctx.config, now);
     await noticeCustomer(ctx.db, push, lifetimes, orderId, 'ORDER_CANCELLED');
+    await withdrawOrderOffers(ctx.db, push, lifetimes, orderId, 'cancelled', result.driverId);
     if (result.driverId !== null) {
       await noticeOrderCancelled(
         ctx.db,

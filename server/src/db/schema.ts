@@ -176,6 +176,15 @@ export interface OrdersTable {
   cancelled_at: number | null;
   /** When the NEW_ORDER message last went out; drives the re-offer. */
   last_offered_at: number | null;
+  /** When the customer last asked the driver to call; spaces the asking out. */
+  call_requested_at: Generated<number | null>;
+}
+
+/** A driver shown a waiting order (its alert or the city's list), to be told once it is gone. */
+export interface OrderOffersTable {
+  order_id: number;
+  driver_id: number;
+  offered_at: number;
 }
 
 export interface OrderLinesTable {
@@ -358,4 +367,5 @@ export interface Database {
   operator_password_links: OperatorPasswordLinksTable;
   audit_log: AuditLogTable;
   order_events: OrderEventsTable;
+  order_offers: OrderOffersTable;
 }

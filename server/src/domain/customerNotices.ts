@@ -5,7 +5,7 @@ import { isWebDeviceToken } from '../gateways/push/deviceTokens';
 import { addressedTo, type PushGateway } from '../gateways/push/types';
 import { texts } from '../texts';
 
-import { estimateMinutes, firstName } from './orderTracking';
+import { driverFallbackName, estimateMinutes, personalFirstName } from './orderTracking';
 import { isLiveToken, type SessionLifetimes } from './tokens';
 
 export type CustomerNoticeAction =
@@ -39,11 +39,14 @@ export async function customerDevices(
 function noticeWords(
   action: CustomerNoticeAction,
   orderId: number,
-  driverName: string,
+  driverName: string | null,
 ): { title: string; body: string } {
   switch (action) {
     case 'ORDER_ACCEPTED':
-      return { title: texts.orderAcceptedTitle, body: texts.orderAcceptedBody(driverName) };
+      return {
+        title: texts.orderAcceptedTitle,
+        body: driverName ? texts.orderAcceptedBody(driverName) : texts.orderAcceptedUnnamedBody,
+      };
     case 'ORDER_RELEASED':
       return { title: texts.orderReleasedTitle, body: texts.orderReleasedBody(orderId) };
     case 'ORDER_COMPLETED':
@@ -71,14 +74,14 @@ export async function noticeCustomer(
     .where('id', '=', orderId)
     .executeTakeFirst();
   if (!order) return;
-  let driverName = '';
+  let driverName: string | null = null;
   if (action === 'ORDER_ACCEPTED' && driverId !== undefined) {
     const driver = await db
       .selectFrom('drivers')
       .select('name')
       .where('id', '=', driverId)
       .executeTakeFirst();
-    driverName = firstName(driver?.name ?? '');
+    driverName = personalFirstName(driver?.name ?? '');
   }
   const devices = await customerDevices(db, Number(order.customer_id), lifetimes);
   if (devices.length === 0) return;
@@ -90,7 +93,7 @@ export async function noticeCustomer(
     action,
     orderId: String(orderId),
   };
-  if (action === 'ORDER_ACCEPTED') data.driverName = driverName;
+  if (action === 'ORDER_ACCEPTED') data.driverName = driverName ?? driverFallbackName;
   await push.send(addressedTo(devices, { title, body, data }));
 }
 

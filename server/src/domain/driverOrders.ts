@@ -142,11 +142,15 @@ export async function listDriverOrders(db: Kysely<Database>, driver: DriverRef):
   return toOrderRecords(db, rows);
 }
 
-/** Null when the driver may not look at that city's orders. */
+/**
+ * Null when the driver may not look at that city's orders. The orders listed count as offered to
+ * this driver, so a driver who opened the app after they were placed hears when they are gone.
+ */
 export async function listOpenCityOrders(
   db: Kysely<Database>,
   driver: DriverRef,
   cityId: number,
+  now: number,
 ): Promise<Order[] | null> {
   if (cityId !== driver.cityId) return null;
   const rows = await selectOrderRows(db)
@@ -156,7 +160,35 @@ export async function listOpenCityOrders(
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
+  await recordOffers(
+    db,
+    rows.map((row) => Number(row.id)),
+    [driver.id],
+    now,
+  );
   return toOrderRecords(db, rows);
+}
+
+/** Remembers that these drivers were shown these waiting orders (again: a fresh time). */
+async function recordOffers(
+  db: Kysely<Database>,
+  orderIds: readonly number[],
+  driverIds: readonly number[],
+  now: number,
+): Promise<void> {
+  const values = orderIds.flatMap((orderId) =>
+    [...new Set(driverIds)].map((driverId) => ({
+      order_id: orderId,
+      driver_id: driverId,
+      offered_at: now,
+    })),
+  );
+  if (values.length === 0) return;
+  await db
+    .insertInto('order_offers')
+    .values(values)
+    .onConflict((oc) => oc.columns(['order_id', 'driver_id']).doUpdateSet({ offered_at: now }))
+    .execute();
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -349,11 +381,11 @@ export async function availableDriverDevices(
   lifetimes: SessionLifetimes,
   cityId: number,
   exceptDriverId?: number,
-): Promise<string[]> {
+): Promise<{ driverId: number; deviceToken: string }[]> {
   let query = db
     .selectFrom('device_registrations')
     .innerJoin('drivers', 'drivers.id', 'device_registrations.subject_id')
-    .select('device_registrations.device_token')
+    .select(['device_registrations.device_token', 'drivers.id as driver_id'])
     .distinct()
     .where('device_registrations.role', '=', 'driver')
     .where('drivers.city_id', '=', cityId)
@@ -380,27 +412,38 @@ export async function availableDriverDevices(
     );
   if (exceptDriverId !== undefined) query = query.where('drivers.id', '!=', exceptDriverId);
   const rows = await query.execute();
-  return rows.map((row) => row.device_token);
+  return rows.map((row) => ({ driverId: Number(row.driver_id), deviceToken: row.device_token }));
 }
 
 /** The driver's devices that still belong to a live login (unrevoked, within its lifetimes). */
-export async function driverDevices(
+export function driverDevices(
   db: Kysely<Database>,
   driverId: number,
   lifetimes: SessionLifetimes,
 ): Promise<string[]> {
+  return driversDevices(db, [driverId], lifetimes);
+}
+
+/** The devices of these drivers that still belong to a live login. */
+export async function driversDevices(
+  db: Kysely<Database>,
+  driverIds: readonly number[],
+  lifetimes: SessionLifetimes,
+): Promise<string[]> {
+  if (driverIds.length === 0) return [];
   const rows = await db
     .selectFrom('device_registrations')
     .select('device_token')
+    .distinct()
     .where('role', '=', 'driver')
-    .where('subject_id', '=', driverId)
+    .where('subject_id', 'in', [...driverIds])
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('access_tokens')
           .select(sql.lit(1).as('one'))
           .whereRef('access_tokens.device_token', '=', 'device_registrations.device_token')
+          .whereRef('access_tokens.subject_id', '=', 'device_registrations.subject_id')
           .where('access_tokens.role', '=', 'driver')
-          .where('access_tokens.subject_id', '=', driverId)
           .where((eb) => isLiveToken(eb, lifetimes)),
       ),
     )
@@ -414,7 +457,7 @@ export async function offerOrderToDrivers(
   push: PushGateway,
   lifetimes: SessionLifetimes,
   orderId: number,
-  options: { exceptDriverId?: number } = {},
+  options: { exceptDriverId?: number; now?: number } = {},
 ): Promise<void> {
   const order = await db
     .selectFrom('orders')
@@ -423,13 +466,21 @@ export async function offerOrderToDrivers(
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
   if (!order || order.state !== 'pending') return;
-  const devices = await availableDriverDevices(
+  const available = await availableDriverDevices(
     db,
     lifetimes,
     Number(order.city_id),
     options.exceptDriverId,
   );
-  if (devices.length === 0) return;
+  if (available.length === 0) return;
+  // Recorded before sending: an accept right after the alert still finds whom to tell.
+  await recordOffers(
+    db,
+    [orderId],
+    available.map((device) => device.driverId),
+    options.now ?? Date.now(),
+  );
+  const devices = available.map((device) => device.deviceToken);
   const content: PushContent = {
     title: orderTexts.newOrderTitle,
     body: orderTexts.newOrderBody(order.business_name),
@@ -461,6 +512,45 @@ export async function noticeOrderCancelled(
       title,
       body,
       data: { title, body, target: 'drivers', action: 'ORDER_CANCELLED', orderId: String(orderId) },
+    }),
+  );
+}
+
+export type WithdrawalReason = 'taken' | 'cancelled';
+
+/**
+ * Tells the drivers who were shown an order, other than `exceptDriverId` (who took it, or holds
+ * it and is told otherwise), that it is gone, so their alert and list drop it. Called after the
+ * change has committed. The offers are claimed by deleting them: one instance tells each once.
+ */
+export async function withdrawOrderOffers(
+  db: Kysely<Database>,
+  push: PushGateway,
+  lifetimes: SessionLifetimes,
+  orderId: number,
+  reason: WithdrawalReason,
+  exceptDriverId?: number | null,
+): Promise<void> {
+  const claimed = await db
+    .deleteFrom('order_offers')
+    .where('order_id', '=', orderId)
+    .returning('driver_id')
+    .execute();
+  const driverIds = claimed
+    .map((row) => Number(row.driver_id))
+    .filter((driverId) => driverId !== exceptDriverId);
+  const devices = await driversDevices(db, driverIds, lifetimes);
+  if (devices.length === 0) return;
+  const title = driverOrderTexts.withdrawnTitle;
+  const body =
+    reason === 'taken'
+      ? driverOrderTexts.withdrawnTakenBody(orderId)
+      : driverOrderTexts.withdrawnCancelledBody(orderId);
+  await push.send(
+    addressedTo(devices, {
+      title,
+      body,
+      data: { title, body, target: 'drivers', action: 'ORDER_WITHDRAWN', orderId: String(orderId) },
     }),
   );
 }

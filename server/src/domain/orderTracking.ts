@@ -9,7 +9,7 @@ import {
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
-import { orderTexts } from '../texts';
+import { callRequestTexts, orderTexts } from '../texts';
 
 import type { OrderState } from './orders';
 
@@ -28,8 +28,45 @@ export function estimateMinutes(from: GeoPoint, to: GeoPoint, speedKmh: number):
   return Math.ceil((distanceKm(from, to) / speedKmh) * 60 + etaMarginMinutes);
 }
 
-export function firstName(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? '';
+// Words that name the job, not the person: a driver registered as "سائق" or "Driver 2" shows as
+// this service's word for a driver instead.
+const genericNameWords = new Set([
+  'سائق',
+  'السائق',
+  'سواق',
+  'مندوب',
+  'المندوب',
+  'كابتن',
+  'الكابتن',
+  'موصل',
+  'توصيل',
+  'driver',
+  'captain',
+  'courier',
+  'delivery',
+  'rider',
+]);
+
+/**
+ * The first word of a driver's name as the customer sees it, or null when that word names no one:
+ * empty, a word for the job, or no letter at all ("12").
+ */
+export function personalFirstName(name: string): string | null {
+  const first = name.trim().split(/\s+/)[0] ?? '';
+  if (!/\p{L}/u.test(first)) return null;
+  // Arabic tatweel and trailing marks do not make a word a different one.
+  const plain = first
+    .replace(/\u0640/g, '')
+    .replace(/[.,:،]+$/u, '')
+    .toLowerCase();
+  return genericNameWords.has(plain) ? null : first;
+}
+
+export const driverFallbackName = callRequestTexts.driverFallbackName;
+
+/** The driver's first name for the customer, or the service's word for a driver. */
+export function driverFirstName(name: string): string {
+  return personalFirstName(name) ?? driverFallbackName;
 }
 
 /**
@@ -83,7 +120,7 @@ export async function getOrderTracking(
     row.driver_latitude !== null &&
     row.driver_longitude !== null
       ? {
-          name: firstName(row.driver_name),
+          name: driverFirstName(row.driver_name),
           latitude: Number(row.driver_latitude),
           longitude: Number(row.driver_longitude),
           updatedAt: new Date(updatedAt).toISOString(),

@@ -10,7 +10,7 @@ import {
   listAdminOrders,
 } from '../domain/adminOrders';
 import { noticeCustomer } from '../domain/customerNotices';
-import { noticeOrderCancelled } from '../domain/driverOrders';
+import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
 import { sessionLifetimes } from '../domain/tokens';
 import { texts } from '../texts';
 import { adminList, adminOrderRowRecord, idParam, pageOf, pageQuery } from './adminAnswers';
@@ -183,6 +183,9 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
       const lifetimes = sessionLifetimes(ctx.config, ctx.now());
       ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
       ctx.jobs.run(() => noticeCustomer(db, ctx.push, lifetimes, orderId, 'ORDER_CANCELLED'));
+      ctx.jobs.run(() =>
+        withdrawOrderOffers(db, ctx.push, lifetimes, orderId, 'cancelled', driverId),
+      );
       if (driverId !== null) {
         const body = texts.orderCancelledByServiceNotice(orderId);
         ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes, orderId, driverId, body));

@@ -12,6 +12,7 @@ import {
   listDriverOrders,
   listOpenCityOrders,
   offerOrderToDrivers,
+  withdrawOrderOffers,
   type DriverRef,
 } from '../domain/driverOrders';
 import { sessionLifetimes } from '../domain/tokens';
@@ -89,7 +90,7 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      const orders = await listOpenCityOrders(db, driverOf(req), req.params.cityId);
+      const orders = await listOpenCityOrders(db, driverOf(req), req.params.cityId, ctx.now());
       if (!orders) throw new UserError(403, driverOrderTexts.cityForbidden);
       return { data: orders };
     },
@@ -138,6 +139,10 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
           noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_ACCEPTED', driver.id),
         );
         ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'accepted' }));
+        // The others it was offered to close its alert and drop it from their list.
+        ctx.jobs.run(() =>
+          withdrawOrderOffers(db, ctx.push, lifetimes(), orderId, 'taken', driver.id),
+        );
       }
       return { success: result };
     },
@@ -185,7 +190,10 @@ export const driverOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (result.handedBack) {
         // Offered again to the others; the driver who gave it back has just turned it down.
         ctx.jobs.run(() =>
-          offerOrderToDrivers(db, ctx.push, lifetimes(), orderId, { exceptDriverId: driver.id }),
+          offerOrderToDrivers(db, ctx.push, lifetimes(), orderId, {
+            exceptDriverId: driver.id,
+            now: ctx.now(),
+          }),
         );
         ctx.jobs.run(() => noticeCustomer(db, ctx.push, lifetimes(), orderId, 'ORDER_RELEASED'));
         ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'pending' }));

@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { sendDriverLocation } from '../domain/customerNotices';
+import { noticeCallRequested, requestDriverCall } from '../domain/driverCalls';
 import { saveDriverPosition } from '../domain/driverPositions';
 import { getOrderTracking } from '../domain/orderTracking';
 import { sessionLifetimes } from '../domain/tokens';
 import { orderTexts, texts } from '../texts';
-import { positionAnswer, trackingAnswer } from './answers';
+import { messageAnswer, positionAnswer, trackingAnswer } from './answers';
 import { sessionOf } from './http/auth';
 import { pathKey } from './http/validate';
 
@@ -116,5 +117,36 @@ export const liveOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         config.citySpeedKmh,
       ),
     }),
+  );
+
+  app.post(
+    '/orders/:id/call-request',
+    {
+      config: { auth: 'customer' },
+      schema: {
+        tags: ['orders'],
+        security,
+        summary: 'Asks the driver who holds the order to call its customer',
+        description:
+          "The driver's devices are told (CALL_REQUESTED); the driver's number is never given. " +
+          'Once per 2 minutes per order (429 names the wait); 409 while no driver holds it.',
+        params: orderParams,
+        response: { 200: messageAnswer },
+      },
+    },
+    async (req) => {
+      const orderId = req.params.id;
+      const asked = await requestDriverCall(db, sessionOf(req).id, orderId, ctx.now());
+      ctx.jobs.run(() =>
+        noticeCallRequested(
+          db,
+          ctx.push,
+          sessionLifetimes(config, ctx.now()),
+          orderId,
+          asked.driverId,
+        ),
+      );
+      return { success: { message: asked.message } };
+    },
   );
 };

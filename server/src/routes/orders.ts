@@ -2,7 +2,11 @@ import { lengths } from '@ruzala/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { noticeOrderCancelled, offerOrderToDrivers } from '../domain/driverOrders';
+import {
+  noticeOrderCancelled,
+  offerOrderToDrivers,
+  withdrawOrderOffers,
+} from '../domain/driverOrders';
 import {
   cancelOrderByCustomer,
   findDriver,
@@ -205,6 +209,9 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       const cancelled = await cancelOrderByCustomer(db, sessionOf(req).id, orderId, ctx.now());
       const { driverId } = cancelled;
       ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
+      ctx.jobs.run(() =>
+        withdrawOrderOffers(db, ctx.push, lifetimes(), orderId, 'cancelled', driverId),
+      );
       if (driverId !== null) {
         ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes(), orderId, driverId));
       }

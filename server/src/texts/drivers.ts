@@ -15,6 +15,9 @@ export const driverOrderTexts = {
   notCancellable: 'لا يمكن إلغاء هذا الطلب',
   cityForbidden: 'لا يمكنك عرض طلبات مدينة أخرى',
   driverNotFound: 'الحساب غير موجود',
+  withdrawnTitle: 'لم يعد الطلب متاحاً',
+  withdrawnTakenBody: (orderId: number) => `قبل سائق آخر الطلب رقم ${orderId}`,
+  withdrawnCancelledBody: (orderId: number) => `أُلغي الطلب رقم ${orderId}`,
 } as const;
 
 /** The position a driver shares while delivering. */

@@ -22,6 +22,7 @@ export const texts = {
 } as const;
 
 export { resetPasswordPageTexts } from './accounts';
+export { arabicSeconds, callRequestTexts } from './calls';
 export { driverOrderTexts } from './drivers';
 export { fieldExamples } from './fields';
 export { checkoutTexts, orderStatusTexts, orderTexts } from './orders';
