@@ -2,6 +2,7 @@
 
 export * from './fieldRules';
 export * from './admin';
+export * from './auditActions';
 export * from './geo';
 
 export interface Category {

@@ -1,36 +1,47 @@
 import type { AdminAuditEntry } from '@ruzala/contract';
-import { Table, Typography } from 'antd';
+import { Select, Table, Typography } from 'antd';
 
 import { useAuditEntries } from '../api/audit';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { param } from '../lists/listAddress';
 import { usePagedList } from '../lists/usePagedList';
+import { FieldChanges, type FieldChangeRow } from '../widgets/FieldChanges';
 import { QueryState } from '../widgets/QueryState';
-import { SearchField } from '../widgets/SearchField';
+import { auditDiff } from './auditDiff';
+import {
+  actionName,
+  auditEntities,
+  type AuditEntity,
+  authorName,
+  entityName,
+  fieldLabel,
+  valueText,
+} from './auditLabels';
 
-const filters = { entity: param.text };
+const filters = { entity: param.oneOf(auditEntities) };
 
-const json = (value: Record<string, unknown> | null) =>
-  value ? (
-    <pre dir="ltr" style={{ margin: 0, fontSize: 12, whiteSpace: 'pre-wrap', maxWidth: 360 }}>
-      {JSON.stringify(value, null, 1)}
-    </pre>
-  ) : (
-    translate('none')
-  );
+function changeRows(entry: AdminAuditEntry): FieldChangeRow[] {
+  return auditDiff(entry.before, entry.after).map((change) => ({
+    field: fieldLabel(change.path),
+    before: valueText(change.path, change.before),
+    after: valueText(change.path, change.after),
+  }));
+}
 
 export function AuditScreen() {
   const entries = usePagedList(useAuditEntries, filters);
   return (
     <>
       <Typography.Title level={1}>{translate('menu.audit')}</Typography.Title>
-      <SearchField
-        label={translate('audit.entity')}
-        dir="ltr"
-        style={{ width: 240, marginBottom: 16 }}
+      <Select
+        aria-label={translate('audit.entity')}
+        placeholder={translate('audit.entity')}
+        allowClear
+        style={{ width: 200, marginBottom: 16 }}
         value={entries.filters.entity}
-        onSearch={(entity) => entries.setFilters({ entity })}
+        options={auditEntities.map((entity) => ({ value: entity, label: entityName(entity) }))}
+        onChange={(entity?: AuditEntity) => entries.setFilters({ entity })}
       />
       <QueryState query={entries.query}>
         {(list) => (
@@ -41,16 +52,23 @@ export function AuditScreen() {
             scroll={{ x: true }}
             pagination={entries.pagination}
             columns={[
-              { title: translate('audit.at'), dataIndex: 'at', render: formatTime },
-              { title: translate('audit.operator'), dataIndex: 'operatorEmail' },
-              { title: translate('audit.action'), dataIndex: 'action' },
+              { title: translate('audit.at'), dataIndex: 'at', render: formatTime, width: 150 },
+              {
+                title: translate('audit.operator'),
+                dataIndex: 'operatorEmail',
+                render: (email: string) => <bdi>{authorName(email)}</bdi>,
+              },
+              { title: translate('audit.action'), dataIndex: 'action', render: actionName },
               {
                 title: translate('audit.entity'),
                 key: 'entity',
-                render: (_v, e) => `${e.entity}${e.entityId ? ` #${e.entityId}` : ''}`,
+                render: (_v, e) => `${entityName(e.entity)}${e.entityId ? ` #${e.entityId}` : ''}`,
               },
-              { title: translate('audit.before'), dataIndex: 'before', render: json },
-              { title: translate('audit.after'), dataIndex: 'after', render: json },
+              {
+                title: translate('audit.changes'),
+                key: 'changes',
+                render: (_v, e) => <FieldChanges rows={changeRows(e)} />,
+              },
             ]}
           />
         )}

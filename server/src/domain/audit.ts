@@ -1,4 +1,4 @@
-import type { AdminAuditEntry } from '@ruzala/contract';
+import type { AdminAuditEntry, AuditAction } from '@ruzala/contract';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
@@ -9,8 +9,8 @@ export const cliOperatorEmail = 'cli';
 export interface AuditChange {
   /** The operator who made it; null for the command line. */
   operatorId: number | null;
-  /** What was done, e.g. `driver.suspend`. */
-  action: string;
+  /** What was done, e.g. `driver.suspend`; the console has a name for each. */
+  action: AuditAction;
   /** The kind of record, e.g. `driver`. */
   entity: string;
   entityId: number | string | null;

@@ -212,6 +212,8 @@ export const ar = {
       messages: {
         emptyCategory: 'لا توجد أصناف في هذا القسم',
         notOpen: 'المتجر مغلق حالياً',
+        notFound: 'المتجر المطلوب غير موجود',
+        loadError: 'تعذر تحميل المتجر، تحقق من اتصالك وحاول مجدداً',
       },
       modal: {
         addToCart: 'أضف إلى السلة',

@@ -1,3 +1,4 @@
+import type { AuditAction } from '@ruzala/contract';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
@@ -14,7 +15,7 @@ export interface CatalogActor {
 export function auditCatalogChange(
   trx: Kysely<Database>,
   actor: CatalogActor,
-  action: string,
+  action: AuditAction,
   entity: string,
   entityId: number,
   before: object | null,
