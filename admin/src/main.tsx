@@ -3,6 +3,7 @@ import '@fontsource/tajawal/arabic-700.css';
 import '@fontsource/tajawal/latin-400.css';
 import '@fontsource/tajawal/latin-700.css';
 import 'dayjs/locale/ar';
+import './page.css';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App as AntApp, ConfigProvider } from 'antd';

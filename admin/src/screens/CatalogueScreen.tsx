@@ -15,6 +15,7 @@ import { translate } from '../catalogue/translate';
 import { formatMoney } from '../format';
 import { param } from '../lists/listAddress';
 import { useListAddress } from '../lists/usePagedList';
+import { confirmAction } from '../widgets/confirmAction';
 import { PictureUpload } from '../widgets/PictureUpload';
 import { QueryState } from '../widgets/QueryState';
 import { RowActions } from '../widgets/RowActions';
@@ -24,7 +25,7 @@ const filters = { city: param.id };
 
 export function CatalogueScreen() {
   const cities = useCities();
-  const { message } = App.useApp();
+  const { message, modal } = App.useApp();
   // The city picked stays in the address; the first city until one is.
   const address = useListAddress(filters);
   const city = address.filters.city ?? cities.data?.[0]?.id;
@@ -45,6 +46,27 @@ export function CatalogueScreen() {
         },
         onError: (e) => void message.error(e.message),
       },
+    );
+  };
+  // Closing stops a shop's orders at once, so it is asked first; opening is not.
+  const setOpen = (shop: AdminBusiness) => {
+    const toggle = () =>
+      toggleOpen.mutateAsync(shop).then(
+        () =>
+          void message.success(
+            translate(shop.isOpen ? 'catalogue.closedDone' : 'catalogue.openedDone', {
+              name: shop.name,
+            }),
+          ),
+        (e: Error) => void message.error(e.message),
+      );
+    if (!shop.isOpen) return void toggle();
+    confirmAction(
+      modal,
+      translate('catalogue.confirmClose', { name: shop.name }),
+      toggle,
+      true,
+      translate('catalogue.close'),
     );
   };
   const first = shops.data?.[0];
@@ -102,9 +124,7 @@ export function CatalogueScreen() {
                     checkedChildren={translate('catalogue.open')}
                     unCheckedChildren={translate('catalogue.closed')}
                     loading={toggleOpen.isPending && toggleOpen.variables?.id === shop.id}
-                    onChange={() =>
-                      toggleOpen.mutate(shop, { onError: (e) => void message.error(e.message) })
-                    }
+                    onChange={() => setOpen(shop)}
                   />
                 ),
               },

@@ -73,6 +73,7 @@ export function OperatorsScreen() {
                         label: translate('operators.disable'),
                         confirm: translate('operators.confirmDisable', { email: op.email }),
                         run: () => disableOperator.mutateAsync(op.id),
+                        done: translate('operators.disabledDone', { email: op.email }),
                       }}
                     />
                   ),

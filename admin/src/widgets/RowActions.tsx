@@ -13,10 +13,12 @@ interface Props {
     run: () => Promise<unknown>;
     /** The button's text, when it is not "delete" (disabling an operator). */
     label?: string;
+    /** What the toast says once it is done, when not "deleted". */
+    done?: string;
   };
 }
 
-/** A row's edit and delete buttons; a refused delete shows the service's text. */
+/** A row's edit and delete buttons; a delete is asked first, then told done or refused. */
 export function RowActions({ onEdit, remove }: Props) {
   const { modal, message } = App.useApp();
   return (
@@ -34,7 +36,11 @@ export function RowActions({ onEdit, remove }: Props) {
             confirmAction(
               modal,
               remove.confirm,
-              () => remove.run().catch((e: Error) => void message.error(e.message)),
+              () =>
+                remove.run().then(
+                  () => void message.success(remove.done ?? translate('deleted')),
+                  (e: Error) => void message.error(e.message),
+                ),
               true,
             )
           }

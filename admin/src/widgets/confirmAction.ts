@@ -8,10 +8,12 @@ export function confirmAction(
   title: string,
   run: () => Promise<unknown>,
   danger = false,
+  /** The button that goes ahead, when "confirm" says too little ("close the shop"). */
+  okText = translate('confirm'),
 ): void {
   modal.confirm({
     title,
-    okText: translate('confirm'),
+    okText,
     cancelText: translate('cancel'),
     okButtonProps: { danger },
     onOk: run,
