@@ -13,6 +13,7 @@ import { translate } from '@/core/translate';
 import { useLayoutDirection } from '@/platform/layoutDirection';
 import { DrawerContentOnceOpened } from '@/screens/side/DrawerContentOnceOpened';
 
+import { linking } from './appLinkingOptions';
 import { MainStack } from './MainStack';
 import { Routes, type DrawerParamList } from './routes';
 
@@ -64,6 +65,7 @@ export const AppNavigator = React.forwardRef<
       direction={direction}
       onReady={onReady}
       documentTitle={documentTitle}
+      linking={linking}
     >
       <AppDrawer />
     </NavigationContainer>

@@ -14,6 +14,7 @@ import { CustomerTabs } from './CustomerTabs';
 import { getInitialScreen } from './initialScreen';
 import { lazyScreen } from './lazyScreen';
 import { Routes, type MainStackParamList } from './routes';
+import { signedInOnly } from './signedInOnly';
 
 // Fetched when first opened: the drivers' screens, and the sign-in with its numbering plans.
 const DriverAccountScreen = lazyScreen(() =>
@@ -36,9 +37,7 @@ const DriverTabs = lazyScreen(() => import('./DriverTabs').then((m) => m.DriverT
 const AboutScreen = lazyScreen(() =>
   import('@/screens/side/AboutScreen').then((m) => m.AboutScreen),
 );
-const BusinessDetailsScreen = lazyScreen(() =>
-  import('@/screens/shop/BusinessDetailsScreen').then((m) => m.BusinessDetailsScreen),
-);
+const ShopLoader = lazyScreen(() => import('@/screens/shop/ShopLoader').then((m) => m.ShopLoader));
 const BusinessesScreen = lazyScreen(() =>
   import('@/screens/shop/BusinessesScreen').then((m) => m.BusinessesScreen),
 );
@@ -61,6 +60,13 @@ const SearchScreen = lazyScreen(() =>
 const OrderTrackingScreen = lazyScreen(() =>
   import('@/screens/tracking/OrderTrackingScreen').then((m) => m.OrderTrackingScreen),
 );
+
+// Signed-in screens: anyone else meets the role's login in their place.
+const CustomerAccount = signedInOnly('customer', MyAccountScreen);
+const CustomerCheckout = signedInOnly('customer', CheckoutScreen);
+const CustomerOrderTracking = signedInOnly('customer', OrderTrackingScreen);
+const DriverAccount = signedInOnly('driver', DriverAccountScreen);
+const DriverHome = signedInOnly('driver', DriverTabs);
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -104,7 +110,7 @@ export function MainStack() {
       />
       <Stack.Screen
         name={Routes.MyAccount}
-        component={MyAccountScreen}
+        component={CustomerAccount}
         options={hidden('myAccount.title')}
       />
       <Stack.Screen
@@ -114,8 +120,11 @@ export function MainStack() {
       />
       <Stack.Screen
         name={Routes.BusinessDetails}
-        component={BusinessDetailsScreen}
-        options={({ route }) => ({ headerShown: false, title: route.params.business.name })}
+        component={ShopLoader}
+        options={({ route }) => ({
+          headerShown: false,
+          title: route.params.business?.name ?? translate('web.name'),
+        })}
       />
       <Stack.Screen
         name={Routes.Search}
@@ -124,12 +133,12 @@ export function MainStack() {
       />
       <Stack.Screen
         name={Routes.Checkout}
-        component={CheckoutScreen}
+        component={CustomerCheckout}
         options={titled('checkout.title')}
       />
       <Stack.Screen
         name={Routes.OrderTracking}
-        component={OrderTrackingScreen}
+        component={CustomerOrderTracking}
         options={titled('tracking.title')}
       />
       <Stack.Screen name={Routes.About} component={AboutScreen} options={titled('about.title')} />
@@ -151,10 +160,10 @@ export function MainStack() {
       />
       <Stack.Screen
         name={Routes.DriverAccount}
-        component={DriverAccountScreen}
+        component={DriverAccount}
         options={hidden('myAccount.title')}
       />
-      <Stack.Screen name={Routes.DriverHome} component={DriverTabs} options={hidden()} />
+      <Stack.Screen name={Routes.DriverHome} component={DriverHome} options={hidden()} />
     </Stack.Navigator>
   );
 }

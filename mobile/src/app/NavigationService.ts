@@ -7,8 +7,10 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { linking } from './appLinkingOptions';
 import {
   Routes,
+  type AppPath,
   type AppParamList,
   type AppRouteName,
   type DrawerParamList,
@@ -29,13 +31,19 @@ function dispatch(action: NavigationAction): void {
   container?.dispatch(action);
 }
 
-type StackRoute = { name: MainRouteName; params?: object };
+const loginRoutes = new Set<string>([Routes.Login, Routes.OtpVerification, Routes.DriverLogin]);
+
+type StackRoute = {
+  name: MainRouteName;
+  params?: object;
+  state?: PartialState<NavigationState>;
+};
 
 /** Replaces the whole history of MainStack by exactly these routes, the last one shown. */
 function resetMainStack(routes: StackRoute[]): void {
   const stack = {
     index: routes.length - 1,
-    routes: routes.map((route) => ({ name: route.name, params: route.params })),
+    routes: routes.map((route) => ({ name: route.name, params: route.params, state: route.state })),
   };
   const root = container?.getRootState();
   const mainStack = root?.routes[root.index]?.state;
@@ -85,6 +93,21 @@ export const NavigationService = {
       { name: routeName, params },
       ...further.map((step) => ({ name: step.routeName, params: step.params })),
     ]);
+  },
+
+  /**
+   * The screens of an address of the app's, as a reload of it shows them. An address this login
+   * still may not see (it would open a login) or that names no screen opens `otherwise`.
+   */
+  openPath(path: AppPath, otherwise: MainRouteName = Routes.Home): void {
+    const state = linking.getStateFromPath?.(path, linking.config);
+    const stack = state?.routes[state.index ?? 0]?.state;
+    const top = stack?.routes[stack.index ?? stack.routes.length - 1];
+    if (!stack || !top || loginRoutes.has(top.name)) {
+      resetMainStack([{ name: otherwise }]);
+      return;
+    }
+    resetMainStack(stack.routes as StackRoute[]);
   },
 
   goBack(): void {

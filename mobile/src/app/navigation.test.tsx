@@ -59,11 +59,11 @@ describe('NavigationService over the app navigator', () => {
     act(() => NavigationService.navigate(Routes.About));
     act(() => NavigationService.reset(Routes.Home));
     expect(stackRoutes()).toEqual({ names: [Routes.Home], index: 0 });
-    act(() => NavigationService.navigate(Routes.Login, { returnTo: Routes.Checkout }));
+    act(() => NavigationService.navigate(Routes.Login, { returnTo: '/checkout' }));
     const stack = NavigationService.getCurrentRoute();
     expect(stack?.routes[stack.index ?? 0]).toMatchObject({
       name: Routes.Login,
-      params: { returnTo: Routes.Checkout },
+      params: { returnTo: '/checkout' },
     });
   });
 
@@ -109,6 +109,6 @@ export function routeTypingRefuses(): void {
   NavigationService.navigate(Routes.BusinessDetails);
   // @ts-expect-error no such route
   NavigationService.navigate('Nowhere');
-  // @ts-expect-error returnTo names a route
+  // @ts-expect-error returnTo is an address of the app's, from its root
   NavigationService.reset(Routes.Login, { returnTo: 'Nowhere' });
 }

@@ -29,6 +29,9 @@ export const Routes = {
   AvailableOrders: 'AvailableOrders',
 } as const;
 
+/** An address of the app's own, from its root: `/orders`, `/shops/4`. */
+export type AppPath = `/${string}`;
+
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 export type CustomerTabsParamList = {
@@ -46,18 +49,22 @@ export type DriverTabsParamList = {
 export type MainStackParamList = {
   Welcome: undefined;
   Home: NavigatorScreenParams<CustomerTabsParamList> | undefined;
-  Login: { returnTo?: ParamlessMainRoute } | undefined;
-  OtpVerification: { userType: string; mobile: string; returnTo?: ParamlessMainRoute };
+  Login: { returnTo?: AppPath } | undefined;
+  OtpVerification: { userType: string; mobile: string; returnTo?: AppPath };
   MyAccount: undefined;
   Businesses: undefined;
-  /** `productId`: opened with that product's modal (a search result). */
-  BusinessDetails: { business: Business; productId?: number };
-  Search: undefined;
+  /**
+   * `business`: the record at hand, else the screen fetches it by `id` (an address).
+   * `productId`: opened with that product's modal (a search result).
+   */
+  BusinessDetails: { id: number; business?: Business; productId?: number };
+  /** `q`: the query typed, kept in the address. */
+  Search: { q?: string } | undefined;
   Checkout: undefined;
   OrderTracking: { orderId: number };
   About: undefined;
   Contact: undefined;
-  DriverLogin: undefined;
+  DriverLogin: { returnTo?: AppPath } | undefined;
   DriverRegister: undefined;
   DriverResetPassword: undefined;
   DriverAccount: undefined;

@@ -1,8 +1,8 @@
 import type { DriverAnswer, SuccessAnswer } from '@ruzala/contract';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 
 import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
+import { Routes, type ScreenProps } from '@/app/routes';
 import { UserTypes } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { showAlert } from '@/core/alerts';
@@ -15,7 +15,9 @@ import { AccountForm } from './AccountForm';
 import { driverLoginProblem } from './accountForms';
 import { IconTextField } from './IconTextField';
 
-export function DriverLoginScreen() {
+export function DriverLoginScreen({ route }: ScreenProps<'DriverLogin'>) {
+  // The address a signed-out visit asked for, opened once signed in.
+  const returnTo = useRef(route.params?.returnTo).current;
   const title = translate('driver.login');
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -36,9 +38,10 @@ export function DriverLoginScreen() {
         if (!driver?.token) return;
         const { name, token, ...further } = driver;
         User.login(name, sentMobile, token, UserTypes.Driver, further);
-        showAlert(title, message, translate('ok'), () =>
-          NavigationService.reset(Routes.DriverHome),
-        );
+        showAlert(title, message, translate('ok'), () => {
+          if (returnTo) NavigationService.openPath(returnTo, Routes.DriverHome);
+          else NavigationService.reset(Routes.DriverHome);
+        });
       },
       onFinish: () => hideLoader(),
     });

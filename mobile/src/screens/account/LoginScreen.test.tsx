@@ -42,7 +42,7 @@ describe('LoginScreen', () => {
     AppSettings.deviceToken = 'push-1';
     const answer = deferred<FakeAnswer>();
     const service = mockFetch({ 'POST otp/check': () => answer.promise });
-    open({ returnTo: Routes.Checkout });
+    open({ returnTo: '/orders/7/tracking' });
     typeNumber('050 123 4567');
     submit();
 
@@ -52,7 +52,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText(`route:${Routes.OtpVerification}`)).toBeTruthy();
     expect(
       screen.getByText(
-        `params:${JSON.stringify({ mobile: '+966501234567', userType: 'user', returnTo: 'Checkout' })}`,
+        `params:${JSON.stringify({ mobile: '+966501234567', userType: 'user', returnTo: '/orders/7/tracking' })}`,
       ),
     ).toBeTruthy();
     expect(service.requestsTo('POST otp/check')[0].fields).toEqual([

@@ -95,7 +95,7 @@ function verifyButton() {
 }
 
 let reset: jest.SpyInstance;
-let resetAndNavigate: jest.SpyInstance;
+let openPath: jest.SpyInstance;
 
 beforeEach(() => {
   mockAuth.current = null;
@@ -105,14 +105,12 @@ beforeEach(() => {
   mockAuth.confirm.mockReset();
   AppSettings.city = 2;
   reset = jest.spyOn(NavigationService, 'reset').mockImplementation(() => undefined);
-  resetAndNavigate = jest
-    .spyOn(NavigationService, 'resetAndNavigate')
-    .mockImplementation(() => undefined);
+  openPath = jest.spyOn(NavigationService, 'openPath').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   reset.mockRestore();
-  resetAndNavigate.mockRestore();
+  openPath.mockRestore();
 });
 
 describe('OtpVerificationScreen', () => {
@@ -191,17 +189,20 @@ describe('OtpVerificationScreen', () => {
     expect(AppSettings.userType).toBe('driver');
   });
 
-  it('ends on the return route above Home, whatever the user type', async () => {
-    mockFetch({ 'POST otp/login': activeAnswer('driver') });
-    await open({ returnTo: Routes.Checkout });
-    report(verifiedUser);
-    await waitFor(() =>
-      expect(resetAndNavigate).toHaveBeenCalledWith(Routes.Home, undefined, [
-        { routeName: Routes.Checkout },
-      ]),
-    );
-    expect(reset).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['user', '/orders/7/tracking', Routes.Home],
+    ['driver', '/driver/account', Routes.DriverHome],
+  ] as const)(
+    'a %s ends on the return address, else on their own home',
+    async (type, returnTo, home) => {
+      mockFetch({ 'POST otp/login': activeAnswer(type) });
+      await open({ returnTo });
+      report(verifiedUser);
+      await waitFor(() => expect(openPath).toHaveBeenCalledWith(returnTo, home));
+      expect(openPath).toHaveBeenCalledTimes(1);
+      expect(reset).not.toHaveBeenCalled();
+    },
+  );
 
   it('a wrong code clears the cells and disables the button', async () => {
     const service = mockFetch();

@@ -85,13 +85,9 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerification'>)
         });
         // The ID token signs in once; a kept copy could only be refused later.
         void signOut().catch((error: unknown) => log.warn('phone sign-in not forgotten', error));
-        if (params.returnTo) {
-          NavigationService.resetAndNavigate(Routes.Home, undefined, [
-            { routeName: params.returnTo },
-          ]);
-        } else {
-          NavigationService.reset(isDriver ? Routes.DriverHome : Routes.Home);
-        }
+        const home = isDriver ? Routes.DriverHome : Routes.Home;
+        if (params.returnTo) NavigationService.openPath(params.returnTo, home);
+        else NavigationService.reset(home);
       },
       onFinish: () => hideLoader(),
     });

@@ -219,7 +219,7 @@ describe('CartScreen', () => {
     });
 
     it.each([
-      [false, `route:${Routes.Login}`, JSON.stringify({ returnTo: Routes.Checkout })],
+      [false, `route:${Routes.Login}`, JSON.stringify({ returnTo: '/checkout' })],
       [true, `route:${Routes.Checkout}`, 'null'],
     ])(
       'with the minimum met exactly, logged in %s, goes to %s',

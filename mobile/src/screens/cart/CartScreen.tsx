@@ -31,7 +31,7 @@ function submitCart(shortfall: number, minAmount: number) {
   } else if (decision.kind === 'checkout') {
     NavigationService.navigate(Routes.Checkout);
   } else {
-    NavigationService.navigate(Routes.Login, { returnTo: Routes.Checkout });
+    NavigationService.navigate(Routes.Login, { returnTo: '/checkout' });
   }
 }
 

@@ -111,7 +111,9 @@ describe('SearchScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: cake.name }));
     expect(await screen.findByText(`route:${Routes.BusinessDetails}`)).toBeTruthy();
     expect(
-      screen.getByText(`params:${JSON.stringify({ business: bakery, productId: cake.id })}`),
+      screen.getByText(
+        `params:${JSON.stringify({ id: bakery.id, business: bakery, productId: cake.id })}`,
+      ),
     ).toBeTruthy();
 
     screen.unmount();
@@ -120,5 +122,28 @@ describe('SearchScreen', () => {
     const shown = ['كيك', 'قديم ٥', 'قديم ٤', 'قديم ٣', 'قديم ٢'];
     for (const q of shown) expect(screen.getByRole('button', { name: q })).toBeTruthy();
     expect(screen.queryByText('قديم ١')).toBeNull();
+  });
+
+  it('searches the query of its address at once, and keeps what is typed in it', async () => {
+    const service = mockFetch({
+      'GET cities/2/search': (request) =>
+        found(queryOf(request.path) === 'ورد' ? [roses] : [bakery], []),
+    });
+    const { navigation } = renderScreen(SearchScreen as never, {
+      name: Routes.Search,
+      params: { q: 'ورد' },
+    });
+    expect(field().props.value).toBe('ورد');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(await screen.findByText('Roses')).toBeTruthy();
+    expect(service.calls.map((call) => queryOf(call.path))).toEqual(['ورد']);
+
+    await type('كعك');
+    expect(await screen.findByText('Bakery')).toBeTruthy();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ q: 'كعك' });
+    fireEvent.changeText(field(), '');
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ q: undefined });
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react
 import type { Business } from '@ruzala/contract';
 
 import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
+import { Routes, type ScreenProps } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
@@ -54,7 +54,7 @@ function ShopRow({ business, onOpen }: { business: Business; onOpen: () => void 
 }
 
 /** Shops and products of the city as the query is typed; the last queries kept on the device. */
-export function SearchScreen() {
+export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
   const [state, setState] = useState<SearchState>(initialSearchState);
   const [recent, setRecent] = useState<string[]>(recentSearches);
   // Answers read the state at their arrival, not the one of the last render.
@@ -76,12 +76,23 @@ export function SearchScreen() {
     });
   }, [update]);
 
-  const onChangeText = (text: string) => {
-    if (timer.current) clearTimeout(timer.current);
-    const next = typeQuery(current.current, text);
-    update(next);
-    if (next.phase === 'loading') timer.current = setTimeout(send, searchDebounceMs);
-  };
+  const onChangeText = useCallback(
+    (text: string) => {
+      if (timer.current) clearTimeout(timer.current);
+      const next = typeQuery(current.current, text);
+      update(next);
+      if (next.phase === 'loading') timer.current = setTimeout(send, searchDebounceMs);
+      // The address keeps the query, so a reload or a shared link searches it again.
+      navigation.setParams({ q: text === '' ? undefined : text });
+    },
+    [navigation, send, update],
+  );
+
+  // Opened from an address with a query: searched at once.
+  const queryOnEntry = useRef(route.params?.q).current;
+  useEffect(() => {
+    if (queryOnEntry) onChangeText(queryOnEntry);
+  }, [queryOnEntry, onChangeText]);
 
   useEffect(
     () => () => {
@@ -94,11 +105,15 @@ export function SearchScreen() {
 
   const openShop = (business: Business) => {
     remember();
-    NavigationService.navigate(Routes.BusinessDetails, { business });
+    NavigationService.navigate(Routes.BusinessDetails, { id: business.id, business });
   };
   const openProduct = ({ product, business }: ProductHit) => {
     remember();
-    NavigationService.navigate(Routes.BusinessDetails, { business, productId: product.id });
+    NavigationService.navigate(Routes.BusinessDetails, {
+      id: business.id,
+      business,
+      productId: product.id,
+    });
   };
 
   const view = searchView(state);

@@ -1,9 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Product } from '@ruzala/contract';
+import type { Business, Product } from '@ruzala/contract';
 
-import { type ScreenProps } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
@@ -43,7 +42,12 @@ const ProductItem = memo(function ProductItem({
 const savedText = (save: ProductModalSave) =>
   translate(save === 'added' ? 'cart.bar.added' : 'cart.bar.updated');
 
-export function BusinessDetailsScreen({ route }: ScreenProps<'BusinessDetails'>) {
+/** The shop's record at hand (`ShopLoader` fetches it for an address that names only the id). */
+export interface LoadedShopProps {
+  route: { params: { business: Business; productId?: number } };
+}
+
+export function BusinessDetailsScreen({ route }: LoadedShopProps) {
   const { business, productId } = route.params;
   // No stack header here, so the screen keeps clear of the status bar itself.
   const insets = useSafeAreaInsets();

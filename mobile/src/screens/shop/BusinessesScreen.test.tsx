@@ -64,7 +64,7 @@ describe('BusinessesScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Shop 2' }));
     expect(await screen.findByText(`route:${Routes.BusinessDetails}`)).toBeTruthy();
-    expect(screen.getByText(`params:${JSON.stringify({ business: shop(2) })}`)).toBeTruthy();
+    expect(screen.getByText(`params:${JSON.stringify({ id: 2, business: shop(2) })}`)).toBeTruthy();
   });
 
   it('asks for each page once, in order, and nothing after the last', async () => {

@@ -28,7 +28,7 @@ import { CART_BAR_SPACE, ShopCartBar, useCartBarShown } from './ShopCartBar';
 
 const BusinessItem = memo(function BusinessItem({ business }: { business: Business }) {
   const onPress = useCallback(
-    () => NavigationService.navigate(Routes.BusinessDetails, { business }),
+    () => NavigationService.navigate(Routes.BusinessDetails, { id: business.id, business }),
     [business],
   );
   return (

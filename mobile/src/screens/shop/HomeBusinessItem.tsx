@@ -23,7 +23,9 @@ export function HomeBusinessItem({ business }: HomeBusinessItemProps) {
       role="button"
       accessibilityRole="button"
       accessibilityLabel={business.name}
-      onPress={() => NavigationService.navigate(Routes.BusinessDetails, { business })}
+      onPress={() =>
+        NavigationService.navigate(Routes.BusinessDetails, { id: business.id, business })
+      }
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Image

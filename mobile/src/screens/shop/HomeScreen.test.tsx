@@ -99,7 +99,9 @@ describe('HomeScreen', () => {
     open();
     fireEvent.press(await screen.findByText(sweets.name));
     expect(await screen.findByText(`route:${Routes.BusinessDetails}`)).toBeTruthy();
-    expect(screen.getByText(`params:${JSON.stringify({ business: sweets })}`)).toBeTruthy();
+    expect(
+      screen.getByText(`params:${JSON.stringify({ id: sweets.id, business: sweets })}`),
+    ).toBeTruthy();
   });
 
   it('opens the businesses list from the main button', async () => {
