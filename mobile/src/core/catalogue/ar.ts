@@ -166,6 +166,12 @@ export const ar = {
       title: 'الطلبات المتاحة',
       empty: 'لا توجد طلبات للتوصيل',
     },
+    waitingOrders: {
+      oneTitle: 'طلب بانتظار سائق',
+      manyTitle: 'طلبات بانتظار سائق',
+      body: 'طلب من {{business}} ينتظر من يوصله',
+      manyBody: 'أحدثها من {{business}}، وتجد البقية في الطلبات المتاحة',
+    },
     location: {
       title: 'مشاركة موقعك',
       rationale: 'يرى العميل موقعك على الخريطة أثناء توصيل طلبه فقط',
@@ -367,7 +373,7 @@ export const ar = {
       delivered: 'تم توصيل طلبك',
       cancelled: 'تم إلغاء الطلب',
     },
-    driver: 'السائق: {{name}}',
+    driver: 'يوصل طلبك: {{name}}',
     eta: 'يصل خلال نحو {{minutes}} دقيقة',
     etaFew: 'يصل خلال نحو {{minutes}} دقائق',
     markers: {
@@ -375,6 +381,10 @@ export const ar = {
       destination: 'موقع التوصيل',
       driver: 'السائق',
     },
+    legend: 'دليل الخريطة',
+    askCall: 'اطلب من المندوب الاتصال بي',
+    askCallSending: 'جاري إبلاغ المندوب ..',
+    askCallFailed: 'تعذر إبلاغ المندوب، يرجى المحاولة مجدداً',
     openOrder: 'عرض الطلب',
   },
   messages: {

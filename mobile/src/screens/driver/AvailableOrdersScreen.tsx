@@ -14,6 +14,7 @@ export function AvailableOrdersScreen() {
       path={`drivers/orders/cities/${cityId}`}
       title={translate('driver.availableOrders.title')}
       emptyText={translate('driver.availableOrders.empty')}
+      dropsWithdrawn
     />
   );
 }

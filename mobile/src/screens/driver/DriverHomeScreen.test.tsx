@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UserTypes } from '@/core/AppSettings';
+import { AppSettings, UserTypes } from '@/core/AppSettings';
 import { translate, type CatalogueKey } from '@/core/translate';
 import type { PushMessage, PushMessageHandler } from '@/platform/push';
 import { User } from '@/store/User';
@@ -96,7 +96,7 @@ describe('DriverHomeScreen messages', () => {
     pressAlertButton(t('driver.buttons.rejectOrder'));
     expect(shownAlert()).toBeUndefined();
     await advance(1000);
-    expect(fake.calls.filter((c) => c.path.startsWith('drivers/orders'))).toHaveLength(0);
+    expect(fake.calls.filter((c) => /^drivers\/orders\/\d/.test(c.path))).toHaveLength(0);
 
     // Once the alert is closed the next message is shown again.
     receive(newOrder('44', 'الثالث'), 'opened');
@@ -139,6 +139,180 @@ describe('DriverHomeScreen messages', () => {
     unmount();
     expect(mockListeners.opened.size).toBe(0);
     expect(mockListeners.foreground.size).toBe(0);
+  });
+});
+
+function withdrawn(orderId: string): PushMessage {
+  return {
+    data: {
+      title: 'لم يعد الطلب متاحاً',
+      body: `قبل سائق آخر الطلب رقم ${orderId}`,
+      target: 'drivers',
+      action: 'ORDER_WITHDRAWN',
+      orderId,
+    },
+  };
+}
+
+const callRequested: PushMessage = {
+  data: {
+    title: 'العميل يطلب اتصالك',
+    body: 'يطلب عميل الطلب رقم 42 أن تتصل به',
+    target: 'drivers',
+    action: 'CALL_REQUESTED',
+    orderId: '42',
+  },
+};
+
+describe('DriverHomeScreen: an offered order that is gone', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockListeners.opened.clear();
+    mockListeners.foreground.clear();
+    mockListeners.launch = null;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('closes the alert of the withdrawn order, and the next order is offered again', async () => {
+    const { fake } = showHome();
+    receive(newOrder('42'));
+    await expectAlert('طلب جديد', 'طلب رقم 42');
+
+    receive(withdrawn('42'));
+    expect(shownAlert()).toBeUndefined();
+    // Closed without opening the order: no refusal to read.
+    await advance(1000);
+    expect(fake.requestsTo('GET drivers/orders/42')).toHaveLength(0);
+
+    receive(newOrder('43', 'التالي'));
+    await expectAlert('التالي', 'طلب رقم 43');
+  });
+
+  it.each([
+    ['another order', withdrawn('43'), 'foreground'],
+    [
+      'a withdrawal without an order',
+      { data: { ...withdrawn('42').data, orderId: '' } },
+      'foreground',
+    ],
+    [
+      'a withdrawal for customers',
+      { data: { ...withdrawn('42').data, target: 'users' } },
+      'opened',
+    ],
+  ] as const)('keeps the alert open on %s', async (_case, message, via) => {
+    showHome();
+    receive(newOrder('42'));
+    await expectAlert('طلب جديد', 'طلب رقم 42');
+    receive(message, via);
+    await advance(0);
+    await expectAlert('طلب جديد', 'طلب رقم 42');
+  });
+
+  it('changes nothing when the withdrawn order has no alert open', async () => {
+    showHome();
+    receive(withdrawn('42'));
+    await advance(0);
+    expect(shownAlert()).toBeUndefined();
+    receive(newOrder('42'));
+    await expectAlert('طلب جديد', 'طلب رقم 42');
+  });
+});
+
+describe("DriverHomeScreen: a customer's call request", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockListeners.opened.clear();
+    mockListeners.foreground.clear();
+    mockListeners.launch = null;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a banner naming the order, which opens the order with its call button', async () => {
+    const { fake } = showHome();
+    receive(callRequested);
+    expect(screen.getByText('العميل يطلب اتصالك')).toBeTruthy();
+    expect(screen.getByText('يطلب عميل الطلب رقم 42 أن تتصل به')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: t('driver.buttons.viewOrder') }));
+    expect(screen.queryByText('العميل يطلب اتصالك')).toBeNull();
+    await advance(500);
+    expect(fake.requestsTo('GET drivers/orders/42')).toHaveLength(1);
+  });
+
+  it('is not lost behind an open new-order alert, and closes by its own button', async () => {
+    showHome();
+    receive(newOrder('50'));
+    await expectAlert('طلب جديد', 'طلب رقم 50');
+    receive(callRequested, 'opened');
+    expect(screen.getByText('يطلب عميل الطلب رقم 42 أن تتصل به')).toBeTruthy();
+    // The offer stays where it was.
+    await expectAlert('طلب جديد', 'طلب رقم 50');
+    pressAlertButton(t('driver.buttons.rejectOrder'));
+    fireEvent.press(screen.getByRole('button', { name: t('close') }));
+    expect(screen.queryByText('يطلب عميل الطلب رقم 42 أن تتصل به')).toBeNull();
+  });
+});
+
+describe('DriverHomeScreen: orders already waiting when the driver comes in', () => {
+  const waiting = (id: number, business: string) => ({
+    id,
+    business,
+    status: 'بانتظار سائق',
+    date: '2027-01-02',
+    address: 'حي العزيزية',
+    shipping: '10',
+    total: '60',
+    items: [],
+  });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockListeners.opened.clear();
+    mockListeners.foreground.clear();
+    mockListeners.launch = null;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function showHomeWith(orders: unknown[], ongoing: unknown = null) {
+    return mockFetch({
+      'GET drivers/ongoing-order': { body: { success: { order: ongoing } } },
+      [`GET drivers/orders/cities/${AppSettings.cityId}`]: { body: { data: orders } },
+    });
+  }
+
+  it('offers the newest of several at once, and opens it', async () => {
+    const fake = showHomeWith([waiting(9, 'ورود الربيع'), waiting(7, 'قهوة الحي')]);
+    renderScreen(DriverHomeScreen);
+    await expectAlert(
+      t('driver.waitingOrders.manyTitle'),
+      translate('driver.waitingOrders.manyBody', { business: 'ورود الربيع' }),
+    );
+    pressAlertButton(t('driver.buttons.viewOrder'));
+    await advance(500);
+    expect(fake.requestsTo('GET drivers/orders/9')).toHaveLength(1);
+  });
+
+  it('offers a single waiting order by its shop', async () => {
+    showHomeWith([waiting(9, 'ورود الربيع')]);
+    renderScreen(DriverHomeScreen);
+    await expectAlert(
+      t('driver.waitingOrders.oneTitle'),
+      translate('driver.waitingOrders.body', { business: 'ورود الربيع' }),
+    );
+  });
+
+  it.each([
+    ['no order waits', [], null, 1],
+    ['the driver is delivering one', [waiting(9, 'ورود الربيع')], waiting(5, 'قهوة الحي'), 0],
+  ])('offers nothing when %s', async (_case, orders, ongoing, listAsked) => {
+    const fake = showHomeWith(orders, ongoing);
+    renderScreen(DriverHomeScreen);
+    await advance(0);
+    await advance(0);
+    expect(fake.requestsTo(`GET drivers/orders/cities/${AppSettings.cityId}`)).toHaveLength(
+      listAsked,
+    );
+    expect(shownAlert()).toBeUndefined();
   });
 });
 

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationService } from '@/app/NavigationService';
 import { AppSettings } from '@/core/AppSettings';
 import { translate, type CatalogueKey } from '@/core/translate';
+import type { PushMessageHandler } from '@/platform/push';
 import { mockFetch, renderScreen } from '../../../test';
 
 import { AvailableOrdersScreen } from './AvailableOrdersScreen';
@@ -11,6 +12,18 @@ import { advance } from './driverTestKit';
 import { DriverOrdersScreen } from './DriverOrdersScreen';
 
 const t = (key: CatalogueKey) => translate(key);
+
+const mockForeground = new Set<PushMessageHandler>();
+jest.mock('@/platform/push', () => ({
+  onForegroundMessage: jest.fn((handler: PushMessageHandler) => {
+    mockForeground.add(handler);
+    return () => mockForeground.delete(handler);
+  }),
+}));
+
+function receive(data: Record<string, string>) {
+  act(() => mockForeground.forEach((handler) => handler({ data })));
+}
 
 const order: Order = {
   id: 12,
@@ -80,5 +93,28 @@ describe('driver order lists', () => {
     act(() => NavigationService.goBack());
     expect(await screen.findByText(t('orders.messages.loading'))).toBeTruthy();
     expect(fake.requestsTo('GET drivers/self/orders')).toHaveLength(2);
+  });
+
+  it('drops an open order from the list once it is withdrawn, and keeps the others', async () => {
+    AppSettings.city = 2;
+    const other = { ...order, id: 13, business: 'قهوة الحي' };
+    mockFetch({ 'GET drivers/orders/cities/2': { body: { data: [order, other] } } });
+    renderScreen(AvailableOrdersScreen, { name: 'AvailableOrders' });
+    expect(await screen.findByText(order.business)).toBeTruthy();
+
+    receive({ target: 'drivers', action: 'ORDER_WITHDRAWN', orderId: '99' });
+    expect(screen.getByText(order.business)).toBeTruthy();
+    receive({ target: 'drivers', action: 'ORDER_WITHDRAWN', orderId: '12' });
+    expect(screen.queryByText(order.business)).toBeNull();
+    expect(screen.getByText(other.business)).toBeTruthy();
+    receive({ target: 'drivers', action: 'ORDER_WITHDRAWN', orderId: '13' });
+    expect(await screen.findByText(t('driver.availableOrders.empty'))).toBeTruthy();
+  });
+
+  it("leaves the driver's own orders alone: a delivered order is not withdrawn", async () => {
+    mockFetch({ 'GET drivers/self/orders': { body: { data: [order] } } });
+    renderScreen(DriverOrdersScreen, { name: 'DriverOrders' });
+    expect(await screen.findByText(order.business)).toBeTruthy();
+    expect(mockForeground.size).toBe(0);
   });
 });

@@ -11,7 +11,9 @@ import { MessageView } from '@/widgets/MessageView';
 import { OrderCard } from '@/widgets/OrderCard';
 
 import { driverListView } from './driverListView';
+import { driverMessageAction } from './driverMessage';
 import { DriverOrderModal, type DriverOrderModalHandle } from './DriverOrderModal';
+import { useDriverMessages } from './useDriverMessages';
 
 export interface DriverOrderListProps {
   /** Service path of the list, such as `drivers/self/orders`. */
@@ -19,6 +21,8 @@ export interface DriverOrderListProps {
   /** Title of the list's alerts. */
   title: string;
   emptyText: string;
+  /** Open orders: one taken by another driver or cancelled leaves the list at once. */
+  dropsWithdrawn?: boolean;
 }
 
 interface ListState {
@@ -30,7 +34,7 @@ interface ListState {
 const startState: ListState = { orders: [], loading: true, error: false };
 
 /** Orders for the driver, fetched afresh on every focus; a tap opens one in the modal. */
-export function DriverOrderList({ path, title, emptyText }: DriverOrderListProps) {
+export function DriverOrderList({ path, title, emptyText, dropsWithdrawn }: DriverOrderListProps) {
   const navigation = useNavigation();
   const [state, setState] = useState<ListState>(startState);
   const modal = useRef<DriverOrderModalHandle>(null);
@@ -60,6 +64,15 @@ export function DriverOrderList({ path, title, emptyText }: DriverOrderListProps
       unsubscribe();
     };
   }, [navigation, fetchOrders]);
+
+  useDriverMessages((message) => {
+    const action = driverMessageAction(message, true);
+    if (action.kind !== 'withdrawn') return;
+    setState((s) => {
+      const orders = s.orders.filter((order) => String(order.id) !== action.orderId);
+      return orders.length === s.orders.length ? s : { ...s, orders };
+    });
+  }, dropsWithdrawn === true);
 
   const view = driverListView(state);
   if (view === 'loading') {

@@ -43,4 +43,30 @@ describe('driverMessageAction', () => {
       body: newOrder.body,
     });
   });
+
+  const withdrawn = { target: 'drivers', action: 'ORDER_WITHDRAWN', orderId: '42' };
+  const callRequested = { ...newOrder, action: 'CALL_REQUESTED', body: 'اتصل بعميل الطلب 42' };
+
+  it.each([true, false])('passes a withdrawal whether an alert is open or not (%p)', (canShow) => {
+    // A withdrawal needs no texts: it only closes what is open.
+    expect(driverMessageAction({ data: withdrawn }, canShow)).toEqual({
+      kind: 'withdrawn',
+      orderId: '42',
+    });
+    expect(driverMessageAction({ data: callRequested }, canShow)).toEqual({
+      kind: 'callRequested',
+      title: newOrder.title,
+      body: 'اتصل بعميل الطلب 42',
+      orderId: '42',
+    });
+  });
+
+  it.each([
+    ['a withdrawal without its order', { ...withdrawn, orderId: '' }],
+    ['a withdrawal for customers', { ...withdrawn, target: 'users' }],
+    ['a call request without its order', { ...callRequested, orderId: undefined }],
+    ['a call request without a body', { ...callRequested, body: '' }],
+  ])('drops %s', (_case, data) => {
+    expect(driverMessageAction({ data }, true)).toEqual({ kind: 'drop' });
+  });
 });

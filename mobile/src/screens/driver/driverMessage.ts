@@ -3,6 +3,8 @@
 export type DriverMessageAction =
   | { kind: 'drop' }
   | { kind: 'newOrder'; title: string; body: string; orderId: string }
+  | { kind: 'withdrawn'; orderId: string }
+  | { kind: 'callRequested'; title: string; body: string; orderId: string }
   | { kind: 'notice'; title: string; body: string };
 
 export interface PushMessageLike {
@@ -16,20 +18,28 @@ function text(value: unknown): string {
 }
 
 /**
- * `canShowAlert` is false while a new-order alert is open: then every message is dropped,
- * so at most one new-order alert stands at a time.
+ * `canShowAlert` is false while a new-order alert is open: then new orders and notices are
+ * dropped, so at most one new-order alert stands at a time. A withdrawal and a customer's call
+ * request always pass: one closes that alert, the other is a banner beside it.
  */
 export function driverMessageAction(
   message: PushMessageLike | null | undefined,
   canShowAlert: boolean,
 ): DriverMessageAction {
-  if (!message || !canShowAlert) return { kind: 'drop' };
+  if (!message) return { kind: 'drop' };
   const data = message.data ?? {};
+  if (text(data.target) !== 'drivers') return { kind: 'drop' };
+  const action = text(data.action);
+  const orderId = text(data.orderId);
+  if (action === 'ORDER_WITHDRAWN')
+    return orderId ? { kind: 'withdrawn', orderId } : { kind: 'drop' };
   const title = text(data.title);
   const body = text(data.body);
-  if (!title || !body || text(data.target) !== 'drivers') return { kind: 'drop' };
-  if (text(data.action) === 'NEW_ORDER') {
-    return { kind: 'newOrder', title, body, orderId: text(data.orderId) };
+  if (!title || !body) return { kind: 'drop' };
+  if (action === 'CALL_REQUESTED') {
+    return orderId ? { kind: 'callRequested', title, body, orderId } : { kind: 'drop' };
   }
+  if (!canShowAlert) return { kind: 'drop' };
+  if (action === 'NEW_ORDER') return { kind: 'newOrder', title, body, orderId };
   return { kind: 'notice', title, body };
 }

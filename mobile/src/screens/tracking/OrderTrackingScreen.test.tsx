@@ -1,5 +1,6 @@
 import type { OrderTracking } from '@ruzala/contract';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Routes } from '@/app/routes';
 import { translate } from '@/core/translate';
@@ -209,5 +210,93 @@ describe('OrderTrackingScreen', () => {
     fireEvent.press(screen.getByRole('button'));
     await wait(0);
     expect(screen.getByText(translate('tracking.states.onTheWay'))).toBeTruthy();
+  });
+});
+
+describe('OrderTrackingScreen legend', () => {
+  const shopPin = ['shop', '#8B2E29'] as const;
+  const destinationPin = ['destination', '#467D0E'] as const;
+  const driverPin = ['driver', '#B44F58'] as const;
+
+  it.each([
+    ['on its way', tracking(), [shopPin, destinationPin, driverPin]],
+    [
+      'without a position yet',
+      tracking({ driver: null, etaMinutes: null }),
+      [shopPin, destinationPin],
+    ],
+  ] as const)('names each pin of an order %s in the pin’s colour', async (_case, answer, pins) => {
+    open(answer);
+    await wait(0);
+    const legend = screen.getByLabelText(translate('tracking.legend'));
+    const swatches = within(legend).getAllByTestId('legend-pin');
+    const markers = screen.getAllByTestId('map-marker');
+    expect(swatches).toHaveLength(pins.length);
+    pins.forEach(([name, colour], index) => {
+      expect(within(legend).getByText(translate(`tracking.markers.${name}`))).toBeTruthy();
+      expect(StyleSheet.flatten(swatches[index].props.style)?.color).toBe(colour);
+      expect(markers[index].props.pinColor).toBe(colour);
+    });
+  });
+});
+
+describe('OrderTrackingScreen ask-to-call button', () => {
+  const ASK = 'POST orders/41/call-request';
+  const askButton = () => screen.queryByRole('button', { name: translate('tracking.askCall') });
+
+  it.each([
+    ['waits for a driver', tracking({ state: 'pending', driver: null, etaMinutes: null }), false],
+    ['is on its way', tracking(), true],
+    ['is held by a driver not yet on the map', tracking({ driver: null, etaMinutes: null }), true],
+    ['is delivered', tracking({ state: 'completed', driver: null, etaMinutes: null }), false],
+    ['is cancelled', tracking({ state: 'cancelled', driver: null, etaMinutes: null }), false],
+  ])('while the order %s: shown %p', async (_case, answer, shown) => {
+    open(answer);
+    await wait(0);
+    expect(askButton() !== null).toBe(shown);
+  });
+
+  it('asks once while the answer is on its way, then shows what the service said', async () => {
+    let release: () => void = () => undefined;
+    const fake = mockFetch({
+      [TRACKING]: { body: { success: tracking() } },
+      [ASK]: () =>
+        new Promise((resolve) => {
+          release = () => resolve({ body: { success: { message: 'أبلغنا المندوب' } } });
+        }),
+    });
+    show();
+    await wait(0);
+    fireEvent.press(askButton()!);
+    await wait(0);
+    expect(screen.getByText(translate('tracking.askCallSending'))).toBeTruthy();
+    expect(askButton()).toBeNull();
+    fireEvent.press(screen.getByText(translate('tracking.askCallSending')));
+    expect(fake.requestsTo(ASK)).toHaveLength(1);
+    expect(fake.requestsTo(ASK)[0].headers.Authorization).toBe('Bearer customer-token');
+
+    await act(async () => release());
+    await wait(0);
+    expect(screen.getByText('أبلغنا المندوب')).toBeTruthy();
+    expect(askButton()).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'too soon: the wait the service names',
+      { status: 429, body: { error: 'يمكنك الطلب مجدداً بعد 60 ثانية' } },
+      'يمكنك الطلب مجدداً بعد 60 ثانية',
+    ],
+    ['a lost connection', { networkError: true }, translate('tracking.askCallFailed')],
+  ])('shows %s under the button, and it may be pressed again', async (_case, answer, text) => {
+    const fake = mockFetch({ [TRACKING]: { body: { success: tracking() } }, [ASK]: answer });
+    show();
+    await wait(0);
+    fireEvent.press(askButton()!);
+    await wait(0);
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(askButton()!);
+    await wait(0);
+    expect(fake.requestsTo(ASK)).toHaveLength(2);
   });
 });

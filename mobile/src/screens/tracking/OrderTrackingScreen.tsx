@@ -12,6 +12,8 @@ import { streamsMessages } from '@/platform/push';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
 
+import { AskCallButton } from './AskCallButton';
+
 import {
   etaKey,
   isOrderOpen,
@@ -21,6 +23,7 @@ import {
   trackingView,
   withDriverLocation,
 } from './trackingView';
+import { TrackingLegend } from './TrackingLegend';
 import { useOrderOnScreen } from './ordersOnScreen';
 import { useOrderMessages } from './useOrderMessages';
 
@@ -117,6 +120,7 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
     <View style={styles.screen}>
       <MapView region={region} markers={markers} style={styles.map} testID="tracking-map" />
       <View style={styles.panel}>
+        <TrackingLegend markers={markers} />
         <Text style={styles.order}>{translate('tracking.orderTitle', { orderId })}</Text>
         <Text style={styles.state} accessibilityLiveRegion="polite">
           {translate(trackingStateKey(tracking))}
@@ -131,6 +135,7 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
             {translate(etaKey(tracking.etaMinutes), { minutes: tracking.etaMinutes })}
           </Text>
         ) : null}
+        <AskCallButton orderId={orderId} tracking={tracking} />
       </View>
     </View>
   );

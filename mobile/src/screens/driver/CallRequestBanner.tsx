@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/core/Colors';
+import { Fonts } from '@/core/Fonts';
+import { translate } from '@/core/translate';
+
+export interface CallRequestBannerProps {
+  title: string;
+  body: string;
+  onView: () => void;
+  onClose: () => void;
+}
+
+/** A customer asked this driver to call: stays until the driver opens the order or closes it. */
+export function CallRequestBanner({ title, body, onView, onClose }: CallRequestBannerProps) {
+  return (
+    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      <MaterialIcons name="phone-callback" size={26} color="#FFFFFF" />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.body}>{body}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onView}
+        style={({ pressed }) => [styles.view, pressed && styles.pressed]}
+      >
+        <Text style={styles.viewText}>{translate('driver.buttons.viewOrder')}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('close')}
+        onPress={onClose}
+        hitSlop={8}
+      >
+        <MaterialIcons name="close" size={22} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: Colors.greenDark,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { color: '#FFFFFF', fontFamily: Fonts.normal.name, fontSize: 16, fontWeight: 'bold' },
+  body: { color: '#FFFFFF', fontFamily: Fonts.normal.name, fontSize: 14 },
+  view: {
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { opacity: 0.7 },
+  viewText: { color: Colors.greenDark, fontFamily: Fonts.normal.name, fontSize: 14 },
+});
