@@ -40,7 +40,8 @@ export async function addPickToCart(page: Page, { product, variant, quantity }: 
     await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
   }
   await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-  await modal.getByRole('button', { name: ar.back, exact: true }).click();
+  // A save closes the modal.
+  await expect(modal).toHaveCount(0);
   await button(page, ar.businesses.title).click();
 }
 

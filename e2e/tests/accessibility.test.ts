@@ -96,7 +96,8 @@ test('the customer’s screens: titled, in the app font, without serious axe fin
       await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
     }
     await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-    await modal.getByRole('button', { name: ar.back, exact: true }).click();
+    // A save closes the modal.
+    await expect(modal).toHaveCount(0);
     await button(page, ar.businesses.title).click();
   });
 

@@ -175,7 +175,8 @@ test.describe('customer login by SMS code', () => {
     const modal = page.getByTestId('product-modal');
     await modal.getByRole('button', { name: `${variant?.name} +` }).click();
     await button(page, ar.businesses.details.modal.addToCart).click();
-    await modal.getByRole('button', { name: ar.back, exact: true }).click();
+    // A save closes the modal.
+    await expect(modal).toHaveCount(0);
     await button(page, ar.cart.title).click();
     await button(page, ar.cart.submitButton).click();
 

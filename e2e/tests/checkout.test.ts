@@ -18,6 +18,13 @@ const devicePoint = { latitude: 24.468, longitude: 39.611 };
 
 test.use({ geolocation: devicePoint, permissions: ['geolocation'] });
 
+/** An amount as the app writes it: whole riyals bare, else with two digits of halalas. */
+function riyal(amount: number): string {
+  const halalas = Math.round(amount * 100);
+  const text = halalas % 100 === 0 ? String(halalas / 100) : (halalas / 100).toFixed(2);
+  return `${text} ${ar.currency}`;
+}
+
 /** The customer token the app keeps in its persisted store. */
 async function customerToken(page: Page): Promise<string> {
   const stored = await page.evaluate(() => localStorage.getItem('persist:primary'));
@@ -53,7 +60,7 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
   await page.getByRole('tab', { name: ar.cart.title }).click();
   const cart = (await (await priced).json()).success;
   expect(cart.subtotal).toBe(variant.price * quantity);
-  await expect(page.getByText(`${Math.ceil(cart.total)} ${ar.currency}`)).toBeVisible();
+  await expect(visibleText(page, riyal(cart.total))).toBeVisible();
 
   // A visitor logs in by the SMS code and comes back to the checkout.
   await button(page, ar.cart.submitButton).click();
@@ -73,7 +80,7 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
   await page.reload();
   await expect(page.getByText(ar.home.businesses.title)).toBeVisible();
   await page.getByRole('tab', { name: ar.cart.title }).click();
-  await expect(page.getByText(`${Math.ceil(cart.total)} ${ar.currency}`)).toBeVisible();
+  await expect(visibleText(page, riyal(cart.total))).toBeVisible();
   await button(page, ar.cart.submitButton).click();
   await expect(page.getByRole('textbox', { name: ar.address, exact: true })).toHaveValue(
     'حي قباء، شارع ١٢',
@@ -150,5 +157,7 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
     page.getByText(ar.orders.orderTitle.replace('{{id}}', String(orderId))),
   ).toBeVisible();
   await expect(page.getByText(ar.orders.status.replace('{{status}}', order.status))).toBeVisible();
-  await expect(page.getByText(order.total.toString()).first()).toBeVisible();
+  await expect(
+    page.getByText(ar.orders.total.replace('{{total}}', riyal(Number.parseFloat(order.total)))),
+  ).toBeVisible();
 });

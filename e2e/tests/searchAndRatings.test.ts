@@ -92,7 +92,8 @@ test('a product found from Home opens in its shop and goes into the cart', async
   await expect(modal.getByText(pick.product.name).first()).toBeVisible();
   await modal.getByRole('button', { name: `${pick.variant.name} +`, exact: true }).click();
   await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-  await modal.getByRole('button', { name: ar.back, exact: true }).click();
+  // A save closes the modal.
+  await expect(modal).toHaveCount(0);
   await button(page, ar.cart.title).click();
   await expect(visibleText(page, pick.product.name)).toBeVisible();
 });

@@ -47,13 +47,14 @@ test.describe('shop and cart', () => {
     await step(modal(page), piece, '+', 2);
     await step(modal(page), box, '+');
     await modal(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
-    await expect(modal(page).getByRole('button', { name: 'حدّث السلة' })).toBeVisible();
+    await expect(modal(page)).toHaveCount(0);
 
-    // Changed in the same modal: one more piece.
+    // Changed in the modal opened again: it starts from the cart, one more piece.
+    await page.getByRole('button', { name: cupcakes, exact: true }).click();
+    await expect(modal(page).getByLabel(`${piece} 2`, { exact: true })).toBeVisible();
     await step(modal(page), piece, '+');
     await expect(modal(page).getByLabel(`${piece} 3`, { exact: true })).toBeVisible();
     await modal(page).getByRole('button', { name: 'حدّث السلة' }).click();
-    await modal(page).getByRole('button', { name: 'رجوع', exact: true }).click();
     await expect(modal(page)).toHaveCount(0);
 
     const answer = pricedCart(page);
@@ -62,11 +63,12 @@ test.describe('shop and cart', () => {
     expect(priced.shipping).toBe(12);
     expect(priced.subtotal).toBe(70.5);
 
-    await expect(page.getByText(`${piece} - 26 ريال`)).toBeVisible();
+    // Exactly what is charged: 3 × 8.5 is 25.50, never rounded up.
+    await expect(page.getByText(`${piece} - 25.50 ريال`)).toBeVisible();
     await expect(page.getByText(`${box} - 45 ريال`)).toBeVisible();
-    await expect(page.getByText('71 ريال')).toBeVisible();
-    await expect(page.getByText('12 ريال')).toBeVisible();
-    await expect(page.getByText('83 ريال')).toBeVisible();
+    await expect(page.getByText('70.50 ريال', { exact: true })).toBeVisible();
+    await expect(page.getByText('12 ريال', { exact: true })).toBeVisible();
+    await expect(page.getByText('82.50 ريال', { exact: true })).toBeVisible();
 
     await step(page.locator('body'), piece, '+');
     await expect(page.getByText(`${piece} - 34 ريال`)).toBeVisible();
@@ -108,7 +110,7 @@ test.describe('shop and cart', () => {
     await page.getByRole('button', { name: cupcakes, exact: true }).click();
     await step(modal(page), piece, '+', 2);
     await modal(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
-    await modal(page).getByRole('button', { name: 'رجوع', exact: true }).click();
+    await expect(modal(page)).toHaveCount(0);
     await button(page, 'المتاجر').click();
 
     await openShop(page, coffeeShop);
@@ -130,7 +132,7 @@ test.describe('shop and cart', () => {
     await step(modal(page), 'صغير', '+');
     await modal(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await pressAlertButton(page, 'أضف واستبدل المتجر');
-    await modal(page).getByRole('button', { name: 'رجوع', exact: true }).click();
+    await expect(modal(page)).toHaveCount(0);
 
     await openCart(page);
     await expect(page.getByText('صغير - 17 ريال')).toBeVisible();
