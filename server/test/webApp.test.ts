@@ -124,6 +124,16 @@ describe('the web build as served', () => {
     expect(res.json().error).toBeTruthy();
   });
 
+  // The phones' app-link checks read these from the site itself; the page must never stand in.
+  it.each(['/.well-known/apple-app-site-association', '/.well-known/assetlinks.json'])(
+    'never answers %s with the page',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.headers['content-type']).not.toMatch(/html/);
+    },
+  );
+
   it.each(['/', '/checkout', '/reset-password?token=not-a-real-token-at-all'])(
     'sends the page %s with its security headers',
     async (url) => {
