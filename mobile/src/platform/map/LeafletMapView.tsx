@@ -267,7 +267,12 @@ export const LeafletMapView: MapViewComponent = function LeafletMapView({
 
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <div dir="ltr" style={{ width: '100%', height: '100%' }}>
+      {/* A still map is a picture: the screen names it, its pins and tiles say nothing more. */}
+      <div
+        dir="ltr"
+        style={{ width: '100%', height: '100%' }}
+        aria-hidden={!interactive || undefined}
+      >
         <MapContainer
           center={[initialView.latitude, initialView.longitude]}
           zoom={initialView.zoom}
