@@ -68,6 +68,30 @@ describe(`checkout retries with an idempotency key (${testDialect})`, () => {
     expect(new Set(placed.map((p) => p.orderId))).toEqual(new Set(orders));
   });
 
+  it('keeps the notes of the first try when a burst of retries carries them', async () => {
+    const customer = await addCustomer(database.db);
+    const notes = 'الباب الأخضر\nاتصل عند الوصول';
+    const placed = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        placeOrder(
+          i % 2 ? other.db : database.db,
+          customer.id,
+          { ...form, notes },
+          now,
+          undefined,
+          'burst-with-notes',
+        ),
+      ),
+    );
+    const rows = await database.db
+      .selectFrom('orders')
+      .select(['id', 'notes'])
+      .where('customer_id', '=', customer.id)
+      .execute();
+    expect(rows.map((row) => row.notes)).toEqual([notes]);
+    expect(new Set(placed.map((p) => p.orderId))).toEqual(new Set([Number(rows[0].id)]));
+  });
+
   it('keeps keys apart per customer and for 24 hours only', async () => {
     const one = await addCustomer(database.db);
     const two = await addCustomer(database.db);
