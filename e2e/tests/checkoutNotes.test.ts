@@ -129,8 +129,8 @@ test("the notes typed at checkout reach the driver who takes the order and the c
   }
   await expect(visibleText(page, riyal(cart.total))).toBeVisible();
   // The point on a map that takes no gestures: no zoom buttons, no grab hand.
-  const point = page.getByRole('img', { name: ar.checkout.steps[3].point });
-  await expect(point).toBeVisible();
+  const point = page.getByTestId('confirm-map');
+  await expect(point.getByRole('img', { name: ar.checkout.steps[3].point })).toBeVisible();
   await expect(point.locator('.leaflet-container')).toBeVisible();
   await expect(point.locator('.leaflet-container')).not.toHaveClass(/leaflet-grab/);
   await expect(point.locator('.leaflet-control-zoom')).toHaveCount(0);

@@ -267,12 +267,7 @@ export const LeafletMapView: MapViewComponent = function LeafletMapView({
 
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {/* A still map is a picture: the screen names it, its pins and tiles say nothing more. */}
-      <div
-        dir="ltr"
-        style={{ width: '100%', height: '100%' }}
-        aria-hidden={!interactive || undefined}
-      >
+      <div dir="ltr" style={{ width: '100%', height: '100%' }}>
         <MapContainer
           center={[initialView.latitude, initialView.longitude]}
           zoom={initialView.zoom}

@@ -40,10 +40,7 @@ export interface MapViewProps {
   myLocationButtonLabel?: string;
   /** Called once, when the map can be moved and watched. */
   onMapReady?: () => void;
-  /**
-   * False draws the place only: no pan, zoom, tap or button of its own, and nothing for screen
-   * readers (the screen names the picture). True when left out.
-   */
+  /** False draws the place only: no pan, zoom, tap or button of its own. True when left out. */
   interactive?: boolean;
   marker?: MapMarker;
   /** More pins, drawn after `marker`. */

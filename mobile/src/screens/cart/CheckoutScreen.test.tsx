@@ -475,10 +475,12 @@ describe('Checkout: what step 3 agrees to', () => {
     expect(screen.getByText('Mohammed Ali')).toBeTruthy();
     expect(screen.getByText('Quba road 12, gate 3')).toBeTruthy();
     expect(screen.getByText(`${translate('orders.notes')}: ${notes}`)).toBeTruthy();
-    expect(screen.getByLabelText(translate('checkout.steps.3.point'))).toBeTruthy();
     const map = screen.getByTestId('confirm-map');
     expect(map.props.interactive).toBe(false);
-    expect(map.props.marker.coordinate).toEqual({ latitude: 24.53, longitude: 39.6 });
+    expect(map.props.marker).toEqual({
+      coordinate: { latitude: 24.53, longitude: 39.6 },
+      title: translate('checkout.steps.3.point'),
+    });
     expect(map.props.region).toMatchObject({ latitude: 24.53, longitude: 39.6 });
   });
 

@@ -142,14 +142,8 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
           </Text>
         ) : null}
         {point ? (
-          // A picture of the point: its moves belong to step 2.
-          <View
-            style={styles.mapBox}
-            accessible
-            role="img"
-            accessibilityLabel={pointLabel}
-            testID="confirm-point"
-          >
+          // A picture of the point, named by its pin: its moves belong to step 2.
+          <View style={styles.mapBox}>
             <MapView
               style={styles.map}
               interactive={false}
