@@ -77,6 +77,35 @@ describe('the cart bar of a shop page', () => {
     );
   });
 
+  it("prices a line of another shop from the city's shops held for Home, else shows the count alone", () => {
+    const roses = {
+      ...bakery,
+      id: 9,
+      name: 'Florist',
+      products: [
+        {
+          id: 900,
+          name: 'Roses',
+          description: '',
+          image: '',
+          category: 10,
+          variants: [{ id: 9001, name: 'Bunch', price: 42.75 }],
+        },
+      ],
+    };
+    setStoreState({ homeBusinesses: { businesses: [roses], isFetched: true } });
+    open([line(900, 9001, 2)]);
+    expect(bar().getByText('صنفان')).toBeTruthy();
+    expect(bar().getByText('85.50 ريال')).toBeTruthy();
+  });
+
+  it('shows the count alone while a line has no known price', () => {
+    open([line(900, 9001, 2)]);
+    expect(bar().getByText('صنفان')).toBeTruthy();
+    expect(bar().queryByText(/ريال/)).toBeNull();
+    expect(screen.getByTestId('cart-bar').props.accessibilityLabel).toBe('صنفان، عرض السلة');
+  });
+
   it('opens the cart tab of Home', async () => {
     open([line(200, 2001, 1)]);
     fireEvent.press(screen.getByTestId('cart-bar'));

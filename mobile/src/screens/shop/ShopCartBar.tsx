@@ -35,9 +35,16 @@ const openCart = () => NavigationService.navigateBack(Routes.Home, { screen: Rou
 export function ShopCartBar({ products, bottom, toast = null }: ShopCartBarProps) {
   const items = useAppSelector((state) => state.cart.items);
   const cartProducts = useAppSelector((state) => state.cart.products);
+  // The city's shops held for Home price a line of a shop this screen does not list.
+  const homeBusinesses = useAppSelector((state) => state.homeBusinesses.businesses);
   const summary = useMemo(
-    () => cartBarSummary(items, [...cartProducts, ...products]),
-    [items, cartProducts, products],
+    () =>
+      cartBarSummary(items, [
+        ...cartProducts,
+        ...products,
+        ...(homeBusinesses ?? []).flatMap((business) => business.products),
+      ]),
+    [items, cartProducts, products, homeBusinesses],
   );
   if (items.length === 0 && !toast) return null;
   return (
