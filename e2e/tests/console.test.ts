@@ -196,6 +196,7 @@ test.describe('with a customer in the app', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel(consoleAr.orders.cancelReason).fill('المحل أغلق قبل التجهيز');
     await dialog.getByRole('button', { name: consoleAr.orders.cancel }).click();
+    await expect(page.getByText(consoleAr.orders.cancelled)).toBeVisible();
     await expect(page.getByText(consoleAr.states.cancelled).first()).toBeVisible();
     await expect(page.getByText('المحل أغلق قبل التجهيز')).toBeVisible();
 
@@ -254,6 +255,7 @@ test('a variant’s new price reaches the app’s cart on its next focus; a shop
   await page
     .getByRole('switch', { name: `${consoleAr.catalogue.isOpen}: ${pick.business.name}` })
     .click();
+  await page.getByRole('dialog').getByRole('button', { name: consoleAr.catalogue.close }).click();
   await expect(
     page.getByRole('switch', { name: `${consoleAr.catalogue.isOpen}: ${pick.business.name}` }),
   ).not.toBeChecked();

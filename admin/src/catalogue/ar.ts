@@ -214,8 +214,9 @@ export const ar = {
     lastSignInAt: 'آخر دخول',
     add: 'مشغل جديد',
     disable: 'تعطيل',
-    confirmDisable: 'تعطيل المشغل {{email}}؟ تنتهي جلساته.',
-    disabledDone: 'عُطّل المشغل {{email}}',
+    // The address is kept apart (U+2068…U+2069) so its Latin letters do not reorder the sentence.
+    confirmDisable: 'تعطيل المشغل \u2068{{email}}\u2069؟ تنتهي جلساته.',
+    disabledDone: 'عُطّل المشغل \u2068{{email}}\u2069',
     linkTitle: 'رابط تعيين كلمة المرور',
     linkHint: 'أرسل هذا الرابط إلى المشغل؛ يصلح مرة واحدة خلال 24 ساعة.',
   },

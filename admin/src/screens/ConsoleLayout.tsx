@@ -38,13 +38,21 @@ export function ConsoleLayout() {
 
   return (
     <Layout style={{ minHeight: '100vh' }}>
-      <Layout.Sider breakpoint="lg" collapsedWidth={64} theme="light" width={210}>
+      <Layout.Sider
+        breakpoint="lg"
+        collapsedWidth={64}
+        theme="light"
+        width={210}
+        // The line between the menu and the page runs the window's full height.
+        style={{ borderInlineEnd: '1px solid rgba(5, 5, 5, 0.06)' }}
+      >
         <Typography.Title level={4} style={{ padding: '16px 16px 0', margin: 0 }}>
           {translate('title')}
         </Typography.Title>
         <nav aria-label={translate('title')}>
           <Menu
             mode="inline"
+            style={{ borderInlineEnd: 'none' }}
             selectedKeys={[section]}
             items={items}
             onClick={({ key }) => navigate(key)}

@@ -21,6 +21,8 @@ interface Props {
 /** A row's edit and delete buttons; a delete is asked first, then told done or refused. */
 export function RowActions({ onEdit, remove }: Props) {
   const { modal, message } = App.useApp();
+  // The question's button names the act, as the row's does.
+  const label = remove?.label ?? translate('delete');
   return (
     <Space>
       {onEdit && (
@@ -42,10 +44,11 @@ export function RowActions({ onEdit, remove }: Props) {
                   (e: Error) => void message.error(e.message),
                 ),
               true,
+              label,
             )
           }
         >
-          {remove.label ?? translate('delete')}
+          {label}
         </Button>
       )}
     </Space>
