@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { personalFirstName, driverFirstName } from '../src/domain/orderTracking';
+import { noticeCustomer } from '../src/domain/customerNotices';
+import { driverFirstName, personalFirstName } from '../src/domain/orderTracking';
+import { sessionLifetimes } from '../src/domain/tokens';
 import { arabicSeconds } from '../src/texts';
 import {
   addCustomer,
   addDriver,
   call,
+  insertDriver,
   placeOrder,
   recordingPush,
   seedShop,
@@ -201,5 +204,24 @@ describe(`asking the driver to call (${testDialect})`, () => {
     const res = await ask(999_999, customer.token);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'الطلب غير موجود' });
+  });
+
+  it.each([
+    ['a personal name', 'خالد بن سعيد', 'السائق خالد قبل طلبك وسيوصله إليك قريباً', 'خالد'],
+    ['a name of the job', 'سائق ينبع', 'السائق قبل طلبك وسيوصله إليك قريباً', 'المندوب'],
+  ])("words the customer's accepted notice for %s", async (_case, name, body, driverName) => {
+    const customer = await addCustomer(t.db);
+    const driver = await insertDriver(t.db, {
+      name,
+      mobile: `+9665990${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`,
+      email: `named-${Math.random().toString(36).slice(2)}@ruzala.test`,
+    });
+    const orderId = await placeOrder(t.app, customer, shop);
+    const notices = recordingPush();
+    const lifetimes = sessionLifetimes(t.config, t.clock.now);
+    await noticeCustomer(t.db, notices, lifetimes, orderId, 'ORDER_ACCEPTED', driver.id);
+    expect(notices.sent.map((m) => [m.to, m.body, m.data.driverName])).toEqual([
+      [customer.deviceToken, body, driverName],
+    ]);
   });
 });

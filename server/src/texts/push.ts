@@ -8,7 +8,7 @@ export const pushTexts = {
 export const noticeTexts = {
   orderAcceptedTitle: 'تم قبول طلبك',
   orderAcceptedBody: (driver: string) => `السائق ${driver} قبل طلبك وسيوصله إليك قريباً`,
-  orderAcceptedUnnamedBody: 'قبل أحد السائقين طلبك وسيوصله إليك قريباً',
+  orderAcceptedUnnamedBody: 'السائق قبل طلبك وسيوصله إليك قريباً',
   orderReleasedTitle: 'نبحث لك عن سائق آخر',
   orderReleasedBody: (orderId: number) =>
     `اعتذر السائق عن توصيل طلبك رقم ${orderId}، ونبحث لك عن سائق آخر`,
