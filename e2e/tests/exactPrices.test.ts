@@ -125,9 +125,8 @@ test('a fractional price reads the same from the modal to the placed order, neve
   const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
   await button(page, ar.checkout.title).click();
   const orderId: number = (await (await placing).json()).success.orderId;
-  await expect(
-    page.getByText(ar.checkout.steps.done.title.replace('{{orderId}}', String(orderId))),
-  ).toBeVisible();
+  // The placed order's view, which offers to cancel it.
+  await expect(visibleText(page, ar.checkout.steps.done.cancelOrder)).toBeVisible();
 
   // The order as placed: the service's texts and the app's card agree to the halala.
   const token = await page.evaluate(() => {
@@ -210,16 +209,20 @@ test('a closed shop says so and offers nothing; the cart under the minimum tells
       shop.isOpen && shop.products.some((p) => p.variants.some((v) => v.price < shop.minAmount)),
   );
 
-  await firstLaunch(page, cities.madinah.name);
-  if (closed) {
-    await button(page, closed.name).click();
-    await expect(visibleText(page, ar.businesses.details.closedBanner)).toBeVisible();
-    await expect(button(page, closed.products[0].name)).toBeDisabled();
-    await page.screenshot({ path: 'test-results/shots/closed-shop.png' });
-    await button(page, ar.businesses.title).click();
-  }
-
+  if (!closed) throw new Error('no closed demo shop with products');
   if (!open) throw new Error('no open demo shop with a variant under its minimum');
+
+  await firstLaunch(page, cities.madinah.name);
+  await button(page, closed.name).click();
+  await expect(visibleText(page, ar.businesses.details.closedBanner)).toBeVisible();
+  for (const product of closed.products.slice(0, 3)) {
+    await expect(button(page, product.name)).toBeDisabled();
+  }
+  await page.screenshot({ path: 'test-results/shots/closed-shop.png' });
+  await button(page, closed.products[0].name).click({ force: true });
+  await expect(page.getByTestId('product-modal')).toHaveCount(0);
+  await button(page, ar.businesses.title).click();
+
   const product = open.products.find((p) => p.variants.some((v) => v.price < open.minAmount))!;
   const variant = product.variants.find((v) => v.price < open.minAmount)!;
   await button(page, open.name).click();
