@@ -154,6 +154,9 @@ export const ar = {
     minAmount: 'الحد الأدنى للطلب',
     delivery: 'رسوم التوصيل',
     featuredRank: 'ترتيب الظهور المميز (فارغ: غير مميز)',
+    // Column titles of the shops' table; the form's labels above say how to fill them.
+    hoursColumn: 'ساعات العمل',
+    featuredColumn: 'الظهور المميز',
     latitude: 'خط العرض',
     longitude: 'خط الطول',
     mapHint: 'انقر على الخريطة لتحديد موقع المحل',

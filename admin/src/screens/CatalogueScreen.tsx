@@ -129,7 +129,7 @@ export function CatalogueScreen() {
                 ),
               },
               {
-                title: translate('catalogue.openingHours'),
+                title: translate('catalogue.hoursColumn'),
                 dataIndex: 'openingHours',
                 render: (h: string | null) => h ?? translate('all'),
               },
@@ -144,7 +144,7 @@ export function CatalogueScreen() {
                 render: formatMoney,
               },
               {
-                title: translate('catalogue.featuredRank'),
+                title: translate('catalogue.featuredColumn'),
                 dataIndex: 'featuredRank',
                 render: (r: number | null) => r ?? translate('none'),
               },
