@@ -1,4 +1,4 @@
-import type { HomeAnswer, SuccessAnswer } from '@ruzala/contract';
+import type { HomeAnswer, Product, SuccessAnswer } from '@ruzala/contract';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +19,10 @@ import { NavigateButton } from '@/widgets/NavigateButton';
 
 import { HomeBusinessItem } from './HomeBusinessItem';
 import { homeContentView, showsMainButton } from './homeView';
+import { CART_BAR_SPACE, ShopCartBar, useCartBarShown } from './ShopCartBar';
+
+// The bar prices lines from the businesses held for Home itself.
+const noProducts: Product[] = [];
 
 /** The city's businesses: shown from the store at once, refreshed from the service. */
 export function HomeBusinessesList() {
@@ -27,6 +31,7 @@ export function HomeBusinessesList() {
   const hasBusinesses = useRef(hasHomeBusinesses()).current;
   const [showLoading, setShowLoading] = useState(!hasBusinesses);
   const [error, setError] = useState(false);
+  const barShown = useCartBarShown();
 
   const fetchBusinesses = useCallback(() => {
     void Api.get<SuccessAnswer<HomeAnswer>>(`cities/${AppSettings.city.id}`, {
@@ -81,13 +86,14 @@ export function HomeBusinessesList() {
             keyExtractor={(business) => String(business.id)}
             renderItem={({ item }) => <HomeBusinessItem business={item} />}
             showsVerticalScrollIndicator={false}
-            contentContainerStyle={styles.grid}
+            contentContainerStyle={[styles.grid, barShown && styles.gridUnderBar]}
           />
         ) : null}
         {view === 'empty' ? (
           <MessageView message={translate('home.businesses.empty')} backgroundColor="transparent" />
         ) : null}
         <HomeGradient />
+        {view === 'grid' ? <ShopCartBar products={noProducts} bottom={8} /> : null}
       </View>
       {showsMainButton(listState) ? (
         <NavigateButton
@@ -116,4 +122,5 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   grid: { paddingHorizontal: 5, paddingBottom: 24 },
+  gridUnderBar: { paddingBottom: 24 + CART_BAR_SPACE },
 });

@@ -5,8 +5,9 @@ import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
 import { translate } from '@/core/translate';
 import { User } from '@/store/User';
+import { initialCartState } from '@/store/cart/cartReducer';
 
-import { deferred, mockFetch, mockFetchOffline, renderScreen } from '../../../test';
+import { deferred, mockFetch, mockFetchOffline, renderScreen, setStoreState } from '../../../test';
 import { HomeScreen } from './HomeScreen';
 
 function business(id: number, name: string): Business {
@@ -102,6 +103,38 @@ describe('HomeScreen', () => {
     expect(
       screen.getByText(`params:${JSON.stringify({ id: sweets.id, business: sweets })}`),
     ).toBeTruthy();
+  });
+
+  it('shows the cart bar over the grid once the cart holds a line, priced from the listed shops', async () => {
+    const bakery: Business = {
+      ...sweets,
+      products: [
+        {
+          id: 7,
+          name: 'كنافة',
+          description: '',
+          image: '',
+          category: 1,
+          variants: [{ id: 70, name: 'صينية', price: 13.75 }],
+        },
+      ],
+    };
+    mockFetch({ 'GET cities/2': answer([flowers, bakery]) });
+    open();
+    await screen.findByText(bakery.name);
+    expect(screen.queryByTestId('cart-bar')).toBeNull();
+
+    act(() =>
+      setStoreState({
+        cart: {
+          ...initialCartState,
+          business: { id: 2, name: bakery.name, minAmount: 30, isOpen: true },
+          items: [{ productId: 7, variantId: 70, quantity: 3 }],
+        },
+      }),
+    );
+    const bar = screen.getByTestId('cart-bar');
+    expect(bar.props.accessibilityLabel).toBe('3 أصناف، 41.25 ريال، عرض السلة');
   });
 
   it('opens the businesses list from the main button', async () => {
