@@ -133,7 +133,10 @@ test('a pending driver approved in the console logs in in the app', async ({
   await noSeriousFindings(page, 'a driver');
 
   await page.getByRole('button', { name: consoleAr.drivers.approve }).click();
-  await page.getByRole('dialog').getByRole('button', { name: consoleAr.confirm }).click();
+  await page.getByRole('dialog').getByRole('button', { name: consoleAr.drivers.approve }).click();
+  await expect(
+    page.getByText(consoleAr.drivers.done.approve.replace('{{name}}', driver.name)),
+  ).toBeVisible();
   await expect(page.getByText(consoleAr.driverStatus.active, { exact: true })).toBeVisible();
 
   await driverLogsInToApp(browser, server.baseURL, driver.mobile, driver.password);

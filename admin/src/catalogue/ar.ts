@@ -136,6 +136,11 @@ export const ar = {
     confirmApprove: 'قبول السائق {{name}}؟',
     confirmSuspend: 'إيقاف السائق {{name}}؟ تنتهي جلساته ولا تصله الطلبات.',
     confirmReactivate: 'إعادة تفعيل السائق {{name}}؟',
+    done: {
+      approve: 'قُبل السائق {{name}}',
+      suspend: 'أُوقف السائق {{name}}',
+      reactivate: 'أُعيد تفعيل السائق {{name}}',
+    },
   },
   catalogue: {
     pickCity: 'اختر المدينة',

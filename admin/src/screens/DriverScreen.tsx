@@ -31,16 +31,17 @@ export function DriverScreen() {
   const query = useDriver(id);
   const changeDriver = useChangeDriver(id);
 
-  const change = (action: DriverChange, title: string) =>
+  const change = (action: DriverChange, title: string, name: string) =>
     confirmAction(
       modal,
       title,
       () =>
         changeDriver.mutateAsync(action).then(
-          () => void message.success(translate('saved')),
+          () => void message.success(translate(`drivers.done.${action}`, { name })),
           (e: Error) => void message.error(e.message),
         ),
       action === 'suspend',
+      translate(`drivers.${action}`),
     );
 
   return (
@@ -74,7 +75,11 @@ export function DriverScreen() {
                 <Button
                   type="primary"
                   onClick={() =>
-                    change('approve', translate('drivers.confirmApprove', { name: driver.name }))
+                    change(
+                      'approve',
+                      translate('drivers.confirmApprove', { name: driver.name }),
+                      driver.name,
+                    )
                   }
                 >
                   {translate('drivers.approve')}
@@ -84,7 +89,11 @@ export function DriverScreen() {
                 <Button
                   danger
                   onClick={() =>
-                    change('suspend', translate('drivers.confirmSuspend', { name: driver.name }))
+                    change(
+                      'suspend',
+                      translate('drivers.confirmSuspend', { name: driver.name }),
+                      driver.name,
+                    )
                   }
                 >
                   {translate('drivers.suspend')}
@@ -96,6 +105,7 @@ export function DriverScreen() {
                     change(
                       'reactivate',
                       translate('drivers.confirmReactivate', { name: driver.name }),
+                      driver.name,
                     )
                   }
                 >
