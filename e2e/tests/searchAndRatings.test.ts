@@ -115,7 +115,9 @@ test('a delivered order is ordered again into the cart, and rated once', async (
   // The app is told the order was accepted and delivered: each message's alert closed.
   await closeOrderMessages(page);
   await page.getByRole('tab', { name: ar.orders.title }).click();
-  await expect(visibleText(page, `الطلب: #${orderId}`)).toBeVisible();
+  await expect(
+    visibleText(page, ar.orders.orderTitle.replace('{{id}}', String(orderId))),
+  ).toBeVisible();
   await button(page, ar.orderAgain.button).click();
   await expect(page.getByRole('alertdialog').getByText(ar.orderAgain.added)).toBeVisible();
   await pressAlertButton(page, ar.ok);

@@ -15,7 +15,7 @@ import { isRTL, textAlign, translate } from '@/core/translate';
 import { AlertHost } from '@/platform/alert';
 import { setDefaultTextStyle } from '@/platform/defaultText';
 import { GestureRoot } from '@/platform/gestureRoot';
-import { applyStartDirection } from '@/platform/layoutDirection';
+import { applyStartDirection, DirectionRoot } from '@/platform/layoutDirection';
 import { startSafeAreaMetrics } from '@/platform/safeArea';
 import { hideSplash, keepSplashVisible, SplashCover } from '@/platform/splash';
 import { AppStore, flushStore, restoreStore } from '@/store/AppStore';
@@ -53,9 +53,11 @@ function loadFonts(): Promise<void> {
 /** The app, under the boundary that turns a render error into a message and a reload button. */
 export function AppRoot() {
   return (
-    <RootErrorBoundary>
-      <AppStart />
-    </RootErrorBoundary>
+    <DirectionRoot>
+      <RootErrorBoundary>
+        <AppStart />
+      </RootErrorBoundary>
+    </DirectionRoot>
   );
 }
 

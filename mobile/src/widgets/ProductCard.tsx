@@ -5,7 +5,7 @@ import type { Product } from '@ruzala/contract';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
-import { textAlign, translate } from '@/core/translate';
+import { translate } from '@/core/translate';
 
 export interface ProductCardProps {
   product: Pick<Product, 'name' | 'description' | 'image'> & Partial<Product>;
@@ -43,10 +43,10 @@ function ProductCardView({
       style={({ pressed }) => [styles.card, pressed && !readOnly && !disabled && styles.pressed]}
     >
       <View style={styles.panel}>
-        <Text numberOfLines={1} style={[styles.name, { textAlign: textAlign() }]}>
+        <Text numberOfLines={1} style={styles.name}>
           {product.name}
         </Text>
-        <Text numberOfLines={1} style={[styles.description, { textAlign: textAlign() }]}>
+        <Text numberOfLines={1} style={styles.description}>
           {description}
         </Text>
         {!readOnly || priceText ? (

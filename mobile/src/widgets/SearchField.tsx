@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
-import { textAlign, translate } from '@/core/translate';
+import { translate } from '@/core/translate';
 
 import { Icon } from './icons';
 
@@ -22,9 +22,7 @@ export function SearchField({ onPress }: SearchFieldProps) {
       style={({ pressed }) => [styles.field, pressed && styles.pressed]}
     >
       <Icon name="search" size={22} color={Colors.textGray} />
-      <Text style={[styles.placeholder, { textAlign: textAlign() }]}>
-        {translate('search.field')}
-      </Text>
+      <Text style={styles.placeholder}>{translate('search.field')}</Text>
     </Pressable>
   );
 }

@@ -234,7 +234,8 @@ export const ar = {
     price: 'السعر',
     quantity: 'الكمية',
     notes: 'ملاحظات إضافية',
-    orderTitle: 'الطلب: #{{id}}',
+    // An order number sits in a left-to-right isolate: beside Arabic, "#1" would be drawn "1#".
+    orderTitle: 'الطلب: \u2066#{{id}}\u2069',
     total: 'الإجمالي: {{total}}',
     status: 'الحالة: {{status}}',
     track: 'تتبع الطلب',
@@ -317,14 +318,14 @@ export const ar = {
         },
       },
       done: {
-        title: 'تم إنشاء الطلب #{{orderId}}',
+        title: 'تم إنشاء الطلب \u2066#{{orderId}}\u2069',
         findingDriver: 'جاري البحث عن سائق للتوصيل ..',
         foundDriver: 'وجدنا سائقاً للتوصيل إليك',
         notifyMe: 'أبلغني عند قبول الطلب',
         cancelOrder: 'إلغاء الطلب',
         confirmCancelOrder: 'هل تريد حقاً إلغاء الطلب؟',
         cancelOrderLoading: 'جاري إلغاء الطلب ..',
-        orderCancelled: 'تم إلغاء الطلب #{{orderId}}',
+        orderCancelled: 'تم إلغاء الطلب \u2066#{{orderId}}\u2069',
         track: 'تتبع الطلب',
         notifyDeniedTitle: 'الإشعارات غير مفعلة',
         notifyDenied:
@@ -363,7 +364,7 @@ export const ar = {
   },
   tracking: {
     title: 'تتبع الطلب',
-    orderTitle: 'الطلب #{{orderId}}',
+    orderTitle: 'الطلب \u2066#{{orderId}}\u2069',
     loading: 'جاري تحميل حالة الطلب ..',
     error: 'تعذر عرض حالة الطلب',
     states: {

@@ -8,5 +8,6 @@ export const {
   layoutDirection,
   subscribeLayoutDirection,
 } = direction;
+export { DirectionRoot } from './DirectionRoot';
 export { useLayoutDirection } from './useLayoutDirection';
 export type { Direction, LayoutDirection } from './types';

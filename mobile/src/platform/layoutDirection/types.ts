@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export type LayoutDirection = 'ltr' | 'rtl';
 
 /** The app's writing direction: the platform's own setting on phones, the page's `dir` on the web. */
@@ -11,3 +13,6 @@ export interface Direction {
   /** At start: the stored preference, else `fallback`. */
   applyStartDirection(fallback: LayoutDirection): void;
 }
+
+/** Around the whole app: hands the running direction to the toolkit where it keeps its own. */
+export type DirectionRoot = (props: { children?: ReactNode }) => ReactNode;

@@ -6,7 +6,7 @@ import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { showAlert } from '@/core/alerts';
-import { textAlign, translate } from '@/core/translate';
+import { translate } from '@/core/translate';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon } from '@/widgets/icons';
 
@@ -48,7 +48,7 @@ function OrderRating({ order }: { order: Order }) {
 
   return (
     <View style={styles.rating}>
-      <Text style={[styles.ask, { textAlign: textAlign() }]}>{translate('rating.ask')}</Text>
+      <Text style={styles.ask}>{translate('rating.ask')}</Text>
       <View style={styles.stars}>
         {starValues.map((value) => (
           <Pressable
@@ -71,7 +71,7 @@ function OrderRating({ order }: { order: Order }) {
         multiline
         placeholder={translate('rating.comment')}
         accessibilityLabel={translate('rating.comment')}
-        style={[styles.comment, { textAlign: textAlign() }]}
+        style={styles.comment}
       />
       <AppButton
         title={translate('rating.send')}

@@ -97,7 +97,7 @@ describe('Orders', () => {
     expect(fake.requestsTo(ORDERS)[0].headers.Authorization).toBe('Bearer customer-token');
     expect(fake.requestsTo(ORDERS)[0].hasBody).toBe(false);
 
-    const titles = screen.getAllByText(/^الطلب: #/).map((node) => node.props.children);
+    const titles = screen.getAllByText(/^الطلب: \u2066#/).map((node) => node.props.children);
     expect(titles).toEqual([
       translate('orders.orderTitle', { id: 12 }),
       translate('orders.orderTitle', { id: 13 }),

@@ -9,7 +9,7 @@ import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { recentSearches, rememberSearch } from '@/core/RecentSearches';
-import { textAlign, translate } from '@/core/translate';
+import { translate } from '@/core/translate';
 import { Icon } from '@/widgets/icons';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
@@ -40,7 +40,7 @@ function ShopRow({ business, onOpen }: { business: Business; onOpen: () => void 
       onPress={onOpen}
       style={({ pressed }) => [styles.shop, pressed && styles.pressed]}
     >
-      <Text style={[styles.shopName, { textAlign: textAlign() }]}>{business.name}</Text>
+      <Text style={styles.shopName}>{business.name}</Text>
       <View style={styles.shopLine}>
         {business.availability ? (
           <Text style={[styles.small, { color: business.availability.color }]}>
@@ -145,7 +145,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
           accessibilityLabel={translate('search.field')}
           autoFocus
           returnKeyType="search"
-          style={[styles.input, { textAlign: textAlign() }]}
+          style={styles.input}
         />
         {state.query ? (
           <Pressable
@@ -162,9 +162,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
       {view === 'recent' ? (
         recent.length > 0 ? (
           <View style={styles.recent}>
-            <Text style={[styles.sectionTitle, { textAlign: textAlign() }]}>
-              {translate('search.recent')}
-            </Text>
+            <Text style={styles.sectionTitle}>{translate('search.recent')}</Text>
             {recent.map((query) => (
               <Pressable
                 key={query}
@@ -174,7 +172,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
                 onPress={() => onChangeText(query)}
                 style={({ pressed }) => [styles.recentRow, pressed && styles.pressed]}
               >
-                <Text style={[styles.recentText, { textAlign: textAlign() }]}>{query}</Text>
+                <Text style={styles.recentText}>{query}</Text>
               </Pressable>
             ))}
           </View>
@@ -195,7 +193,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
             row.kind === 'shop' ? `shop:${row.business.id}` : `product:${row.hit.product.id}`
           }
           renderSectionHeader={({ section }) => (
-            <Text role="heading" style={[styles.sectionTitle, { textAlign: textAlign() }]}>
+            <Text role="heading" style={styles.sectionTitle}>
               {section.title}
             </Text>
           )}

@@ -1,0 +1,259 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { cities, demoDrivers, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
+import { button, firstLaunch, visibleText } from '../support/app';
+import { pickFromHome, type Pick } from '../support/catalog';
+import { settled } from '../support/pageChecks';
+import { ar } from '../support/texts';
+
+const city = cities.madinah;
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/**
+ * The visible texts and text fields whose lines start from the left, as "text: direction/align".
+ * A line's side follows from both values: `start` is the left under `ltr` (a Latin name the
+ * browser read as such), `end` the left under `rtl`. Icon glyphs and the map's controls aside.
+ */
+async function textsAlignedLeft(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const isGlyph = (text: string) =>
+      [...text].every((char) => {
+        const code = char.codePointAt(0) ?? 0;
+        return (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000;
+      });
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+      // An empty field has no text of its own and is checked all the same.
+      if ((!own && !field) || (own && isGlyph(own))) continue;
+      if (element.closest('.leaflet-container') || !element.checkVisibility()) continue;
+      const box = element.getBoundingClientRect();
+      const onScreen =
+        box.width > 0 &&
+        box.bottom > 0 &&
+        box.top < innerHeight &&
+        box.right > 0 &&
+        box.left < innerWidth;
+      if (!onScreen) continue;
+      const { direction, textAlign } = getComputedStyle(element);
+      const left =
+        textAlign === 'left' ||
+        (textAlign === 'start' && direction === 'ltr') ||
+        (textAlign === 'end' && direction === 'rtl');
+      if (left) {
+        const text =
+          own || (element as HTMLInputElement).value || (element as HTMLInputElement).placeholder;
+        found.push(`${text.slice(0, 40)}: ${direction}/${textAlign}`);
+      }
+    }
+    return found;
+  });
+}
+
+async function expectAlignedToStart(page: Page, screen: string) {
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
+  expect(await textsAlignedLeft(page), screen).toEqual([]);
+}
+
+/** Where each character of the element's text is drawn: its left edge on the screen. */
+async function drawnCharacters(text: Locator): Promise<{ char: string; x: number }[]> {
+  return text.evaluate((element) => {
+    const node = [...element.childNodes].find((child) => child.nodeType === Node.TEXT_NODE)!;
+    const characters: { char: string; x: number }[] = [];
+    const range = document.createRange();
+    const content = node.textContent ?? '';
+    for (let i = 0; i < content.length; i += 1) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const box = range.getBoundingClientRect();
+      if (box.width > 0 && content[i].trim()) characters.push({ char: content[i], x: box.left });
+    }
+    return characters;
+  });
+}
+
+/** The demo driver, free of any order another test left with it. */
+async function freeDriver(api: ServiceApi): Promise<string> {
+  const token = await api.loginDriver(demoDrivers.madinah.mobile);
+  const ongoing = await api.call('GET', 'drivers/ongoing-order', undefined, token);
+  const order = ongoing.body.success?.order;
+  if (order) await api.call('PUT', `drivers/orders/${order.id}/complete`, undefined, token);
+  return token;
+}
+
+/** An order of the pick placed by the customer and delivered by the demo driver. */
+async function deliveredOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
+  const driver = await freeDriver(api);
+  const placed = await api.call(
+    'POST',
+    'cart/checkout',
+    {
+      name: 'محمد العمري',
+      address: 'حي العزيزية، شارع الملك فهد',
+      latitude: city.latitude,
+      longitude: city.longitude,
+      city: city.id,
+      business: pick.business.id,
+      items: JSON.stringify([
+        { productId: pick.product.id, variantId: pick.variant.id, quantity: pick.quantity },
+      ]),
+    },
+    customer,
+  );
+  expect(placed.status).toBe(200);
+  const orderId: number = placed.body.success.orderId;
+  for (const step of ['accept', 'complete']) {
+    const answer = await api.call('PUT', `drivers/orders/${orderId}/${step}`, undefined, driver);
+    expect(answer.status).toBe(200);
+  }
+  return orderId;
+}
+
+/** Logged in from the drawer by the SMS code; returns the session's token the app keeps. */
+async function loginInApp(page: Page, api: ServiceApi): Promise<string> {
+  const mobile = uniqueMobile();
+  await page.getByRole('button', { name: ar.drawer.title }).click();
+  await button(page, ar.login).click();
+  await page.getByLabel(ar.mobile).filter({ visible: true }).first().fill(mobile.local);
+  await button(page, ar.account.loginButton).click();
+  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
+  const code = await api.latestCodeFor(mobile.e164);
+  await page.getByLabel(ar.otpVerification.title).first().focus();
+  await page.keyboard.type(code);
+  const verify = button(page, ar.otpVerification.verifyButton);
+  if (await verify.isVisible()) await verify.click().catch(() => undefined);
+  await expect(page.getByRole('button', { name: ar.drawer.title })).toBeVisible();
+  const storedToken = () =>
+    page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('persist:primary') ?? '{}');
+      return (JSON.parse(record.user ?? '{}').token as string | null) ?? null;
+    });
+  await expect.poll(storedToken).toBeTruthy();
+  return (await storedToken())!;
+}
+
+test('the shops grid keeps equal margins on both sides, its texts from the right', async ({
+  page,
+  api,
+}) => {
+  const businesses: { name: string }[] = (await api.call('GET', `cities/${city.id}`)).body.success
+    .businesses;
+  expect(businesses.length).toBeGreaterThanOrEqual(3);
+  await firstLaunch(page, city.name);
+  await expectAlignedToStart(page, 'home');
+
+  // The cell with its picture: a picture wider than its cell would reach past it.
+  const drawnBox = (name: string) =>
+    button(page, name).evaluate((cell) => {
+      const boxes = [cell, ...cell.querySelectorAll('*')].map((e) => e.getBoundingClientRect());
+      return {
+        left: Math.min(...boxes.map((box) => box.left)),
+        right: Math.max(...boxes.map((box) => box.right)),
+        top: cell.getBoundingClientRect().top,
+      };
+    });
+  const [first, , third] = await Promise.all(businesses.slice(0, 3).map((b) => drawnBox(b.name)));
+  const width = page.viewportSize()!.width;
+  // Right to left: the first shop is the row's rightmost cell, the third its leftmost.
+  expect(first.top).toBe(third.top);
+  expect(first.left).toBeGreaterThan(third.right);
+  const rightMargin = width - first.right;
+  const leftMargin = third.left;
+  expect(leftMargin).toBeGreaterThan(4);
+  expect(Math.abs(rightMargin - leftMargin)).toBeLessThanOrEqual(2);
+});
+
+test('search: the field, the typed word and the result headings start from the right', async ({
+  page,
+  api,
+}) => {
+  const pick = await pickFromHome(api, city.id);
+  await firstLaunch(page, city.name);
+  await button(page, ar.search.field).click();
+  const field = page.getByRole('textbox', { name: ar.search.field });
+  await expect(field).toBeVisible();
+  await expectAlignedToStart(page, 'search-empty');
+
+  await field.fill(pick.product.name);
+  await expect(visibleText(page, ar.search.products)).toBeVisible();
+  await expect(button(page, pick.product.name)).toBeVisible();
+  await expectAlignedToStart(page, 'search-results');
+  // A Latin word typed is a field's content all the same: it starts where Arabic would.
+  await field.fill('cake');
+  await expect(field).toHaveValue('cake');
+  await expectAlignedToStart(page, 'search-latin');
+});
+
+test('a shop’s products: the texts beside the picture start next to it', async ({ page, api }) => {
+  const pick = await pickFromHome(api, city.id);
+  await firstLaunch(page, city.name);
+  await button(page, pick.business.name).click();
+  const card = button(page, pick.product.name);
+  await expect(card).toBeVisible();
+  await expectAlignedToStart(page, 'shop');
+
+  const geometry = await card.evaluate((element) => {
+    const picture = [...element.querySelectorAll('img, [style*="background-image"]')]
+      .map((e) => e.getBoundingClientRect())
+      .find((box) => box.width > 40)!;
+    const name = [...element.querySelectorAll<HTMLElement>('[dir]')].find(
+      (e) => e.textContent?.trim() && e.checkVisibility(),
+    )!;
+    const range = document.createRange();
+    range.selectNodeContents(name);
+    const ink = range.getBoundingClientRect();
+    return {
+      picture: { left: picture.left, right: picture.right },
+      ink: { left: ink.left, right: ink.right },
+    };
+  });
+  // Right to left the picture leads; the name's ink ends a padding's width from it.
+  expect(geometry.ink.right).toBeLessThan(geometry.picture.left);
+  expect(geometry.picture.left - geometry.ink.right).toBeLessThan(30);
+});
+
+test('an order: its number reads as Arabic writes it, its rating from the right', async ({
+  page,
+  api,
+}) => {
+  await firstLaunch(page, city.name);
+  const token = await loginInApp(page, api);
+  const pick = await pickFromHome(api, city.id);
+  const orderId = await deliveredOrder(api, token, pick);
+  const close = page.getByRole('alertdialog').getByRole('button', { name: ar.close, exact: true });
+  for (let shown = 0; shown < 2; shown += 1) {
+    await close
+      .first()
+      .click({ timeout: 3_000 })
+      .catch(() => undefined);
+  }
+  await page.getByRole('tab', { name: ar.orders.title }).click();
+
+  const title = visibleText(page, ar.orders.orderTitle.replace('{{id}}', String(orderId)));
+  await expect(title).toBeVisible();
+  const drawn = await drawnCharacters(title);
+  const x = (wanted: (char: string) => boolean) =>
+    drawn.filter(({ char }) => wanted(char)).map((character) => character.x);
+  const hash = x((char) => char === '#');
+  const digits = x((char) => /\d/.test(char));
+  const arabic = x((char) => /[\u0600-\u06FF]/.test(char));
+  expect(hash).toHaveLength(1);
+  expect(digits).toHaveLength(String(orderId).length);
+  // Left to right on the screen: "#", the digits in their own order, then the Arabic label.
+  expect(hash[0]).toBeLessThan(digits[0]);
+  expect(digits).toEqual([...digits].sort((a, b) => a - b));
+  expect(Math.max(...digits)).toBeLessThan(Math.min(...arabic));
+
+  await expect(visibleText(page, ar.rating.ask)).toBeVisible();
+  await expectAlignedToStart(page, 'orders');
+  const comment = page.getByRole('textbox', { name: ar.rating.comment });
+  await comment.fill('كان التوصيل سريعاً');
+  await expectAlignedToStart(page, 'rating-comment');
+});
