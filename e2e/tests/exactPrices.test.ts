@@ -192,6 +192,15 @@ test('the cart bar comes with the first line on the shops list and the shop page
   expect(last.y + last.height).toBeLessThanOrEqual(barOnList.y);
   await page.screenshot({ path: 'test-results/shots/shops-list-with-cart-bar.png' });
 
+  // Home's grid carries it too, above its main button and the tabs.
+  await page.goBack();
+  await expect(visibleText(page, ar.home.mainButton)).toBeVisible();
+  await expect(cartBar(page)).toContainText(riyal(unit));
+  const onHome = (await cartBar(page).boundingBox())!;
+  const mainButton = (await visibleText(page, ar.home.mainButton).boundingBox())!;
+  expect(onHome.y + onHome.height).toBeLessThanOrEqual(mainButton.y);
+  await page.screenshot({ path: 'test-results/shots/home-with-cart-bar.png' });
+
   await cartBar(page).click();
   await expect(page.getByRole('tab', { name: ar.cart.title, selected: true })).toBeVisible();
   await expect(visibleText(page, `${variant.name} - ${riyal(unit)}`)).toBeVisible();

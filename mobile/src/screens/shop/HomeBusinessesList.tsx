@@ -1,6 +1,6 @@
 import type { HomeAnswer, Product, SuccessAnswer } from '@ruzala/contract';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
@@ -18,11 +18,14 @@ import { MessageView } from '@/widgets/MessageView';
 import { NavigateButton } from '@/widgets/NavigateButton';
 
 import { HomeBusinessItem } from './HomeBusinessItem';
+import { homeGrid, homeGridCell } from './homeGrid';
 import { homeContentView, showsMainButton } from './homeView';
 import { CART_BAR_SPACE, ShopCartBar, useCartBarShown } from './ShopCartBar';
 
 // The bar prices lines from the businesses held for Home itself.
 const noProducts: Product[] = [];
+// Home is a tab: its navigator switches to the cart tab.
+const openCartTab = () => NavigationService.navigate(Routes.Cart);
 
 /** The city's businesses: shown from the store at once, refreshed from the service. */
 export function HomeBusinessesList() {
@@ -31,6 +34,10 @@ export function HomeBusinessesList() {
   const hasBusinesses = useRef(hasHomeBusinesses()).current;
   const [showLoading, setShowLoading] = useState(!hasBusinesses);
   const [error, setError] = useState(false);
+  // The window's width until the grid has measured its own.
+  const windowWidth = useWindowDimensions().width;
+  const [gridWidth, setGridWidth] = useState<number | null>(null);
+  const cell = homeGridCell(gridWidth ?? windowWidth);
   const barShown = useCartBarShown();
 
   const fetchBusinesses = useCallback(() => {
@@ -84,7 +91,8 @@ export function HomeBusinessesList() {
             data={businesses}
             numColumns={3}
             keyExtractor={(business) => String(business.id)}
-            renderItem={({ item }) => <HomeBusinessItem business={item} />}
+            renderItem={({ item }) => <HomeBusinessItem business={item} cell={cell} />}
+            onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
             showsVerticalScrollIndicator={false}
             contentContainerStyle={[styles.grid, barShown && styles.gridUnderBar]}
           />
@@ -93,7 +101,9 @@ export function HomeBusinessesList() {
           <MessageView message={translate('home.businesses.empty')} backgroundColor="transparent" />
         ) : null}
         <HomeGradient />
-        {view === 'grid' ? <ShopCartBar products={noProducts} bottom={8} /> : null}
+        {view === 'grid' ? (
+          <ShopCartBar products={noProducts} bottom={8} onOpenCart={openCartTab} />
+        ) : null}
       </View>
       {showsMainButton(listState) ? (
         <NavigateButton
@@ -121,6 +131,6 @@ const styles = StyleSheet.create({
     marginStart: 6,
   },
   content: { flex: 1 },
-  grid: { paddingHorizontal: 5, paddingBottom: 24 },
+  grid: { paddingHorizontal: homeGrid.padding, paddingBottom: 24 },
   gridUnderBar: { paddingBottom: 24 + CART_BAR_SPACE },
 });

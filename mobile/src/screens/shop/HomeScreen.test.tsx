@@ -135,6 +135,8 @@ describe('HomeScreen', () => {
     );
     const bar = screen.getByTestId('cart-bar');
     expect(bar.props.accessibilityLabel).toBe('3 أصناف، 41.25 ريال، عرض السلة');
+    fireEvent.press(bar);
+    expect(await screen.findByText(`route:${Routes.Cart}`)).toBeTruthy();
   });
 
   it('opens the businesses list from the main button', async () => {

@@ -21,6 +21,8 @@ export interface ShopCartBarProps {
   /** Distance from the screen's foot: above its own bottom panel. */
   bottom: number;
   toast?: string | null;
+  /** Opens the cart; by default back to the tabs' cart from a screen stacked over them. */
+  onOpenCart?: () => void;
 }
 
 /** Whether the cart bar is on screen: once the cart holds a line. */
@@ -29,10 +31,16 @@ export function useCartBarShown(): boolean {
 }
 
 // The tabs live inside the stack's Home route: go back to it rather than stack a second one.
-const openCart = () => NavigationService.navigateBack(Routes.Home, { screen: Routes.Cart });
+const openCartFromStack = () =>
+  NavigationService.navigateBack(Routes.Home, { screen: Routes.Cart });
 
 /** The cart bar over a shop screen's foot, with the confirmation of the last change above it. */
-export function ShopCartBar({ products, bottom, toast = null }: ShopCartBarProps) {
+export function ShopCartBar({
+  products,
+  bottom,
+  toast = null,
+  onOpenCart = openCartFromStack,
+}: ShopCartBarProps) {
   const items = useAppSelector((state) => state.cart.items);
   const cartProducts = useAppSelector((state) => state.cart.products);
   // The city's shops held for Home price a line of a shop this screen does not list.
@@ -55,7 +63,7 @@ export function ShopCartBar({ products, bottom, toast = null }: ShopCartBarProps
           countText={cartCountText(summary.count)}
           totalText={summary.total === null ? null : formatPrice(summary.total)}
           actionText={translate('cart.bar.view')}
-          onPress={openCart}
+          onPress={onOpenCart}
         />
       ) : null}
     </View>
