@@ -75,8 +75,14 @@ describe('ProductModal', () => {
       [100, 1002, 1],
     ]);
     expect(cart().business).toEqual(bakeryInCart);
-    expect(modal.getByRole('button', { name: updateTitle })).toBeTruthy();
-    expect(modal.getByRole('button', { name: removeTitle })).toBeTruthy();
+    // The save closes the modal; opened again, it offers to update and to remove.
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('product-modal')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cake' }));
+    const again = within(screen.getByTestId('product-modal'));
+    expect(again.getByLabelText('Small 2')).toBeTruthy();
+    expect(again.getByRole('button', { name: updateTitle })).toBeTruthy();
+    expect(again.getByRole('button', { name: removeTitle })).toBeTruthy();
   });
 
   it('changes nothing when every quantity is 0 and nothing of the product is in the cart', () => {
