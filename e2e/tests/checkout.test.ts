@@ -75,13 +75,12 @@ test('the whole road: shop, cart, login by code, three steps, order placed, driv
   await fillCustomerData(page, 'محمد بن علي', 'حي قباء، شارع ١٢', 'الباب الأخضر');
   await button(page, ar.next).click();
 
-  // Step 2: the map follows the device; a reload here keeps the cart and the address data.
+  // Step 2: the map follows the device; a reload here stays on the checkout (its address), from
+  // its first step, with the cart and the address data kept.
   await expect(page.locator('.leaflet-container')).toBeVisible();
   await page.reload();
-  await expect(page.getByText(ar.home.businesses.title)).toBeVisible();
-  await page.getByRole('tab', { name: ar.cart.title }).click();
-  await expect(visibleText(page, riyal(cart.total))).toBeVisible();
-  await button(page, ar.cart.submitButton).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/checkout');
+  await expect(page).toHaveTitle(ar.checkout.title);
   await expect(page.getByRole('textbox', { name: ar.address, exact: true })).toHaveValue(
     'حي قباء، شارع ١٢',
   );
