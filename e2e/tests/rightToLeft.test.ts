@@ -139,35 +139,52 @@ async function loginInApp(page: Page, api: ServiceApi): Promise<string> {
   return (await storedToken())!;
 }
 
-test('the shops grid keeps equal margins on both sides, its texts from the right', async ({
+test('the shops grid: equal margins on both sides, every cell in its column, texts from the right', async ({
   page,
   api,
 }) => {
   const businesses: { name: string }[] = (await api.call('GET', `cities/${city.id}`)).body.success
     .businesses;
-  expect(businesses.length).toBeGreaterThanOrEqual(3);
+  // Two full rows and a short one at least, so the last row is checked against the columns.
+  expect(businesses.length).toBeGreaterThan(6);
+  expect(businesses.length % 3).not.toBe(0);
   await firstLaunch(page, city.name);
   await expectAlignedToStart(page, 'home');
 
-  // The cell with its picture: a picture wider than its cell would reach past it.
-  const drawnBox = (name: string) =>
-    button(page, name).evaluate((cell) => {
-      const boxes = [cell, ...cell.querySelectorAll('*')].map((e) => e.getBoundingClientRect());
-      return {
-        left: Math.min(...boxes.map((box) => box.left)),
-        right: Math.max(...boxes.map((box) => box.right)),
-        top: cell.getBoundingClientRect().top,
-      };
-    });
-  const [first, , third] = await Promise.all(businesses.slice(0, 3).map((b) => drawnBox(b.name)));
+  const boxes = await Promise.all(
+    businesses.map((business) =>
+      button(page, business.name).evaluate((cell) => {
+        const box = cell.getBoundingClientRect();
+        const picture = [...cell.querySelectorAll('img')]
+          .map((image) => image.getBoundingClientRect())
+          .reduce((widest, next) => (next.width > widest.width ? next : widest));
+        return {
+          cell: { left: box.left, right: box.right, top: box.top },
+          picture: { left: picture.left, right: picture.right },
+        };
+      }),
+    ),
+  );
   const width = page.viewportSize()!.width;
+  const [first, , third] = boxes;
   // Right to left: the first shop is the row's rightmost cell, the third its leftmost.
-  expect(first.top).toBe(third.top);
-  expect(first.left).toBeGreaterThan(third.right);
-  const rightMargin = width - first.right;
-  const leftMargin = third.left;
+  expect(first.cell.top).toBe(third.cell.top);
+  expect(first.cell.left).toBeGreaterThan(third.cell.right);
+  const rightMargin = width - first.cell.right;
+  const leftMargin = third.cell.left;
   expect(leftMargin).toBeGreaterThan(4);
   expect(Math.abs(rightMargin - leftMargin)).toBeLessThanOrEqual(2);
+
+  // Each shop sits in the column of its place in the row, the short last row's too.
+  const columns = boxes.slice(0, 3).map(({ cell }) => cell);
+  boxes.forEach(({ cell, picture }, index) => {
+    const column = columns[index % 3];
+    expect(Math.abs(cell.left - column.left), businesses[index].name).toBeLessThanOrEqual(1);
+    expect(Math.abs(cell.right - column.right), businesses[index].name).toBeLessThanOrEqual(1);
+    // The picture stays inside its cell's padding, clear of the cell's edges.
+    expect(picture.left - cell.left, businesses[index].name).toBeGreaterThanOrEqual(4);
+    expect(cell.right - picture.right, businesses[index].name).toBeGreaterThanOrEqual(4);
+  });
 });
 
 test('search: the field, the typed word and the result headings start from the right', async ({

@@ -1,22 +1,22 @@
 import type { Business } from '@ruzala/contract';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 
+import { homeGrid, type HomeGridCell } from './homeGrid';
 import { shopRatingText } from './shopRating';
 
 export interface HomeBusinessItemProps {
   business: Business;
+  cell: HomeGridCell;
 }
 
 /** One cell of the home grid; a tap opens the business with its whole record. */
-export function HomeBusinessItem({ business }: HomeBusinessItemProps) {
-  const { width } = useWindowDimensions();
-  const side = Math.min(width, 600) / 3 - 16;
+export function HomeBusinessItem({ business, cell }: HomeBusinessItemProps) {
   const rating = shopRatingText(business);
   return (
     <Pressable
@@ -26,11 +26,11 @@ export function HomeBusinessItem({ business }: HomeBusinessItemProps) {
       onPress={() =>
         NavigationService.navigate(Routes.BusinessDetails, { id: business.id, business })
       }
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { width: cell.width }, pressed && styles.pressed]}
     >
       <Image
         source={{ uri: business.image }}
-        style={[styles.image, { width: side, height: side }]}
+        style={[styles.image, { width: cell.picture, height: cell.picture }]}
         resizeMode="cover"
       />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -47,9 +47,8 @@ export function HomeBusinessItem({ business }: HomeBusinessItemProps) {
 
 const styles = StyleSheet.create({
   card: {
-    flex: 1,
-    margin: 5,
-    padding: 6,
+    margin: homeGrid.cellMargin,
+    padding: homeGrid.cellPadding,
     borderRadius: 10,
     alignItems: 'center',
     backgroundColor: Colors.backgroundLight,
