@@ -73,7 +73,9 @@ test('the customer road survives the service going away at each step, and reload
   await button(page, ar.errors.failedApi.tryAgain).click();
   await expect(visibleText(page, business.name)).toBeVisible();
 
-  // A reload with the service gone still opens on the stored home grid.
+  // Back home; a reload there with the service gone still opens on the stored home grid.
+  await page.goBack();
+  await expect(visibleText(page, ar.home.businesses.title)).toBeVisible();
   await cutService(page);
   await page.reload();
   await expectDrawn(page);
@@ -116,8 +118,11 @@ test('the customer road survives the service going away at each step, and reload
   await button(page, ar.account.loginButton).click();
   await enterLoginCode(page, api, mobile);
 
-  // A reload keeps the login and the cart: the checkout opens without asking for the number.
+  // A reload keeps the login and the cart: the checkout shows again without asking for the
+  // number; back home, the cart is still there.
   await page.reload();
+  await expect(page.getByText(mobile.e164)).toBeVisible();
+  await page.getByRole('link', { name: ar.back, exact: true }).filter({ visible: true }).click();
   await openCart(page);
   await expect(page.getByText(total)).toBeVisible();
   await button(page, ar.cart.submitButton).click();

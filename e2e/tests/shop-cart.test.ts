@@ -122,8 +122,9 @@ test.describe('shop and cart', () => {
     await expect(modal(page).getByLabel('صغير 1', { exact: true })).toBeVisible();
     await modal(page).getByRole('button', { name: 'رجوع', exact: true }).click();
 
+    // The reload stays on the shop (its address); its bar opens the cart.
     await page.reload();
-    await visible(page.getByRole('tab', { name: 'سلة المشتريات' })).click();
+    await button(page, 'سلة المشتريات').click();
     await expect(page.getByText(`${piece} - 17 ريال`)).toBeVisible();
 
     await visible(page.getByRole('tab', { name: 'روزالا' })).click();
