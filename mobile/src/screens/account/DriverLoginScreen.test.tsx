@@ -83,6 +83,26 @@ describe('DriverLoginScreen', () => {
     expect(reset).toHaveBeenCalledWith(Routes.DriverHome);
   });
 
+  it('returns to the address that asked for the login, from the alert button', async () => {
+    const openPath = jest.spyOn(NavigationService, 'openPath').mockImplementation(() => undefined);
+    mockFetch({
+      'POST drivers/login': {
+        body: { success: { message: 'أهلاً', driver: { id: 4, name: 'Fahd', token: 'drv-4' } } },
+      },
+    });
+    renderScreen(DriverLoginScreen as never, {
+      name: Routes.DriverLogin,
+      params: { returnTo: '/driver/account' },
+    });
+    login('0500000001', 'Pass 1234');
+    await expectAlert(title, 'أهلاً');
+    expect(openPath).not.toHaveBeenCalled();
+    pressAlertButton(translate('ok'));
+    expect(openPath).toHaveBeenCalledWith('/driver/account', Routes.DriverHome);
+    expect(reset).not.toHaveBeenCalled();
+    openPath.mockRestore();
+  });
+
   it('an answer without a token changes nothing and shows nothing', async () => {
     const service = mockFetch({
       'POST drivers/login': {
