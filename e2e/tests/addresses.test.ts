@@ -144,11 +144,11 @@ test.describe('the app’s addresses', () => {
     await page.goto('/orders');
     await expectAt(page, '/login?returnTo=%2Forders', ar.login);
     await expect(page.getByPlaceholder(ar.mobile)).toBeVisible();
-    await snapshot(page, testInfo, 'orders-signed-out');
 
     await signInByCode(page, api, uniqueMobile());
     await expectAt(page, '/orders', ar.orders.title);
     await expect(visibleText(page, ar.orders.messages.empty)).toBeVisible();
+    await snapshot(page, testInfo, 'orders-after-login');
     // Reloaded, still the orders: the login is kept.
     await page.reload();
     await expectAt(page, '/orders', ar.orders.title);
