@@ -187,6 +187,27 @@ test('the shops grid: equal margins on both sides, every cell in its column, tex
   });
 });
 
+test('the shops list: its two columns keep equal margins on both sides', async ({ page, api }) => {
+  const listed: { name: string }[] = (await api.call('GET', `cities/${city.id}/businesses?page=1`))
+    .body.data;
+  expect(listed.length).toBeGreaterThanOrEqual(2);
+  await firstLaunch(page, city.name);
+  await visibleText(page, ar.home.mainButton).click();
+  await expect(button(page, listed[0].name)).toBeVisible();
+  await expectAlignedToStart(page, 'shops-list');
+
+  const [first, second] = await Promise.all(
+    listed.slice(0, 2).map((business) => button(page, business.name).boundingBox()),
+  );
+  const width = page.viewportSize()!.width;
+  // Right to left: the first shop on the right, the second on the left.
+  expect(first!.y).toBe(second!.y);
+  expect(first!.x).toBeGreaterThan(second!.x + second!.width);
+  const rightMargin = width - (first!.x + first!.width);
+  expect(second!.x).toBeGreaterThan(4);
+  expect(Math.abs(rightMargin - second!.x)).toBeLessThanOrEqual(2);
+});
+
 test('search: the field, the typed word and the result headings start from the right', async ({
   page,
   api,

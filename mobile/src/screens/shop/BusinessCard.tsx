@@ -15,10 +15,13 @@ export interface BusinessCardProps {
 }
 
 const GAP = 8;
+/** The shops list's own padding around its two columns. */
+export const BUSINESS_GRID_PADDING = 8;
 
 function BusinessCardView({ name, image, availability, rating, onPress }: BusinessCardProps) {
   const { width } = useWindowDimensions();
-  const cardWidth = width / 2 - GAP * 2;
+  // Two cells and their margins fill what the list's padding leaves, both sides alike.
+  const cardWidth = (width - 2 * BUSINESS_GRID_PADDING) / 2 - GAP * 2;
   return (
     <Pressable
       onPress={onPress}

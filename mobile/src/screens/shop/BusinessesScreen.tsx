@@ -13,7 +13,7 @@ import { PullToRefresh } from '@/platform/refresh';
 import { MessageView } from '@/widgets/MessageView';
 import { SearchField } from '@/widgets/SearchField';
 
-import { BusinessCard } from './BusinessCard';
+import { BUSINESS_GRID_PADDING, BusinessCard } from './BusinessCard';
 import {
   businessesView,
   initialBusinessesState,
@@ -138,6 +138,6 @@ export function BusinessesScreen() {
 
 const styles = StyleSheet.create({
   grid: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 8 },
+  content: { padding: BUSINESS_GRID_PADDING },
   footer: { paddingVertical: 20 },
 });
