@@ -1,6 +1,7 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { cities, uniqueMobile } from '../fixtures';
+import { ar } from './texts';
 
 export interface DriverApplication {
   name: string;
@@ -8,14 +9,15 @@ export interface DriverApplication {
   password: string;
 }
 
-/** Applies as a driver of Yanbu through the API, as the app's form does. */
+/** Applies as a driver (of Yanbu unless told) through the API, as the app's form does. */
 export async function applyAsDriver(
   baseURL: string,
   {
     name,
     password,
     emailPrefix,
-  }: { name: (mobile: string) => string; password: string; emailPrefix: string },
+    cityId = cities.yanbu.id,
+  }: { name: (mobile: string) => string; password: string; emailPrefix: string; cityId?: number },
 ): Promise<DriverApplication> {
   const mobile = uniqueMobile();
   const form = new FormData();
@@ -24,7 +26,7 @@ export async function applyAsDriver(
     email: `${emailPrefix}${mobile.local}@ruzala.example`,
     password,
     mobile: mobile.local,
-    city: String(cities.yanbu.id),
+    city: String(cityId),
     deviceOS: 'web',
     deviceToken: '',
   };
@@ -42,4 +44,32 @@ export async function applyAsDriver(
   });
   expect(res.status, await res.clone().text()).toBe(200);
   return { name: fields.name, mobile: mobile.local, password };
+}
+
+/**
+ * Presses OK on the driver's login alert and waits for the home tab. Orders already waiting in
+ * the city are offered at once; their offer is turned down here unless `keepWaitingOffer`, so a
+ * test can tell apart the orders it places next. Gives how many orders waited.
+ */
+export async function enterDriverHome(
+  page: Page,
+  { keepWaitingOffer = false } = {},
+): Promise<number> {
+  const ongoing = page.waitForResponse((r) => r.url().includes('/drivers/ongoing-order'));
+  const waitingList = page.waitForResponse((r) => r.url().includes('/drivers/orders/cities/'));
+  await page.getByRole('alertdialog').getByRole('button', { name: ar.ok }).click();
+  await expect(page.getByText(ar.driver.ongoingOrder.noOrder, { exact: true })).toBeVisible();
+  // A driver already delivering is offered nothing, and the list is not asked for.
+  if ((await (await ongoing).json()).success?.order) return 0;
+  const waiting: unknown[] = (await (await waitingList).json()).data ?? [];
+  if (waiting.length > 0 && !keepWaitingOffer) {
+    const offer = page.getByRole('alertdialog').filter({
+      hasText: new RegExp(
+        `${ar.driver.waitingOrders.oneTitle}|${ar.driver.waitingOrders.manyTitle}`,
+      ),
+    });
+    await offer.getByRole('button', { name: ar.driver.buttons.rejectOrder, exact: true }).click();
+    await expect(offer).toHaveCount(0);
+  }
+  return waiting.length;
 }

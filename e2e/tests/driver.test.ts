@@ -17,11 +17,8 @@ import {
   loginByCodeInApp,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
-import { applyAsDriver } from '../support/drivers';
+import { applyAsDriver, enterDriverHome } from '../support/drivers';
 import { ar } from '../support/texts';
-
-// What the service answers a driver who opens an order another driver took.
-const notAvailable = 'هذا الطلب لم يعد متاحاً';
 
 // A second driver of the same city registers and is approved at once; the customer's device
 // stands in Yanbu.
@@ -82,8 +79,7 @@ async function driverInApp(
   await page.getByLabel(ar.mobile).fill(mobile);
   await page.getByLabel(ar.password).fill(password);
   await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: ar.ok }).click();
-  await expect(page.getByText(ar.driver.ongoingOrder.noOrder, { exact: true })).toBeVisible();
+  await enterDriverHome(page);
   return page;
 }
 
@@ -132,11 +128,8 @@ test('drivers are alerted to a new order; one accepts and completes it, the othe
   await expect(driver.getByRole('button', { name: ar.driver.buttons.completeOrder })).toBeVisible();
   await expect(driver.getByRole('button', { name: ar.driver.buttons.cancelOrder })).toBeVisible();
 
-  // The other driver views the same order only now: it is no longer available.
-  await answerAlert(other, ar.driver.buttons.viewOrder);
-  await expect(other.getByText(notAvailable)).toBeVisible();
-  await expect(other.getByRole('button', { name: ar.driver.buttons.acceptOrder })).toHaveCount(0);
-  await other.getByRole('button', { name: ar.close, exact: true }).click();
+  // The other driver's alert goes by itself: the order is no longer available.
+  await expect(alertOf(other)).toHaveCount(0);
 
   // Closed, the modal leaves the ongoing order on the home tab.
   await driver.getByRole('button', { name: ar.close, exact: true }).click();

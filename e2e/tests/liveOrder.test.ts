@@ -17,6 +17,7 @@ import {
   loginByCodeInApp,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
+import { enterDriverHome } from '../support/drivers';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
@@ -54,8 +55,7 @@ async function driverInApp(browser: Browser, baseURL: string, password: string):
   await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
   await page.getByLabel(ar.password).fill(password);
   await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: ar.ok }).click();
-  await expect(page.getByText(ar.driver.ongoingOrder.noOrder, { exact: true })).toBeVisible();
+  await enterDriverHome(page);
   return page;
 }
 

@@ -16,7 +16,7 @@ export interface CallRequestBannerProps {
 export function CallRequestBanner({ title, body, onView, onClose }: CallRequestBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      <MaterialIcons name="phone-callback" size={26} color="#FFFFFF" />
+      <MaterialIcons name="call" size={26} color="#FFFFFF" />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.body}>{body}</Text>

@@ -43,11 +43,13 @@ export function AskCallButton({ orderId, tracking }: AskCallButtonProps) {
     });
   };
 
+  const title = translate(state === 'sending' ? 'tracking.askCallSending' : 'tracking.askCall');
   return (
     <View style={styles.box}>
       <AppButton
-        title={translate(state === 'sending' ? 'tracking.askCallSending' : 'tracking.askCall')}
-        icon="phone-callback"
+        title={title}
+        accessibilityLabel={title}
+        icon="call"
         onPress={ask}
         disabled={state === 'sending'}
       />

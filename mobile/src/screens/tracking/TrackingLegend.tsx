@@ -14,10 +14,10 @@ export interface TrackingLegendProps {
 /** Which pin is which, drawn from the very pins the map shows. */
 export function TrackingLegend({ markers }: TrackingLegendProps) {
   return (
-    <View style={styles.legend} accessibilityLabel={translate('tracking.legend')}>
+    <View style={styles.legend} role="list" aria-label={translate('tracking.legend')}>
       {markers.map((marker) => (
-        <View key={marker.title} style={styles.item}>
-          <MaterialIcons name="place" size={20} color={marker.color} testID="legend-pin" />
+        <View key={marker.title} style={styles.item} role="listitem">
+          <MaterialIcons name="location-on" size={20} color={marker.color} testID="legend-pin" />
           <Text style={styles.label}>{marker.title}</Text>
         </View>
       ))}
