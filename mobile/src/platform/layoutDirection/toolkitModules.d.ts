@@ -8,3 +8,7 @@ declare module 'react-native-web/dist/modules/useLocale' {
     children?: ReactNode;
   }): ReactNode;
 }
+
+declare module 'react-native-web/dist/exports/useLocaleContext' {
+  export default function useLocaleContext(): { direction: 'ltr' | 'rtl'; locale?: string };
+}
