@@ -79,6 +79,22 @@ async function drawnCharacters(text: Locator): Promise<{ char: string; x: number
   });
 }
 
+/** The order number drawn as Arabic writes it: left to right "#", its digits, then the label. */
+async function expectNumberBeforeLabel(text: Locator, orderId: number) {
+  const drawn = await drawnCharacters(text);
+  const x = (wanted: (char: string) => boolean) =>
+    drawn.filter(({ char }) => wanted(char)).map((character) => character.x);
+  const hash = x((char) => char === '#');
+  const digits = x((char) => /\d/.test(char));
+  const arabic = x((char) => /[\u0600-\u06FF]/.test(char));
+  expect(hash).toHaveLength(1);
+  expect(digits).toHaveLength(String(orderId).length);
+  expect(arabic.length).toBeGreaterThan(0);
+  expect(hash[0]).toBeLessThan(digits[0]);
+  expect(digits).toEqual([...digits].sort((a, b) => a - b));
+  expect(Math.max(...digits)).toBeLessThan(Math.min(...arabic));
+}
+
 /** The demo driver, free of any order another test left with it. */
 async function freeDriver(api: ServiceApi): Promise<string> {
   const token = await api.loginDriver(demoDrivers.madinah.mobile);
@@ -88,8 +104,8 @@ async function freeDriver(api: ServiceApi): Promise<string> {
   return token;
 }
 
-/** An order of the pick placed by the customer and delivered by the demo driver. */
-async function deliveredOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
+/** An order of the pick placed by the customer and taken by the demo driver. */
+async function acceptedOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
   const driver = await freeDriver(api);
   const placed = await api.call(
     'POST',
@@ -109,10 +125,17 @@ async function deliveredOrder(api: ServiceApi, customer: string, pick: Pick): Pr
   );
   expect(placed.status).toBe(200);
   const orderId: number = placed.body.success.orderId;
-  for (const step of ['accept', 'complete']) {
-    const answer = await api.call('PUT', `drivers/orders/${orderId}/${step}`, undefined, driver);
-    expect(answer.status).toBe(200);
-  }
+  const accepted = await api.call('PUT', `drivers/orders/${orderId}/accept`, undefined, driver);
+  expect(accepted.status).toBe(200);
+  return orderId;
+}
+
+/** An order of the pick placed by the customer and delivered by the demo driver. */
+async function deliveredOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
+  const orderId = await acceptedOrder(api, customer, pick);
+  const driver = await api.loginDriver(demoDrivers.madinah.mobile);
+  const done = await api.call('PUT', `drivers/orders/${orderId}/complete`, undefined, driver);
+  expect(done.status).toBe(200);
   return orderId;
 }
 
@@ -265,33 +288,40 @@ test('an order: its number reads as Arabic writes it, its rating from the right'
   const token = await loginInApp(page, api);
   const pick = await pickFromHome(api, city.id);
   const orderId = await deliveredOrder(api, token, pick);
+  const onItsWay = await acceptedOrder(api, token, pick);
+  // The app tells of each acceptance and delivery: every message's alert closed.
   const close = page.getByRole('alertdialog').getByRole('button', { name: ar.close, exact: true });
-  for (let shown = 0; shown < 2; shown += 1) {
-    await close
+  for (let shown = 0; shown < 3; shown += 1) {
+    const closed = await close
       .first()
       .click({ timeout: 3_000 })
-      .catch(() => undefined);
+      .then(() => true)
+      .catch(() => false);
+    if (!closed) break;
   }
   await page.getByRole('tab', { name: ar.orders.title }).click();
 
   const title = visibleText(page, ar.orders.orderTitle.replace('{{id}}', String(orderId)));
   await expect(title).toBeVisible();
-  const drawn = await drawnCharacters(title);
-  const x = (wanted: (char: string) => boolean) =>
-    drawn.filter(({ char }) => wanted(char)).map((character) => character.x);
-  const hash = x((char) => char === '#');
-  const digits = x((char) => /\d/.test(char));
-  const arabic = x((char) => /[\u0600-\u06FF]/.test(char));
-  expect(hash).toHaveLength(1);
-  expect(digits).toHaveLength(String(orderId).length);
-  // Left to right on the screen: "#", the digits in their own order, then the Arabic label.
-  expect(hash[0]).toBeLessThan(digits[0]);
-  expect(digits).toEqual([...digits].sort((a, b) => a - b));
-  expect(Math.max(...digits)).toBeLessThan(Math.min(...arabic));
+  await expectNumberBeforeLabel(title, orderId);
 
   await expect(visibleText(page, ar.rating.ask)).toBeVisible();
   await expectAlignedToStart(page, 'orders');
   const comment = page.getByRole('textbox', { name: ar.rating.comment });
   await comment.fill('كان التوصيل سريعاً');
   await expectAlignedToStart(page, 'rating-comment');
+
+  // The same number on the way: its card's title, then the tracking screen's.
+  await expectNumberBeforeLabel(
+    visibleText(page, ar.orders.orderTitle.replace('{{id}}', String(onItsWay))),
+    onItsWay,
+  );
+  await button(page, ar.orders.track).click();
+  const tracked = visibleText(
+    page,
+    ar.tracking.orderTitle.replace('{{orderId}}', String(onItsWay)),
+  );
+  await expect(tracked).toBeVisible();
+  await expectNumberBeforeLabel(tracked, onItsWay);
+  await page.screenshot({ path: test.info().outputPath('tracking.png') });
 });
