@@ -129,11 +129,37 @@ test.describe('the app’s addresses', () => {
     await expect(page.getByRole('textbox', { name: ar.search.field })).toHaveValue('قهوة');
   });
 
-  test('a fresh visitor’s link opens the city choice first', async ({ page, api }) => {
+  test('a fresh visitor’s link opens the city choice first, then the address asked for', async ({
+    page,
+    api,
+  }) => {
     const shop = (await pickFromHome(api, cities.madinah.id)).business;
     await page.goto(`/shops/${shop.id}`);
     await expect(page.getByText(ar.settings.city.select)).toBeVisible();
-    await expectAt(page, '/welcome', ar.web.name);
+    await expectAt(page, `/welcome?next=${encodeURIComponent(`/shops/${shop.id}`)}`, ar.web.name);
+    // Reloaded, the choice still leads on to the shop.
+    await page.reload();
+    await expect(page.getByText(ar.settings.city.select)).toBeVisible();
+    await page.getByText(cities.madinah.name, { exact: true }).click();
+    await page.getByText(ar.settings.submit, { exact: true }).click();
+    await expectAt(page, `/shops/${shop.id}`, shop.name);
+    await expect(button(page, shop.products[0].name)).toBeVisible();
+    // Back from the shop: Home, still in the app.
+    await button(page, ar.businesses.title).click();
+    await expectAt(page, '/', ar.home.title);
+  });
+
+  test('a fresh visitor’s link to a signed-in screen: the city, the login, then the screen', async ({
+    page,
+    api,
+  }) => {
+    await page.goto('/orders');
+    await expectAt(page, '/welcome?next=%2Forders', ar.web.name);
+    await page.getByText(cities.madinah.name, { exact: true }).click();
+    await page.getByText(ar.settings.submit, { exact: true }).click();
+    await expectAt(page, '/login?returnTo=%2Forders', ar.login);
+    await signInByCode(page, api, uniqueMobile());
+    await expectAt(page, '/orders', ar.orders.title);
   });
 
   test('a signed-out visit to /orders lands on the login, then back on /orders once signed in', async ({

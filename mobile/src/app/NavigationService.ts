@@ -96,15 +96,16 @@ export const NavigationService = {
   },
 
   /**
-   * The screens of an address of the app's, as a reload of it shows them. An address this login
-   * still may not see (it would open a login) or that names no screen opens `otherwise`.
+   * The screens of an address of the app's, as a reload of it shows them; an address of no screen
+   * opens Home. With `otherwise` (after a login), an address this login still may not see (it
+   * would open a login again) opens `otherwise` instead.
    */
-  openPath(path: AppPath, otherwise: MainRouteName = Routes.Home): void {
+  openPath(path: AppPath, otherwise?: MainRouteName): void {
     const state = linking.getStateFromPath?.(path, linking.config);
     const stack = state?.routes[state.index ?? 0]?.state;
     const top = stack?.routes[stack.index ?? stack.routes.length - 1];
-    if (!stack || !top || loginRoutes.has(top.name)) {
-      resetMainStack([{ name: otherwise }]);
+    if (!stack || !top || (otherwise && loginRoutes.has(top.name))) {
+      resetMainStack([{ name: otherwise ?? Routes.Home }]);
       return;
     }
     resetMainStack(stack.routes as StackRoute[]);

@@ -31,6 +31,7 @@ describe('the app addresses, both ways', () => {
     [null, '/search?q=%D9%88%D8%B1%D8%AF', ['Home', 'Search {"q":"ورد"}']],
     [null, '/search', ['Home', 'Search']],
     [null, '/welcome', ['Welcome']],
+    [null, '/welcome?next=%2Fshops%2F4', ['Welcome {"next":"/shops/4"}']],
     [null, '/login', ['Home', 'Login']],
     [
       null,
@@ -100,11 +101,15 @@ describe('the app addresses, both ways', () => {
   });
 
   it.each(['//evil.example/orders', 'https://evil.example', 'orders'])(
-    'never returns to %s after a login',
-    (returnTo) => {
-      const state = linkingFor(null).toState(`/login?returnTo=${encodeURIComponent(returnTo)}`);
-      expect(stackOf(state)).toEqual(['Home', 'Login']);
-      expect(isAppPath(returnTo)).toBe(false);
+    'never returns to %s after a login or the city choice',
+    (address) => {
+      const { toState } = linkingFor(null);
+      expect(stackOf(toState(`/login?returnTo=${encodeURIComponent(address)}`))).toEqual([
+        'Home',
+        'Login',
+      ]);
+      expect(stackOf(toState(`/welcome?next=${encodeURIComponent(address)}`))).toEqual(['Welcome']);
+      expect(isAppPath(address)).toBe(false);
     },
   );
 });
@@ -132,9 +137,12 @@ describe('signed-in screens from an address', () => {
   });
 
   it.each<[Role, string, string[]]>([
-    [null, '/shops/4', ['Welcome']],
-    [null, '/orders/5/tracking', ['Welcome']],
+    [null, '/shops/4', ['Welcome {"next":"/shops/4"}']],
+    [null, '/orders/5/tracking', ['Welcome {"next":"/orders/5/tracking"}']],
+    [null, '/search?q=%D9%88%D8%B1%D8%AF', ['Welcome {"next":"/search?q=%D9%88%D8%B1%D8%AF"}']],
     [null, '/', ['Welcome']],
+    [null, '/welcome', ['Welcome']],
+    [null, '/welcome?next=%2Fshops%2F4', ['Welcome {"next":"/shops/4"}']],
     // Signed in on another device's copy of the settings: the screen itself.
     ['customer', '/account', ['Home', 'MyAccount']],
   ])('a first launch, signed in as %s, at %s opens %j', (role, path, stack) => {

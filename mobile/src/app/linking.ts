@@ -144,10 +144,14 @@ export function appLinking(
   prefixes: string[] = [],
 ): LinkingOptions<DrawerParamList> {
   const getStateFromPath = (path: string, options?: PathOptions): ResultState => {
-    if (session.isFirstLaunch() && session.signedInRole() === null) {
-      return stateOf([{ name: Routes.Welcome }]);
-    }
     const pathname = path.split(/[?#]/)[0].replace(/\/+$/, '');
+    // A first visit: the city comes first, and the address asked for opens after it (the city
+    // choice's own address, reloaded, keeps its `next`).
+    const isFirstVisit = session.isFirstLaunch() && session.signedInRole() === null;
+    if (isFirstVisit && pathname !== '/welcome') {
+      const params = pathname !== '' && isAppPath(path) ? { next: path } : undefined;
+      return stateOf([{ name: Routes.Welcome, params }]);
+    }
     // The start address: the user's own home, as the navigator chooses it.
     if (pathname === '') return undefined;
     const state = stateFromPath(path, options ?? linkingConfig);
@@ -165,7 +169,10 @@ export function appLinking(
     }
     const { top } = stack;
     let route = top as StackRoute;
-    if (loginRoutes.has(top.name)) {
+    if (top.name === Routes.Welcome) {
+      const asked = (top.params as { next?: unknown } | undefined)?.next;
+      route = { name: Routes.Welcome, params: isAppPath(asked) ? { next: asked } : undefined };
+    } else if (loginRoutes.has(top.name)) {
       // Only an address of the app's own is returned to.
       const asked = (top.params as { returnTo?: unknown } | undefined)?.returnTo;
       const params = isAppPath(asked) ? { returnTo: asked } : undefined;

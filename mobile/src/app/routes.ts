@@ -47,7 +47,8 @@ export type DriverTabsParamList = {
 };
 
 export type MainStackParamList = {
-  Welcome: undefined;
+  /** `next`: the address a first visit asked for, opened once the city is chosen. */
+  Welcome: { next?: AppPath } | undefined;
   Home: NavigatorScreenParams<CustomerTabsParamList> | undefined;
   Login: { returnTo?: AppPath } | undefined;
   OtpVerification: { userType: string; mobile: string; returnTo?: AppPath };

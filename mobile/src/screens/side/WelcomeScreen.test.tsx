@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
+import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
 import { translate } from '@/core/translate';
@@ -75,6 +76,23 @@ describe('WelcomeScreen', () => {
     expect(isSplashCoverVisible()).toBe(false);
     expect(timers).not.toHaveBeenCalledWith(restartApp, expect.anything());
     timers.mockRestore();
+  });
+
+  it('opens the address the first visit asked for once the city is chosen', async () => {
+    jest.mocked(isRunningRTL).mockReturnValue(true);
+    const openPath = jest.spyOn(NavigationService, 'openPath').mockImplementation(() => undefined);
+    renderScreen(WelcomeScreen as never, {
+      name: Routes.Welcome,
+      params: { next: '/shops/4' },
+    });
+    fireEvent.press(screen.getByText(submitTitle));
+    expect(openPath).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('ينبع'));
+    fireEvent.press(screen.getByText(submitTitle));
+    expect(openPath).toHaveBeenCalledWith('/shops/4');
+    expect(AppSettings.isFirstLaunch).toBe(false);
+    expect(screen.queryByText(`route:${Routes.Home}`)).toBeNull();
+    openPath.mockRestore();
   });
 
   it('preselects the stored city, which cannot be pressed, and submits it unchanged', async () => {

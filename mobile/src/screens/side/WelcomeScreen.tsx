@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { ScreenProps } from '@/app/routes';
 import { AppSettings, Cities } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
@@ -13,7 +14,7 @@ import { CityButton } from './CityButton';
 import { saveCityChoice } from './saveCityChoice';
 
 /** The city choice: first start, a change of city, and after logout. */
-export function WelcomeScreen() {
+export function WelcomeScreen({ route }: ScreenProps<'Welcome'>) {
   const [selectedCityId, setSelectedCityId] = useState<number | null>(
     () => AppSettings.city.id ?? null,
   );
@@ -40,7 +41,7 @@ export function WelcomeScreen() {
       </View>
       <AppButton
         title={translate('settings.submit')}
-        onPress={() => saveCityChoice(selectedCityId)}
+        onPress={() => saveCityChoice(selectedCityId, route.params?.next)}
         containerStyle={styles.submitBox}
         buttonStyle={styles.submit}
         titleStyle={styles.submitTitle}

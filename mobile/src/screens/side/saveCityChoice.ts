@@ -1,5 +1,5 @@
 import { NavigationService } from '@/app/NavigationService';
-import { Routes } from '@/app/routes';
+import { Routes, type AppPath } from '@/app/routes';
 import { showAlert } from '@/core/alerts';
 import { AppSettings } from '@/core/AppSettings';
 import { setLocale, translate } from '@/core/translate';
@@ -10,8 +10,11 @@ import { showSplash } from '@/platform/splash';
 
 export const RESTART_DELAY_MS = 200;
 
-/** Stores the city with the language, forces right to left, and opens Home. */
-export function saveCityChoice(selectedCityId: number | null): boolean {
+/**
+ * Stores the city with the language, forces right to left, and opens Home, or the address the
+ * first visit asked for (`next`).
+ */
+export function saveCityChoice(selectedCityId: number | null, next?: AppPath): boolean {
   if (selectedCityId === null) {
     showAlert(translate('settings.title'), translate('settings.city.error'));
     return false;
@@ -28,6 +31,7 @@ export function saveCityChoice(selectedCityId: number | null): boolean {
     showSplash();
     setTimeout(restartApp, RESTART_DELAY_MS);
   }
-  NavigationService.reset(Routes.Home);
+  if (next) NavigationService.openPath(next);
+  else NavigationService.reset(Routes.Home);
   return true;
 }
