@@ -9,6 +9,7 @@ import {
   visibleText,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
+import { enterDriverHome } from '../support/drivers';
 import { seriousAxeFindings, settled, textsNotInAppFont } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
@@ -169,7 +170,6 @@ test('the driver’s screens: titled, in the app font, without serious axe findi
   await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
   await page.getByLabel(ar.password).fill(DEMO_DRIVER_PASSWORD);
   await button(page, ar.account.loginButton).click();
-  await pressAlertButton(page, ar.ok);
-  await expect(visibleText(page, ar.driver.ongoingOrder.noOrder)).toBeVisible();
+  await enterDriverHome(page);
   await checkScreen(page, ar.home.title);
 });

@@ -18,6 +18,7 @@ import {
 } from '../support/app';
 import { type Pick, pickFromHome } from '../support/catalog';
 import { consoleAr, signInAsNewOperator } from '../support/console';
+import { enterDriverHome } from '../support/drivers';
 import { ar } from '../support/texts';
 
 const phone = { width: 390, height: 844 };
@@ -44,8 +45,7 @@ async function driverInApp(browser: Browser, baseURL: string): Promise<Page> {
   await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
   await page.getByLabel(ar.password).fill(DEMO_DRIVER_PASSWORD);
   await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: ar.ok }).click();
-  await expect(page.getByText(ar.driver.ongoingOrder.noOrder, { exact: true })).toBeVisible();
+  await enterDriverHome(page);
   return page;
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { cities, DEMO_DRIVER_PASSWORD, demoDrivers, expect, test, uniqueMobile } from '../fixtures';
 import { button, firstLaunch, pressAlertButton, visibleText } from '../support/app';
+import { enterDriverHome } from '../support/drivers';
 import { ar } from '../support/texts';
 
 /** Whether the element is what a finger at its centre touches: nothing lies over it. */
@@ -52,8 +53,7 @@ test.describe('logout', () => {
     await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
     await page.getByLabel(ar.password).fill(DEMO_DRIVER_PASSWORD);
     await button(page, ar.account.loginButton).click();
-    await pressAlertButton(page, ar.ok);
-    await expect(visibleText(page, ar.driver.ongoingOrder.noOrder)).toBeVisible();
+    await enterDriverHome(page);
 
     await logOutToTheCityChoice(page);
   });
