@@ -340,6 +340,28 @@ describe(`live order (${testDialect})`, () => {
         ]);
       });
 
+      it('withdraws a waiting order from the drivers it was offered to', async () => {
+        const { customer, driver, orderId } = await orderIn('pending');
+        await offerOrderToDrivers(db, recordingPush(), lifetimes, orderId);
+        const push = recordingPush();
+        await cancelOrderCommand(operator(push).ctx, `#${orderId}`);
+        const sent = push.sent.map((m) => [m.to, m.data.target, m.data.action, m.data.orderId]);
+        expect(sent).toContainEqual([
+          customer.deviceToken,
+          'users',
+          'ORDER_CANCELLED',
+          `${orderId}`,
+        ]);
+        expect(sent).toContainEqual([
+          driver.deviceToken,
+          'drivers',
+          'ORDER_WITHDRAWN',
+          `${orderId}`,
+        ]);
+        // Nobody held it: no driver hears of it as a cancelled delivery.
+        expect(sent.filter(([, , action]) => action === 'ORDER_CANCELLED')).toHaveLength(1);
+      });
+
       it('keeps the cancel when the push service fails', async () => {
         const { orderId } = await orderIn('pending');
         const { ctx, lines } = operator({
