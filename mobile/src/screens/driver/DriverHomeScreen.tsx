@@ -24,12 +24,13 @@ import { NewOrderAlert } from './NewOrderAlert';
 import { OngoingOrderCard } from './OngoingOrderCard';
 import { waitingOrderOffer, type OrderOffer } from './waitingOrderOffer';
 
-const waitingTexts = {
+// Read when an offer is made, not at import: the catalogue is chosen at start-up.
+const waitingTexts = () => ({
   oneTitle: translate('driver.waitingOrders.oneTitle'),
   manyTitle: translate('driver.waitingOrders.manyTitle'),
   body: (business: string) => translate('driver.waitingOrders.body', { business }),
   manyBody: (business: string) => translate('driver.waitingOrders.manyBody', { business }),
-};
+});
 
 /** The driver's Home tab: the ongoing order, the alerts for new orders and customers' calls. */
 export function DriverHomeScreen() {
@@ -80,7 +81,7 @@ export function DriverHomeScreen() {
       Api.get<ListAnswer<Order>>(`drivers/orders/cities/${AppSettings.cityId}`, {
         auth: true,
         onSuccess: (answer) => {
-          const waiting = waitingOrderOffer(answer?.data ?? [], waitingTexts);
+          const waiting = waitingOrderOffer(answer?.data ?? [], waitingTexts());
           if (active && waiting && openOffer.current === null) showOffer(waiting);
         },
         // Missing the first offer costs nothing: the list and the next messages still come.
