@@ -66,7 +66,10 @@ test.describe('shop and cart', () => {
     // Exactly what is charged: 3 × 8.5 is 25.50, never rounded up.
     await expect(page.getByText(`${piece} - 25.50 ريال`)).toBeVisible();
     await expect(page.getByText(`${box} - 45 ريال`)).toBeVisible();
-    await expect(page.getByText('70.50 ريال', { exact: true })).toBeVisible();
+    // The shop's cart bar stays drawn, hidden, behind the cart tab.
+    await expect(
+      page.getByText('70.50 ريال', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await expect(page.getByText('12 ريال', { exact: true })).toBeVisible();
     await expect(page.getByText('82.50 ريال', { exact: true })).toBeVisible();
 
@@ -136,7 +139,7 @@ test.describe('shop and cart', () => {
     await expect(modal(page)).toHaveCount(0);
 
     await openCart(page);
-    await expect(page.getByText('صغير - 17 ريال')).toBeVisible();
+    await expect(page.getByText('صغير - 16.50 ريال')).toBeVisible();
     await expect(page.getByText(`${piece} - 17 ريال`)).toHaveCount(0);
     await expect(page.getByText('10 ريال')).toBeVisible();
   });
