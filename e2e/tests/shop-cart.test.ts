@@ -66,10 +66,9 @@ test.describe('shop and cart', () => {
     // Exactly what is charged: 3 × 8.5 is 25.50, never rounded up.
     await expect(page.getByText(`${piece} - 25.50 ريال`)).toBeVisible();
     await expect(page.getByText(`${box} - 45 ريال`)).toBeVisible();
-    // The shop's cart bar stays drawn, hidden, behind the cart tab.
-    await expect(
-      page.getByText('70.50 ريال', { exact: true }).filter({ visible: true }),
-    ).toBeVisible();
+    // The shop's cart bar stays drawn behind the cart tab, so the subtotal is read on its row.
+    const subtotalRow = page.getByText('المجموع الفرعي', { exact: true }).locator('..');
+    await expect(subtotalRow.getByText('70.50 ريال', { exact: true })).toBeVisible();
     await expect(page.getByText('12 ريال', { exact: true })).toBeVisible();
     await expect(page.getByText('82.50 ريال', { exact: true })).toBeVisible();
 
