@@ -169,25 +169,34 @@ export async function listOpenCityOrders(
   return toOrderRecords(db, rows);
 }
 
-/** Remembers that these drivers were shown these waiting orders (again: a fresh time). */
+/** Remembers that these drivers were shown these waiting orders; the first showing counts. */
 async function recordOffers(
   db: Kysely<Database>,
   orderIds: readonly number[],
   driverIds: readonly number[],
   now: number,
 ): Promise<void> {
+  const drivers = [...new Set(driverIds)];
+  if (orderIds.length === 0 || drivers.length === 0) return;
+  // Drivers poll their lists: a read finds the offers already known, so a poll with nothing new
+  // writes nothing (on SQLite every write waits for the one writer).
+  const known = await db
+    .selectFrom('order_offers')
+    .select(['order_id', 'driver_id'])
+    .where('order_id', 'in', orderIds)
+    .where('driver_id', 'in', drivers)
+    .execute();
+  const seen = new Set(known.map((row) => `${row.order_id}:${row.driver_id}`));
   const values = orderIds.flatMap((orderId) =>
-    [...new Set(driverIds)].map((driverId) => ({
-      order_id: orderId,
-      driver_id: driverId,
-      offered_at: now,
-    })),
+    drivers
+      .filter((driverId) => !seen.has(`${orderId}:${driverId}`))
+      .map((driverId) => ({ order_id: orderId, driver_id: driverId, offered_at: now })),
   );
   if (values.length === 0) return;
   await db
     .insertInto('order_offers')
     .values(values)
-    .onConflict((oc) => oc.columns(['order_id', 'driver_id']).doUpdateSet({ offered_at: now }))
+    .onConflict((oc) => oc.columns(['order_id', 'driver_id']).doNothing())
     .execute();
 }
 
