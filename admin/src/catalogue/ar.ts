@@ -249,6 +249,9 @@ export const ar = {
       update: 'تعديل محل',
       delete: 'حذف محل',
       image: 'تغيير صورة محل',
+      'confirms-orders': 'تأكيد طلبات محل',
+      pause: 'إيقاف محل مؤقتاً',
+      resume: 'استئناف محل',
     },
     category: { create: 'إضافة قسم', update: 'تعديل قسم', delete: 'حذف قسم' },
     product: {
@@ -257,7 +260,12 @@ export const ar = {
       delete: 'حذف منتج',
       image: 'تغيير صورة منتج',
     },
-    variant: { create: 'إضافة نوع', update: 'تعديل نوع', delete: 'حذف نوع' },
+    variant: {
+      create: 'إضافة نوع',
+      update: 'تعديل نوع',
+      delete: 'حذف نوع',
+      availability: 'تغيير توفر نوع',
+    },
     order: { cancel: 'إلغاء طلب' },
     driver: { approve: 'قبول سائق', suspend: 'إيقاف سائق', reactivate: 'إعادة تفعيل سائق' },
     message: { handled: 'معالجة رسالة' },
