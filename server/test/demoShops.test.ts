@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoShopPasswordFileName } from '../src/demo/demoShops';
 import { seedDemoData } from '../src/demo/seed';
-import { signIn } from './adminFixtures';
-import { addCustomer, call, placeOrder } from './ordersFixtures';
-import { orderRow, shopCall } from './shopFixtures';
+import { signIn } from './fixtures';
+import { addCustomer, call, placeOrder } from './fixtures';
+import { orderRow, shopCall } from './fixtures';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 const quiet = { info: () => undefined, warn: () => undefined };
@@ -66,6 +66,9 @@ describe(`the demo's shop accounts (${testDialect})`, () => {
         customer,
         {
           businessId: shop.id,
+          categoryIds: [],
+          productIds: [product.productId],
+          variantIds: [[product.variantId]],
           productId: product.productId,
           variants: [{ id: product.variantId, priceHalalas: product.price_halalas }],
         },

@@ -5,15 +5,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { main } from '../src/cli/admin';
-import { consoleCall, insertOperator, signIn, type ConsoleSession } from './adminFixtures';
-import { addCustomer, addDriver, placeOrder, seedShop, type Shop } from './ordersFixtures';
+import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures';
+import { addCustomer, addDriver, placeOrder, seedShop, type Shop } from './fixtures';
 import {
   orderRow,
   seedConfirmingShop,
   shopCall,
   signInShop,
   type ConfirmingShop,
-} from './shopFixtures';
+} from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { ConsoleSession } from './adminFixtures';
-import { addCustomer, call, checkoutFields, type Account } from './ordersFixtures';
-import { seedConfirmingShop, shopCall, signInShop, type ConfirmingShop } from './shopFixtures';
+import type { ConsoleSession } from './fixtures';
+import { addCustomer, call, checkoutFields, type Account } from './fixtures';
+import { seedConfirmingShop, shopCall, signInShop, type ConfirmingShop } from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 const minute = 60_000;

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/context';
-import type { ConsoleSession } from './adminFixtures';
-import { addCustomer, addDriver, call, placeOrder, type Account } from './ordersFixtures';
+import type { PushMessage } from '../src/gateways/push/types';
+import type { ConsoleSession } from './fixtures';
+import { addCustomer, addDriver, call, placeOrder, type Account } from './fixtures';
 import {
   orderRow,
   seedConfirmingShop,
   shopCall,
   signInShop,
   type ConfirmingShop,
-} from './shopFixtures';
+} from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 const minute = 60_000;

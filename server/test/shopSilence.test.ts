@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/context';
-import { consoleCall, insertOperator, signIn, type ConsoleSession } from './adminFixtures';
-import { addCustomer, call, checkoutFields, placeOrder, type Account } from './ordersFixtures';
+import type { PushMessage } from '../src/gateways/push/types';
+import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures';
+import { addCustomer, call, checkoutFields, placeOrder, type Account } from './fixtures';
 import {
   eventsOf,
   orderRow,
@@ -10,7 +10,7 @@ import {
   shopCall,
   signInShop,
   type ConfirmingShop,
-} from './shopFixtures';
+} from './fixtures';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 const minute = 60_000;

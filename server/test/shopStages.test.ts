@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/context';
-import type { ConsoleSession } from './adminFixtures';
+import type { PushMessage } from '../src/gateways/push/types';
+import type { ConsoleSession } from './fixtures';
 import type { Updateable } from 'kysely';
 
 import type { OrdersTable } from '../src/db/schema';
-import {
-  addCustomer,
-  addDriver,
-  call,
-  checkoutFields,
-  placeOrder,
-  type Account,
-} from './ordersFixtures';
+import { addCustomer, addDriver, call, checkoutFields, placeOrder, type Account } from './fixtures';
 import {
   eventsOf,
   orderRow,
@@ -20,7 +13,7 @@ import {
   shopCall,
   signInShop,
   type ConfirmingShop,
-} from './shopFixtures';
+} from './fixtures';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 const minute = 60_000;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertOperator, signIn, type ConsoleSession } from './adminFixtures';
-import { addCustomer, addDriver, call, placeOrder, type Account } from './ordersFixtures';
-import { seedConfirmingShop, shopCall, signInShop, type ConfirmingShop } from './shopFixtures';
+import { insertOperator, signIn, type ConsoleSession } from './fixtures';
+import { addCustomer, addDriver, call, placeOrder, type Account } from './fixtures';
+import { seedConfirmingShop, shopCall, signInShop, type ConfirmingShop } from './fixtures';
 import {
   buildTestApp,
   createTestDatabase,
