@@ -104,12 +104,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     streamCaps: new StreamCaps(),
     jobs: new BackgroundJobs(app.log),
     catalog: new CatalogCache(database.db, config.publicUrl),
-    // Its tasks are given below, once the context they read exists.
-    scheduler: new Scheduler([], app.log),
+    // Its tasks read this context, so they are made at the first pass.
+    scheduler: new Scheduler(() => scheduledTasks(ctx), app.log),
     now,
     log: app.log,
   };
-  ctx.scheduler = new Scheduler(scheduledTasks(ctx), app.log);
   app.decorate('ctx', ctx);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 

@@ -373,4 +373,23 @@ describe(`shop accounts (${testDialect})`, () => {
       expect(JSON.stringify(order)).not.toMatch(/\+9665|العزيزية|24\.4672/);
     });
   });
+  it("publishes the shop's routes with their rules and the console's session", async () => {
+    const document = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
+    const accept = document.paths['/api/v1/shop/orders/{id}/accept'].post;
+    expect(accept.tags).toEqual(['shop']);
+    expect(accept.security).toEqual([{ operator: [] }]);
+    const body = accept.requestBody.content['application/json'].schema;
+    expect(body.properties.preparationMinutes).toMatchObject({ minimum: 5, maximum: 120 });
+    for (const path of [
+      '/api/v1/shop/orders',
+      '/api/v1/shop/orders/{id}',
+      '/api/v1/shop/stream',
+      '/api/v1/shop/today',
+      '/api/v1/shop/businesses/{id}/pause',
+      '/api/v1/shop/variants/{id}/availability',
+      '/api/v1/drivers/orders/{id}/pickup',
+    ]) {
+      expect(document.paths[path], path).toBeDefined();
+    }
+  });
 });

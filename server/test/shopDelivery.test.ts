@@ -127,6 +127,16 @@ describe(`the delivery of a confirming shop's order (${testDialect})`, () => {
     });
   });
 
+  it('hands an order back uncollected: the next driver picks it up afresh', async () => {
+    const orderId = await placeOrder(t.app, customer, direct);
+    await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, driver.token);
+    await pickup(orderId);
+    await call(t.app, 'PUT', `drivers/orders/${orderId}/cancel`, driver.token);
+    const back = await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, otherDriver.token);
+    expect(back.json().success.details.order).toMatchObject({ driverStage: 'accepted' });
+    expect((await pickup(orderId, otherDriver)).statusCode).toBe(200);
+  });
+
   it('records the pickup at the moment of delivery when the driver never pressed it', async () => {
     const orderId = await acceptedOrder();
     t.clock.now = start + 40 * minute;

@@ -374,7 +374,14 @@ export async function cancelOrderByDriver(
   const handedBack = await db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('orders')
-      .set({ state: 'pending', driver_id: null, accepted_at: null, last_offered_at: now })
+      // The next driver collects it afresh from the shop.
+      .set({
+        state: 'pending',
+        driver_id: null,
+        accepted_at: null,
+        picked_up_at: null,
+        last_offered_at: now,
+      })
       .where('id', '=', orderId)
       .where('driver_id', '=', driver.id)
       .where('state', '=', 'accepted')

@@ -113,7 +113,7 @@ export async function acceptShopOrder(
     operatorId: number;
     now: number;
   },
-): Promise<ShopActionResult> {
+): Promise<ShopActionResult & { readyAt: number }> {
   const row = await orderInScope(db, input.scope, input.orderId);
   const { now } = input;
   const readyAt = now + input.preparationMinutes * 60_000;
@@ -149,7 +149,7 @@ export async function acceptShopOrder(
     return true;
   });
   if (!done) refuse('accept', await orderInScope(db, input.scope, input.orderId));
-  return resultOf(row, shopTexts.accepted(readyAt), readyAt);
+  return { ...resultOf(row, shopTexts.accepted(readyAt), readyAt), readyAt };
 }
 
 export async function rejectShopOrder(

@@ -15,9 +15,10 @@ export class Scheduler {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> = Promise.resolve();
   private stopped = false;
+  private tasks: ScheduledTask[] | null = null;
 
   constructor(
-    private readonly tasks: ScheduledTask[],
+    private readonly makeTasks: () => ScheduledTask[],
     private readonly log: PushLogger,
     private readonly everyMs = 10_000,
   ) {}
@@ -32,6 +33,7 @@ export class Scheduler {
   /** One pass over every task, after any pass already under way (tests call it after a clock move). */
   runDue(): Promise<void> {
     this.running = this.running.then(async () => {
+      this.tasks ??= this.makeTasks();
       for (const task of this.tasks) {
         try {
           await task.run();

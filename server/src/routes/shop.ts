@@ -284,8 +284,7 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
         operatorId: operatorId(req),
         now: ctx.now(),
       });
-      const { orderId } = result;
-      const readyAt = result.readyAt!;
+      const { orderId, readyAt } = result;
       // Offered now rather than timed to the ready time: a driver needs the way to the shop.
       ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), orderId));
       ctx.jobs.run(() =>
