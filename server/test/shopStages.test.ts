@@ -66,6 +66,14 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
     await t.app.ctx.jobs.idle();
     expect(messagesTo(driver, 'NEW_ORDER')).toEqual([]);
     expect((await orderRow(t.db, orderId)).shop_stage).toBe('new');
+    const [mine] = (await call(t.app, 'GET', 'orders', customer.token)).json().data;
+    expect(mine).toMatchObject({
+      id: orderId,
+      state: 'pending',
+      status: 'بانتظار تأكيد المتجر',
+      shopStage: 'new',
+      driverStage: null,
+    });
 
     // The drivers' doors are all shut while it is new.
     const open = await call(t.app, 'GET', 'drivers/orders/cities/1', driver.token);
@@ -102,6 +110,8 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
     expect(told.map((m) => [m.body, m.data.readyAt])).toEqual([
       ['قبل المتجر طلبك وسيكون جاهزاً قرابة الساعة 10:22', readyAt],
     ]);
+    const [listed] = (await call(t.app, 'GET', 'orders', customer.token)).json().data;
+    expect([listed.state, listed.status]).toEqual(['pending', 'بانتظار سائق']);
     const reopened = await call(t.app, 'GET', 'drivers/orders/cities/1', driver.token);
     expect(reopened.json().data.map((o: { id: number }) => o.id)).toContain(orderId);
     expect(await eventsOf(t.db, orderId)).toEqual([

@@ -100,7 +100,11 @@ export async function toOrderRecords(
     businessId: Number(row.business_id),
     state: row.state as OrderState,
     rating: stars.get(Number(row.id)) ?? null,
-    status: orderStatusWord(row.state),
+    // Until its shop answers, nobody is looking for a driver yet.
+    status:
+      row.state === 'pending' && row.shop_stage === 'new'
+        ? shopTexts.awaitingShop
+        : orderStatusWord(row.state),
     date: formatOrderDate(row.created_at),
     address: row.address,
     shipping: formatRiyalText(row.shipping_halalas),

@@ -61,6 +61,7 @@ export const shopTexts = {
   stageInvalid: 'مرحلة الطلب غير صحيحة',
 
   // Answers.
+  awaitingShop: 'بانتظار تأكيد المتجر',
   placedAwaitingShop: 'تم استلام طلبك بنجاح، بانتظار تأكيد المتجر',
   accepted: (readyAt: number) => `تم قبول الطلب، موعد الجاهزية ${riyadhClock(readyAt)}`,
   rejected: 'تم رفض الطلب وإبلاغ العميل',
