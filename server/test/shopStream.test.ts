@@ -232,4 +232,21 @@ describe(`the shop's day (${testDialect})`, () => {
     const bad = await shopCall(t.app, session, 'GET', '/orders?day=2027-13-01');
     expect([bad.statusCode, bad.json().error]).toEqual([422, 'التاريخ غير صحيح']);
   });
+  it('pages its orders twenty at a time, newest first', async () => {
+    const shop = await seedConfirmingShop(t.db, { confirms: false });
+    const customer = await addCustomer(t.db);
+    const session = await signInShop(t.app, shop);
+    const placed: number[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      t.clock.now = Date.parse('2027-01-02T08:00:00Z') + i * 1000;
+      placed.push(await placeOrder(t.app, customer, shop));
+    }
+    const page = async (n: number) =>
+      (await shopCall(t.app, session, 'GET', `/orders?page=${n}`)).json();
+    const first = await page(1);
+    expect([first.current_page, first.last_page, first.total]).toEqual([1, 2, 21]);
+    expect(first.data.map((o: { id: number }) => o.id)).toEqual(placed.slice(1).reverse());
+    expect((await page(2)).data.map((o: { id: number }) => o.id)).toEqual([placed[0]]);
+    expect((await page(3)).data).toEqual([]);
+  });
 });

@@ -503,7 +503,14 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
             write(`event: ${kind}\ndata: ${JSON.stringify(event)}\n\n`);
           };
           listeners.add(listener);
-          return () => listeners.delete(listener);
+          return () => {
+            listeners.delete(listener);
+            // No stream left here: the feed's changes need no lookup.
+            if (listeners.size === 0) {
+              unsubscribeFeed?.();
+              unsubscribeFeed = null;
+            }
+          };
         },
         release,
         openStreams,
