@@ -221,6 +221,8 @@ export interface AdminBusiness {
   longitude: number;
   rating: number;
   ratingsCount: number;
+  /** Orders wait for the shop's answer (PUT /admin/businesses/{id}/confirms-orders). */
+  confirmsOrders?: boolean;
 }
 
 export interface AdminBusinessBody {

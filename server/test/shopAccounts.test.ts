@@ -198,6 +198,11 @@ describe(`shop accounts (${testDialect})`, () => {
         businessId: withAccount.businessId,
         confirmsOrders: true,
       });
+      const listed = await consoleCall(t.app, staff, 'GET', '/cities/1/businesses');
+      const record = listed
+        .json()
+        .success.find((b: { id: number }) => b.id === withAccount.businessId);
+      expect(record.confirmsOrders).toBe(true);
       const audit = await t.db
         .selectFrom('audit_log')
         .select(['operator_email', 'before_json', 'after_json'])
