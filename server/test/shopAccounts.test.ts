@@ -254,6 +254,9 @@ describe(`shop accounts (${testDialect})`, () => {
     let session: ConsoleSession;
     let myOrder: number;
     let theirOrder: number;
+    // Orders of the account's own shop that the accept and reject below may change.
+    let toAccept: number;
+    let toReject: number;
     let customerToken: string;
     let driverToken: string;
 
@@ -266,6 +269,8 @@ describe(`shop accounts (${testDialect})`, () => {
       driverToken = (await addDriver(t.db)).token;
       myOrder = await placeOrder(t.app, customer, mine);
       theirOrder = await placeOrder(t.app, customer, theirs);
+      toAccept = await placeOrder(t.app, customer, mine);
+      toReject = await placeOrder(t.app, customer, mine);
     });
 
     type Target = 'mine' | 'theirs';
@@ -275,6 +280,12 @@ describe(`shop accounts (${testDialect})`, () => {
       ['GET', () => '/today', undefined],
       ['GET', (w) => `/orders/${w === 'mine' ? myOrder : theirOrder}`, undefined],
       ['POST', (w) => `/orders/${w === 'mine' ? myOrder : theirOrder}/ready`, undefined],
+      [
+        'POST',
+        (w) => `/orders/${w === 'mine' ? toAccept : theirOrder}/accept`,
+        { preparationMinutes: 10 },
+      ],
+      ['POST', (w) => `/orders/${w === 'mine' ? toReject : theirOrder}/reject`, { reason: 'busy' }],
       [
         'PUT',
         (w) => `/businesses/${(w === 'mine' ? mine : theirs).businessId}/pause`,
@@ -336,6 +347,14 @@ describe(`shop accounts (${testDialect})`, () => {
         expect(['الطلب غير موجود', 'المتجر المطلوب غير موجود', 'النوع غير موجود']).toContain(
           res.json().error,
         );
+        // Nothing of the other shop moved.
+        expect((await orderRow(t.db, theirOrder)).shop_stage).toBe('new');
+        const other = await t.db
+          .selectFrom('businesses')
+          .select('paused_at')
+          .where('id', '=', theirs.businessId)
+          .executeTakeFirstOrThrow();
+        expect(other.paused_at).toBeNull();
         const own = await shopCall(t.app, session, method as 'GET', url('mine'), body);
         expect(own.statusCode).not.toBe(404);
       },
@@ -343,7 +362,11 @@ describe(`shop accounts (${testDialect})`, () => {
 
     it("lists only the account's own shops and orders; owners and staff see every shop", async () => {
       const listed = await shopCall(t.app, session, 'GET', '/orders');
-      expect(listed.json().data.map((o: { id: number }) => o.id)).toEqual([myOrder]);
+      expect(listed.json().data.map((o: { id: number }) => o.id)).toEqual([
+        toReject,
+        toAccept,
+        myOrder,
+      ]);
       const today = await shopCall(t.app, session, 'GET', '/today');
       expect(today.json().success.shops.map((s: { businessId: number }) => s.businessId)).toEqual([
         mine.businessId,
