@@ -37,6 +37,10 @@ describe(`the demo's shop accounts (${testDialect})`, () => {
         }),
       ]);
       const [shop] = shops as { id: number }[];
+      // Off the home grid: the shops a first order goes to work as before.
+      const home = await t.app.inject({ method: 'GET', url: `/api/v1/cities/${cityId}` });
+      const grid = home.json().success.businesses.map((b: { id: number }) => b.id);
+      expect(grid).not.toContain(shop.id);
       const others = await t.db
         .selectFrom('businesses')
         .select('id')

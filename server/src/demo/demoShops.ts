@@ -32,8 +32,9 @@ export async function demoShopPassword(
 }
 
 /**
- * Inside the seeding transaction: per city, its first shop open all day confirms orders and gets
- * an account. Answers the e-mails written.
+ * Inside the seeding transaction: per city, an open shop off the home grid (the shops a first
+ * order goes to keep working as before) confirms orders and gets an account, one open all day
+ * first. Answers the e-mails written.
  */
 export async function writeDemoShopAccounts(
   trx: Kysely<Database>,
@@ -47,8 +48,9 @@ export async function writeDemoShopAccounts(
       .select('id')
       .where('city_id', '=', account.cityId)
       .where('is_open', '=', 1)
+      .orderBy((eb) => eb.case().when('featured_rank', 'is', null).then(0).else(1).end())
       .orderBy((eb) => eb.case().when('opening_hours', 'is', null).then(0).else(1).end())
-      .orderBy('id')
+      .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
     if (!shop) continue;
