@@ -22,15 +22,16 @@ describe(`the demo's shop accounts (${testDialect})`, () => {
   afterAll(() => t.close());
 
   it.each([
-    ['shop1@ruzala.example', 1],
-    ['shop2@ruzala.example', 2],
+    ['shop1@ruzala.example', 1, 'دونات الصباح'],
+    ['shop2@ruzala.example', 2, 'باقات رضوى'],
   ])(
     '%s answers for one confirming shop of city %i, with the configured password',
-    async (email, cityId) => {
+    async (email, cityId, name) => {
       const session = await signIn(t.app, email, 'demo-shop-pass-1357');
       const shops = (await shopCall(t.app, session, 'GET', '/businesses')).json().success;
       expect(shops).toEqual([
         expect.objectContaining({
+          name,
           cityId,
           confirmsOrders: true,
           pause: expect.objectContaining({ paused: false }),
