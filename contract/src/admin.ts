@@ -1,6 +1,7 @@
 // Bodies and answers of the operators' console (/api/v1/admin). Money in riyal, times ISO texts.
 
 import type { LengthRule } from './fieldRules';
+import type { OrderEventKind } from './shop';
 
 /** Field rules of the console's forms, checked by the console and the service alike. */
 export const adminRules = {
@@ -20,7 +21,8 @@ export const adminRules = {
 /** Page size of every console list. */
 export const adminPageSize = 20;
 
-export type OperatorRole = 'owner' | 'staff';
+/** A `shop` account answers for its own shops only, through /api/v1/shop. */
+export type OperatorRole = 'owner' | 'staff' | 'shop';
 
 export interface AdminList<T> {
   data: T[];
@@ -93,6 +95,18 @@ export interface AdminOverview {
   waitingMinutes: number;
   cities: AdminCityOverview[];
   messages: AdminMessage[];
+  /** Shops paused now; those the service paused for their silence first. */
+  pausedShops?: AdminPausedShop[];
+}
+
+export interface AdminPausedShop {
+  id: number;
+  name: string;
+  cityId: number;
+  since: string;
+  /** Null: until a person resumes it. */
+  until: string | null;
+  reason: 'shop' | 'no_answer';
 }
 
 // Orders
@@ -128,12 +142,12 @@ export interface AdminOrderDetails extends AdminOrderRow {
   lines: AdminOrderLine[];
 }
 
-export type AdminOrderEventKind = 'placed' | 'accepted' | 'released' | 'completed' | 'cancelled';
+export type AdminOrderEventKind = OrderEventKind;
 
 export interface AdminOrderEvent {
   at: string;
   event: AdminOrderEventKind;
-  by: 'customer' | 'driver' | 'operator' | 'service';
+  by: 'customer' | 'driver' | 'operator' | 'shop' | 'service';
   detail: string | null;
 }
 
@@ -207,6 +221,8 @@ export interface AdminBusiness {
   longitude: number;
   rating: number;
   ratingsCount: number;
+  /** Orders wait for the shop's answer (PUT /admin/businesses/{id}/confirms-orders). */
+  confirmsOrders?: boolean;
 }
 
 export interface AdminBusinessBody {
@@ -337,11 +353,15 @@ export interface AdminOperator {
   disabled: boolean;
   createdAt: string;
   lastSignInAt: string | null;
+  /** The shops a shop account answers for; empty for owners and staff. */
+  shops: number[];
 }
 
 export interface AdminOperatorBody {
   email: string;
   role: OperatorRole;
+  /** With the role `shop` only: one shop or more. */
+  shops?: number[];
 }
 
 export interface AdminOperatorCreated {

@@ -28,6 +28,10 @@ export const auditActions = [
   'operator.create',
   'operator.disable',
   'operator.set-password',
+  'business.confirms-orders',
+  'business.pause',
+  'business.resume',
+  'variant.availability',
 ] as const;
 
 export type AuditAction = (typeof auditActions)[number];

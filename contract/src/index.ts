@@ -4,6 +4,9 @@ export * from './fieldRules';
 export * from './admin';
 export * from './auditActions';
 export * from './geo';
+export * from './shop';
+
+import type { OrderShopFacts, OrderTimelineEntry } from './shop';
 
 export interface Category {
   id: number;
@@ -15,6 +18,8 @@ export interface ProductVariant {
   name: string;
   /** Riyal per unit. */
   price: number;
+  /** False while the shop has it sold out. */
+  available?: boolean;
 }
 
 export interface Product {
@@ -45,6 +50,10 @@ export interface Business {
   /** Average stars of delivered orders, one decimal; 0 before the first rating. */
   rating?: number;
   ratingsCount?: number;
+  /** The shop paused taking orders (it reads closed meanwhile). */
+  paused?: boolean;
+  /** When the pause ends; null while paused until resumed, or not paused. */
+  pausedUntil?: string | null;
 }
 
 export interface CartItem {
@@ -88,6 +97,12 @@ export interface Order {
   shipping: string;
   total: string;
   items: OrderLine[];
+  shopStage?: OrderShopFacts['shopStage'];
+  driverStage?: OrderShopFacts['driverStage'];
+  readyAt?: string | null;
+  cancelReason?: OrderShopFacts['cancelReason'];
+  /** The customer's own lists only. */
+  timeline?: OrderTimelineEntry[];
 }
 
 export interface City {
@@ -129,6 +144,11 @@ export interface OrderTracking {
   destination: GeoPoint;
   /** Whole minutes, rounded up; null when unknown. */
   etaMinutes: number | null;
+  shopStage?: OrderShopFacts['shopStage'];
+  driverStage?: OrderShopFacts['driverStage'];
+  readyAt?: string | null;
+  cancelReason?: OrderShopFacts['cancelReason'];
+  timeline?: OrderTimelineEntry[];
 }
 
 /** The push address the calling login's messages now go to. */
@@ -179,6 +199,14 @@ export interface CartAnswer {
   subtotal: number;
   shipping: number;
   total: number;
+  /** Lines priced out because the shop has them sold out, each with its text. */
+  unavailable?: UnavailableLine[];
+}
+
+export interface UnavailableLine {
+  productId: number;
+  variantId: number;
+  message: string;
 }
 
 export interface CheckoutAnswer {

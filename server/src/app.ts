@@ -18,6 +18,8 @@ import { createMailGateway, type MailGateway } from './gateways/mail';
 import { BackgroundJobs } from './gateways/backgroundJobs';
 import { DevOutbox } from './gateways/outbox';
 import { createOrderFeed } from './gateways/orderFeed';
+import { Scheduler } from './gateways/scheduler';
+import { scheduledTasks } from './scheduledTasks';
 import { CatalogCache } from './domain/catalogCache';
 import { Limits } from './domain/limits';
 import { createPushGateway } from './gateways/push/pushGateway';
@@ -102,6 +104,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     streamCaps: new StreamCaps(),
     jobs: new BackgroundJobs(app.log),
     catalog: new CatalogCache(database.db, config.publicUrl),
+    // Its tasks read this context, so they are made at the first pass.
+    scheduler: new Scheduler(() => scheduledTasks(ctx), app.log),
     now,
     log: app.log,
   };
@@ -143,8 +147,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     void reply.status(503).header('connection', 'close').send({ error: texts.unavailable });
   });
 
+  app.addHook('onReady', async () => {
+    ctx.scheduler.start();
+  });
   // Pending pushes finish, then the gateway's own connections close.
   app.addHook('onClose', async () => {
+    await ctx.scheduler.stop();
     await ctx.jobs.idle();
     await (ctx.push as { close?: () => Promise<void> }).close?.();
     await ctx.orderFeed.close();

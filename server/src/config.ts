@@ -68,6 +68,9 @@ export interface Config {
   adminWaitingMs: number;
   /** On SIGTERM, requests under way get this long to finish before their connections are cut. */
   shutdownMs: number;
+  /** A confirming shop's silence cancels the order after this. */
+  shopAcceptMs: number;
+  demoShopPassword: string | null;
 }
 
 const flag = (fallback: boolean) =>
@@ -135,6 +138,8 @@ const envSchema = z.object({
   OPERATOR_SESSION_IDLE_HOURS: z.coerce.number().positive().max(8760).default(12),
   ADMIN_WAITING_MINUTES: z.coerce.number().positive().max(1440).default(10),
   SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(5),
+  SHOP_ACCEPT_MINUTES: z.coerce.number().positive().max(120).default(5),
+  DEMO_SHOP_PASSWORD: optionalText.pipe(z.string().min(10).max(128).optional()),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -231,6 +236,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     operatorSessionIdleMs: e.OPERATOR_SESSION_IDLE_HOURS * 3600_000,
     adminWaitingMs: e.ADMIN_WAITING_MINUTES * 60_000,
     shutdownMs: e.SHUTDOWN_SECONDS * 1000,
+    shopAcceptMs: e.SHOP_ACCEPT_MINUTES * 60_000,
+    demoShopPassword: e.DEMO_SHOP_PASSWORD ?? null,
   };
 }
 
@@ -352,6 +359,8 @@ export function describeConfig(config: Config): Record<string, string | number |
     OPERATOR_SESSION_IDLE_HOURS: config.operatorSessionIdleMs / 3600_000,
     ADMIN_WAITING_MINUTES: config.adminWaitingMs / 60_000,
     SHUTDOWN_SECONDS: config.shutdownMs / 1000,
+    SHOP_ACCEPT_MINUTES: config.shopAcceptMs / 60_000,
+    DEMO_SHOP_PASSWORD: config.demoShopPassword ? '(set)' : '(unset)',
   };
 }
 

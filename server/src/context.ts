@@ -9,6 +9,7 @@ import type { Limits } from './domain/limits';
 import type { BackgroundJobs } from './gateways/backgroundJobs';
 import type { MailGateway } from './gateways/mail';
 import type { OrderFeed } from './gateways/orderFeed';
+import type { Scheduler } from './gateways/scheduler';
 import type { StreamCaps } from './gateways/push/streamCaps';
 import type { PushGateway } from './gateways/push/types';
 import type { DevOutbox } from './gateways/outbox';
@@ -33,6 +34,8 @@ export interface AppContext {
   jobs: BackgroundJobs;
   /** Catalogue answers and shops, valid while the catalogue is unchanged. */
   catalog: CatalogCache;
+  /** Time-driven changes (a shop's silence); started when the app is ready. */
+  scheduler: Scheduler;
   /** Unix milliseconds; tests move it to check expiry. */
   now: () => number;
   log: FastifyBaseLogger;

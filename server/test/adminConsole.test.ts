@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { findAccessToken } from '../src/domain/tokens';
 import { texts } from '../src/texts';
+import { shopTexts } from '../src/texts/shop';
 import {
   addCustomer,
   addDriver,
@@ -12,6 +13,7 @@ import {
   isArabic,
   jpegBytes,
   operatorPassword,
+  seedShop,
   signIn,
   type ConsoleSession,
 } from './fixtures';
@@ -23,6 +25,7 @@ describe(`the console's routes (${testDialect})`, () => {
   let t: TestApp;
   const consoleRoutes: { method: string; url: string }[] = [];
   const unguarded: string[] = [];
+  const shopAccountRoutes: string[] = [];
   let owner: ConsoleSession;
   let staff: ConsoleSession;
   let ownerId: number;
@@ -34,9 +37,11 @@ describe(`the console's routes (${testDialect})`, () => {
         for (const method of [route.method].flat()) {
           if (method === 'HEAD') continue;
           const auth = route.config?.auth;
-          if (auth === 'operator' || auth === 'owner')
+          if (auth === 'operator' || auth === 'owner' || auth === 'anyOperator')
             consoleRoutes.push({ method, url: route.url });
-          else unguarded.push(`${method} ${route.url}`);
+          if (auth === 'anyOperator') shopAccountRoutes.push(`${method} ${route.url}`);
+          else if (auth !== 'operator' && auth !== 'owner')
+            unguarded.push(`${method} ${route.url}`);
         }
       },
     });
@@ -50,6 +55,42 @@ describe(`the console's routes (${testDialect})`, () => {
   it('guards every route but signing in and setting a password', () => {
     expect(unguarded.sort()).toEqual(['POST /api/v1/admin/password', 'POST /api/v1/admin/session']);
     expect(consoleRoutes.length).toBeGreaterThan(10);
+  });
+
+  it('lets a shop account sign in and out, and refuses it every other route of the console', async () => {
+    expect(shopAccountRoutes.sort()).toEqual([
+      'DELETE /api/v1/admin/session',
+      'GET /api/v1/admin/session',
+    ]);
+    const { businessId: shopId } = await seedShop(t.db);
+    const accountId = await insertOperator(t.db, 'shop-walk@ruzala.test', 'shop');
+    await t.db
+      .insertInto('operator_shops')
+      .values({ operator_id: accountId, business_id: shopId })
+      .execute();
+    const shop = await signIn(t.app, 'shop-walk@ruzala.test');
+    const sample = (url: string) => url.replace(':kind', 'id-card').replace(/:\w+/g, '1');
+    for (const route of consoleRoutes) {
+      if (shopAccountRoutes.includes(`${route.method} ${route.url}`)) continue;
+      const res = await t.app.inject({
+        method: route.method as 'GET',
+        url: sample(route.url),
+        headers: { cookie: shop.cookie, 'x-csrf-token': shop.csrfToken },
+      });
+      expect([route, res.statusCode, res.json().error]).toEqual([
+        route,
+        403,
+        shopTexts.consoleNotForShops,
+      ]);
+    }
+    const self = await consoleCall(t.app, shop, 'GET', '/session');
+    expect(self.json().success.operator).toEqual({
+      id: accountId,
+      email: 'shop-walk@ruzala.test',
+      role: 'shop',
+    });
+    expect((await consoleCall(t.app, shop, 'DELETE', '/session')).statusCode).toBe(200);
+    expect((await consoleCall(t.app, shop, 'GET', '/session')).statusCode).toBe(401);
   });
 
   describe('refuses whoever is not a signed-in operator', () => {

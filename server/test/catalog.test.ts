@@ -65,14 +65,16 @@ describe('shops and cities', () => {
           image: 'http://ruzala.test/images/products/1.png',
           category: featured.categoryIds[0],
           variants: [
-            { id: featured.variantIds[0][0], name: 'صغير', price: 12 },
-            { id: featured.variantIds[0][1], name: 'كبير', price: 20 },
+            { id: featured.variantIds[0][0], name: 'صغير', price: 12, available: true },
+            { id: featured.variantIds[0][1], name: 'كبير', price: 20, available: true },
           ],
         },
         expect.objectContaining({ id: featured.productIds[1], category: featured.categoryIds[1] }),
       ],
       rating: 0,
       ratingsCount: 0,
+      paused: false,
+      pausedUntil: null,
     });
   });
 

@@ -101,6 +101,12 @@ describe('orders', () => {
           variantId: shop.variants[0].id,
         },
       ],
+      // A shop that does not confirm orders: no shop stage, and drivers search at once.
+      shopStage: null,
+      driverStage: 'searching',
+      readyAt: null,
+      cancelReason: null,
+      timeline: [{ at: '2026-01-05T21:30:00.000Z', event: 'placed' }],
     });
 
     const search = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);

@@ -58,9 +58,10 @@ Usage: npm run admin -w server -- <command>
   orders list [count]           the most recent orders (default 20)
   orders cancel <id>            cancel an order not yet delivered; its customer and driver are told
   contact list [count]          the most recent contact messages (default 20)
-  operators add <e-mail> [--owner]
-                                add a console operator (staff, or owner); prints the single-use
-                                link that sets their password (valid 24 hours)
+  operators add <e-mail> [--owner | --shop <businessId>[,<businessId>...]]
+                                add a console operator (staff, owner, or a shop's own account
+                                for those shops); prints the single-use link that sets their
+                                password (valid 24 hours)
   operators list                every operator with their role and status
   operators disable <e-mail>    disable an operator and end their console sessions
   help                          this text
@@ -344,11 +345,35 @@ async function plainly<T>(run: () => Promise<T>, refusals: Record<number, string
   }
 }
 
+/** `--shop 3,7` (or `--shop=3,7`): the shops of a shop account; null without the option. */
+function shopOption(args: string[]): { shops: number[] | null; rest: string[] } {
+  const rest: string[] = [];
+  let shops: number[] | null = null;
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg !== '--shop' && !arg.startsWith('--shop=')) {
+      rest.push(arg);
+      continue;
+    }
+    const value = arg === '--shop' ? args[++i] : arg.slice('--shop='.length);
+    const parts = (value ?? '').split(',').map((part) => part.trim());
+    if (!value || parts.some((part) => !/^[1-9][0-9]{0,9}$/.test(part))) {
+      throw new CliError('Give the shops as business ids, e.g. --shop 3 or --shop 3,7.');
+    }
+    shops = [...(shops ?? []), ...parts.map(Number)];
+  }
+  return { shops, rest };
+}
+
 export async function addOperator(ctx: CliContext, args: string[]): Promise<void> {
-  const unknown = args.filter((a) => a.startsWith('--') && a !== '--owner');
-  if (unknown.length) throw new CliError(`Unknown option ${unknown[0]}; only --owner.`);
-  const email = operatorEmail(args.find((a) => !a.startsWith('--')));
-  const role = args.includes('--owner') ? 'owner' : 'staff';
+  const { shops, rest } = shopOption(args);
+  const unknown = rest.filter((a) => a.startsWith('--') && a !== '--owner');
+  if (unknown.length) throw new CliError(`Unknown option ${unknown[0]}; only --owner or --shop.`);
+  if (shops && rest.includes('--owner')) {
+    throw new CliError('An operator is an owner or a shop account, not both.');
+  }
+  const email = operatorEmail(rest.find((a) => !a.startsWith('--')));
+  const role = shops ? 'shop' : rest.includes('--owner') ? 'owner' : 'staff';
   const { publicUrl } = ctx.config;
   if (!publicUrl) throw new CliError('PUBLIC_URL is needed for the set-password link.');
   const created = await plainly(
@@ -356,14 +381,19 @@ export async function addOperator(ctx: CliContext, args: string[]): Promise<void
       createOperator(ctx.db, {
         email,
         role,
+        shops: shops ?? undefined,
         by: null,
         now: (ctx.now ?? Date.now)(),
         publicUrl,
       }),
-    { 409: `An operator with the e-mail ${email} exists already.` },
+    {
+      409: `An operator with the e-mail ${email} exists already.`,
+      422: `No business with the id ${(shops ?? []).join(' or ')}; see the console's shops.`,
+    },
   );
+  const forShops = shops ? ` for business ${shops.join(', ')}` : '';
   ctx.out(
-    `Operator ${email} (${role}) added. Their link to set a password, once, within 24 hours:`,
+    `Operator ${email} (${role})${forShops} added. Their link to set a password, once, within 24 hours:`,
   );
   ctx.out(created.setPasswordLink);
 }
@@ -379,7 +409,7 @@ export async function listOperatorsCommand(ctx: CliContext): Promise<void> {
     ['E-mail', 'Role', 'Status', 'Added', 'Last sign-in'],
     operators.map((o) => [
       o.email,
-      o.role,
+      o.shops.length ? `${o.role} (${o.shops.join(',')})` : o.role,
       o.disabled ? 'disabled' : 'active',
       isoDate(Date.parse(o.createdAt)),
       o.lastSignInAt ? isoDate(Date.parse(o.lastSignInAt)) : '-',

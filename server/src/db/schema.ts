@@ -31,6 +31,15 @@ export interface BusinessesTable {
   /** Ratings of the shop's delivered orders: how many, and their stars added up. */
   ratings_count: Generated<number>;
   ratings_stars: Generated<number>;
+  /** 1: a placed order waits for the shop's answer before drivers see it. */
+  confirms_orders: Generated<number>;
+  /** A pause reads as closed from paused_at until paused_until (null: until resumed). */
+  paused_at: Generated<number | null>;
+  paused_until: Generated<number | null>;
+  /** shop | no_answer */
+  pause_reason: Generated<string | null>;
+  /** Orders the shop let go unanswered one after another; an answer sets it back to 0. */
+  unanswered_in_row: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -59,6 +68,8 @@ export interface VariantsTable {
   name: string;
   price_halalas: number;
   position: number;
+  /** 0 while the shop has it sold out. */
+  available: Generated<number>;
 }
 
 export interface SocialNetworksTable {
@@ -178,6 +189,18 @@ export interface OrdersTable {
   last_offered_at: number | null;
   /** When the customer last asked the driver to call; spaces the asking out. */
   call_requested_at: Generated<number | null>;
+  /** new | accepted | ready | rejected | unanswered; null when the shop does not confirm. */
+  shop_stage: Generated<string | null>;
+  /** While the shop has not answered: when its silence cancels the order. */
+  shop_answer_due_at: Generated<number | null>;
+  preparation_minutes: Generated<number | null>;
+  shop_accepted_at: Generated<number | null>;
+  /** When the shop expects it ready (accepted), or marked it ready. */
+  ready_at: Generated<number | null>;
+  picked_up_at: Generated<number | null>;
+  /** sold_out | closed | busy | other | shop_no_answer; null for other cancels. */
+  cancel_reason: Generated<string | null>;
+  cancel_note: Generated<string | null>;
 }
 
 /** A driver shown a waiting order (its alert or the city's list), to be told once it is gone. */
@@ -279,7 +302,7 @@ export interface SearchWordsTable {
 export interface OperatorsTable {
   id: Generated<number>;
   email: string;
-  /** owner | staff */
+  /** owner | staff | shop (a shop's own account, tied to its shops) */
   role: string;
   password_hash: string | null;
   disabled_at: number | null;
@@ -328,14 +351,23 @@ export interface OrderEventsTable {
   id: Generated<number>;
   order_id: number;
   at: number;
-  /** placed | accepted | released | completed | cancelled */
+  /**
+   * placed | accepted | released | completed | cancelled | shop_accepted | shop_rejected |
+   * shop_ready | shop_no_answer | picked_up
+   */
   event: string;
-  /** customer | driver | operator | service (the command line, or orders from before) */
+  /** customer | driver | operator | shop | service (the command line, or orders from before) */
   actor: string;
   /** The customer, driver or operator; null for the service. */
   actor_id: number | null;
   /** An operator's reason for cancelling. */
   detail: string | null;
+}
+
+/** Which shops a shop account answers for. */
+export interface OperatorShopsTable {
+  operator_id: number;
+  business_id: number;
 }
 
 export interface Database {
@@ -368,4 +400,5 @@ export interface Database {
   audit_log: AuditLogTable;
   order_events: OrderEventsTable;
   order_offers: OrderOffersTable;
+  operator_shops: OperatorShopsTable;
 }

@@ -19,9 +19,11 @@ import {
   demoShopMotif,
   demoSocialNetworks,
 } from './demoCatalog';
+import { demoShopPassword, keepDemoShopPassword, writeDemoShopAccounts } from './demoShops';
 import { storePicture, toneCount } from './pictures';
 
-export type SeedConfig = Pick<Config, 'dataDir' | 'imagesDir' | 'demoDriverPassword'>;
+export type SeedConfig = Pick<Config, 'dataDir' | 'imagesDir' | 'demoDriverPassword'> &
+  Partial<Pick<Config, 'demoShopPassword'>>;
 
 export interface SeedLog {
   info(message: string): void;
@@ -104,6 +106,8 @@ export async function seedDemoData(
 
   const { password, generated } = demoPassword(config);
   const passwordHash = await hash(password);
+  const shopPassword = await demoShopPassword(config);
+  let shopAccounts: string[] = [];
   const now = Date.now();
 
   const result = await db.transaction().execute(async (trx) => {
@@ -151,10 +155,12 @@ export async function seedDemoData(
         .execute();
       counts.drivers += 1;
     }
+    shopAccounts = await writeDemoShopAccounts(trx, shopPassword.hash, now);
     return counts;
   });
 
   if (!result.seeded) return result;
+  await keepDemoShopPassword(config.dataDir, shopPassword, shopAccounts, log);
   log.info(
     `Demo data: ${result.businesses} businesses, ${result.products} products, ${result.drivers} drivers`,
   );

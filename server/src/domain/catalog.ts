@@ -41,10 +41,12 @@ export function riyadhMinutes(now: number): number {
  * so a typo never takes orders at night.
  */
 export function isBusinessOpen(
-  business: Pick<BusinessRow, 'is_open' | 'opening_hours'>,
+  business: Pick<BusinessRow, 'is_open' | 'opening_hours'> &
+    Partial<Pick<BusinessRow, 'paused_at' | 'paused_until'>>,
   now: number,
 ): boolean {
   if (!business.is_open) return false;
+  if (isBusinessPaused(business, now)) return false;
   const hours = business.opening_hours?.trim();
   if (!hours) return true;
   const match = /^(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})$/.exec(hours);
@@ -57,6 +59,15 @@ export function isBusinessOpen(
   const current = riyadhMinutes(now);
   if (from === to) return true;
   return from < to ? current >= from && current < to : current >= from || current < to;
+}
+
+/** A pause reads as closed until its end, or until the shop resumes when it has none. */
+export function isBusinessPaused(
+  business: Partial<Pick<BusinessRow, 'paused_at' | 'paused_until'>>,
+  now: number,
+): boolean {
+  if (business.paused_at === null || business.paused_at === undefined) return false;
+  return business.paused_until === null || Number(business.paused_until) > now;
 }
 
 /** The shop's average of stars to one decimal (0 before its first rating), and their count. */
@@ -85,7 +96,7 @@ export async function loadVariants(
   if (productIds.length === 0) return byProduct;
   const rows = await db
     .selectFrom('variants')
-    .select(['id', 'product_id', 'name', 'price_halalas'])
+    .select(['id', 'product_id', 'name', 'price_halalas', 'available'])
     .where('product_id', 'in', productIds)
     .orderBy('product_id')
     .orderBy('position')
@@ -93,7 +104,12 @@ export async function loadVariants(
     .execute();
   for (const row of rows) {
     const list = byProduct.get(row.product_id) ?? [];
-    list.push({ id: row.id, name: row.name, price: toRiyal(row.price_halalas) });
+    list.push({
+      id: row.id,
+      name: row.name,
+      price: toRiyal(row.price_halalas),
+      available: Number(row.available) === 1,
+    });
     byProduct.set(row.product_id, list);
   }
   return byProduct;
@@ -169,6 +185,7 @@ export async function toBusinessRecords(
   const productsByBusiness = ids.length ? await menus(ids) : new Map<number, Product[]>();
   return rows.map((row) => {
     const isOpen = isBusinessOpen(row, now);
+    const paused = isBusinessPaused(row, now);
     return {
       id: row.id,
       name: row.name,
@@ -182,6 +199,11 @@ export async function toBusinessRecords(
       categories: categoriesByBusiness.get(row.id) ?? [],
       products: productsByBusiness.get(row.id) ?? [],
       ...shopRating(row),
+      paused,
+      pausedUntil:
+        paused && row.paused_until !== null
+          ? new Date(Number(row.paused_until)).toISOString()
+          : null,
     };
   });
 }

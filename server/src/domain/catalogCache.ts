@@ -13,6 +13,8 @@ export interface PricingVariant {
   price: number;
   productId: number;
   productName: string;
+  /** 0 while sold out. */
+  available: number;
 }
 
 export interface PricingShop {
@@ -140,6 +142,7 @@ export class CatalogCache {
         'variants.id as variantId',
         'variants.name as variantName',
         'variants.price_halalas as price',
+        'variants.available',
         'products.id as productId',
         'products.name as productName',
       ])

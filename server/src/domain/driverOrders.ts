@@ -9,6 +9,7 @@ import { driverOrderTexts, orderTexts } from '../texts';
 import { forgetOrderPosition } from './driverPositions';
 import { recordOrderEvent } from './orderEvents';
 import { selectOrderRows, toOrderRecord, toOrderRecords, type OrderRow } from './orders';
+import { offeredToDrivers } from './shopStages';
 import { isLiveToken, type SessionLifetimes } from './tokens';
 
 export interface DriverRef {
@@ -56,7 +57,13 @@ function closedDetails(message: string): DriverOrderDetailsRecord {
 /** What this driver may see of an order: the open orders of the own city and the own orders. */
 function isVisibleTo(row: OrderRow, driver: DriverRef): boolean {
   if (row.driver_id !== null && Number(row.driver_id) === driver.id) return true;
-  return row.state === 'pending' && row.driver_id === null && Number(row.city_id) === driver.cityId;
+  return (
+    row.state === 'pending' &&
+    row.driver_id === null &&
+    Number(row.city_id) === driver.cityId &&
+    // Until its shop accepts, an order is the shop's alone.
+    row.shop_stage !== 'new'
+  );
 }
 
 async function hasOngoingOrder(db: Kysely<Database>, driverId: number): Promise<boolean> {
@@ -157,6 +164,7 @@ export async function listOpenCityOrders(
     .where('orders.city_id', '=', cityId)
     .where('orders.state', '=', 'pending')
     .where('orders.driver_id', 'is', null)
+    .where(offeredToDrivers)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
@@ -262,6 +270,7 @@ export async function acceptOrder(
         .where('state', '=', 'pending')
         .where('driver_id', 'is', null)
         .where('city_id', '=', driver.cityId)
+        .where(offeredToDrivers)
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(
@@ -310,6 +319,19 @@ export async function completeOrder(
   now: number,
 ): Promise<CompleteResult> {
   const done = await db.transaction().execute(async (trx) => {
+    // Delivered without a pickup pressed: the pickup is recorded at the same moment.
+    const pickedUp = await trx
+      .updateTable('orders')
+      .set({ picked_up_at: now })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driver.id)
+      .where('state', '=', 'accepted')
+      .where('picked_up_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(pickedUp.numUpdatedRows) === 1) {
+      const event = { orderId, event: 'picked_up', by: 'driver', actorId: driver.id } as const;
+      await recordOrderEvent(trx, event, now);
+    }
     const result = await trx
       .updateTable('orders')
       .set({ state: 'completed', completed_at: now })
@@ -361,7 +383,14 @@ export async function cancelOrderByDriver(
   const handedBack = await db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('orders')
-      .set({ state: 'pending', driver_id: null, accepted_at: null, last_offered_at: now })
+      // The next driver collects it afresh from the shop.
+      .set({
+        state: 'pending',
+        driver_id: null,
+        accepted_at: null,
+        picked_up_at: null,
+        last_offered_at: now,
+      })
       .where('id', '=', orderId)
       .where('driver_id', '=', driver.id)
       .where('state', '=', 'accepted')
@@ -471,10 +500,16 @@ export async function offerOrderToDrivers(
   const order = await db
     .selectFrom('orders')
     .innerJoin('businesses', 'businesses.id', 'orders.business_id')
-    .select(['orders.id', 'orders.city_id', 'orders.state', 'businesses.name as business_name'])
+    .select([
+      'orders.id',
+      'orders.city_id',
+      'orders.state',
+      'orders.shop_stage',
+      'businesses.name as business_name',
+    ])
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
-  if (!order || order.state !== 'pending') return;
+  if (!order || order.state !== 'pending' || order.shop_stage === 'new') return;
   const available = await availableDriverDevices(
     db,
     lifetimes,

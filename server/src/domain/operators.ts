@@ -9,6 +9,12 @@ import { UserError } from '../errors';
 import { texts } from '../texts';
 import { recordAudit } from './audit';
 import { limitRules, type Limits } from './limits';
+import {
+  checkedShopList,
+  linkOperatorShops,
+  shopsByOperator,
+  shopsOfOperator,
+} from './shopAccounts';
 import { newOpaqueToken, sha256Hex } from './tokens';
 
 // The console's people: accounts made from the command line (or by an owner), a password set
@@ -18,7 +24,7 @@ export const passwordLinkLifetimeMs = 24 * 3600_000;
 
 type OperatorRow = Selectable<OperatorsTable>;
 
-export function operatorInfo(row: OperatorRow): AdminOperator {
+export function operatorInfo(row: OperatorRow, shops: number[] = []): AdminOperator {
   return {
     id: Number(row.id),
     email: row.email,
@@ -27,6 +33,7 @@ export function operatorInfo(row: OperatorRow): AdminOperator {
     createdAt: new Date(Number(row.created_at)).toISOString(),
     lastSignInAt:
       row.last_sign_in_at === null ? null : new Date(Number(row.last_sign_in_at)).toISOString(),
+    shops,
   };
 }
 
@@ -62,6 +69,8 @@ async function issuePasswordLink(
 export interface CreateOperatorInput {
   email: string;
   role: OperatorRole;
+  /** The shops a `shop` account answers for. */
+  shops?: number[];
   /** Who makes it: an owner, or null for the command line. */
   by: number | null;
   now: number;
@@ -73,6 +82,7 @@ export async function createOperator(
   db: Kysely<Database>,
   input: CreateOperatorInput,
 ): Promise<{ operator: AdminOperator; setPasswordLink: string }> {
+  const shops = checkedShopList(input.role, input.shops);
   return db.transaction().execute(async (trx) => {
     const taken = await trx
       .selectFrom('operators')
@@ -92,7 +102,8 @@ export async function createOperator(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const operator = operatorInfo(row);
+    const operator = operatorInfo(row, shops);
+    await linkOperatorShops(trx, operator.id, shops);
     const token = await issuePasswordLink(trx, operator.id, input.now);
     await recordAudit(
       trx,
@@ -102,7 +113,11 @@ export async function createOperator(
         entity: 'operator',
         entityId: operator.id,
         before: null,
-        after: { email: operator.email, role: operator.role },
+        after: {
+          email: operator.email,
+          role: operator.role,
+          ...(shops.length ? { shops } : {}),
+        },
       },
       input.now,
     );
@@ -112,7 +127,8 @@ export async function createOperator(
 
 export async function listOperators(db: Kysely<Database>): Promise<AdminOperator[]> {
   const rows = await db.selectFrom('operators').selectAll().orderBy('id').execute();
-  return rows.map(operatorInfo);
+  const shops = await shopsByOperator(db);
+  return rows.map((row) => operatorInfo(row, shops.get(Number(row.id))));
 }
 
 /**
@@ -131,7 +147,8 @@ export async function disableOperator(
       'id' in target ? query.where('id', '=', target.id) : query.where('email', '=', target.email);
     const row = await query.executeTakeFirst();
     if (!row) throw new UserError(404, texts.admin.operatorNotFound);
-    if (row.disabled_at !== null) return operatorInfo(row);
+    const shops = await shopsOfOperator(trx, Number(row.id));
+    if (row.disabled_at !== null) return operatorInfo(row, shops);
     if (row.role === 'owner') {
       const { owners } = await trx
         .selectFrom('operators')
@@ -165,7 +182,7 @@ export async function disableOperator(
       },
       now,
     );
-    return operatorInfo(updated);
+    return operatorInfo(updated, shops);
   });
 }
 

@@ -12,6 +12,8 @@ import { UserError } from '../errors';
 import { callRequestTexts, orderTexts } from '../texts';
 
 import type { OrderState } from './orders';
+import { shopFactsOf } from './shopStages';
+import { customerTimelines } from './shopTimeline';
 
 /** A position older than this no longer shows where the driver is. */
 export const positionFreshMs = 2 * 60_000;
@@ -92,6 +94,11 @@ export async function getOrderTracking(
     .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
     .select([
       'orders.state',
+      'orders.shop_stage',
+      'orders.driver_id',
+      'orders.picked_up_at',
+      'orders.ready_at',
+      'orders.cancel_reason',
       'orders.latitude',
       'orders.longitude',
       'businesses.latitude as business_latitude',
@@ -126,11 +133,40 @@ export async function getOrderTracking(
           updatedAt: new Date(updatedAt).toISOString(),
         }
       : null;
+  const facts = shopFactsOf(row);
+  const timeline = (await customerTimelines(db, [orderId])).get(orderId) ?? [];
   return {
     state: row.state as OrderState,
     driver,
     business,
     destination,
-    etaMinutes: driver ? estimateMinutes(driver, destination, speedKmh) : null,
+    etaMinutes: etaOf({ row, now, driver, business, destination, speedKmh }),
+    ...facts,
+    timeline,
   };
+}
+
+/**
+ * Once the shop gave a ready time and before the pickup: the wait for it (never less than now)
+ * plus the drive from the shop. Otherwise, as before: the drive from the driver's position.
+ */
+function etaOf(input: {
+  row: { state: string; ready_at: number | null; picked_up_at: number | null };
+  now: number;
+  driver: GeoPoint | null;
+  business: GeoPoint;
+  destination: GeoPoint;
+  speedKmh: number;
+}): number | null {
+  const { row, now } = input;
+  const open = row.state === 'pending' || row.state === 'accepted';
+  if (open && row.ready_at !== null && row.picked_up_at === null) {
+    const waitMinutes = Math.max(0, Number(row.ready_at) - now) / 60_000;
+    return Math.ceil(
+      waitMinutes +
+        (distanceKm(input.business, input.destination) / input.speedKmh) * 60 +
+        etaMarginMinutes,
+    );
+  }
+  return input.driver ? estimateMinutes(input.driver, input.destination, input.speedKmh) : null;
 }

@@ -13,6 +13,10 @@ import { recordOrderEvent } from './orderEvents';
 import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
 import { ratingsOfOrders } from './ratings';
+import { hasActiveShopAccount } from './shopAccounts';
+import { offeredToDrivers, shopFactsOf } from './shopStages';
+import { customerTimelines } from './shopTimeline';
+import { shopTexts } from '../texts/shop';
 
 export type OrderState = 'pending' | 'accepted' | 'completed' | 'cancelled';
 
@@ -48,7 +52,11 @@ export function selectOrderRows(db: Kysely<Database>) {
     .select('businesses.name as business_name');
 }
 
-export async function toOrderRecords(db: Kysely<Database>, rows: OrderRow[]): Promise<Order[]> {
+export async function toOrderRecords(
+  db: Kysely<Database>,
+  rows: OrderRow[],
+  options: { timeline?: boolean } = {},
+): Promise<Order[]> {
   if (rows.length === 0) return [];
   const lines = await db
     .selectFrom('order_lines')
@@ -80,18 +88,30 @@ export async function toOrderRecords(db: Kysely<Database>, rows: OrderRow[]): Pr
     db,
     rows.map((row) => Number(row.id)),
   );
+  const timelines = options.timeline
+    ? await customerTimelines(
+        db,
+        rows.map((row) => Number(row.id)),
+      )
+    : null;
   return rows.map((row) => ({
     id: Number(row.id),
     business: row.business_name,
     businessId: Number(row.business_id),
     state: row.state as OrderState,
     rating: stars.get(Number(row.id)) ?? null,
-    status: orderStatusWord(row.state),
+    // Until its shop answers, nobody is looking for a driver yet.
+    status:
+      row.state === 'pending' && row.shop_stage === 'new'
+        ? shopTexts.awaitingShop
+        : orderStatusWord(row.state),
     date: formatOrderDate(row.created_at),
     address: row.address,
     shipping: formatRiyalText(row.shipping_halalas),
     total: formatRiyalText(row.total_halalas),
     items: linesByOrder.get(Number(row.id)) ?? [],
+    ...shopFactsOf(row),
+    ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
   }));
 }
 
@@ -115,6 +135,8 @@ export interface CheckoutInput {
 export interface PlacedOrder {
   orderId: number;
   message: string;
+  /** The order goes to its shop first; drivers are offered it once the shop accepts. */
+  awaitsShop?: boolean;
 }
 
 /** A retried checkout with the same key within this time answers its first order. */
@@ -132,10 +154,11 @@ export async function placeOrder(
   now: number,
   catalog?: CatalogCache,
   idempotencyKey?: string | null,
+  shopAnswerMs = 5 * 60_000,
 ): Promise<PlacedOrder> {
   if (idempotencyKey) {
     const earlier = await orderOfKey(db, customerId, idempotencyKey, now);
-    if (earlier !== null) return { orderId: earlier, message: orderTexts.placed };
+    if (earlier !== null) return earlier;
   }
   let cart: PricedCart;
   try {
@@ -151,12 +174,17 @@ export async function placeOrder(
   }
   const { business, lines } = cart;
   if (!business.isOpen) throw new UserError(422, orderTexts.businessClosed);
+  if (cart.soldOut.length > 0) {
+    throw new UserError(409, shopTexts.soldOutAtCheckout(cart.soldOut[0].title));
+  }
   if (lines.length === 0) throw new UserError(422, orderTexts.cartEmpty);
   if (!cart.minAmountMet) {
     throw new UserError(422, orderTexts.minAmount(formatRiyalText(business.minAmountHalalas)));
   }
   const subtotal = cart.subtotalHalalas;
   const shipping = cart.shippingHalalas;
+  // A shop confirms only while one of its accounts can answer; otherwise orders go as before.
+  const awaitsShop = business.confirmsOrders && (await hasActiveShopAccount(db, business.id));
 
   const write = async (trx: Kysely<Database>): Promise<number> => {
     const inserted = await trx
@@ -179,8 +207,9 @@ export async function placeOrder(
         accepted_at: null,
         completed_at: null,
         cancelled_at: null,
-        // The first offer goes out as soon as this commits.
-        last_offered_at: now,
+        // The first offer goes out as soon as this commits, or once the shop accepts.
+        last_offered_at: awaitsShop ? null : now,
+        ...(awaitsShop ? { shop_stage: 'new', shop_answer_due_at: now + shopAnswerMs } : {}),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -226,11 +255,11 @@ export async function placeOrder(
   };
   try {
     const orderId = await db.transaction().execute(write);
-    return { orderId, message: orderTexts.placed };
+    return placedAnswer(orderId, awaitsShop);
   } catch (error) {
     // The retry that lost the race: its own order was rolled back with the key's insert.
     const earlier = idempotencyKey ? await orderOfKey(db, customerId, idempotencyKey, now) : null;
-    if (earlier !== null) return { orderId: earlier, message: orderTexts.placed };
+    if (earlier !== null) return earlier;
     throw error;
   }
 }
@@ -240,15 +269,24 @@ async function orderOfKey(
   customerId: number,
   key: string,
   now: number,
-): Promise<number | null> {
+): Promise<PlacedOrder | null> {
   const row = await db
     .selectFrom('checkout_keys')
-    .select('order_id')
-    .where('customer_id', '=', customerId)
-    .where('idempotency_key', '=', key)
-    .where('created_at', '>', now - idempotencyKeyLifetimeMs)
+    .innerJoin('orders', 'orders.id', 'checkout_keys.order_id')
+    .select(['checkout_keys.order_id', 'orders.shop_stage'])
+    .where('checkout_keys.customer_id', '=', customerId)
+    .where('checkout_keys.idempotency_key', '=', key)
+    .where('checkout_keys.created_at', '>', now - idempotencyKeyLifetimeMs)
     .executeTakeFirst();
-  return row ? Number(row.order_id) : null;
+  return row ? placedAnswer(Number(row.order_id), row.shop_stage !== null) : null;
+}
+
+function placedAnswer(orderId: number, awaitsShop: boolean): PlacedOrder {
+  return {
+    orderId,
+    message: awaitsShop ? shopTexts.placedAwaitingShop : orderTexts.placed,
+    awaitsShop,
+  };
 }
 
 async function customerOrderState(
@@ -292,6 +330,7 @@ export async function findDriver(
       .set({ last_offered_at: now })
       .where('id', '=', orderId)
       .where('state', '=', 'pending')
+      .where(offeredToDrivers)
       .where((eb) =>
         eb.or([
           eb('last_offered_at', 'is', null),
@@ -416,5 +455,5 @@ export async function listCustomerOrders(
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return toOrderRecords(db, rows);
+  return toOrderRecords(db, rows, { timeline: true });
 }

@@ -7,6 +7,7 @@ import { texts } from '../texts';
 import { isBusinessOpen, loadProducts, type BusinessRow } from './catalog';
 import type { CatalogCache, PricingVariant } from './catalogCache';
 import { toRiyal } from './money';
+import { shopTexts } from '../texts/shop';
 
 const maxCartLines = cartLimits.lines;
 const maxLineQuantity = cartLimits.lineQuantity;
@@ -39,12 +40,23 @@ export interface PricedBusiness {
   isOpen: boolean;
   latitude: number;
   longitude: number;
+  /** A placed order waits for the shop's answer (while an account of the shop answers). */
+  confirmsOrders: boolean;
+}
+
+/** A line left out because its variant is sold out. */
+export interface SoldOutLine {
+  productId: number;
+  variantId: number;
+  title: string;
 }
 
 export interface PricedCart {
   business: PricedBusiness;
   /** In the order the lines were first sent; dropped lines are gone. */
   lines: PricedLine[];
+  /** Lines of sold-out variants, priced out of the totals. */
+  soldOut: SoldOutLine[];
   subtotalHalalas: number;
   /** The shop's delivery price; 0 when no line is left. */
   shippingHalalas: number;
@@ -146,6 +158,7 @@ export async function priceCart(
             'variants.id as variantId',
             'variants.name as variantName',
             'variants.price_halalas as price',
+            'variants.available',
             'products.id as productId',
             'products.name as productName',
           ])
@@ -155,10 +168,16 @@ export async function priceCart(
   const byVariant = new Map(known.map((k) => [k.variantId, k]));
 
   const lines: PricedLine[] = [];
+  const soldOut: SoldOutLine[] = [];
   for (const item of merged.values()) {
     const variant = byVariant.get(item.variantId);
     // The variant must belong to the product the line names, and the product to this shop.
     if (!variant || variant.productId !== item.productId) continue;
+    if (!Number(variant.available)) {
+      const title = `${variant.productName} - ${variant.variantName}`;
+      soldOut.push({ productId: variant.productId, variantId: variant.variantId, title });
+      continue;
+    }
     const quantity = Math.min(maxLineQuantity, item.quantity);
     lines.push({
       productId: variant.productId,
@@ -184,8 +203,10 @@ export async function priceCart(
       isOpen: isBusinessOpen(row, input.now ?? Date.now()),
       latitude: row.latitude,
       longitude: row.longitude,
+      confirmsOrders: Number(row.confirms_orders) === 1,
     },
     lines,
+    soldOut,
     subtotalHalalas,
     shippingHalalas,
     totalHalalas: subtotalHalalas + shippingHalalas,
@@ -229,5 +250,10 @@ export async function toCartAnswer(
     subtotal: toRiyal(cart.subtotalHalalas),
     shipping: toRiyal(cart.shippingHalalas),
     total: toRiyal(cart.totalHalalas),
+    unavailable: cart.soldOut.map((line) => ({
+      productId: line.productId,
+      variantId: line.variantId,
+      message: shopTexts.soldOut(line.title),
+    })),
   };
 }

@@ -7,6 +7,7 @@ import { adminOperatorRoutes } from './adminOperators';
 import { adminOrderRoutes } from './adminOrders';
 import { adminOverviewRoutes } from './adminOverview';
 import { adminSessionRoutes } from './adminSession';
+import { adminShopRoutes } from './adminShops';
 
 /**
  * The operators' console under `/admin`: cookie sessions (rule `operator`, or `owner` for
@@ -20,5 +21,6 @@ export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(adminOperatorRoutes);
   await app.register(adminOrderRoutes);
   await app.register(adminCatalogRoutes);
+  await app.register(adminShopRoutes);
   // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
 };

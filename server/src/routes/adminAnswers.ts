@@ -33,7 +33,7 @@ export const idParam = z.object({
     .max(2 ** 31 - 1),
 });
 
-export const operatorRole = z.enum(['owner', 'staff']);
+export const operatorRole = z.enum(['owner', 'staff', 'shop']);
 
 export const operatorSelfRecord = z.object({
   id: z.number(),

@@ -116,6 +116,10 @@ const businessRecord = z.object({
   longitude: z.number(),
   rating: z.number(),
   ratingsCount: z.number(),
+  confirmsOrders: z
+    .boolean()
+    .optional()
+    .meta({ description: 'Orders wait for the shop; set by PUT …/confirms-orders' }),
 }) satisfies z.ZodType<AdminBusiness>;
 
 const variantRecord = z.object({

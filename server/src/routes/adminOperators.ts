@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { listAudit } from '../domain/audit';
 import { createOperator, disableOperator, listOperators } from '../domain/operators';
 import { texts } from '../texts';
+import { shopTexts } from '../texts/shop';
 import { adminList, idParam, operatorRole, pageOf, pageQuery } from './adminAnswers';
 import { operatorOf } from './http/auth';
 import { emailField } from './http/validate';
@@ -16,11 +17,24 @@ const operatorRecord = z.object({
   disabled: z.boolean(),
   createdAt: z.string(),
   lastSignInAt: z.string().nullable(),
+  shops: z.array(z.number()).meta({ description: 'The shops a shop account answers for' }),
 });
 
 const operatorBody = z.object({
   email: emailField,
-  role: z.enum(['owner', 'staff'], { error: texts.invalidField(texts.fields.role) }),
+  role: z.enum(['owner', 'staff', 'shop'], { error: texts.invalidField(texts.fields.role) }),
+  shops: z
+    .array(
+      z
+        .number({ error: shopTexts.unknownShops })
+        .int({ error: shopTexts.unknownShops })
+        .positive({ error: shopTexts.unknownShops })
+        .max(2 ** 31 - 1, { error: shopTexts.unknownShops }),
+      { error: shopTexts.unknownShops },
+    )
+    .max(50, { error: shopTexts.unknownShops })
+    .optional()
+    .meta({ description: 'With the role shop only: the shops it answers for (one or more)' }),
 });
 
 const auditQuery = z.object({
@@ -81,6 +95,7 @@ export const adminOperatorRoutes: FastifyPluginAsyncZod = async (app) => {
       success: await createOperator(db, {
         email: req.body.email,
         role: req.body.role,
+        shops: req.body.shops,
         by: operatorOf(req).operator.id,
         now: ctx.now(),
         publicUrl: ctx.config.publicUrl,

@@ -72,8 +72,19 @@ const orderAnswer = z.object({
     timeline: z.array(
       z.object({
         at: z.string(),
-        event: z.enum(['placed', 'accepted', 'released', 'completed', 'cancelled']),
-        by: z.enum(['customer', 'driver', 'operator', 'service']),
+        event: z.enum([
+          'placed',
+          'accepted',
+          'released',
+          'completed',
+          'cancelled',
+          'shop_accepted',
+          'shop_rejected',
+          'shop_ready',
+          'shop_no_answer',
+          'picked_up',
+        ]),
+        by: z.enum(['customer', 'driver', 'operator', 'shop', 'service']),
         detail: z.string().nullable(),
       }),
     ),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { adminOverview } from '../domain/adminOverview';
+import { pausedShops } from '../domain/shopPause';
 import { sessionLifetimes } from '../domain/tokens';
 import { adminMessageRecord, adminOrderRowRecord } from './adminAnswers';
 
@@ -23,6 +24,18 @@ const overviewAnswer = z.object({
       }),
     ),
     messages: z.array(adminMessageRecord),
+    pausedShops: z
+      .array(
+        z.object({
+          id: z.number(),
+          name: z.string(),
+          cityId: z.number(),
+          since: z.string(),
+          until: z.string().nullable(),
+          reason: z.enum(['shop', 'no_answer']),
+        }),
+      )
+      .meta({ description: 'Shops paused now; those paused for their silence first' }),
   }),
 });
 
@@ -43,13 +56,15 @@ export const adminOverviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async () => {
       const now = ctx.now();
-      return {
-        success: await adminOverview(ctx.db, {
+      const [overview, paused] = await Promise.all([
+        adminOverview(ctx.db, {
           now,
           waitingMs: ctx.config.adminWaitingMs,
           lifetimes: sessionLifetimes(ctx.config, now),
         }),
-      };
+        pausedShops(ctx.db, now),
+      ]);
+      return { success: { ...overview, pausedShops: paused } };
     },
   );
 };

@@ -85,10 +85,11 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  // Shop accounts sign in here too; their session answers the shops' routes only.
   app.get(
     '/session',
     {
-      config: { auth: 'operator' },
+      config: { auth: 'anyOperator' },
       schema: {
         tags,
         security,
@@ -110,7 +111,7 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.delete(
     '/session',
     {
-      config: { auth: 'operator' },
+      config: { auth: 'anyOperator' },
       schema: { tags, security, summary: 'Signs out', response: { 200: okAnswer } },
     },
     async (req, reply) => {

@@ -6,6 +6,7 @@ import { adminRoutes } from './admin';
 import { catalogRoutes } from './catalog';
 import { deviceRoutes } from './devices';
 import { driverOrderRoutes } from './driverOrders';
+import { driverPickupRoutes } from './driverPickup';
 import { driverRoutes } from './drivers';
 import { liveOrderRoutes } from './liveOrder';
 import { installSchemaCompilers } from './http/schemaCompilers';
@@ -16,6 +17,7 @@ import { pushRoutes } from './push';
 import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
 import { searchRoutes } from './search';
+import { shopRoutes } from './shop';
 import { devRoutes, systemRoutes } from './system';
 
 export const apiPrefix = '/api/v1';
@@ -29,11 +31,13 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(accountRoutes);
   await app.register(driverRoutes);
   await app.register(driverOrderRoutes);
+  await app.register(driverPickupRoutes);
   await app.register(liveOrderRoutes);
   await app.register(deviceRoutes);
   await app.register(pushRoutes);
   await app.register(devRoutes);
   await app.register(adminRoutes, { prefix: '/admin' });
+  await app.register(shopRoutes, { prefix: '/shop' });
 };
 
 /** Every route of the service, with the schema compilers and steps they rely on. */

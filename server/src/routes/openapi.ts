@@ -35,6 +35,12 @@ const tags = [
   { name: 'push', description: 'Push messages for the web app' },
   { name: 'system', description: 'Health, store links, this document' },
   { name: 'admin', description: "The operators' console: cookie session, CSRF header on changes" },
+  {
+    name: 'shop',
+    description:
+      "A shop's side of its orders: a shop account for its own shops, owners and staff for any; " +
+      'the console session and CSRF header',
+  },
 ];
 
 /**

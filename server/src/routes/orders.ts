@@ -164,10 +164,14 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         ctx.now(),
         ctx.catalog,
         req.headers['idempotency-key'],
+        config.shopAcceptMs,
       );
-      ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), placed.orderId));
+      // A confirming shop answers first; drivers are offered the order once it accepts.
+      if (!placed.awaitsShop) {
+        ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), placed.orderId));
+      }
       ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
-      return { success: placed };
+      return { success: { orderId: placed.orderId, message: placed.message } };
     },
   );
 

@@ -27,3 +27,4 @@ export { driverOrderTexts } from './drivers';
 export { fieldExamples } from './fields';
 export { checkoutTexts, orderStatusTexts, orderTexts } from './orders';
 export { pushTexts } from './push';
+export { shopTexts } from './shop';

@@ -54,6 +54,7 @@ export function adminBusinessOf(
     latitude: Number(row.latitude),
     longitude: Number(row.longitude),
     ...shopRating(row),
+    confirmsOrders: Number(row.confirms_orders) === 1,
   };
 }
 

@@ -5,15 +5,21 @@ import { findActiveSession, findSession, type Session } from '../../domain/sessi
 import type { Role } from '../../domain/tokens';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
+import { shopTexts } from '../../texts/shop';
 
 /**
  * Who may call a route, set as `config: { auth }`: an active account of the role, or (`…Session`)
  * any live session of the role whatever the account's status, for logging out. `operator` is
- * a console session of any operator, `owner` one of an owner; both check the CSRF token on
- * every method but GET and HEAD.
+ * a console session of an owner or staff, `owner` one of an owner, `anyOperator` one of a shop
+ * account too (the shop's routes and the session itself); all check the CSRF token on every
+ * method but GET and HEAD.
  */
 export type AuthRule = Role | `${Role}Session` | OperatorRule;
-export type OperatorRule = 'operator' | 'owner';
+export type OperatorRule = 'operator' | 'owner' | 'anyOperator';
+
+export function isOperatorRule(rule: AuthRule | undefined): rule is OperatorRule {
+  return rule === 'operator' || rule === 'owner' || rule === 'anyOperator';
+}
 
 /** The console's session cookie. */
 export const operatorCookie = 'ruzala_operator';
@@ -48,7 +54,7 @@ export function bearerToken(req: FastifyRequest): string | null {
  * 403. It runs before the body is read, so a refused caller's upload is never buffered.
  */
 export function authHook(rule: AuthRule): onRequestAsyncHookHandler {
-  if (rule === 'operator' || rule === 'owner') return operatorHook(rule);
+  if (isOperatorRule(rule)) return operatorHook(rule);
   const anyStatus = rule.endsWith('Session');
   const role = (anyStatus ? rule.slice(0, -'Session'.length) : rule) as Role;
   const find = anyStatus ? findSession : findActiveSession;
@@ -104,6 +110,10 @@ function operatorHook(rule: OperatorRule): onRequestAsyncHookHandler {
         throw new UserError(403, texts.admin.csrfMissing);
       }
     }
+    // A shop's own account reaches its shops' routes and nothing else of the console.
+    if (rule !== 'anyOperator' && session.operator.role === 'shop') {
+      throw new UserError(403, shopTexts.consoleNotForShops);
+    }
     if (rule === 'owner' && session.operator.role !== 'owner') {
       throw new UserError(403, texts.admin.ownerOnly);
     }
@@ -111,7 +121,7 @@ function operatorHook(rule: OperatorRule): onRequestAsyncHookHandler {
   };
 }
 
-/** The operator the route's `operator`/`owner` rule found. */
+/** The operator the route's `operator`/`owner`/`anyOperator` rule found. */
 export function operatorOf(req: FastifyRequest): OperatorSession {
   if (!req.operator) throw new Error(`${req.routeOptions.url} has no operator rule`);
   return req.operator;

@@ -14,7 +14,7 @@ import type { LimitRule } from '../../domain/limits';
 import { hasControlCharacters, normalizeLineBreaks } from '../../domain/textRules';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
-import { authHook, clientIp } from './auth';
+import { authHook, clientIp, isOperatorRule } from './auth';
 import { readForm } from './form';
 
 type OverridableMethod = 'PATCH' | 'PUT' | 'DELETE';
@@ -159,7 +159,7 @@ export function installRouteHooks(app: FastifyInstance): void {
     const steps: preValidationHookHandler[] = [];
     if (config.overrides) steps.push(methodOverrideHook(config.overrides));
     if (config.auth && !authFirst) steps.push(authHook(config.auth) as preValidationHookHandler);
-    const consoleRoute = config.auth === 'operator' || config.auth === 'owner';
+    const consoleRoute = isOperatorRule(config.auth);
     const jsonBody = config.jsonBody ?? (consoleRoute && !config.uploads);
     if (route.schema?.body && jsonBody) {
       steps.push(jsonBodyHook);
