@@ -2,7 +2,7 @@
 // Speed and scale figures for the service and the web app, measured side by side in one run.
 // The machine is shared and noisy, so every figure is a median of several rounds and each target
 // is a ratio to a baseline measured in the same rounds. Loopback only; stops by itself.
-// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search",
+// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search,shop",
 // BENCH_LIGHTHOUSE_ROUNDS (3), BENCH_LIGHTHOUSE_DIR (where Lighthouse's reports are kept).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -421,6 +421,24 @@ async function main() {
           const url = await pgUrlForBench();
           if (!url) addRow('live order on postgres', 'PostgreSQL', 'not available', '-', null);
           else await liveOrderLoad('postgres', url);
+        },
+      ]);
+    }
+  }
+  if (!skip.has('shop')) {
+    const shopStream = async (dialect, pgUrl) => {
+      const { shopStreamBench } = await import(path.join(serverDir, 'bench', 'shopLoad.mjs'));
+      const options = { log, rounds, seconds, serverDir, startTarget, stopTarget };
+      for (const row of await shopStreamBench({ ...options, dialect, pgUrl })) rows.push(row);
+    };
+    sections.push(['shop stream sqlite', () => shopStream('sqlite')]);
+    if (!skip.has('pg')) {
+      sections.push([
+        'shop stream postgres',
+        async () => {
+          const url = await pgUrlForBench();
+          if (!url) addRow('shop stream on postgres', 'PostgreSQL', 'not available', '-', null);
+          else await shopStream('postgres', url);
         },
       ]);
     }

@@ -67,12 +67,14 @@ export async function openFresh(
 /**
  * The service on `database`. With `port` (the web app's), picture addresses name that port and
  * the bulk catalogue's pictures are drawn, so the page loads them as it would in production.
+ * `settings` override the environment, e.g. one AUTH_SECRET for several instances.
  */
 export async function serviceOn(
   database: OpenedDatabase,
   webDist?: string,
   push?: PushGateway,
   port?: number,
+  settings: Record<string, string> = {},
 ): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-data-'));
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
@@ -89,6 +91,7 @@ export async function serviceOn(
     PUBLIC_URL: port ? `http://127.0.0.1:${port}` : 'http://127.0.0.1',
     DEMO_DATA: 'false',
     WEB_DIST_DIR: webDist ?? path.join(dataDir, 'web'),
+    ...settings,
   });
   // Push messages go nowhere unless asked for: the benchmark stays on loopback.
   const app = await buildApp({
