@@ -1,7 +1,7 @@
 // Bodies and answers of the operators' console (/api/v1/admin). Money in riyal, times ISO texts.
 
 import type { LengthRule } from './fieldRules';
-import type { OrderEventKind } from './shop';
+import type { CancelReason, OrderEventKind, ShopPause, ShopStage } from './shop';
 
 /** Field rules of the console's forms, checked by the console and the service alike. */
 export const adminRules = {
@@ -140,6 +140,12 @@ export interface AdminOrderDetails extends AdminOrderRow {
   subtotal: number;
   shipping: number;
   lines: AdminOrderLine[];
+  shopStage: ShopStage | null;
+  /** When the shop expects it ready (or marked it ready). */
+  readyAt: string | null;
+  cancelReason: CancelReason | null;
+  /** The shop's own words with its refusal. */
+  cancelNote: string | null;
 }
 
 export type AdminOrderEventKind = OrderEventKind;
@@ -223,6 +229,10 @@ export interface AdminBusiness {
   ratingsCount: number;
   /** Orders wait for the shop's answer (PUT /admin/businesses/{id}/confirms-orders). */
   confirmsOrders?: boolean;
+  /** An active shop account answers for the shop: confirming can be turned on. */
+  hasShopAccount?: boolean;
+  /** Its pause now (the shop's own, or the service's after its silence). */
+  pause?: Omit<ShopPause, 'businessId'>;
 }
 
 export interface AdminBusinessBody {
@@ -244,6 +254,8 @@ export interface AdminVariant {
   name: string;
   price: number;
   position: number;
+  /** False while the shop has it sold out. */
+  available?: boolean;
 }
 
 export interface AdminProduct {

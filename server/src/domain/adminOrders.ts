@@ -16,6 +16,7 @@ import { orderTimeline } from './orderEvents';
 import { orderRowsQuery, toOrderRow } from './orderRows';
 import { cancelOrderForService } from './orders';
 import { normalizeMobile } from './phone';
+import { shopFactsOf } from './shopStages';
 
 // Orders as the console lists, shows and cancels them.
 
@@ -105,6 +106,13 @@ export async function adminOrderDetails(
         'longitude',
         'subtotal_halalas',
         'shipping_halalas',
+        'state',
+        'shop_stage',
+        'driver_id',
+        'picked_up_at',
+        'ready_at',
+        'cancel_reason',
+        'cancel_note',
       ])
       .where('id', '=', orderId)
       .executeTakeFirst(),
@@ -126,6 +134,7 @@ export async function adminOrderDetails(
     orderTimeline(db, orderId),
   ]);
   if (!row || !order) throw new UserError(404, orderTexts.notFound);
+  const facts = shopFactsOf(order);
   return {
     order: {
       ...row,
@@ -136,6 +145,10 @@ export async function adminOrderDetails(
       longitude: Number(order.longitude),
       subtotal: toRiyal(Number(order.subtotal_halalas)),
       shipping: toRiyal(Number(order.shipping_halalas)),
+      shopStage: facts.shopStage,
+      readyAt: facts.readyAt,
+      cancelReason: facts.cancelReason,
+      cancelNote: order.cancel_note,
       lines: lines.map((line): AdminOrderLine => {
         // The title is what was ordered; today's names split it only while they still match it.
         const named =

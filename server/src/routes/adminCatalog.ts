@@ -26,6 +26,8 @@ import {
   updateVariant,
 } from '../domain/catalog/menu';
 import { maxPictureBytes, pictureKindOf, setPicture } from '../domain/catalog/pictures';
+import { setVariantAvailability } from '../domain/shopPause';
+import { shopTexts } from '../texts/shop';
 import {
   createBusiness,
   deleteBusiness,
@@ -120,6 +122,18 @@ const businessRecord = z.object({
     .boolean()
     .optional()
     .meta({ description: 'Orders wait for the shop; set by PUT …/confirms-orders' }),
+  hasShopAccount: z
+    .boolean()
+    .optional()
+    .meta({ description: 'An active shop account answers for it (lists and the catalogue)' }),
+  pause: z
+    .object({
+      paused: z.boolean(),
+      pausedUntil: z.string().nullable().meta({ description: 'Null while paused until resumed' }),
+      reason: z.enum(['shop', 'no_answer']).nullable(),
+    })
+    .optional()
+    .meta({ description: 'Its pause now (lists and the catalogue)' }),
 }) satisfies z.ZodType<AdminBusiness>;
 
 const variantRecord = z.object({
@@ -127,6 +141,7 @@ const variantRecord = z.object({
   name: z.string(),
   price: z.number(),
   position: z.number(),
+  available: z.boolean().optional().meta({ description: 'False while sold out (the catalogue)' }),
 }) satisfies z.ZodType<AdminVariant>;
 
 const categoryRecord = z.object({
@@ -246,7 +261,7 @@ export const adminCatalogRoutes: FastifyPluginAsyncZod = async (app) => {
         response: answer(z.array(businessRecord)),
       },
     },
-    async (req) => ({ success: await listCityBusinesses(db, publicUrl, req.params.id) }),
+    async (req) => ({ success: await listCityBusinesses(db, publicUrl, req.params.id, ctx.now()) }),
   );
 
   app.post(
@@ -338,7 +353,7 @@ export const adminCatalogRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: catalogAnswer },
       },
     },
-    async (req) => ({ success: await businessCatalog(db, publicUrl, req.params.id) }),
+    async (req) => ({ success: await businessCatalog(db, publicUrl, req.params.id, ctx.now()) }),
   );
 
   app.post(
@@ -492,6 +507,37 @@ export const adminCatalogRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => ({
       success: await updateVariant(db, req.params.id, req.body, actorOf(req)),
+    }),
+  );
+
+  app.put(
+    '/variants/:id/availability',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: 'Marks a variant sold out, or available again, as its shop does',
+        params: idParam,
+        body: z.object({ available: z.boolean({ error: shopTexts.availability }) }),
+        response: answer(
+          z.object({
+            variantId: z.number(),
+            productId: z.number(),
+            businessId: z.number(),
+            available: z.boolean(),
+          }),
+        ),
+      },
+    },
+    async (req) => ({
+      success: await setVariantAvailability(db, {
+        scope: { all: true },
+        variantId: req.params.id,
+        available: req.body.available,
+        operatorId: operatorOf(req).operator.id,
+        now: ctx.now(),
+      }),
     }),
   );
 

@@ -68,6 +68,16 @@ const orderAnswer = z.object({
       subtotal: z.number(),
       shipping: z.number(),
       lines: z.array(lineRecord),
+      shopStage: z
+        .enum(['new', 'accepted', 'ready', 'rejected', 'unanswered'])
+        .nullable()
+        .meta({ description: "The shop's answer; null when the shop does not confirm orders" }),
+      readyAt: z.string().nullable(),
+      cancelReason: z
+        .enum(['sold_out', 'closed', 'busy', 'other', 'shop_no_answer'])
+        .nullable()
+        .meta({ description: "When the shop's side ended the order" }),
+      cancelNote: z.string().nullable(),
     }),
     timeline: z.array(
       z.object({

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { setConfirmsOrders } from '../domain/shopAccounts';
+import { resumeShop } from '../domain/shopPause';
 import { shopTexts } from '../texts/shop';
 import { idParam } from './adminAnswers';
 import { operatorOf } from './http/auth';
@@ -36,6 +37,37 @@ export const adminShopRoutes: FastifyPluginAsyncZod = async (app) => {
       success: await setConfirmsOrders(ctx.db, {
         businessId: req.params.id,
         confirmsOrders: req.body.confirmsOrders,
+        operatorId: operatorOf(req).operator.id,
+        now: ctx.now(),
+      }),
+    }),
+  );
+
+  app.delete(
+    '/businesses/:id/pause',
+    {
+      config: { auth: 'operator' },
+      schema: {
+        tags: ['admin'],
+        security: [{ operator: [] }],
+        summary: 'Resumes a paused shop, whoever paused it (the shop or its silence)',
+        params: idParam,
+        response: {
+          200: z.object({
+            success: z.object({
+              businessId: z.number(),
+              paused: z.boolean(),
+              pausedUntil: z.string().nullable(),
+              reason: z.enum(['shop', 'no_answer']).nullable(),
+            }),
+          }),
+        },
+      },
+    },
+    async (req) => ({
+      success: await resumeShop(ctx.db, {
+        scope: { all: true },
+        businessId: req.params.id,
         operatorId: operatorOf(req).operator.id,
         now: ctx.now(),
       }),

@@ -20,7 +20,7 @@ import {
   unindexProduct,
   type IndexOwner,
 } from './searchIndex';
-import { adminBusinessOf, requireBusiness } from './shops';
+import { adminBusinessesWithShopSide, requireBusiness } from './shops';
 
 // A shop's menu: its categories, their products and the products' variants, each list in its
 // own order (positions 0, 1, 2…). Every write is one transaction with its audit row; products
@@ -32,6 +32,7 @@ export async function businessCatalog(
   db: Db,
   publicUrl: string,
   businessId: number,
+  now: number,
 ): Promise<AdminCatalogAnswer> {
   const business = await requireBusiness(db, businessId);
   const [categories, products, variants] = await Promise.all([
@@ -58,6 +59,7 @@ export async function businessCatalog(
         'variants.name',
         'variants.price_halalas',
         'variants.position',
+        'variants.available',
       ])
       .where('products.business_id', '=', businessId)
       .orderBy('variants.position')
@@ -67,11 +69,11 @@ export async function businessCatalog(
   const variantsOf = new Map<number, AdminVariant[]>();
   for (const v of variants) {
     const list = variantsOf.get(Number(v.product_id)) ?? [];
-    list.push(variantOf(v));
+    list.push({ ...variantOf(v), available: Number(v.available) === 1 });
     variantsOf.set(Number(v.product_id), list);
   }
   return {
-    business: adminBusinessOf(business, publicUrl),
+    business: (await adminBusinessesWithShopSide(db, [business], publicUrl, now))[0]!,
     categories: categories.map((category) => ({
       id: Number(category.id),
       name: category.name,

@@ -6,6 +6,7 @@ import { UserError } from '../../errors';
 import { texts } from '../../texts';
 import { imageUrl, shopRating } from '../catalog';
 import { toHalalas, toRiyal } from '../money';
+import { pauseOf } from '../shopPause';
 import { auditCatalogChange, type CatalogActor } from './catalogAudit';
 import { requireCatalogCity } from './cities';
 import {
@@ -58,10 +59,50 @@ export function adminBusinessOf(
   };
 }
 
+/** Of these shops, those an active shop account answers for. */
+async function shopsWithAccount(db: Db, businessIds: number[]): Promise<Set<number>> {
+  if (businessIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('operator_shops')
+    .innerJoin('operators', 'operators.id', 'operator_shops.operator_id')
+    .select('operator_shops.business_id')
+    .distinct()
+    .where('operator_shops.business_id', 'in', businessIds)
+    .where('operators.role', '=', 'shop')
+    .where('operators.disabled_at', 'is', null)
+    .execute();
+  return new Set(rows.map((row) => Number(row.business_id)));
+}
+
+/**
+ * Shops as the console lists them: with their pause now and whether confirming can be turned on.
+ * Kept out of the audited records, whose pause would read differently a minute later.
+ */
+export async function adminBusinessesWithShopSide(
+  db: Db,
+  rows: Selectable<BusinessesTable>[],
+  publicUrl: string,
+  now: number,
+): Promise<AdminBusiness[]> {
+  const withAccount = await shopsWithAccount(
+    db,
+    rows.map((row) => Number(row.id)),
+  );
+  return rows.map((row) => {
+    const { businessId: _id, ...pause } = pauseOf(row, now);
+    return {
+      ...adminBusinessOf(row, publicUrl),
+      hasShopAccount: withAccount.has(Number(row.id)),
+      pause,
+    };
+  });
+}
+
 export async function listCityBusinesses(
   db: Db,
   publicUrl: string,
   cityId: number,
+  now: number,
 ): Promise<AdminBusiness[]> {
   await requireCatalogCity(db, cityId, 404);
   const rows = await db
@@ -71,7 +112,7 @@ export async function listCityBusinesses(
     .orderBy('name')
     .orderBy('id')
     .execute();
-  return rows.map((row) => adminBusinessOf(row, publicUrl));
+  return adminBusinessesWithShopSide(db, rows, publicUrl, now);
 }
 
 /** The shop's row, or a 404. */
