@@ -4,10 +4,13 @@ import type {
   AdminBusinessPatch,
   AdminCatalogAnswer,
   AdminImportAnswer,
+  ShopPause,
 } from '@ruzala/contract';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useCities } from './cities';
 import { api } from './client';
+import { overviewKeys } from './overview';
 
 export const catalogueKeys = {
   all: ['catalogue'] as const,
@@ -21,6 +24,21 @@ export function useShops(city: number | undefined) {
     queryKey: catalogueKeys.shops(city),
     queryFn: () => api.get<AdminBusiness[]>(`/cities/${city}/businesses`),
     enabled: city !== undefined,
+  });
+}
+
+/** Every city's shops, for pickers that span cities (a shop account's shops). */
+export function useAllShops(): { shops: AdminBusiness[]; isPending: boolean } {
+  const cities = useCities();
+  return useQueries({
+    queries: (cities.data ?? []).map((city) => ({
+      queryKey: catalogueKeys.shops(city.id),
+      queryFn: () => api.get<AdminBusiness[]>(`/cities/${city.id}/businesses`),
+    })),
+    combine: (answers) => ({
+      shops: answers.flatMap((a) => a.data ?? []),
+      isPending: cities.isPending || answers.some((a) => a.isPending),
+    }),
   });
 }
 
@@ -83,6 +101,29 @@ export function useShopPicture() {
   });
 }
 
+/** Orders of the shop wait for its answer, or no longer do. */
+export function useSetConfirmsOrders() {
+  const invalidate = useInvalidateCatalogue();
+  return useMutation({
+    mutationFn: ({ id, confirmsOrders }: { id: number; confirmsOrders: boolean }) =>
+      api.put(`/businesses/${id}/confirms-orders`, { confirmsOrders }),
+    onSettled: invalidate,
+  });
+}
+
+/** Ends a shop's pause, whoever set it; the overview lists paused shops too. */
+export function useResumeShop() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number) => api.delete<ShopPause>(`/businesses/${id}/pause`),
+    onSettled: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: catalogueKeys.all }),
+        queryClient.invalidateQueries({ queryKey: overviewKeys.all }),
+      ]),
+  });
+}
+
 export type CatalogueEntry = 'category' | 'product' | 'variant';
 
 /** Where a catalogue form sends: a new entry under its parent, or a change of one. */
@@ -131,7 +172,12 @@ export function useShopCatalogChanges(shopId: number) {
       api.put(`/products/${id}/image`, pictureForm(file)),
     onSettled,
   });
-  return { save, remove, productPicture };
+  const variantAvailability = useMutation({
+    mutationFn: ({ id, available }: { id: number; available: boolean }) =>
+      api.put(`/variants/${id}/availability`, { available }),
+    onSettled,
+  });
+  return { save, remove, productPicture, variantAvailability };
 }
 
 /** A JSON catalogue of a city: a dry run tells what it would write, an applied one writes it. */

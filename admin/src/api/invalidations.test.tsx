@@ -5,11 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { renderHook } from '../test/renderHook';
 import { auditKeys } from './audit';
-import { catalogueKeys, useImportCatalogue, useSaveShop, useShopCatalogChanges } from './catalogue';
+import {
+  catalogueKeys,
+  useImportCatalogue,
+  useResumeShop,
+  useSaveShop,
+  useSetConfirmsOrders,
+  useShopCatalogChanges,
+} from './catalogue';
 import { cityKeys } from './cities';
 import { driverKeys, useChangeDriver } from './drivers';
 import { messageKeys, useMarkMessageHandled } from './messages';
-import { operatorKeys, useDisableOperator } from './operators';
+import { operatorKeys, useAddOperator, useDisableOperator } from './operators';
 import { orderKeys, useCancelOrder } from './orders';
 import { overviewKeys } from './overview';
 import { socialKeys, useDeleteSocialLink } from './social';
@@ -144,10 +151,34 @@ describe('each change re-fetches the answers it alters, and no others', () => {
       catalogue,
     ],
     [
-      'an operator disabled',
+      'an operator disabled (a shop account gone stops its shops confirming)',
       () => run(useDisableOperator, 6),
       'POST /api/v1/admin/operators/6/disable',
-      ['operators'],
+      ['shops of city 1', 'catalogue of shop 4', 'catalogue of shop 5', 'operators'],
+    ],
+    [
+      'a shop account added',
+      () => run(useAddOperator, { email: 'kunafa@ruzala.test', role: 'shop' as const, shops: [4] }),
+      'POST /api/v1/admin/operators',
+      ['shops of city 1', 'catalogue of shop 4', 'catalogue of shop 5', 'operators'],
+    ],
+    [
+      'a shop set to confirm its orders',
+      () => run(useSetConfirmsOrders, { id: 4, confirmsOrders: true }),
+      'PUT /api/v1/admin/businesses/4/confirms-orders',
+      catalogue,
+    ],
+    [
+      'a shop’s pause lifted (the overview lists paused shops)',
+      () => run(useResumeShop, 5),
+      'DELETE /api/v1/admin/businesses/5/pause',
+      ['overview', ...catalogue],
+    ],
+    [
+      'a variant marked sold out on its shop’s page',
+      () => run(() => useShopCatalogChanges(5).variantAvailability, { id: 31, available: false }),
+      'PUT /api/v1/admin/variants/31/availability',
+      ['catalogue of shop 5'],
     ],
     [
       'a social link deleted',

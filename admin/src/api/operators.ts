@@ -1,6 +1,7 @@
 import type { AdminOperator, AdminOperatorBody, AdminOperatorCreated } from '@ruzala/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { catalogueKeys } from './catalogue';
 import { api } from './client';
 
 export const operatorKeys = {
@@ -14,19 +15,29 @@ export function useOperators() {
   });
 }
 
+// A shop account's coming or going decides whether its shops may confirm orders.
+function useInvalidateOperators() {
+  const queryClient = useQueryClient();
+  return () =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: operatorKeys.all }),
+      queryClient.invalidateQueries({ queryKey: catalogueKeys.all }),
+    ]);
+}
+
 /** Adds an operator; the answer carries the link that sets their password. */
 export function useAddOperator() {
-  const queryClient = useQueryClient();
+  const invalidate = useInvalidateOperators();
   return useMutation({
     mutationFn: (body: AdminOperatorBody) => api.post<AdminOperatorCreated>('/operators', body),
-    onSettled: () => queryClient.invalidateQueries({ queryKey: operatorKeys.all }),
+    onSettled: invalidate,
   });
 }
 
 export function useDisableOperator() {
-  const queryClient = useQueryClient();
+  const invalidate = useInvalidateOperators();
   return useMutation({
     mutationFn: (id: number) => api.post(`/operators/${id}/disable`),
-    onSettled: () => queryClient.invalidateQueries({ queryKey: operatorKeys.all }),
+    onSettled: invalidate,
   });
 }

@@ -20,6 +20,7 @@ import { PictureUpload } from '../widgets/PictureUpload';
 import { QueryState } from '../widgets/QueryState';
 import { RowActions } from '../widgets/RowActions';
 import { ShopForm, type ShopFields } from './ShopForm';
+import { ShopPauseState } from './ShopPauseState';
 
 const filters = { city: param.id };
 
@@ -127,6 +128,11 @@ export function CatalogueScreen() {
                     onChange={() => setOpen(shop)}
                   />
                 ),
+              },
+              {
+                title: translate('catalogue.pauseColumn'),
+                key: 'pause',
+                render: (_v, shop) => <ShopPauseState shop={shop} pause={shop.pause} />,
               },
               {
                 title: translate('catalogue.hoursColumn'),

@@ -2,11 +2,13 @@ import type { AdminOperator, AdminOperatorBody, OperatorRole } from '@ruzala/con
 import { App, Button, Form, Input, Modal, Select, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 
+import { useAllShops } from '../api/catalogue';
 import { useAddOperator, useDisableOperator, useOperators } from '../api/operators';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { QueryState } from '../widgets/QueryState';
 import { RowActions } from '../widgets/RowActions';
+import { SetPasswordLink } from './SetPasswordLink';
 
 export function OperatorsScreen() {
   const { message } = App.useApp();
@@ -16,6 +18,9 @@ export function OperatorsScreen() {
   const operators = useOperators();
   const addOperator = useAddOperator();
   const disableOperator = useDisableOperator();
+  const { shops } = useAllShops();
+  const role = Form.useWatch('role', form);
+  const shopName = new Map(shops.map((s) => [s.id, s.name]));
 
   const add = (body: AdminOperatorBody) =>
     addOperator.mutate(body, {
@@ -44,6 +49,14 @@ export function OperatorsScreen() {
                 title: translate('operators.role'),
                 dataIndex: 'role',
                 render: (r: OperatorRole) => translate(`operators.${r}`),
+              },
+              {
+                title: translate('operators.shops'),
+                dataIndex: 'shops',
+                render: (ids: number[]) =>
+                  ids.length
+                    ? ids.map((id) => <Tag key={id}>{shopName.get(id) ?? `#${id}`}</Tag>)
+                    : translate('none'),
               },
               {
                 title: translate('drivers.status'),
@@ -107,25 +120,28 @@ export function OperatorsScreen() {
           </Form.Item>
           <Form.Item name="role" label={translate('operators.role')}>
             <Select
-              options={(['staff', 'owner'] as const).map((r) => ({
+              options={(['staff', 'owner', 'shop'] as const).map((r) => ({
                 value: r,
                 label: translate(`operators.${r}`),
               }))}
             />
           </Form.Item>
+          {role === 'shop' && (
+            <Form.Item
+              name="shops"
+              label={translate('operators.shops')}
+              rules={[{ required: true, message: translate('operators.shopsRequired') }]}
+            >
+              <Select
+                mode="multiple"
+                optionFilterProp="label"
+                options={shops.map((s) => ({ value: s.id, label: s.name }))}
+              />
+            </Form.Item>
+          )}
         </Form>
       </Modal>
-      <Modal
-        open={link !== null}
-        title={translate('operators.linkTitle')}
-        footer={null}
-        onCancel={() => setLink(null)}
-      >
-        <Typography.Paragraph>{translate('operators.linkHint')}</Typography.Paragraph>
-        <Typography.Paragraph copyable code dir="ltr">
-          {link}
-        </Typography.Paragraph>
-      </Modal>
+      <SetPasswordLink link={link} onClose={() => setLink(null)} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { adminRules, type AdminCancelBody } from '@ruzala/contract';
+import { adminRules, type AdminCancelBody, type AdminOrderDetails } from '@ruzala/contract';
 import {
   App,
   Button,
@@ -94,6 +94,7 @@ export function OrderScreen() {
               </Card>
             </Col>
             <Col xs={24} lg={10}>
+              <ShopSideFacts order={order} />
               <Card title={translate('orders.timeline')}>
                 <Timeline
                   items={timeline.map((e) => ({
@@ -115,6 +116,40 @@ export function OrderScreen() {
         </>
       )}
     </QueryState>
+  );
+}
+
+/** The shop's answer: its stage, when it expects the order ready, and why it ended it. */
+function ShopSideFacts({ order }: { order: AdminOrderDetails }) {
+  return (
+    <Card title={translate('orders.shopSide')} style={{ marginBottom: 16 }}>
+      {order.shopStage === null && order.cancelReason === null ? (
+        <Typography.Text type="secondary">{translate('orders.notConfirming')}</Typography.Text>
+      ) : (
+        <Descriptions column={1} size="small">
+          {order.shopStage && (
+            <Descriptions.Item label={translate('orders.shopStage')}>
+              {translate(`shopStage.${order.shopStage}`)}
+            </Descriptions.Item>
+          )}
+          {order.readyAt && (
+            <Descriptions.Item label={translate('orders.readyAt')}>
+              {formatTime(order.readyAt)}
+            </Descriptions.Item>
+          )}
+          {order.cancelReason && (
+            <Descriptions.Item label={translate('orders.shopCancelReason')}>
+              {translate(`shopCancelReason.${order.cancelReason}`)}
+            </Descriptions.Item>
+          )}
+          {order.cancelNote && (
+            <Descriptions.Item label={translate('orders.shopNote')}>
+              {order.cancelNote}
+            </Descriptions.Item>
+          )}
+        </Descriptions>
+      )}
+    </Card>
   );
 }
 

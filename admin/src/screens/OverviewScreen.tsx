@@ -1,4 +1,5 @@
-import type { AdminOrderState } from '@ruzala/contract';
+import type { AdminOrderState, AdminOverview } from '@ruzala/contract';
+import { Link } from 'react-router';
 import { Card, Col, Empty, List, Row, Statistic, Table, Typography } from 'antd';
 
 import { useOverview } from '../api/overview';
@@ -6,6 +7,7 @@ import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { QueryState } from '../widgets/QueryState';
 import { orderColumns } from './orderColumns';
+import { ShopPauseState } from './ShopPauseState';
 
 const states: AdminOrderState[] = ['pending', 'accepted', 'completed', 'cancelled'];
 
@@ -16,6 +18,7 @@ export function OverviewScreen() {
       {(overview) => (
         <>
           <Typography.Title level={1}>{translate('menu.overview')}</Typography.Title>
+          <PausedShops overview={overview} />
           <Row gutter={[16, 16]}>
             {overview.cities.map((city) => (
               <Col key={city.id} xs={24} xl={12}>
@@ -79,5 +82,37 @@ export function OverviewScreen() {
         </>
       )}
     </QueryState>
+  );
+}
+
+/** Paused shops lead the alerts: those the service paused for their silence come first. */
+function PausedShops({ overview }: { overview: AdminOverview }) {
+  const paused = overview.pausedShops ?? [];
+  const cityName = new Map(overview.cities.map((c) => [c.id, c.name]));
+  return (
+    <Card
+      title={<h2 style={{ margin: 0, fontSize: 18 }}>{translate('overview.pausedShops')}</h2>}
+      style={{ marginBottom: 16 }}
+    >
+      {paused.length ? (
+        <List
+          dataSource={paused}
+          renderItem={(shop) => (
+            <List.Item>
+              <List.Item.Meta
+                title={<Link to={`/catalogue/${shop.id}`}>{shop.name}</Link>}
+                description={cityName.get(shop.cityId)}
+              />
+              <ShopPauseState
+                shop={shop}
+                pause={{ paused: true, pausedUntil: shop.until, reason: shop.reason }}
+              />
+            </List.Item>
+          )}
+        />
+      ) : (
+        <Typography.Text type="secondary">{translate('overview.noPausedShops')}</Typography.Text>
+      )}
+    </Card>
   );
 }

@@ -4,7 +4,7 @@ import {
   type AdminProduct,
   type AdminVariant,
 } from '@ruzala/contract';
-import { App, Avatar, Button, Card, Flex, Space, Table, Typography } from 'antd';
+import { App, Avatar, Button, Card, Flex, Space, Switch, Table, Typography } from 'antd';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 
@@ -20,6 +20,7 @@ import { EditModal, lengthRule, type EditField } from '../widgets/EditModal';
 import { PictureUpload } from '../widgets/PictureUpload';
 import { QueryState } from '../widgets/QueryState';
 import { RowActions } from '../widgets/RowActions';
+import { ShopSideCard } from './ShopSideCard';
 
 /** What the dialog edits: where it sends, and its fields. */
 interface Editing {
@@ -87,6 +88,21 @@ export function ShopCatalogScreen() {
     />
   );
 
+  // The same switch the shop has on its own screen; no question asked, it is undone as easily.
+  const setAvailable = (product: AdminProduct, variant: AdminVariant, available: boolean) =>
+    changes.variantAvailability.mutate(
+      { id: variant.id, available },
+      {
+        onSuccess: () =>
+          void message.success(
+            translate(available ? 'catalogue.markedAvailable' : 'catalogue.markedSoldOut', {
+              name: `${product.name} - ${variant.name}`,
+            }),
+          ),
+        onError: (e) => void message.error(e.message),
+      },
+    );
+
   const variantsTable = (product: AdminProduct) => (
     <Table<AdminVariant>
       size="small"
@@ -97,6 +113,24 @@ export function ShopCatalogScreen() {
         { title: translate('catalogue.variants'), dataIndex: 'name' },
         { title: translate('catalogue.price'), dataIndex: 'price', render: formatMoney },
         { title: translate('catalogue.position'), dataIndex: 'position' },
+        {
+          title: translate('catalogue.availability'),
+          key: 'available',
+          render: (_v, variant) => (
+            <Switch
+              size="small"
+              checked={variant.available !== false}
+              aria-label={`${translate('catalogue.availability')}: ${product.name} - ${variant.name}`}
+              checkedChildren={translate('catalogue.available')}
+              unCheckedChildren={translate('catalogue.soldOut')}
+              loading={
+                changes.variantAvailability.isPending &&
+                changes.variantAvailability.variables?.id === variant.id
+              }
+              onChange={(available) => setAvailable(product, variant, available)}
+            />
+          ),
+        },
         {
           key: 'actions',
           title: (
@@ -187,6 +221,7 @@ export function ShopCatalogScreen() {
               {translate('catalogue.addCategory')}
             </Button>
           </Flex>
+          <ShopSideCard shop={business} />
           {categories.map((category) => (
             <Card
               key={category.id}

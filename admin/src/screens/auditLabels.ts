@@ -45,7 +45,12 @@ const valueWords: Record<string, (value: unknown) => string | undefined> = {
   state: (v) => (typeof v === 'string' && has(ar.states, v) ? translate(`states.${v}`) : undefined),
   status: (v) =>
     typeof v === 'string' && has(ar.driverStatus, v) ? translate(`driverStatus.${v}`) : undefined,
-  role: (v) => (v === 'owner' || v === 'staff' ? translate(`operators.${v}`) : undefined),
+  role: (v) =>
+    v === 'owner' || v === 'staff' || v === 'shop' ? translate(`operators.${v}`) : undefined,
+  confirmsOrders: (v) => (typeof v === 'boolean' ? translate(v ? 'yes' : 'no') : undefined),
+  available: (v) =>
+    typeof v === 'boolean' ? translate(v ? 'catalogue.available' : 'catalogue.soldOut') : undefined,
+  paused: (v) => (typeof v === 'boolean' ? translate(v ? 'yes' : 'no') : undefined),
   minAmount: (v) => (typeof v === 'number' ? formatMoney(v) : undefined),
   delivery: (v) => (typeof v === 'number' ? formatMoney(v) : undefined),
   price: (v) => (typeof v === 'number' ? formatMoney(v) : undefined),
