@@ -64,6 +64,8 @@ export interface ShopOrder {
   driverStage: DriverStage | null;
   customerName: string;
   lines: ShopOrderLine[];
+  /** The customer's words at checkout; '' when none were given. */
+  notes: string;
   subtotal: number;
   shipping: number;
   total: number;

@@ -120,6 +120,31 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
     ]);
   });
 
+  it("shows the shop the customer's checkout notes, in its list and on the order, '' when none", async () => {
+    const notes = 'بدون مكسرات، واكتبوا على البطاقة: مبروك';
+    const withNotes = await call(
+      t.app,
+      'POST',
+      'cart/checkout',
+      customer.token,
+      checkoutFields(shop, { notes }),
+    );
+    const notedId = withNotes.json().success.orderId as number;
+    const plainId = await placeOrder(t.app, customer, shop);
+
+    const one = await shopCall(t.app, session, 'GET', `/orders/${notedId}`);
+    expect(one.json().success).toMatchObject({ id: notedId, notes });
+    const listed = await shopCall(t.app, session, 'GET', '/orders?stage=new');
+    const byId = new Map(
+      (listed.json().data as { id: number; notes: string }[]).map((o) => [o.id, o.notes]),
+    );
+    expect([byId.get(notedId), byId.get(plainId)]).toEqual([notes, '']);
+    // Still the name only: the notes bring no phone or address with them.
+    expect(Object.keys(one.json().success)).not.toEqual(
+      expect.arrayContaining(['phone', 'address', 'latitude']),
+    );
+  });
+
   it('ends a rejected order cancelled with its reason and note, and tells its customer why', async () => {
     const orderId = await placeOrder(t.app, customer, shop);
     const res = await shopCall(t.app, session, 'POST', `/orders/${orderId}/reject`, {

@@ -258,6 +258,7 @@ function shopOrderQuery(db: Kysely<Database>) {
       'o.created_at',
       'o.shop_answer_due_at',
       'o.preparation_minutes',
+      'o.notes',
     ]);
 }
 
@@ -295,6 +296,8 @@ async function toShopOrders(db: Kysely<Database>, rows: ShopOrderRow[]): Promise
     // The shop sees the buyer's name, never the phone or the address.
     customerName: row.order_name || (row.customer_name ?? ''),
     lines: byOrder.get(Number(row.id)) ?? [],
+    // What to leave out or add is the shop's to read, as much as the driver's.
+    notes: row.notes ?? '',
     subtotal: toRiyal(Number(row.subtotal_halalas)),
     shipping: toRiyal(Number(row.shipping_halalas)),
     total: toRiyal(Number(row.total_halalas)),

@@ -48,6 +48,7 @@ const shopOrderRecord = z
     lines: z.array(
       z.object({ title: z.string(), quantity: z.number(), price: z.number(), total: z.number() }),
     ),
+    notes: z.string().meta({ description: "The customer's words at checkout; '' when none" }),
     subtotal: z.number(),
     shipping: z.number(),
     total: z.number(),
