@@ -147,6 +147,7 @@ async function runLoad({ ports, ready, streams, seconds }) {
   }
   const events = { all: [], same: [], other: [] };
   let missing = 0;
+  let early = 0;
   for (const order of placed) {
     if (order.orderId === null) continue;
     for (const index of expected(order)) {
@@ -156,6 +157,7 @@ async function runLoad({ ports, ready, streams, seconds }) {
         continue;
       }
       // An event before the answer (the answer still on its way) counts as no delay.
+      if (at < order.answeredAt) early += 1;
       const delay = Math.max(0, at - order.answeredAt);
       events.all.push(delay);
       events[index % ports.length === order.instance ? 'same' : 'other'].push(delay);
@@ -172,6 +174,7 @@ async function runLoad({ ports, ready, streams, seconds }) {
     checkoutP50: percentile(checkoutTimes, 0.5),
     checkoutP99: percentile(checkoutTimes, 0.99),
     delivered: events.all.length,
+    early,
     missing,
     failed: placed.length - answered.length,
     statuses,
@@ -249,6 +252,8 @@ export async function shopStreamBench({
     const missing = results.reduce((sum, r) => sum + r.missing, 0);
     const failed = results.reduce((sum, r) => sum + r.failed, 0);
     const statuses = [...new Set(results.flatMap((r) => r.statuses))];
+    const delivered = results.reduce((sum, r) => sum + r.delivered, 0);
+    const early = results.reduce((sum, r) => sum + r.early, 0);
     const section =
       `shop stream on ${dialect} (${shops * accountsPerShop} views of ${shops} shops, ` +
       `${ordersPerSecond} orders/s, ${instances} instance${instances > 1 ? 's' : ''})`;
@@ -259,7 +264,8 @@ export async function shopStreamBench({
         figures:
           `p50 ${fmt(at('eventP50'), 1)} ms, p99 ${fmt(at('eventP99'), 1)} ms; ` +
           `checkout p50 ${fmt(at('checkoutP50'), 1)} ms, p99 ${fmt(at('checkoutP99'), 1)} ms; ` +
-          `${results.reduce((s, r) => s + r.delivered, 0)} delivered, ${missing} missing, ` +
+          `${delivered} delivered (${fmt((100 * early) / Math.max(1, delivered))}% before the answer), ` +
+          `${missing} missing, ` +
           `${failed} checkouts failed${statuses.length ? ` (${statuses.join(', ')})` : ''}; ` +
           `${fmt(at('rate'), 1)} orders/s sent`,
         target: `event p99 ≤ ${eventTargetMs} ms, none missing`,
