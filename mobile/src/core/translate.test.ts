@@ -17,8 +17,8 @@ function countTexts(group: object): number {
 }
 
 describe('translate', () => {
-  it('holds the 272 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(272);
+  it('holds the 295 texts of the catalogue', () => {
+    expect(countTexts(ar)).toBe(295);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([

@@ -1,14 +1,16 @@
 import EvilIcons from '@expo/vector-icons/EvilIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { OrderLine } from '@ruzala/contract';
+import type { CancelReason, OrderLine, OrderTimelineEntry } from '@ruzala/contract';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { cancelReasonText } from '@/core/cancelReason';
 import { Colors } from '@/core/Colors';
 import { formatPriceText } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
 
 import { AppButton } from './AppButton';
+import { OrderTimeline } from './OrderTimeline';
 
 export interface OrderCardProps {
   id: number;
@@ -19,6 +21,9 @@ export interface OrderCardProps {
   shipping: string;
   total: string;
   items: readonly OrderLine[];
+  /** The customer's steps of the order, with their times. */
+  timeline?: readonly OrderTimelineEntry[];
+  cancelReason?: CancelReason | null;
   /** Given for an order on its way: the card offers to follow it. */
   onTrack?: (id: number) => void;
   /** Shown at the card's foot (what may follow a delivered order). */
@@ -37,9 +42,12 @@ function OrderCardComponent({
   shipping,
   total,
   items,
+  timeline,
+  cancelReason,
   onTrack,
   children,
 }: OrderCardProps) {
+  const reason = cancelReasonText(cancelReason);
   return (
     <View style={styles.card}>
       <View style={[styles.band, styles.header]}>
@@ -50,6 +58,7 @@ function OrderCardComponent({
         <View>
           <Text style={styles.title}>{translate('orders.orderTitle', { id })}</Text>
           <Text style={styles.status}>{translate('orders.status', { status })}</Text>
+          {reason ? <Text style={styles.reason}>{reason}</Text> : null}
         </View>
         <Text style={styles.date}>{date}</Text>
       </View>
@@ -73,6 +82,7 @@ function OrderCardComponent({
           {translate('orders.total', { total: formatPriceText(total) })}
         </Text>
       </View>
+      <OrderTimeline timeline={timeline} />
       {onTrack ? (
         <AppButton
           title={translate('orders.track')}
@@ -118,6 +128,7 @@ const styles = StyleSheet.create({
   titleRow: { justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { color: Colors.secondary, fontSize: 14 },
   status: { color: Colors.primaryDark, fontSize: 13, marginTop: 2 },
+  reason: { color: Colors.red, fontSize: 13, marginTop: 2 },
   date: { color: Colors.textGray, fontSize: 12 },
   lineTitle: { flex: 1, color: '#444444', fontSize: 13 },
   quantity: { color: Colors.primaryDark, fontSize: 13, marginHorizontal: 10 },

@@ -162,6 +162,11 @@ export const ar = {
     orders: {
       empty: 'لم تقبل أي طلب بعد',
     },
+    shopStage: {
+      preparing: 'قيد التحضير، جاهز نحو {{time}}',
+      preparingNoTime: 'قيد التحضير',
+      ready: 'جاهز للاستلام',
+    },
     availableOrders: {
       title: 'الطلبات المتاحة',
       empty: 'لا توجد طلبات للتوصيل',
@@ -187,18 +192,21 @@ export const ar = {
       cancelOrder: 'إلغاء الطلب',
       rejectOrder: 'رفض الطلب',
       completeOrder: 'إتمام الطلب',
+      pickUpOrder: 'استلمت الطلب',
       shopLocation: 'موقع المتجر',
       deliveryLocation: 'موقع التوصيل',
     },
     confirm: {
       acceptOrder: 'هل تريد حقاً قبول الطلب؟',
       completeOrder: 'هل تم توصيل الطلب واستلمه العميل؟',
+      pickUpOrder: 'هل استلمت الطلب من المتجر؟',
       cancelOrder: 'هل تريد حقاً إلغاء الطلب؟',
     },
     errors: {
       failedFetchingOrder: 'حدث خطأ أثناء تحميل العرض',
       acceptOrder: 'حدث خطأ، لم يتم قبول الطلب',
       completeOrder: 'حدث خطأ، لم يتم إتمام الطلب',
+      pickUpOrder: 'حدث خطأ، لم يسجل استلام الطلب',
       cancelOrder: 'حدث خطأ، لم يتم إلغاء الطلب',
       maps: 'يرجى التأكد من تثبيتك لتطبيق Google Maps',
     },
@@ -215,6 +223,8 @@ export const ar = {
       addToCart: 'اطلب',
       priceFrom: 'من {{price}}',
       closedBanner: 'المتجر مغلق حالياً، يمكنك تصفح أصنافه والطلب منه حين يفتح',
+      paused: 'مغلق مؤقتاً',
+      pausedUntil: 'مغلق مؤقتاً حتى {{time}}',
       messages: {
         emptyCategory: 'لا توجد أصناف في هذا القسم',
         notOpen: 'المتجر مغلق حالياً',
@@ -225,6 +235,7 @@ export const ar = {
         addToCart: 'أضف إلى السلة',
         removeFromCart: 'احذف الأصناف من السلة',
         updateCart: 'حدّث السلة',
+        soldOut: 'نفدت الكمية',
       },
     },
   },
@@ -239,6 +250,23 @@ export const ar = {
     total: 'الإجمالي: {{total}}',
     status: 'الحالة: {{status}}',
     track: 'تتبع الطلب',
+    cancelReason: 'سبب الإلغاء: {{reason}}',
+    cancelReasons: {
+      sold_out: 'نفدت بعض الأصناف لدى المتجر',
+      closed: 'المتجر مغلق',
+      busy: 'المتجر مشغول ولا يستطيع تجهيز الطلب',
+      other: 'اعتذر المتجر عن الطلب',
+      shop_no_answer: 'لم يرد المتجر على الطلب',
+    },
+    timeline: {
+      title: 'مراحل الطلب',
+      placed: 'أُرسل الطلب',
+      shop_accepted: 'قبله المتجر',
+      shop_ready: 'جاهز في المتجر',
+      picked_up: 'استلمه السائق',
+      completed: 'تم التوصيل',
+      cancelled: 'أُلغي الطلب',
+    },
     messages: {
       loading: 'جاري التحميل ..',
       empty: 'لا توجد لديك مشتريات',
@@ -369,6 +397,7 @@ export const ar = {
     error: 'تعذر عرض حالة الطلب',
     states: {
       searching: 'جاري البحث عن سائق للتوصيل',
+      waitingShop: 'بانتظار موافقة المتجر على طلبك',
       onTheWay: 'السائق في الطريق إليك',
       noPosition: 'تم قبول طلبك، وسيظهر السائق على الخريطة قريباً',
       delivered: 'تم توصيل طلبك',

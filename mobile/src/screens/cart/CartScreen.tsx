@@ -68,7 +68,15 @@ export function CartScreen() {
     return (
       <MessageView
         icon="shopping-basket"
-        message={view === 'empty' ? translate('cart.messages.empty') : (cart.error ?? '')}
+        message={
+          view === 'empty'
+            ? // A cart whose every line sold out says which before it says it is empty.
+              [
+                ...(cart.unavailable ?? []).map((line) => line.message),
+                translate('cart.messages.empty'),
+              ].join('\n')
+            : (cart.error ?? '')
+        }
       />
     );
   }
@@ -90,6 +98,15 @@ export function CartScreen() {
         renderItem={renderLine}
         initialNumToRender={6}
       />
+      {cart.unavailable?.length ? (
+        <View style={styles.unavailable} role="status">
+          {cart.unavailable.map((line) => (
+            <Text key={String(line.variantId)} style={styles.unavailableText}>
+              {line.message}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <OrderSummary />
       {shortfall > 0 ? (
         <Text style={styles.shortfall} role="status" accessibilityLiveRegion="polite">
@@ -108,6 +125,15 @@ export function CartScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   list: { flex: 1 },
+  unavailable: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: Colors.alpha(Colors.red, 0.08),
+    gap: 4,
+  },
+  unavailableText: { fontFamily: Fonts.normal.name, color: Colors.red, fontSize: 14 },
   submit: { borderRadius: 0, height: 54 },
   shortfall: {
     fontFamily: Fonts.normal.name,

@@ -45,6 +45,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
   const [placing, setPlacing] = useState(false);
   const [placed, setPlaced] = useState<boolean | undefined>(undefined);
+  // The service's own words when it refused the order as it stands (a sold-out line, a paused shop).
+  const [refusal, setRefusal] = useState<string | null>(null);
   // Set at the press itself, so a second tap before the redraw places no second order.
   const inFlight = useRef(false);
   // One key per order being placed: a retry after a lost answer sends the same one, and the
@@ -83,7 +85,8 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
           onDone(orderId);
         }
       },
-      onError: () => {
+      onError: (error) => {
+        setRefusal(error.status === 409 && error.hasServerMessage ? error.message : null);
         setPlacing(false);
         setPlaced(false);
       },
@@ -105,7 +108,7 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
   if (view === 'notPlaced') {
     return (
       <MessageView
-        message={translate('checkout.steps.3.messages.orderNotPlaced')}
+        message={refusal ?? translate('checkout.steps.3.messages.orderNotPlaced')}
         backgroundColor="transparent"
         showButton
         onPress={placeOrder}

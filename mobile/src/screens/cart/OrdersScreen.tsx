@@ -39,6 +39,8 @@ const renderOrder = ({ item }: { item: Order }) => (
     shipping={item.shipping}
     total={item.total}
     items={item.items}
+    timeline={item.timeline}
+    cancelReason={item.cancelReason}
     onTrack={item.state === 'accepted' ? trackOrder : undefined}
   >
     {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}

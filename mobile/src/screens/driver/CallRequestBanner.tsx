@@ -6,17 +6,28 @@ import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
 
 export interface CallRequestBannerProps {
+  /** The banner's sign; a phone for a call request. */
+  icon?: 'call' | 'storefront';
   title: string;
   body: string;
   onView: () => void;
   onClose: () => void;
 }
 
-/** A customer asked this driver to call: stays until the driver opens the order or closes it. */
-export function CallRequestBanner({ title, body, onView, onClose }: CallRequestBannerProps) {
+/**
+ * News of the driver's order (a customer asked for a call, the shop has it ready): stays until
+ * the driver opens the order or closes it.
+ */
+export function CallRequestBanner({
+  icon = 'call',
+  title,
+  body,
+  onView,
+  onClose,
+}: CallRequestBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      <MaterialIcons name="call" size={26} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={26} color="#FFFFFF" />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.body}>{body}</Text>

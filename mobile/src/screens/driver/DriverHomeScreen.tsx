@@ -37,6 +37,9 @@ export function DriverHomeScreen() {
   const modal = useRef<DriverOrderModalHandle>(null);
   const [offer, setOffer] = useState<OrderOffer | null>(null);
   const [callRequest, setCallRequest] = useState<OrderOffer | null>(null);
+  const [readyNotice, setReadyNotice] = useState<OrderOffer | null>(null);
+  // Bumped when the shop has the order ready, so the card shows the pickup at once.
+  const [orderNews, setOrderNews] = useState(0);
   // The handlers read the open alert here; messages for new orders that come meanwhile are lost.
   const openOffer = useRef<OrderOffer | null>(null);
 
@@ -55,6 +58,9 @@ export function DriverHomeScreen() {
         if (openOffer.current?.orderId === action.orderId) showOffer(null);
       } else if (action.kind === 'callRequested') {
         setCallRequest({ title: action.title, body: action.body, orderId: action.orderId });
+      } else if (action.kind === 'ready') {
+        setReadyNotice({ title: action.title, body: action.body, orderId: action.orderId });
+        setOrderNews((count) => count + 1);
       } else if (action.kind === 'notice') {
         showAlert(action.title, action.body, translate('close'));
       }
@@ -118,8 +124,23 @@ export function DriverHomeScreen() {
           onClose={() => setCallRequest(null)}
         />
       ) : null}
+      {readyNotice ? (
+        <CallRequestBanner
+          icon="storefront"
+          title={readyNotice.title}
+          body={readyNotice.body}
+          onView={() => {
+            setReadyNotice(null);
+            modal.current?.show(Number(readyNotice.orderId));
+          }}
+          onClose={() => setReadyNotice(null)}
+        />
+      ) : null}
       <View style={styles.body}>
-        <OngoingOrderCard onViewOrder={(orderId) => modal.current?.show(orderId)} />
+        <OngoingOrderCard
+          onViewOrder={(orderId) => modal.current?.show(orderId)}
+          refreshSignal={orderNews}
+        />
       </View>
       <DriverOrderModal ref={modal} />
       {offer ? (

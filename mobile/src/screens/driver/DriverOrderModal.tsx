@@ -31,6 +31,7 @@ import {
   driverOrderButtons,
   driverOrderContent,
 } from './driverOrderView';
+import { canPickUp, isBeingPrepared, shopStageText } from './shopStageText';
 
 export interface DriverOrderModalHandle {
   show(orderId: number | string): void;
@@ -46,6 +47,7 @@ interface ModalState {
   error: boolean;
   acceptLoading: boolean;
   completeLoading: boolean;
+  pickupLoading: boolean;
   cancelLoading: boolean;
   acceptable: boolean;
   completable: boolean;
@@ -65,6 +67,7 @@ const startState: ModalState = {
   error: false,
   acceptLoading: false,
   completeLoading: false,
+  pickupLoading: false,
   cancelLoading: false,
   acceptable: false,
   completable: false,
@@ -93,7 +96,7 @@ function fromDetails(details: Partial<DriverOrderDetails> | null | undefined): P
   };
 }
 
-type Action = 'accept' | 'complete' | 'cancel';
+type Action = 'accept' | 'pickup' | 'complete' | 'cancel';
 
 const actionTexts: Record<
   Action,
@@ -103,6 +106,11 @@ const actionTexts: Record<
     title: 'driver.buttons.acceptOrder',
     confirm: 'driver.confirm.acceptOrder',
     failure: 'driver.errors.acceptOrder',
+  },
+  pickup: {
+    title: 'driver.buttons.pickUpOrder',
+    confirm: 'driver.confirm.pickUpOrder',
+    failure: 'driver.errors.pickUpOrder',
   },
   complete: {
     title: 'driver.buttons.completeOrder',
@@ -118,6 +126,7 @@ const actionTexts: Record<
 
 const loadingFlag = {
   accept: 'acceptLoading',
+  pickup: 'pickupLoading',
   complete: 'completeLoading',
   cancel: 'cancelLoading',
 } as const;
@@ -210,13 +219,17 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
             }
           } else {
             if (result.message) showAlert(title, result.message);
-            const done = action === 'accept' ? result.accepted : result.completed;
+            // A pickup that answers at all was recorded; a refused one is an error answer.
+            const done =
+              action === 'pickup' ? true : action === 'accept' ? result.accepted : result.completed;
             if (done === true && result.details) patch(fromDetails(result.details), forSession);
           }
           patch({ [flag]: false }, forSession);
         },
-        onError: () => {
-          showAlert(title, translate(texts.failure));
+        onError: (error) => {
+          // The service says why a pickup is early ("not ready yet"); other failures keep ours.
+          const serverSays = action === 'pickup' && error.status === 409 && error.hasServerMessage;
+          showAlert(title, serverSays ? error.message : translate(texts.failure));
           patch({ [flag]: false }, forSession);
         },
       });
@@ -229,6 +242,13 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
     orderLoading: state.orderLoading,
     error: state.error,
     message: state.message,
+  });
+
+  const stageText = state.order ? shopStageText(state.order) : null;
+  const buttons = driverOrderButtons({
+    ...state,
+    pickable: state.completable && state.order !== null && canPickUp(state.order),
+    preparing: state.order !== null && isBeingPrepared(state.order),
   });
 
   const buttonProps = (button: DriverOrderButton) => {
@@ -262,6 +282,13 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
           onPress: () => runAction('accept'),
           busy: state.acceptLoading,
         };
+      case 'pickup':
+        return {
+          title: translate('driver.buttons.pickUpOrder'),
+          color: Colors.primaryDark,
+          onPress: () => runAction('pickup'),
+          busy: state.pickupLoading,
+        };
       case 'complete':
         return {
           title: translate('driver.buttons.completeOrder'),
@@ -280,6 +307,11 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
           <Text style={styles.number}>#{state.orderId ?? ''}</Text>
         </View>
         <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
+          {content === 'order' && stageText ? (
+            <Text style={styles.stage} accessibilityLiveRegion="polite">
+              {stageText}
+            </Text>
+          ) : null}
           {content === 'order' && state.order ? <OrderCard {...state.order} /> : null}
           {content === 'loading' ? (
             <LoadingView message={translate('driver.messages.orderLoading')} />
@@ -322,7 +354,7 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
           </View>
         </ScrollView>
         <View style={styles.buttons}>
-          {driverOrderButtons(state).map((button) => {
+          {buttons.map((button) => {
             const props = buttonProps(button);
             return (
               <AppButton
@@ -361,6 +393,13 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.normal.name, fontSize: 16, color: Colors.secondary },
   number: { fontFamily: Fonts.normal.name, fontSize: 30, color: Colors.primaryLarge },
   details: { flex: 1 },
+  stage: {
+    fontFamily: Fonts.normal.name,
+    fontSize: 16,
+    color: Colors.primaryDark,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
   detailsContent: { flexGrow: 1, padding: 12 },
   locations: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   location: { backgroundColor: 'transparent', marginHorizontal: 4 },

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
+import { confirmationAlert, showAlert } from '@/core/alerts';
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
@@ -15,28 +16,33 @@ import { MessageView } from '@/widgets/MessageView';
 import { NavigateButton } from '@/widgets/NavigateButton';
 
 import { ongoingOrderView } from './ongoingOrderView';
+import { canPickUp, shopStageText } from './shopStageText';
 import { useSharePosition } from './useSharePosition';
 
 export const firstFetchDelayMs = 500;
 export const refreshEveryMs = 5000;
 
 interface CardState {
-  order: Pick<Order, 'id' | 'business' | 'notes'> | null;
+  order: Pick<Order, 'id' | 'business' | 'notes' | 'shopStage' | 'driverStage' | 'readyAt'> | null;
   loading: boolean;
   updating: boolean;
+  pickingUp: boolean;
   error: boolean;
 }
 
 export interface OngoingOrderCardProps {
   onViewOrder: (orderId: number) => void;
+  /** Changes when news of the order came (the shop has it ready): the card asks at once. */
+  refreshSignal?: number;
 }
 
 /** The driver's order under way, asked for again every five seconds while the answers come. */
-export function OngoingOrderCard({ onViewOrder }: OngoingOrderCardProps) {
+export function OngoingOrderCard({ onViewOrder, refreshSignal = 0 }: OngoingOrderCardProps) {
   const [state, setState] = useState<CardState>({
     order: null,
     loading: true,
     updating: false,
+    pickingUp: false,
     error: false,
   });
   // The timer's fetch reads the latest state to tell a full load from a quiet refresh.
@@ -86,7 +92,32 @@ export function OngoingOrderCard({ onViewOrder }: OngoingOrderCardProps) {
     };
   }, [fetchOrder, stopRefreshing]);
 
+  useEffect(() => {
+    if (refreshSignal > 0) fetchOrder();
+  }, [refreshSignal, fetchOrder]);
+
+  const pickUp = (orderId: number) => {
+    const title = translate('driver.buttons.pickUpOrder');
+    confirmationAlert(title, translate('driver.confirm.pickUpOrder'), () => {
+      void Api.put<SuccessAnswer<{ message?: string }>>(`drivers/orders/${orderId}/pickup`, {
+        auth: true,
+        onStart: () => setState((s) => ({ ...s, pickingUp: true })),
+        onSuccess: (answer) => {
+          if (answer?.success?.message) showAlert(title, answer.success.message);
+          if (mounted.current) setState((s) => ({ ...s, pickingUp: false }));
+          fetchOrder();
+        },
+        onError: (error) => {
+          const serverSays = error.status === 409 && error.hasServerMessage;
+          showAlert(title, serverSays ? error.message : translate('driver.errors.pickUpOrder'));
+          if (mounted.current) setState((s) => ({ ...s, pickingUp: false }));
+        },
+      });
+    });
+  };
+
   const view = ongoingOrderView(state);
+  const stageText = state.order ? shopStageText(state.order) : null;
 
   return (
     <View style={styles.card}>
@@ -116,11 +147,24 @@ export function OngoingOrderCard({ onViewOrder }: OngoingOrderCardProps) {
             <MaterialIcons name="shopping-basket" size={90} color="#E0E0E0" />
             <Text style={styles.business}>{state.order.business}</Text>
             <Text style={styles.number}>#{state.order.id}</Text>
+            {stageText ? (
+              <Text style={styles.stage} accessibilityLiveRegion="polite">
+                {stageText}
+              </Text>
+            ) : null}
             {state.order.notes ? (
               <View style={styles.notes}>
                 <Text style={styles.notesTitle}>{translate('driver.clientDetials.notes')}</Text>
                 <Text style={styles.notesText}>{state.order.notes}</Text>
               </View>
+            ) : null}
+            {canPickUp(state.order) ? (
+              <AppButton
+                title={translate('driver.buttons.pickUpOrder')}
+                loading={state.pickingUp}
+                onPress={() => state.order && pickUp(state.order.id)}
+                buttonStyle={[styles.viewButton, styles.pickupButton]}
+              />
             ) : null}
             <AppButton
               title={translate('driver.buttons.viewOrder')}
@@ -196,5 +240,13 @@ const styles = StyleSheet.create({
   notesTitle: { fontFamily: Fonts.normal.name, color: Colors.textGray, fontSize: 13 },
   notesText: { fontFamily: Fonts.normal.name, color: Colors.secondary, fontSize: 15, marginTop: 2 },
   viewButton: { paddingHorizontal: 28, borderRadius: 24 },
+  pickupButton: { backgroundColor: Colors.primaryDark, marginBottom: 10 },
+  stage: {
+    fontFamily: Fonts.normal.name,
+    fontSize: 16,
+    color: Colors.primaryDark,
+    marginBottom: 12,
+    textAlign: 'center',
+  },
   empty: { flex: 1, justifyContent: 'center', paddingBottom: 12 },
 });

@@ -5,6 +5,7 @@ export type DriverMessageAction =
   | { kind: 'newOrder'; title: string; body: string; orderId: string }
   | { kind: 'withdrawn'; orderId: string }
   | { kind: 'callRequested'; title: string; body: string; orderId: string }
+  | { kind: 'ready'; title: string; body: string; orderId: string }
   | { kind: 'notice'; title: string; body: string };
 
 export interface PushMessageLike {
@@ -19,8 +20,8 @@ function text(value: unknown): string {
 
 /**
  * `canShowAlert` is false while a new-order alert is open: then new orders and notices are
- * dropped, so at most one new-order alert stands at a time. A withdrawal and a customer's call
- * request always pass: one closes that alert, the other is a banner beside it.
+ * dropped, so at most one new-order alert stands at a time. A withdrawal, a customer's call
+ * request and the shop's word that the order is ready always pass.
  */
 export function driverMessageAction(
   message: PushMessageLike | null | undefined,
@@ -38,6 +39,10 @@ export function driverMessageAction(
   if (!title || !body) return { kind: 'drop' };
   if (action === 'CALL_REQUESTED') {
     return orderId ? { kind: 'callRequested', title, body, orderId } : { kind: 'drop' };
+  }
+  // The driver's own order: told even while a new-order alert stands.
+  if (action === 'ORDER_READY') {
+    return orderId ? { kind: 'ready', title, body, orderId } : { kind: 'drop' };
   }
   if (!canShowAlert) return { kind: 'drop' };
   if (action === 'NEW_ORDER') return { kind: 'newOrder', title, body, orderId };

@@ -18,12 +18,16 @@ export function driverOrderContent(state: DriverOrderContentState): DriverOrderC
   return 'none';
 }
 
-export type DriverOrderButton = 'close' | 'reject' | 'cancel' | 'accept' | 'complete';
+export type DriverOrderButton = 'close' | 'reject' | 'cancel' | 'accept' | 'pickup' | 'complete';
 
 export interface DriverOrderFlags {
   acceptable: boolean;
   completable: boolean;
   cancellable: boolean;
+  /** The driver holds it and the shop lets it go (ready, or a shop that does not confirm). */
+  pickable?: boolean;
+  /** The shop is still preparing it, so it cannot be delivered yet. */
+  preparing?: boolean;
 }
 
 /** The bottom row, in display order. */
@@ -32,7 +36,8 @@ export function driverOrderButtons(flags: DriverOrderFlags): DriverOrderButton[]
   if (!flags.acceptable) buttons.push('close');
   if (flags.cancellable) buttons.push(flags.acceptable ? 'reject' : 'cancel');
   if (flags.acceptable) buttons.push('accept');
-  if (flags.completable) buttons.push('complete');
+  if (flags.pickable) buttons.push('pickup');
+  if (flags.completable && !flags.preparing) buttons.push('complete');
   return buttons;
 }
 

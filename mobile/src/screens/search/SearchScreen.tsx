@@ -7,6 +7,7 @@ import { Routes, type ScreenProps } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
+import { shownAvailability } from '@/core/shopPause';
 import { Fonts } from '@/core/Fonts';
 import { recentSearches, rememberSearch } from '@/core/RecentSearches';
 import { translate } from '@/core/translate';
@@ -32,6 +33,7 @@ type Row = { kind: 'shop'; business: Business } | { kind: 'product'; hit: Produc
 
 function ShopRow({ business, onOpen }: { business: Business; onOpen: () => void }) {
   const rating = shopRatingText(business);
+  const availability = shownAvailability(business);
   return (
     <Pressable
       role="button"
@@ -42,10 +44,8 @@ function ShopRow({ business, onOpen }: { business: Business; onOpen: () => void 
     >
       <Text style={styles.shopName}>{business.name}</Text>
       <View style={styles.shopLine}>
-        {business.availability ? (
-          <Text style={[styles.small, { color: business.availability.color }]}>
-            {business.availability.title}
-          </Text>
+        {availability ? (
+          <Text style={[styles.small, { color: availability.color }]}>{availability.title}</Text>
         ) : null}
         {rating ? <Text style={styles.small}>{rating}</Text> : null}
       </View>

@@ -5,6 +5,7 @@ import type { Business, Product } from '@ruzala/contract';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
+import { shopPauseText } from '@/core/shopPause';
 import { translate } from '@/core/translate';
 import { useToast } from '@/widgets/useToast';
 import { MessageView } from '@/widgets/MessageView';
@@ -89,7 +90,9 @@ export function BusinessDetailsScreen({ route }: LoadedShopProps) {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       {business.isOpen ? null : (
         <View style={styles.closed}>
-          <Text style={styles.closedText}>{translate('businesses.details.closedBanner')}</Text>
+          <Text style={styles.closedText}>
+            {shopPauseText(business) ?? translate('businesses.details.closedBanner')}
+          </Text>
         </View>
       )}
       <BusinessInfoHeader

@@ -8,6 +8,7 @@ import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
+import { shownAvailability } from '@/core/shopPause';
 import { translate } from '@/core/translate';
 import { PullToRefresh } from '@/platform/refresh';
 import { MessageView } from '@/widgets/MessageView';
@@ -35,7 +36,7 @@ const BusinessItem = memo(function BusinessItem({ business }: { business: Busine
     <BusinessCard
       name={business.name}
       image={business.image}
-      availability={business.availability}
+      availability={shownAvailability(business)}
       rating={shopRatingText(business)}
       onPress={onPress}
     />

@@ -6,6 +6,7 @@ import { NavigationService } from '@/app/NavigationService';
 import { Routes } from '@/app/routes';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
+import { shopPauseText } from '@/core/shopPause';
 
 import { homeGrid, type HomeGridCell } from './homeGrid';
 import { shopRatingText } from './shopRating';
@@ -18,6 +19,7 @@ export interface HomeBusinessItemProps {
 /** One cell of the home grid; a tap opens the business with its whole record. */
 export function HomeBusinessItem({ business, cell }: HomeBusinessItemProps) {
   const rating = shopRatingText(business);
+  const paused = shopPauseText(business);
   return (
     <Pressable
       role="button"
@@ -36,6 +38,11 @@ export function HomeBusinessItem({ business, cell }: HomeBusinessItemProps) {
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {business.name}
       </Text>
+      {paused ? (
+        <Text style={styles.paused} numberOfLines={1}>
+          {paused}
+        </Text>
+      ) : null}
       {rating ? (
         <Text style={styles.rating} numberOfLines={1}>
           {rating}
@@ -62,6 +69,12 @@ const styles = StyleSheet.create({
     color: Colors.secondary,
     fontFamily: Fonts.normal.name,
     fontSize: 14,
+  },
+  paused: {
+    textAlign: 'center',
+    color: Colors.red,
+    fontFamily: Fonts.normal.name,
+    fontSize: 12,
   },
   rating: {
     textAlign: 'center',

@@ -168,33 +168,47 @@ export function ProductModal({ ref, onSaved }: ProductModalProps) {
         {variants.map((line) => {
           const variant = product.variants.find((candidate) => candidate.id === line.variantId);
           const name = variant?.name ?? '';
+          // A sold-out variant is shown so the customer knows it exists, but cannot be added.
+          const soldOut = variant?.available === false;
           return (
-            <View key={String(line.variantId)} style={styles.variant}>
+            <View
+              key={String(line.variantId)}
+              style={[styles.variant, soldOut && styles.soldOut]}
+              accessibilityState={{ disabled: soldOut }}
+            >
               <View style={styles.column}>
                 <Text style={styles.variantName}>{name}</Text>
                 <Text style={styles.unitPrice}>{formatPrice(line.price)}</Text>
               </View>
-              <View style={[styles.column, styles.stepper]}>
-                <Pressable
-                  onPress={() => step(line.variantId, -1)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${name} -`}
-                  style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-                >
-                  <MaterialIcons name="remove" size={20} color={Colors.primary} />
-                </Pressable>
-                <Text style={styles.quantity} accessibilityLabel={`${name} ${line.quantity}`}>
-                  {String(line.quantity)}
-                </Text>
-                <Pressable
-                  onPress={() => step(line.variantId, 1)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${name} +`}
-                  style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-                >
-                  <MaterialIcons name="add" size={20} color={Colors.primary} />
-                </Pressable>
-              </View>
+              {soldOut ? (
+                <View style={styles.column}>
+                  <Text style={styles.soldOutText}>
+                    {translate('businesses.details.modal.soldOut')}
+                  </Text>
+                </View>
+              ) : (
+                <View style={[styles.column, styles.stepper]}>
+                  <Pressable
+                    onPress={() => step(line.variantId, -1)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${name} -`}
+                    style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="remove" size={20} color={Colors.primary} />
+                  </Pressable>
+                  <Text style={styles.quantity} accessibilityLabel={`${name} ${line.quantity}`}>
+                    {String(line.quantity)}
+                  </Text>
+                  <Pressable
+                    onPress={() => step(line.variantId, 1)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${name} +`}
+                    style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="add" size={20} color={Colors.primary} />
+                  </Pressable>
+                </View>
+              )}
               <View style={styles.column}>
                 <Text style={styles.lineTotal}>{formatPrice(line.price * line.quantity)}</Text>
               </View>
@@ -253,6 +267,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gray,
   },
   column: { flex: 1, alignItems: 'center' },
+  soldOut: { opacity: 0.5 },
+  soldOutText: { fontFamily: Fonts.normal.name, fontSize: 14, color: Colors.red },
   variantName: {
     fontFamily: Fonts.normal.name,
     fontSize: 15,

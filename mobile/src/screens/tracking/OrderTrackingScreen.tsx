@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { Api } from '@/core/Api';
+import { cancelReasonText } from '@/core/cancelReason';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { translate } from '@/core/translate';
@@ -11,6 +12,7 @@ import { MapView } from '@/platform/map';
 import { streamsMessages } from '@/platform/push';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
+import { OrderTimeline } from '@/widgets/OrderTimeline';
 
 import { AskCallButton } from './AskCallButton';
 
@@ -28,7 +30,13 @@ import { useOrderOnScreen } from './ordersOnScreen';
 import { useOrderMessages } from './useOrderMessages';
 
 // The screen shows these states itself; a delivery is still told, with its next step.
-const noticesShownHere = ['ORDER_ACCEPTED', 'ORDER_RELEASED', 'ORDER_CANCELLED'] as const;
+const noticesShownHere = [
+  'ORDER_ACCEPTED',
+  'ORDER_RELEASED',
+  'ORDER_CANCELLED',
+  'ORDER_SHOP_ACCEPTED',
+  'ORDER_PICKED_UP',
+] as const;
 
 /** Phones ask again this often while the screen is open; the web hears its stream instead. */
 export const trackingRefreshMs = 5000;
@@ -115,6 +123,7 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
       />
     );
   }
+  const reason = cancelReasonText(tracking.cancelReason);
   const region = regionAround(markers.map((marker) => marker.coordinate));
   return (
     <View style={styles.screen}>
@@ -125,6 +134,7 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
         <Text style={styles.state} accessibilityLiveRegion="polite">
           {translate(trackingStateKey(tracking))}
         </Text>
+        {reason ? <Text style={styles.reason}>{reason}</Text> : null}
         {tracking.driver ? (
           <Text style={styles.driver}>
             {translate('tracking.driver', { name: tracking.driver.name })}
@@ -135,6 +145,7 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
             {translate(etaKey(tracking.etaMinutes), { minutes: tracking.etaMinutes })}
           </Text>
         ) : null}
+        <OrderTimeline timeline={tracking.timeline} />
         <AskCallButton orderId={orderId} tracking={tracking} />
       </View>
     </View>
@@ -152,6 +163,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: 'bold',
   },
+  reason: { color: Colors.red, fontFamily: Fonts.normal.name, fontSize: 15 },
   driver: { color: Colors.secondary, fontFamily: Fonts.normal.name, fontSize: 16 },
   eta: { color: Colors.greenDark, fontFamily: Fonts.normal.name, fontSize: 16, fontWeight: 'bold' },
 });

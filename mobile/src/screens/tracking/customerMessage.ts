@@ -1,7 +1,12 @@
 // What the customer's app does with one push message.
 
 export type OrderNoticeAction =
-  'ORDER_ACCEPTED' | 'ORDER_RELEASED' | 'ORDER_COMPLETED' | 'ORDER_CANCELLED';
+  | 'ORDER_ACCEPTED'
+  | 'ORDER_RELEASED'
+  | 'ORDER_COMPLETED'
+  | 'ORDER_CANCELLED'
+  | 'ORDER_SHOP_ACCEPTED'
+  | 'ORDER_PICKED_UP';
 
 export interface DriverLocation {
   orderId: number;
@@ -21,6 +26,8 @@ const noticeActions: readonly string[] = [
   'ORDER_RELEASED',
   'ORDER_COMPLETED',
   'ORDER_CANCELLED',
+  'ORDER_SHOP_ACCEPTED',
+  'ORDER_PICKED_UP',
 ];
 
 function text(value: unknown): string {
@@ -66,5 +73,8 @@ export function customerMessage(
   const title = text(data.title);
   const body = text(data.body);
   if (!noticeActions.includes(action) || !title || !body) return { kind: 'drop' };
-  return { kind: 'notice', action: action as OrderNoticeAction, title, body, orderId };
+  // A cancel by the shop names its reason; the body is kept whole when it says it already.
+  const reasonText = text(data.reasonText);
+  const told = reasonText && !body.includes(reasonText) ? `${body}\n${reasonText}` : body;
+  return { kind: 'notice', action: action as OrderNoticeAction, title, body: told, orderId };
 }

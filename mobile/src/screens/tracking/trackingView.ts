@@ -17,6 +17,7 @@ export function trackingView(state: {
 
 export type TrackingStateKey =
   | 'tracking.states.searching'
+  | 'tracking.states.waitingShop'
   | 'tracking.states.onTheWay'
   | 'tracking.states.noPosition'
   | 'tracking.states.delivered'
@@ -25,7 +26,9 @@ export type TrackingStateKey =
 export function trackingStateKey(tracking: OrderTracking): TrackingStateKey {
   switch (tracking.state) {
     case 'pending':
-      return 'tracking.states.searching';
+      return tracking.shopStage === 'new'
+        ? 'tracking.states.waitingShop'
+        : 'tracking.states.searching';
     case 'accepted':
       return tracking.driver ? 'tracking.states.onTheWay' : 'tracking.states.noPosition';
     case 'completed':

@@ -144,6 +144,8 @@ export const cartReducer = createReducer(initialCartState, (builder) => {
       subtotal: cart.subtotal,
       shipping: cart.shipping,
       total: cart.total,
+      // Sold-out lines leave the priced lines; these texts name them until the next pricing.
+      unavailable: cart.unavailable ?? [],
       error: null,
       isLoading: false,
       lastUpdated: Date.now(),
