@@ -233,3 +233,51 @@ describe('CartScreen', () => {
     );
   });
 });
+
+describe('CartScreen: a line the shop has sold out', () => {
+  beforeEach(() => {
+    AppSettings.city = 1;
+    AppSettings.isUserLoggedIn = false;
+  });
+
+  const soldOutText = 'نفد «Donut - Piece» حالياً، وأزيل من المجموع';
+
+  it('is priced out and named by the service’s text, the rest of the cart as priced', async () => {
+    await openPriced({
+      items: [{ ...deviceLines[0], variant: small }],
+      subtotal: 24.2,
+      total: 36.2,
+      unavailable: [{ productId: 200, variantId: 2001, message: soldOutText }],
+    });
+    expect(screen.getByText(soldOutText)).toBeTruthy();
+    expect(screen.getByText('Small - 24.20 ريال')).toBeTruthy();
+    expect(screen.getByText('36.20 ريال')).toBeTruthy();
+    expect(cart().items.map((item) => item.variantId)).toEqual([1001]);
+  });
+
+  it('says nothing of the kind when every line is on sale', async () => {
+    await openPriced({ unavailable: [] });
+    expect(screen.queryByText(/نفد/)).toBeNull();
+  });
+
+  it('a cart whose only line sold out names it beside the empty cart', async () => {
+    open(
+      { business: bakeryInCart, items: [deviceLines[1]] },
+      {
+        'POST cart': {
+          body: {
+            success: pricedCart({
+              items: [],
+              subtotal: 0,
+              total: 0,
+              unavailable: [{ productId: 200, variantId: 2001, message: soldOutText }],
+            }),
+          },
+        },
+      },
+    );
+    expect(
+      await screen.findByText(`${soldOutText}\n${translate('cart.messages.empty')}`),
+    ).toBeTruthy();
+  });
+});

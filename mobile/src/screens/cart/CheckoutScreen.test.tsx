@@ -389,6 +389,20 @@ describe('Checkout: step 3', () => {
   });
 
   it.each([
+    ['a line sold out meanwhile', 'نفد «Cake - Small» حالياً، يرجى إزالته من السلة'],
+    ['a shop paused meanwhile', 'أوقف المتجر استقبال الطلبات مؤقتاً'],
+  ])('shows the service’s own words for %s, and places nothing', async (_case, words) => {
+    const fake = service({ 'POST cart/checkout': { status: 409, body: { error: words } } });
+    await openAtStep3();
+    fireEvent.press(placeButton());
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(screen.queryByText(translate('checkout.steps.3.messages.orderNotPlaced'))).toBeNull();
+    expect(screen.queryByRole('button', { name: translate('ok') })).toBeNull();
+    expect(AppStore.getState().cart.items).toHaveLength(1);
+    expect(fake.requestsTo('POST cart/checkout')).toHaveLength(1);
+  });
+
+  it.each([
     ['a refusal of the service', { status: 422, body: { error: 'المتجر مغلق' } }],
     ['a success without an order number', { body: { success: { message: 'ok' } } }],
   ])('offers the retry after %s, without an alert, and keeps the cart', async (_case, failure) => {

@@ -235,3 +235,60 @@ describe('ProductModal', () => {
     expect(within(screen.getByTestId('product-modal')).getByLabelText('Small 0')).toBeTruthy();
   });
 });
+
+describe('ProductModal: a sold-out variant', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  const halfSoldOut = {
+    ...bakery,
+    products: bakery.products.map((product) =>
+      product.id === 100
+        ? {
+            ...product,
+            variants: [
+              { id: 1001, name: 'Small', price: 12.5, available: false },
+              { id: 1002, name: 'Large', price: 20, available: true },
+            ],
+          }
+        : product,
+    ),
+  };
+
+  function openHalfSoldOut() {
+    renderScreen(BusinessDetailsScreen, {
+      name: Routes.BusinessDetails,
+      params: { business: halfSoldOut },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cake' }));
+    return within(screen.getByTestId('product-modal'));
+  }
+
+  it('is shown with its price and "نفدت الكمية" in place of its stepper; the other still adds', () => {
+    const modal = openHalfSoldOut();
+    expect(modal.getByText('Small')).toBeTruthy();
+    expect(modal.getByText('12.50 ريال')).toBeTruthy();
+    expect(modal.getAllByText('نفدت الكمية')).toHaveLength(1);
+    expect(modal.queryByRole('button', { name: 'Small +' })).toBeNull();
+    expect(modal.getByRole('button', { name: 'Large +' })).toBeTruthy();
+
+    step(modal, 'Large', '+');
+    fireEvent.press(modal.getByRole('button', { name: addTitle }));
+    expect(lines()).toEqual([[100, 1002, 1]]);
+  });
+
+  it('adds nothing when it is the only variant chosen', () => {
+    const modal = openHalfSoldOut();
+    fireEvent.press(modal.getByRole('button', { name: addTitle }));
+    expect(cart().items).toEqual([]);
+  });
+
+  it('a variant without the flag, as older answers send it, is on sale', () => {
+    const modal = openCake();
+    expect(modal.queryByText('نفدت الكمية')).toBeNull();
+    expect(modal.getByRole('button', { name: 'Small +' })).toBeTruthy();
+  });
+});
