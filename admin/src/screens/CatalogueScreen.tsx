@@ -132,7 +132,13 @@ export function CatalogueScreen() {
               {
                 title: translate('catalogue.pauseColumn'),
                 key: 'pause',
-                render: (_v, shop) => <ShopPauseState shop={shop} pause={shop.pause} />,
+                render: (_v, shop) => (
+                  <ShopPauseState
+                    shop={shop}
+                    pause={shop.pause}
+                    whenNotPaused={translate('none')}
+                  />
+                ),
               },
               {
                 title: translate('catalogue.hoursColumn'),

@@ -118,7 +118,6 @@ export function ShopCatalogScreen() {
           key: 'available',
           render: (_v, variant) => (
             <Switch
-              size="small"
               checked={variant.available !== false}
               aria-label={`${translate('catalogue.availability')}: ${product.name} - ${variant.name}`}
               checkedChildren={translate('catalogue.available')}

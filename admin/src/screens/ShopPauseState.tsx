@@ -8,10 +8,16 @@ import { pauseReasonText, pauseText, type PauseFacts } from './shopSide';
 interface Props {
   shop: { id: number; name: string };
   pause: PauseFacts | undefined;
+  /** What shows while it takes orders; the shops list keeps its column quiet. */
+  whenNotPaused?: string;
 }
 
 /** A shop's pause, why it was set, and the button that lifts it once asked. */
-export function ShopPauseState({ shop, pause }: Props) {
+export function ShopPauseState({
+  shop,
+  pause,
+  whenNotPaused = translate('catalogue.notPaused'),
+}: Props) {
   const { modal, message } = App.useApp();
   const resume = useResumeShop();
   const text = pauseText(pause);

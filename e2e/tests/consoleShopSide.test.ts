@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+
+import { cities, expect, test } from '../fixtures';
+import { consoleAr, menuEntry, signInAsNewOperator } from '../support/console';
+
+// The console is desktop first.
+test.use({ viewport: { width: 1280, height: 860 } });
+
+let policyRefusals: string[] = [];
+
+test.beforeEach(async ({ context }) => {
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  policyRefusals = [];
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
+  });
+});
+
+test.afterEach(() => {
+  expect(policyRefusals).toEqual([]);
+});
+
+const fill = (text: string, values: Record<string, string>) =>
+  text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => values[name] ?? '');
+
+/** A call with the signed-in page's cookie and its change token, under `/api/v1`. */
+async function sessionCall(page: Page, method: 'POST' | 'PUT', path: string, data: object) {
+  const session = await (await page.request.get('/api/v1/admin/session')).json();
+  const csrfToken: string = (session.success ?? session).csrfToken;
+  const res = await page.request.fetch(`/api/v1${path}`, {
+    method,
+    headers: { 'x-csrf-token': csrfToken },
+    data,
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return res.json();
+}
+
+/** A new Yanbu shop of this test alone, by the console's import; gives its id. */
+async function importShop(page: Page, name: string): Promise<number> {
+  await sessionCall(page, 'POST', '/admin/import?dryRun=false', {
+    city: cities.yanbu.id,
+    businesses: [
+      {
+        name,
+        minAmount: 20,
+        delivery: 8,
+        categories: [
+          {
+            name: 'حلويات',
+            products: [
+              {
+                name: 'كنافة',
+                variants: [
+                  { name: 'صغيرة', price: 18 },
+                  { name: 'كبيرة', price: 30 },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+  const list = await (
+    await page.request.get(`/api/v1/admin/cities/${cities.yanbu.id}/businesses`)
+  ).json();
+  const shop = (list.success as { id: number; name: string }[]).find((s) => s.name === name);
+  if (!shop) throw new Error(`imported shop ${name} is not listed`);
+  return shop.id;
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+
+test('an owner adds a shop account, turns confirming on, marks a variant sold out, and lifts a pause from the overview', async ({
+  page,
+  server,
+}) => {
+  await signInAsNewOperator(page, server);
+  const name = `حلويات الاختبار ${process.pid}`;
+  const shopId = await importShop(page, name);
+
+  // The shop's page: confirming cannot be turned on before a shop account answers for it.
+  await menuEntry(page, consoleAr.menu.catalogue).click();
+  await page.getByRole('combobox', { name: consoleAr.catalogue.pickCity }).click();
+  await page.getByTitle(cities.yanbu.name).click();
+  await page.getByRole('link', { name }).click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  const confirming = page.getByRole('switch', { name: consoleAr.catalogue.confirmsOrders });
+  await expect(confirming).toBeDisabled();
+  await expect(confirming).not.toBeChecked();
+  await expect(page.getByText(consoleAr.catalogue.confirmsNeedsAccount)).toBeVisible();
+  await expect(page.getByText(consoleAr.catalogue.noShopAccount)).toBeVisible();
+
+  // Adding its shop account shows the link that sets the password, as for any operator.
+  await page.getByRole('button', { name: consoleAr.catalogue.addShopAccount }).click();
+  const dialog = page.getByRole('dialog', { name: consoleAr.catalogue.addShopAccount });
+  await dialog.getByLabel(consoleAr.operators.email).fill(`shop${process.pid}@ruzala.example`);
+  await dialog.getByRole('button', { name: consoleAr.add }).click();
+  const linkDialog = page.getByRole('dialog', { name: consoleAr.operators.linkTitle });
+  await expect(linkDialog.getByText(/\/admin\/set-password\?token=/)).toBeVisible();
+  await linkDialog.getByRole('button', { name: /close|إغلاق/i }).click();
+
+  await expect(page.getByText(consoleAr.catalogue.noShopAccount)).toBeHidden();
+  await expect(confirming).toBeEnabled();
+  await expect(page.getByText(consoleAr.catalogue.confirmsNeedsAccount)).toBeHidden();
+  await confirming.click();
+  await expect(page.getByText(fill(consoleAr.catalogue.confirmsOn, { name }))).toBeVisible();
+  await expect(confirming).toBeChecked();
+
+  // The sold-out switch of one variant; the other stays available, and a reload keeps both.
+  const small = page.getByRole('switch', {
+    name: `${consoleAr.catalogue.availability}: كنافة - صغيرة`,
+  });
+  const large = page.getByRole('switch', {
+    name: `${consoleAr.catalogue.availability}: كنافة - كبيرة`,
+  });
+  await expect(small).toBeChecked();
+  await small.click();
+  await expect(
+    page.getByText(fill(consoleAr.catalogue.markedSoldOut, { name: 'كنافة - صغيرة' })),
+  ).toBeVisible();
+  await expect(small).not.toBeChecked();
+  await expect(small.getByText(consoleAr.catalogue.soldOut)).toBeVisible();
+  await shot(page, 'shop-page');
+  await page.reload();
+  await expect(small).not.toBeChecked();
+  await expect(large).toBeChecked();
+  await expect(confirming).toBeChecked();
+  // The app's catalogue says so too.
+  const catalog = await (await page.request.get(`/api/v1/businesses/${shopId}`)).json();
+  expect(JSON.stringify(catalog)).toContain('"available":false');
+
+  // The shop pauses itself until resumed (an owner may act for any shop).
+  await sessionCall(page, 'PUT', `/shop/businesses/${shopId}/pause`, { untilResumed: true });
+
+  // The shops list says it, with why.
+  // (The list keeps its city in the address.)
+  await page.goto(`/admin/catalogue?city=${cities.yanbu.id}`);
+  const row = page.getByRole('row').filter({ has: page.getByRole('link', { name }) });
+  await expect(row.getByText(consoleAr.catalogue.pausedUntilResumed)).toBeVisible();
+  await expect(row.getByText(consoleAr.catalogue.pausedByShop)).toBeVisible();
+
+  // The overview lists it among its alerts; lifting it is asked first, then told.
+  await menuEntry(page, consoleAr.menu.overview).click();
+  const paused = page.getByRole('listitem').filter({ has: page.getByRole('link', { name }) });
+  await expect(paused.getByText(consoleAr.catalogue.pausedUntilResumed)).toBeVisible();
+  await expect(paused.getByText(cities.yanbu.name)).toBeVisible();
+  await shot(page, 'overview-paused');
+  await paused.getByRole('button', { name: `${consoleAr.catalogue.resume}: ${name}` }).click();
+  const question = page.getByRole('dialog').filter({
+    hasText: fill(consoleAr.catalogue.confirmResume, { name }),
+  });
+  await question.getByRole('button', { name: consoleAr.catalogue.resume }).click();
+  await expect(page.getByText(fill(consoleAr.catalogue.resumed, { name }))).toBeVisible();
+  await expect(page.getByRole('link', { name })).toBeHidden();
+
+  // The shop takes orders again: its page says so.
+  await page.goto(`/admin/catalogue/${shopId}`);
+  await expect(page.getByText(consoleAr.catalogue.notPaused)).toBeVisible();
+  await shot(page, 'shop-page-resumed');
+});
