@@ -324,3 +324,56 @@ describe('DriverHomeScreen header', () => {
     expect(await screen.findByText('route:DriverAccount')).toBeTruthy();
   });
 });
+
+describe('DriverHomeScreen: the shop has the order ready', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockListeners.opened.clear();
+    mockListeners.foreground.clear();
+    mockListeners.launch = null;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const ready = (orderId: string): PushMessage => ({
+    data: {
+      title: 'الطلب جاهز',
+      body: `الطلب رقم ${orderId} جاهز للاستلام من المتجر`,
+      target: 'drivers',
+      action: 'ORDER_READY',
+      orderId,
+    },
+  });
+
+  it('shows a banner naming the order, asks for the ongoing order at once, and opens it', async () => {
+    const { fake } = showHome();
+    await advance(500);
+    const asked = () => fake.requestsTo('GET drivers/ongoing-order').length;
+    const before = asked();
+    receive(ready('42'));
+    expect(screen.getByText('الطلب رقم 42 جاهز للاستلام من المتجر')).toBeTruthy();
+    await advance(0);
+    expect(asked()).toBe(before + 1);
+    fireEvent.press(screen.getByRole('button', { name: t('driver.buttons.viewOrder') }));
+    expect(screen.queryByText('الطلب رقم 42 جاهز للاستلام من المتجر')).toBeNull();
+    await advance(500);
+    expect(fake.requestsTo('GET drivers/orders/42')).toHaveLength(1);
+  });
+
+  it('is told even behind an open new-order alert, which stays', async () => {
+    showHome();
+    receive(newOrder('50'));
+    await expectAlert('طلب جديد', 'طلب رقم 50');
+    receive(ready('42'));
+    expect(screen.getByText('الطلب رقم 42 جاهز للاستلام من المتجر')).toBeTruthy();
+    await expectAlert('طلب جديد', 'طلب رقم 50');
+  });
+
+  it.each([
+    ['without its order', { ...ready('42').data, orderId: '' }],
+    ['for customers', { ...ready('42').data, target: 'users' }],
+  ])('drops the message %s', (_case, data) => {
+    showHome();
+    receive({ data });
+    expect(screen.queryByText('الطلب رقم 42 جاهز للاستلام من المتجر')).toBeNull();
+  });
+});
