@@ -1,11 +1,12 @@
 import { Result, Spin } from 'antd';
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 
 import { translate } from './catalogue/translate';
 import { ConsoleLayout } from './screens/ConsoleLayout';
 import { SetPasswordScreen } from './screens/SetPasswordScreen';
 import { SignInScreen } from './screens/SignInScreen';
+import { landingPath } from './session/landing';
 import { useSession } from './session/SessionContext';
 
 // Each screen is fetched when first opened; sign-in needs none of them.
@@ -42,6 +43,9 @@ const OverviewScreen = lazy(() =>
 const ShopCatalogScreen = lazy(() =>
   import('./screens/ShopCatalogScreen').then((m) => ({ default: m.ShopCatalogScreen })),
 );
+const ShopViewScreen = lazy(() =>
+  import('./shop/ShopViewScreen').then((m) => ({ default: m.ShopViewScreen })),
+);
 const SocialScreen = lazy(() =>
   import('./screens/SocialScreen').then((m) => ({ default: m.SocialScreen })),
 );
@@ -53,8 +57,23 @@ export function App() {
   if (location.pathname === '/set-password') return <SetPasswordScreen />;
   if (operator === undefined) return <Spin fullscreen />;
   if (operator === null) return <SignInScreen />;
+  const shopView = (
+    <Suspense fallback={<Spin fullscreen />}>
+      <ShopViewScreen />
+    </Suspense>
+  );
+  // A shop account has the counter and nothing else: every other address leads there.
+  if (operator.role === 'shop') {
+    return (
+      <Routes>
+        <Route path="shop" element={shopView} />
+        <Route path="*" element={<Navigate to={landingPath(operator.role)} replace />} />
+      </Routes>
+    );
+  }
   return (
     <Routes>
+      <Route path="shop" element={shopView} />
       <Route element={<ConsoleLayout />}>
         <Route index element={<OverviewScreen />} />
         <Route path="orders" element={<OrdersScreen />} />
@@ -68,7 +87,7 @@ export function App() {
         <Route path="social" element={<SocialScreen />} />
         {operator.role === 'owner' && <Route path="operators" element={<OperatorsScreen />} />}
         <Route path="audit" element={<AuditScreen />} />
-        <Route path="sign-in" element={<Navigate to="/" replace />} />
+        <Route path="sign-in" element={<Navigate to={landingPath(operator.role)} replace />} />
         <Route path="*" element={<Result status="404" title={translate('notFound')} />} />
       </Route>
     </Routes>
