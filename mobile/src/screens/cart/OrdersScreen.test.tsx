@@ -175,3 +175,45 @@ describe('Orders', () => {
     expect(screen.getByText('params:null')).toBeTruthy();
   });
 });
+
+describe('Orders: the card of an order with its shop', () => {
+  it('shows the steps with their Riyadh times', async () => {
+    const onItsWay: Order = {
+      ...order,
+      timeline: [
+        { event: 'placed', at: '2027-01-02T20:58:00.000Z' },
+        { event: 'shop_accepted', at: '2027-01-02T21:01:00.000Z' },
+        { event: 'picked_up', at: '2027-01-02T21:30:00.000Z' },
+      ],
+    };
+    mockFetch({ [ORDERS]: { body: { data: [onItsWay] } } });
+    open();
+    expect(await screen.findByText('مراحل الطلب')).toBeTruthy();
+    // Past Riyadh's midnight the clock starts again at 00.
+    for (const text of ['أُرسل الطلب', '23:58', 'قبله المتجر', '00:01', 'استلمه السائق', '00:30']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('جاهز في المتجر')).toBeNull();
+  });
+
+  it.each([
+    ['sold_out', 'سبب الإلغاء: نفدت بعض الأصناف لدى المتجر'],
+    ['closed', 'سبب الإلغاء: المتجر مغلق'],
+    ['busy', 'سبب الإلغاء: المتجر مشغول ولا يستطيع تجهيز الطلب'],
+    ['other', 'سبب الإلغاء: اعتذر المتجر عن الطلب'],
+    ['shop_no_answer', 'سبب الإلغاء: لم يرد المتجر على الطلب'],
+  ] as const)('says why a cancelled order ended: %s', async (reason, text) => {
+    const cancelled: Order = { ...order, state: 'cancelled', status: 'ملغي', cancelReason: reason };
+    mockFetch({ [ORDERS]: { body: { data: [cancelled] } } });
+    open();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('a cancel without a reason from the shop shows none', async () => {
+    const cancelled: Order = { ...order, state: 'cancelled', status: 'ملغي', cancelReason: null };
+    mockFetch({ [ORDERS]: { body: { data: [cancelled] } } });
+    open();
+    expect(await screen.findByText('ملغي', { exact: false })).toBeTruthy();
+    expect(screen.queryByText(/سبب الإلغاء/)).toBeNull();
+  });
+});

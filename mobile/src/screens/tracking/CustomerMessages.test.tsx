@@ -74,6 +74,45 @@ describe("the customer's order messages", () => {
     expect(screen.getByText(`params:${JSON.stringify({ orderId: 41 })}`)).toBeTruthy();
   });
 
+  it.each([
+    [
+      "the shop's acceptance",
+      {
+        action: 'ORDER_SHOP_ACCEPTED',
+        title: 'قبل المتجر طلبك',
+        body: 'قبل المتجر طلبك وسيكون جاهزاً قرابة الساعة 14:35',
+        readyAt: '2027-01-02T11:35:00.000Z',
+      },
+      'قبل المتجر طلبك وسيكون جاهزاً قرابة الساعة 14:35',
+    ],
+    [
+      'the pickup',
+      {
+        action: 'ORDER_PICKED_UP',
+        title: 'طلبك في الطريق',
+        body: 'استلم السائق طلبك رقم 41 من المتجر',
+      },
+      'استلم السائق طلبك رقم 41 من المتجر',
+    ],
+    [
+      "the shop's refusal",
+      {
+        action: 'ORDER_CANCELLED',
+        title: 'تم إلغاء طلبك',
+        body: 'نعتذر، تم إلغاء طلبك رقم 41',
+        reason: 'busy',
+        reasonText: 'المتجر مشغول حالياً ولا يستطيع تجهيز الطلب',
+      },
+      'نعتذر، تم إلغاء طلبك رقم 41\nالمتجر مشغول حالياً ولا يستطيع تجهيز الطلب',
+    ],
+  ])('shows %s with a button to the order', async (_case, data, body) => {
+    show('user');
+    receive({ data: { target: 'users', orderId: '41', ...data } }, 'foreground');
+    await expectAlert(data.title, body);
+    act(() => pressAlertButton(translate('tracking.openOrder')));
+    expect(await screen.findByText(`route:${Routes.OrderTracking}`)).toBeTruthy();
+  });
+
   it('stays put when the alert is closed', async () => {
     show('user');
     receive(accepted, 'foreground');

@@ -300,3 +300,98 @@ describe('OrderTrackingScreen ask-to-call button', () => {
     expect(fake.requestsTo(ASK)).toHaveLength(2);
   });
 });
+
+describe('OrderTrackingScreen: the timeline', () => {
+  // Riyadh is UTC+3: 11:02Z reads 14:02.
+  const steps = [
+    { event: 'placed', at: '2027-01-02T11:02:00.000Z' },
+    { event: 'shop_accepted', at: '2027-01-02T11:04:00.000Z' },
+    { event: 'accepted', at: '2027-01-02T11:05:00.000Z' },
+    { event: 'shop_ready', at: '2027-01-02T11:20:00.000Z' },
+    { event: 'picked_up', at: '2027-01-02T11:24:00.000Z' },
+    { event: 'completed', at: '2027-01-02T11:41:00.000Z' },
+  ] as const;
+
+  const rowsShown = () =>
+    within(screen.getByLabelText('مراحل الطلب'))
+      .getAllByText(/.+/)
+      .map((node) => node.props.children as unknown)
+      // The step's sign is an icon glyph, not a text a person reads.
+      .filter((children): children is string => typeof children === 'string' && children !== '')
+      .slice(1);
+
+  it.each([
+    [
+      'placed, waiting for its shop',
+      tracking({
+        state: 'pending',
+        driver: null,
+        etaMinutes: null,
+        shopStage: 'new',
+        timeline: [...steps.slice(0, 1)],
+      }),
+      ['أُرسل الطلب', '14:02'],
+      'بانتظار موافقة المتجر على طلبك',
+    ],
+    [
+      'accepted by the shop, a driver on the way to it',
+      tracking({
+        shopStage: 'accepted',
+        driverStage: 'accepted',
+        timeline: [...steps.slice(0, 3)],
+      }),
+      ['أُرسل الطلب', '14:02', 'قبله المتجر', '14:04'],
+      'السائق في الطريق إليك',
+    ],
+    [
+      'every step to delivery',
+      tracking({ state: 'completed', driver: null, etaMinutes: null, timeline: [...steps] }),
+      [
+        'أُرسل الطلب',
+        '14:02',
+        'قبله المتجر',
+        '14:04',
+        'جاهز في المتجر',
+        '14:20',
+        'استلمه السائق',
+        '14:24',
+        'تم التوصيل',
+        '14:41',
+      ],
+      'تم توصيل طلبك',
+    ],
+  ])('%s', async (_case, answer, rows, state) => {
+    open(answer);
+    await wait(0);
+    expect(rowsShown()).toEqual(rows);
+    expect(screen.getByText(state)).toBeTruthy();
+  });
+
+  it('shows the estimate as the service answers it, beside the steps', async () => {
+    open(tracking({ etaMinutes: 27, shopStage: 'accepted', timeline: [...steps.slice(0, 2)] }));
+    await wait(0);
+    expect(screen.getByText('يصل خلال نحو 27 دقيقة')).toBeTruthy();
+  });
+
+  it('a refused order says why, and its timeline ends cancelled', async () => {
+    open(
+      tracking({
+        state: 'cancelled',
+        driver: null,
+        etaMinutes: null,
+        shopStage: 'rejected',
+        cancelReason: 'sold_out',
+        timeline: [steps[0], { event: 'shop_rejected', at: '2027-01-02T11:03:00.000Z' }],
+      }),
+    );
+    await wait(0);
+    expect(screen.getByText('سبب الإلغاء: نفدت بعض الأصناف لدى المتجر')).toBeTruthy();
+    expect(rowsShown()).toEqual(['أُرسل الطلب', '14:02', 'أُلغي الطلب', '14:03']);
+  });
+
+  it('an order from before, without a timeline, shows no steps', async () => {
+    open(tracking());
+    await wait(0);
+    expect(screen.queryByLabelText('مراحل الطلب')).toBeNull();
+  });
+});

@@ -5,18 +5,45 @@ const notice = (data: Record<string, unknown>) => ({
 });
 
 describe('customerMessage', () => {
-  it.each(['ORDER_ACCEPTED', 'ORDER_RELEASED', 'ORDER_COMPLETED', 'ORDER_CANCELLED'])(
-    'reads %s with its texts and order',
-    (action) => {
-      expect(customerMessage(notice({ action }))).toEqual({
-        kind: 'notice',
-        action,
-        title: 'تم قبول طلبك',
-        body: 'السائق خالد',
-        orderId: 41,
-      });
-    },
-  );
+  it.each([
+    'ORDER_ACCEPTED',
+    'ORDER_RELEASED',
+    'ORDER_COMPLETED',
+    'ORDER_CANCELLED',
+    'ORDER_SHOP_ACCEPTED',
+    'ORDER_PICKED_UP',
+  ])('reads %s with its texts and order', (action) => {
+    expect(customerMessage(notice({ action }))).toEqual({
+      kind: 'notice',
+      action,
+      title: 'تم قبول طلبك',
+      body: 'السائق خالد',
+      orderId: 41,
+    });
+  });
+
+  it.each([
+    [
+      'a body that does not say it',
+      'نعتذر، تم إلغاء طلبك رقم 41',
+      'نعتذر، تم إلغاء طلبك رقم 41\nالمتجر مغلق حالياً',
+    ],
+    [
+      'a body that says it already',
+      'نعتذر، تم إلغاء طلبك رقم 41: المتجر مغلق حالياً',
+      'نعتذر، تم إلغاء طلبك رقم 41: المتجر مغلق حالياً',
+    ],
+  ])('a cancel by the shop tells its reason once, with %s', (_case, body, told) => {
+    const read = customerMessage(
+      notice({
+        action: 'ORDER_CANCELLED',
+        body,
+        reason: 'closed',
+        reasonText: 'المتجر مغلق حالياً',
+      }),
+    );
+    expect(read).toMatchObject({ kind: 'notice', action: 'ORDER_CANCELLED', body: told });
+  });
 
   it('reads a position with its estimate', () => {
     const message = {
