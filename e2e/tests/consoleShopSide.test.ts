@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { cities, expect, test } from '../fixtures';
+import { cities, expect, test, uniqueMobile } from '../fixtures';
 import { consoleAr, menuEntry, signInAsNewOperator } from '../support/console';
 
 // The console is desktop first.
@@ -24,7 +24,7 @@ const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => values[name] ?? '');
 
 /** A call with the signed-in page's cookie and its change token, under `/api/v1`. */
-async function sessionCall(page: Page, method: 'POST' | 'PUT', path: string, data: object) {
+async function sessionCall(page: Page, method: 'POST' | 'PUT', path: string, data: object = {}) {
   const session = await (await page.request.get('/api/v1/admin/session')).json();
   const csrfToken: string = (session.success ?? session).csrfToken;
   const res = await page.request.fetch(`/api/v1${path}`, {
@@ -123,11 +123,11 @@ test('an owner adds a shop account, turns confirming on, marks a variant sold ou
   ).toBeVisible();
   await expect(small).not.toBeChecked();
   await expect(small.getByText(consoleAr.catalogue.soldOut)).toBeVisible();
-  await shot(page, 'shop-page');
   await page.reload();
   await expect(small).not.toBeChecked();
   await expect(large).toBeChecked();
   await expect(confirming).toBeChecked();
+  await shot(page, 'shop-page');
   // The app's catalogue says so too.
   const catalog = await (await page.request.get(`/api/v1/businesses/${shopId}`)).json();
   expect(JSON.stringify(catalog)).toContain('"available":false');
@@ -141,6 +141,9 @@ test('an owner adds a shop account, turns confirming on, marks a variant sold ou
   const row = page.getByRole('row').filter({ has: page.getByRole('link', { name }) });
   await expect(row.getByText(consoleAr.catalogue.pausedUntilResumed)).toBeVisible();
   await expect(row.getByText(consoleAr.catalogue.pausedByShop)).toBeVisible();
+  // Shops taking orders keep the column quiet.
+  await expect(page.getByText(consoleAr.catalogue.notPaused)).toBeHidden();
+  await shot(page, 'shops-list');
 
   // The overview lists it among its alerts; lifting it is asked first, then told.
   await menuEntry(page, consoleAr.menu.overview).click();
@@ -160,4 +163,76 @@ test('an owner adds a shop account, turns confirming on, marks a variant sold ou
   await page.goto(`/admin/catalogue/${shopId}`);
   await expect(page.getByText(consoleAr.catalogue.notPaused)).toBeVisible();
   await shot(page, 'shop-page-resumed');
+});
+
+test('the order’s page shows the shop’s answer: its stage, ready time, its reason in words and the timeline', async ({
+  page,
+  server,
+  api,
+}) => {
+  await signInAsNewOperator(page, server);
+  const name = `مخبز الاختبار ${process.pid}`;
+  const shopId = await importShop(page, name);
+  await sessionCall(page, 'POST', '/admin/operators', {
+    email: `bakery${process.pid}@ruzala.example`,
+    role: 'shop',
+    shops: [shopId],
+  });
+  await sessionCall(page, 'PUT', `/admin/businesses/${shopId}/confirms-orders`, {
+    confirmsOrders: true,
+  });
+
+  const menu = await (await page.request.get(`/api/v1/admin/businesses/${shopId}/catalog`)).json();
+  const product = menu.success.categories[0].products[0];
+  const token = await api.signInCustomer(uniqueMobile().e164, cities.yanbu.id);
+  const order = async () => {
+    const placed = await api.call(
+      'POST',
+      'cart/checkout',
+      {
+        name: 'سارة العتيبي',
+        address: 'حي الشرم، شارع الملك عبدالعزيز',
+        latitude: cities.yanbu.latitude,
+        longitude: cities.yanbu.longitude,
+        city: cities.yanbu.id,
+        business: shopId,
+        items: JSON.stringify([
+          { productId: product.id, variantId: product.variants[0].id, quantity: 2 },
+        ]),
+      },
+      token,
+    );
+    expect(placed.status, JSON.stringify(placed.body)).toBe(200);
+    return placed.body.success.orderId as number;
+  };
+  // The owner answers for the shop here, as its account would.
+  const rejected = await order();
+  await sessionCall(page, 'POST', `/shop/orders/${rejected}/reject`, {
+    reason: 'sold_out',
+    note: 'نفدت الكنافة الصغيرة',
+  });
+  const accepted = await order();
+  await sessionCall(page, 'POST', `/shop/orders/${accepted}/accept`, { preparationMinutes: 25 });
+
+  await page.goto(`/admin/orders/${rejected}`);
+  const side = page.locator('.ant-card').filter({ hasText: consoleAr.orders.shopSide });
+  await expect(side.getByText(consoleAr.shopStage.rejected)).toBeVisible();
+  await expect(side.getByText(consoleAr.shopCancelReason.sold_out)).toBeVisible();
+  await expect(side.getByText('نفدت الكنافة الصغيرة')).toBeVisible();
+  const timeline = page.locator('.ant-card').filter({ hasText: consoleAr.orders.timeline });
+  await expect(timeline.getByText(consoleAr.events.placed)).toBeVisible();
+  await expect(timeline.getByText(consoleAr.events.shop_rejected)).toBeVisible();
+  // The refusal's code is told in words in the timeline too.
+  await expect(
+    timeline.getByText(`${consoleAr.shopCancelReason.sold_out}: نفدت الكنافة الصغيرة`),
+  ).toBeVisible();
+  await expect(timeline.getByText('sold_out')).toBeHidden();
+  await shot(page, 'order-rejected');
+
+  await page.goto(`/admin/orders/${accepted}`);
+  await expect(side.getByText(consoleAr.shopStage.accepted)).toBeVisible();
+  await expect(side.getByText(consoleAr.orders.readyAt)).toBeVisible();
+  await expect(side.getByText(consoleAr.orders.shopCancelReason)).toBeHidden();
+  await expect(timeline.getByText(consoleAr.events.shop_accepted)).toBeVisible();
+  await shot(page, 'order-accepted');
 });

@@ -22,6 +22,7 @@ import { formatMoney, formatTime } from '../format';
 import { PointMap } from '../widgets/PointMap';
 import { QueryState } from '../widgets/QueryState';
 import { StateTag } from './orderColumns';
+import { orderEventDetail } from './orderEventDetail';
 
 export function OrderScreen() {
   const id = Number(useParams().id);
@@ -102,7 +103,7 @@ export function OrderScreen() {
                       <>
                         <strong>{translate(`events.${e.event}`)}</strong> ·{' '}
                         {translate(`by.${e.by}`)} · {formatTime(e.at)}
-                        {e.detail && <div>{e.detail}</div>}
+                        {e.detail && <div>{orderEventDetail(e)}</div>}
                       </>
                     ),
                   }))}

@@ -21,8 +21,7 @@ export function ShopPauseState({
   const { modal, message } = App.useApp();
   const resume = useResumeShop();
   const text = pauseText(pause);
-  if (!text)
-    return <Typography.Text type="secondary">{translate('catalogue.notPaused')}</Typography.Text>;
+  if (!text) return <Typography.Text type="secondary">{whenNotPaused}</Typography.Text>;
   const lift = () =>
     confirmAction(
       modal,
