@@ -130,6 +130,7 @@ export const ar = {
     shopCancelReason: 'سبب الإلغاء',
     shopNote: 'كلمة المتجر',
     notConfirming: 'المحل لا يؤكد الطلبات',
+    preparationDetail: 'التجهيز خلال {{minutes}} دقيقة',
   },
   // The shop's answer to an order, by its stage.
   shopStage: {
