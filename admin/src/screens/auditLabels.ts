@@ -2,7 +2,7 @@ import { isAuditAction, type AuditAction } from '@ruzala/contract';
 
 import { ar } from '../catalogue/ar';
 import { type CatalogueKey, translate } from '../catalogue/translate';
-import { formatMoney } from '../format';
+import { formatMoney, formatTime } from '../format';
 import type { FieldChange } from './auditDiff';
 
 // Fails the type check when the service may write an action the catalogue has no name for.
@@ -47,10 +47,16 @@ const valueWords: Record<string, (value: unknown) => string | undefined> = {
     typeof v === 'string' && has(ar.driverStatus, v) ? translate(`driverStatus.${v}`) : undefined,
   role: (v) =>
     v === 'owner' || v === 'staff' || v === 'shop' ? translate(`operators.${v}`) : undefined,
-  confirmsOrders: (v) => (typeof v === 'boolean' ? translate(v ? 'yes' : 'no') : undefined),
   available: (v) =>
     typeof v === 'boolean' ? translate(v ? 'catalogue.available' : 'catalogue.soldOut') : undefined,
-  paused: (v) => (typeof v === 'boolean' ? translate(v ? 'yes' : 'no') : undefined),
+  // A pause's reason; an operator's cancel reason is their own words.
+  reason: (v) =>
+    v === 'no_answer'
+      ? translate('catalogue.pausedNoAnswer')
+      : v === 'shop'
+        ? translate('catalogue.pausedByShop')
+        : undefined,
+  pausedUntil: (v) => (typeof v === 'string' ? formatTime(v) : undefined),
   minAmount: (v) => (typeof v === 'number' ? formatMoney(v) : undefined),
   delivery: (v) => (typeof v === 'number' ? formatMoney(v) : undefined),
   price: (v) => (typeof v === 'number' ? formatMoney(v) : undefined),
