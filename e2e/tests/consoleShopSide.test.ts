@@ -103,6 +103,14 @@ test('an owner adds a shop account, turns confirming on, marks a variant sold ou
   await linkDialog.getByRole('button', { name: /close|إغلاق/i }).click();
 
   await expect(page.getByText(consoleAr.catalogue.noShopAccount)).toBeHidden();
+
+  // The Operators page lists the account with its role and its shop by name.
+  await menuEntry(page, consoleAr.menu.operators).click();
+  const account = page.getByRole('row').filter({ hasText: `shop${process.pid}@ruzala.example` });
+  await expect(account.getByText(consoleAr.operators.shop)).toBeVisible();
+  await expect(account.getByText(name)).toBeVisible();
+  await shot(page, 'operators');
+  await page.goBack();
   await expect(confirming).toBeEnabled();
   await expect(page.getByText(consoleAr.catalogue.confirmsNeedsAccount)).toBeHidden();
   await confirming.click();
