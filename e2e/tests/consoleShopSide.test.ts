@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { cities, expect, test, uniqueMobile } from '../fixtures';
 import { consoleAr, menuEntry, signInAsNewOperator } from '../support/console';
+import { seriousAxeFindings, settled } from '../support/pageChecks';
 
 // The console is desktop first.
 test.use({ viewport: { width: 1280, height: 860 } });
@@ -70,8 +71,12 @@ async function importShop(page: Page, name: string): Promise<number> {
   return shop.id;
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+// A picture of each screen for a person to look at, and its serious accessibility findings.
+async function shot(page: Page, name: string) {
+  await settled(page);
+  expect.soft(await seriousAxeFindings(page), `serious axe findings (${name})`).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}
 
 test('an owner adds a shop account, turns confirming on, marks a variant sold out, and lifts a pause from the overview', async ({
   page,
