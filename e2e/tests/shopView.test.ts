@@ -18,7 +18,11 @@ const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => String(values[name] ?? ''));
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+  page.screenshot({
+    path: test.info().outputPath(`${name}.png`),
+    fullPage: true,
+    animations: 'disabled',
+  });
 
 async function signInAsShop(page: Page) {
   await page.goto('/admin/');
@@ -93,6 +97,7 @@ test('the shop signs in to its counter, hears a new order, accepts it for 15 min
   const start = page.getByRole('button', { name: view.start });
   await expect(start).toBeVisible();
   await shot(page, 'start-1024x768');
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await start.click();
   await expect(column(page, 'new')).toBeVisible();
 
@@ -112,7 +117,7 @@ test('the shop signs in to its counter, hears a new order, accepts it for 15 min
   await expect(
     fresh.getByText(`${quantityOf(shop)} × ${shop.product.name}`, { exact: false }),
   ).toBeVisible();
-  await expect(fresh.getByText(/يُلغى إن لم ترد خلال \d+:\d\d/)).toBeVisible();
+  await expect(fresh.getByText(/يُلغى إن لم ترد خلال \u2066\d+:\d\d\u2069/)).toBeVisible();
   await expect(page.getByText(view.ringing)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { mark?: number }).mark)).toBe(1);
   await shot(page, 'new-order-1024x768');
@@ -127,7 +132,7 @@ test('the shop signs in to its counter, hears a new order, accepts it for 15 min
   });
   await expect(preparing).toBeVisible();
   const timer = preparing.getByRole('timer');
-  await expect(timer).toHaveText(/يجهز خلال 1[45]:\d\d/);
+  await expect(timer).toHaveText(/يجهز خلال \u20661[45]:\d\d\u2069/);
   const first = await timer.textContent();
   await expect(timer).not.toHaveText(first ?? '');
   await expect(column(page, 'new').getByRole('article')).toHaveCount(0);
@@ -166,6 +171,13 @@ test('the shop signs in to its counter, hears a new order, accepts it for 15 min
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(card(page, orderId)).toBeVisible();
   await shot(page, 'ready-390x844');
+  await page.locator('label').filter({ hasText: view.columns.done }).click();
+  await expect(card(page, second)).toBeVisible();
+  await expect(card(page, orderId)).toBeHidden();
+  await expect(
+    card(page, second).getByText(fill(view.cancelledFor, { reason: view.rejectReasons.busy })),
+  ).toBeVisible();
+  await shot(page, 'done-390x844');
 });
 
 test('the menu’s sold-out switch and the pause, through the counter', async ({ page, api }) => {

@@ -76,8 +76,8 @@ describe("the shop's answers re-read what they change, and nothing else", () => 
     ],
     [
       'an order rejected with a note',
-      () => run(useRejectShopOrder, { id: 9, reason: 'busy' as const, note: 'زحمة' }),
-      'POST /api/v1/shop/orders/9/reject {"reason":"busy","note":"زحمة"}',
+      () => run(useRejectShopOrder, { id: 9, reason: 'busy' as const, note: 'rush hour' }),
+      'POST /api/v1/shop/orders/9/reject {"reason":"busy","note":"rush hour"}',
       ['board of shop 4', 'today'],
     ],
     [

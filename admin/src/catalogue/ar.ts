@@ -423,6 +423,8 @@ export const ar = {
     onTheWay: 'استلمه السائق',
     completed: 'تم التوصيل',
     cancelled: 'أُلغي',
+    cancelledFor: 'أُلغي: {{reason}}',
+    unanswered: 'لم يُرد عليه في الوقت',
     accept: 'قبول',
     acceptIn: 'قبول، جاهز خلال:',
     minutes: '{{minutes}} د',

@@ -16,34 +16,67 @@ interface Props {
 }
 
 const touch = { minHeight: 48, minWidth: 56, fontSize: 16 };
+// Read from across the counter: larger than a tag's usual text.
+const timeStyle = {
+  fontSize: 15,
+  padding: '4px 8px',
+  marginInlineEnd: 0,
+  whiteSpace: 'normal',
+} as const;
+// Ant Design's tag texts fall short of 4.5:1 at this size: darker texts on the same tints.
+const tones = {
+  orange: { color: '#873800', background: '#fff7e6', borderColor: '#ffd591' },
+  red: { color: '#a8071a', background: '#fff1f0', borderColor: '#ffa39e' },
+  blue: { color: '#003eb3', background: '#e6f4ff', borderColor: '#91caff' },
+  green: { color: '#135200', background: '#f6ffed', borderColor: '#b7eb8f' },
+  purple: { color: '#391085', background: '#f9f0ff', borderColor: '#d3adf7' },
+  grey: { color: 'rgba(0, 0, 0, 0.75)', background: '#fafafa', borderColor: '#d9d9d9' },
+};
+const tagStyle = (tone: keyof typeof tones) => ({ ...timeStyle, ...tones[tone] });
+// The clock stays "m:ss" left to right inside the Arabic sentence.
+const isolated = (text: string) => `\u2066${text}\u2069`;
 
 function TimeTag({ order, now }: { order: ShopOrder; now: number }) {
   const column = columnOf(order);
   if (column === 'new' && order.answerDueAt) {
     const left = countdownTo(order.answerDueAt, now);
     return left.phase === 'left' ? (
-      <Tag color="orange">{translate('shopView.answerLeft', { time: left.text })}</Tag>
+      <Tag style={tagStyle('orange')}>
+        {translate('shopView.answerLeft', { time: isolated(left.text) })}
+      </Tag>
     ) : (
-      <Tag color="red">{translate('shopView.answerOver')}</Tag>
+      <Tag style={tagStyle('red')}>{translate('shopView.answerOver')}</Tag>
     );
   }
   if (column === 'preparing' && order.readyAt) {
     const left = countdownTo(order.readyAt, now);
     return left.phase === 'left' ? (
-      <Tag color="blue" role="timer">
-        {translate('shopView.readyIn', { time: left.text })}
+      <Tag role="timer" style={tagStyle('blue')}>
+        {translate('shopView.readyIn', { time: isolated(left.text) })}
       </Tag>
     ) : (
-      <Tag color="red" role="timer">
-        {translate('shopView.readyLate', { time: left.text })}
+      <Tag role="timer" style={tagStyle('red')}>
+        {translate('shopView.readyLate', { time: isolated(left.text) })}
       </Tag>
     );
   }
-  if (column === 'ready') return <Tag color="green">{translate('shopView.readyDone')}</Tag>;
-  if (column === 'onTheWay') return <Tag color="purple">{translate('shopView.onTheWay')}</Tag>;
+  if (column === 'ready')
+    return <Tag style={tagStyle('green')}>{translate('shopView.readyDone')}</Tag>;
+  if (column === 'onTheWay')
+    return <Tag style={tagStyle('purple')}>{translate('shopView.onTheWay')}</Tag>;
   if (order.state === 'completed')
-    return <Tag color="green">{translate('shopView.completed')}</Tag>;
-  return <Tag>{translate('shopView.cancelled')}</Tag>;
+    return <Tag style={tagStyle('green')}>{translate('shopView.completed')}</Tag>;
+  const reason = order.cancelReason;
+  const words =
+    reason === null
+      ? translate('shopView.cancelled')
+      : translate('shopView.cancelledFor', {
+          reason:
+            reason === 'shop_no_answer'
+              ? translate('shopView.unanswered')
+              : translate(`shopView.rejectReasons.${reason}`),
+        });
+  return <Tag style={tagStyle('grey')}>{words}</Tag>;
 }
 
 /** One order at the counter: what to prepare, and the answers its stage allows. */

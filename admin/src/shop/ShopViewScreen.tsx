@@ -1,5 +1,17 @@
 import type { ShopOrder, ShopRejectReason } from '@ruzala/contract';
-import { Alert, App, Button, Empty, Flex, Grid, Result, Select, Tabs, Typography } from 'antd';
+import {
+  Alert,
+  App,
+  Button,
+  Empty,
+  Flex,
+  Grid,
+  Radio,
+  Result,
+  Select,
+  Tabs,
+  Typography,
+} from 'antd';
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 
@@ -231,7 +243,7 @@ function OrderBoard({ orders, day, now }: { orders: ShopOrder[]; day: string; no
             </section>
           ))}
         </div>
-      ) : (
+      ) : screens.sm ? (
         <Tabs
           activeKey={column}
           onChange={(key) => setColumn(key as BoardColumn)}
@@ -244,6 +256,24 @@ function OrderBoard({ orders, day, now }: { orders: ShopOrder[]; day: string; no
             ),
           }))}
         />
+      ) : (
+        // A phone has no room for five tabs in a row: the choices wrap, all in sight.
+        <Flex vertical gap={12}>
+          <Radio.Group
+            value={column}
+            onChange={(event) => setColumn(event.target.value as BoardColumn)}
+            optionType="button"
+            buttonStyle="solid"
+            size="large"
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+            options={boardColumns.map((key) => ({
+              value: key,
+              label: title(key),
+              style: { borderRadius: 8, borderInlineStartWidth: 1 },
+            }))}
+          />
+          <section aria-label={translate(`shopView.columns.${column}`)}>{cards(column)}</section>
+        </Flex>
       )}
       <RejectModal
         orderId={rejecting}
