@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { cities, expect, test, uniqueMobile, type ServiceApi } from '../fixtures';
-import { consoleAr } from '../support/console';
+import { consoleAr, signInAsNewOperator } from '../support/console';
 import { seriousAxeFindings } from '../support/pageChecks';
 
 const shopPassword = 'demo-shop-pass-2027';
@@ -255,4 +255,30 @@ test('a dropped stream shows a banner, and once back the counter reads what came
   // And the stream is live again: the next order comes without any reload.
   const next = await placeOrder(api, token, shop);
   await expect(card(page, next)).toBeVisible();
+});
+
+test('an owner opens the counter from its address and chooses the shop to answer for', async ({
+  page,
+  server,
+}) => {
+  await signInAsNewOperator(page, server);
+  await page.goto('/admin/shop');
+  await expect(page.getByText(view.chooseShop).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: view.start })).toHaveCount(0);
+  const shops = (await (await page.request.get('/api/v1/shop/businesses')).json()).success as {
+    id: number;
+    name: string;
+    confirmsOrders: boolean;
+  }[];
+  // An owner answers for every shop, not only those of a shop account.
+  expect(shops.length).toBeGreaterThan(2);
+  const confirming = shops.find((shop) => shop.confirmsOrders)!;
+  await page.getByRole('combobox', { name: view.chooseShop }).click();
+  await page.getByTitle(confirming.name).click();
+  await expect(page).toHaveURL(new RegExp(`/admin/shop\\?shop=${confirming.id}$`));
+  await expect(page.getByRole('heading', { name: confirming.name })).toBeVisible();
+  await page.getByRole('button', { name: view.start }).click();
+  await expect(column(page, 'new')).toBeVisible();
+  await page.getByRole('button', { name: view.backToConsole }).click();
+  await expect(page.getByRole('menuitem', { name: consoleAr.menu.orders })).toBeVisible();
 });
