@@ -7,7 +7,7 @@ import { translate } from '@/core/translate';
 
 export interface CallRequestBannerProps {
   /** The banner's sign; a phone for a call request. */
-  icon?: 'call' | 'storefront';
+  icon?: 'call' | 'store';
   title: string;
   body: string;
   onView: () => void;

@@ -126,7 +126,7 @@ export function DriverHomeScreen() {
       ) : null}
       {readyNotice ? (
         <CallRequestBanner
-          icon="storefront"
+          icon="store"
           title={readyNotice.title}
           body={readyNotice.body}
           onView={() => {
