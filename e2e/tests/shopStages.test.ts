@@ -21,6 +21,7 @@ import {
   visibleText,
 } from '../support/app';
 import { enterDriverHome } from '../support/drivers';
+import { seriousAxeFindings, settled } from '../support/pageChecks';
 import type { RunningServer } from '../support/server';
 import { ar } from '../support/texts';
 
@@ -35,11 +36,11 @@ const shots = process.env.E2E_SHOTS_DIR;
 
 test.use({ viewport: phone, geolocation: home, permissions: ['geolocation', 'notifications'] });
 
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  // Fades and pictures settle first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
+/** A screen at rest: no serious accessibility finding, and its picture when asked for. */
+async function lookAt(page: Page, name: string) {
+  await settled(page);
+  expect(await seriousAxeFindings(page)).toEqual([]);
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
 type ShopCall = (method: string, path: string, data?: object) => Promise<unknown>;
@@ -164,7 +165,7 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
     await expect(modal.getByRole('button', { name: `${soldOut.name} +`, exact: true })).toHaveCount(
       0,
     );
-    await shoot(page, 'sold-out-modal');
+    await lookAt(page, 'sold-out-modal');
     await modal.getByRole('button', { name: ar.back, exact: true }).click();
     await expect(modal).toHaveCount(0);
 
@@ -211,13 +212,13 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
     );
     await driver.getByRole('button', { name: ar.close, exact: true }).click();
     await expect(driver.getByText(/^قيد التحضير، جاهز نحو \d\d:\d\d$/)).toBeVisible();
-    await shoot(driver, 'driver-preparing');
+    await lookAt(driver, 'driver-preparing');
 
     // The shop has it ready: the driver is told, and may take it.
     await session.call('POST', `/orders/${orderId}/ready`);
     await expect(driver.getByText(`الطلب رقم ${orderId} جاهز للاستلام من المتجر`)).toBeVisible();
     await expect(driver.getByText(ar.driver.shopStage.ready, { exact: true })).toBeVisible();
-    await shoot(driver, 'driver-ready');
+    await lookAt(driver, 'driver-ready');
     await button(driver, ar.driver.buttons.pickUpOrder).click();
     await answerAlert(driver, ar.yes);
     await answerAlert(driver, ar.ok);
@@ -252,7 +253,7 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
         .filter({ visible: true })
         .getByText(/^\d\d:\d\d$/),
     ).toHaveCount(5);
-    await shoot(page, 'customer-timeline');
+    await lookAt(page, 'customer-timeline');
     await driver.context().close();
   } finally {
     await session.call('PUT', `/variants/${soldOut.id}/availability`, { available: true });
@@ -302,7 +303,7 @@ test('a refused order tells the customer why, on the alert and on its card', asy
       page.getByText(`سبب الإلغاء: ${ar.orders.cancelReasons.busy}`, { exact: true }),
     ).toBeVisible();
     await expect(timelineStep(page, ar.orders.timeline.cancelled).first()).toBeVisible();
-    await shoot(page, 'customer-refused');
+    await lookAt(page, 'customer-refused');
   } finally {
     await session.end();
   }
@@ -327,7 +328,7 @@ test('a paused shop reads closed, with the time it opens again', async ({ page, 
     await expect(button(page, shopName)).toContainText(text);
     await button(page, shopName).click();
     await expect(visibleText(page, text)).toBeVisible();
-    await shoot(page, 'paused-shop');
+    await lookAt(page, 'paused-shop');
     const { ordered } = pickLines(shop);
     await expect(button(page, ordered.name)).toBeDisabled();
   } finally {
