@@ -79,6 +79,19 @@ async function placeOrder(api: ServiceApi, token: string, shop: DemoShop, notes 
   return placed.body.success.orderId as number;
 }
 
+/** Turns down the orders an earlier test left waiting, as another tablet of the shop would. */
+async function answerWaiting(page: Page) {
+  const session = (await (await page.request.get('/api/v1/admin/session')).json()).success;
+  const waiting = (await (await page.request.get('/api/v1/shop/orders?stage=new')).json()).data;
+  for (const { id } of waiting as { id: number }[]) {
+    const res = await page.request.post(`/api/v1/shop/orders/${id}/reject`, {
+      headers: { 'x-csrf-token': session.csrfToken },
+      data: { reason: 'busy' },
+    });
+    expect(res.ok(), await res.text()).toBe(true);
+  }
+}
+
 const column = (page: Page, key: keyof typeof view.columns) =>
   page.getByRole('region', { name: view.columns[key] });
 const card = (page: Page, id: number) =>
@@ -94,6 +107,7 @@ test('the shop signs in to its counter, hears a new order, accepts it for 15 min
   await page.goto('/admin/orders');
   await expect(page).toHaveURL(/\/admin\/shop$/);
 
+  await answerWaiting(page);
   const start = page.getByRole('button', { name: view.start });
   await expect(start).toBeVisible();
   await shot(page, 'start-1024x768');
@@ -281,4 +295,46 @@ test('an owner opens the counter from its address and chooses the shop to answer
   await expect(column(page, 'new')).toBeVisible();
   await page.getByRole('button', { name: view.backToConsole }).click();
   await expect(page.getByRole('menuitem', { name: consoleAr.menu.orders })).toBeVisible();
+});
+
+test('a new order rings at once and every 10 s until it is answered', async ({ page, api }) => {
+  // Each note of the ring is one oscillator started: counted, with the page's own clock.
+  await page.addInitScript(() => {
+    const start = OscillatorNode.prototype.start;
+    (window as unknown as { notes: number }).notes = 0;
+    OscillatorNode.prototype.start = function (...args: Parameters<typeof start>) {
+      (window as unknown as { notes: number }).notes += 1;
+      return start.apply(this, args);
+    };
+  });
+  await page.clock.install();
+  const notes = () => page.evaluate(() => (window as unknown as { notes: number }).notes);
+  await signInAsShop(page);
+  await answerWaiting(page);
+  await page.getByRole('button', { name: view.start }).click();
+  await expect(column(page, 'new')).toBeVisible();
+  const shop = await demoShopOf(page);
+  const token = await api.signInCustomer(uniqueMobile().e164, cities.madinah.id);
+  expect(await notes()).toBe(0);
+
+  const orderId = await placeOrder(api, token, shop);
+  const fresh = column(page, 'new').getByRole('article', {
+    name: fill(view.orderNumber, { id: orderId }),
+  });
+  await expect(fresh).toBeVisible();
+  // One ring is four notes.
+  await expect.poll(notes).toBe(4);
+  await page.clock.runFor(9_000);
+  expect(await notes()).toBe(4);
+  await page.clock.runFor(1_000);
+  await expect.poll(notes).toBe(8);
+  await page.clock.runFor(10_000);
+  await expect.poll(notes).toBe(12);
+
+  await fresh
+    .getByRole('button', { name: `${view.accept} ${fill(view.minutesLabel, { minutes: 20 })}` })
+    .click();
+  await expect(page.getByText(view.ringing)).toBeHidden();
+  await page.clock.runFor(30_000);
+  expect(await notes()).toBe(12);
 });
