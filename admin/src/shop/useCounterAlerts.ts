@@ -39,7 +39,7 @@ export function useCounterAlerts(orders: ShopOrder[]) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     for (const id of fresh) {
       const order = orders.find((o) => o.id === id);
-      new Notification(translate('shopView.notificationTitle', { id }), {
+      const notice = new Notification(translate('shopView.notificationTitle', { id }), {
         body: order
           ? translate('shopView.notificationBody', { name: order.customerName, total: order.total })
           : undefined,
@@ -47,6 +47,8 @@ export function useCounterAlerts(orders: ShopOrder[]) {
         lang: 'ar',
         dir: 'rtl',
       });
+      // A press on the notice brings the counter back to the front.
+      notice.onclick = () => window.focus();
     }
     // `orders` is read for the notice's words only; the ids decide.
     // eslint-disable-next-line react-hooks/exhaustive-deps
