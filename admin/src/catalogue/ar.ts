@@ -27,6 +27,7 @@ export const ar = {
   menu: {
     overview: 'نظرة عامة',
     orders: 'الطلبات',
+    shopView: 'شاشة المتجر',
     drivers: 'السائقون',
     catalogue: 'المحلات والمنتجات',
     import: 'استيراد',

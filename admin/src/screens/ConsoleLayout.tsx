@@ -9,31 +9,40 @@ import {
   ShoppingOutlined,
   TeamOutlined,
   CarOutlined,
+  TabletOutlined,
 } from '@ant-design/icons';
 import { Button, Layout, Menu, Spin, Typography } from 'antd';
-import { Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 
 import { translate } from '../catalogue/translate';
 import { useSession } from '../session/SessionContext';
+import { type ConsoleSection, consoleMenu } from './consoleMenu';
+
+const icons: Record<ConsoleSection, ReactNode> = {
+  '/': <DashboardOutlined />,
+  '/orders': <ShoppingOutlined />,
+  '/shop': <TabletOutlined />,
+  '/drivers': <CarOutlined />,
+  '/catalogue': <ShopOutlined />,
+  '/import': <ImportOutlined />,
+  '/messages': <CommentOutlined />,
+  '/social': <LinkOutlined />,
+  '/operators': <TeamOutlined />,
+  '/audit': <AuditOutlined />,
+};
 
 export function ConsoleLayout() {
   const { operator, signOut } = useSession();
   const navigate = useNavigate();
   const location = useLocation();
-  const items = [
-    { key: '/', icon: <DashboardOutlined />, label: translate('menu.overview') },
-    { key: '/orders', icon: <ShoppingOutlined />, label: translate('menu.orders') },
-    { key: '/drivers', icon: <CarOutlined />, label: translate('menu.drivers') },
-    { key: '/catalogue', icon: <ShopOutlined />, label: translate('menu.catalogue') },
-    { key: '/import', icon: <ImportOutlined />, label: translate('menu.import') },
-    { key: '/messages', icon: <CommentOutlined />, label: translate('menu.messages') },
-    { key: '/social', icon: <LinkOutlined />, label: translate('menu.social') },
-    ...(operator?.role === 'owner'
-      ? [{ key: '/operators', icon: <TeamOutlined />, label: translate('menu.operators') }]
-      : []),
-    { key: '/audit', icon: <AuditOutlined />, label: translate('menu.audit') },
-  ];
+  const items = operator
+    ? consoleMenu(operator.role).map(({ key, label }) => ({
+        key,
+        icon: icons[key],
+        label: translate(label),
+      }))
+    : [];
   const section = '/' + (location.pathname.split('/')[1] ?? '');
 
   return (
