@@ -33,6 +33,17 @@ export const idParam = z.object({
     .max(2 ** 31 - 1),
 });
 
+/** An optional positive integer id in a query. */
+export const idQuery = z.coerce
+  .number()
+  .int()
+  .positive()
+  .max(2 ** 31 - 1)
+  .optional();
+
+/** A calendar day written 2027-01-02. */
+export const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
 export const operatorRole = z.enum(['owner', 'staff', 'shop']);
 
 export const operatorSelfRecord = z.object({

@@ -3,46 +3,38 @@ import type { FastifyPluginOptions } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import {
-  adminOrderDetails,
-  cancelAdminOrder,
-  isOperatorSessionLive,
-  listAdminOrders,
-} from '../domain/adminOrders';
+import { adminOrderDetails, cancelAdminOrder, listAdminOrders } from '../domain/adminOrders';
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
 import { sessionLifetimes } from '../domain/tokens';
 import { texts } from '../texts';
-import { adminList, adminOrderRowRecord, idParam, pageOf, pageQuery } from './adminAnswers';
-import { UserError } from '../errors';
-import { clientIp, operatorOf } from './http/auth';
-import { openEventStream } from './http/eventStream';
+import {
+  adminList,
+  adminOrderRowRecord,
+  dayPattern,
+  idParam,
+  idQuery,
+  pageOf,
+  pageQuery,
+} from './adminAnswers';
+import { operatorOf } from './http/auth';
+import { openOperatorStream } from './http/operatorStream';
 
 const orderState = z.enum(['pending', 'accepted', 'completed', 'cancelled']);
 
 const day = (label: string) =>
   z
     .string()
-    .regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, { error: texts.invalidField(label) })
+    .regex(dayPattern, { error: texts.invalidField(label) })
     .optional()
     .meta({ example: '2026-12-24' });
 
 const listQuery = z.object({
-  city: z.coerce
-    .number()
-    .int()
-    .positive()
-    .max(2 ** 31 - 1)
-    .optional(),
+  city: idQuery,
   state: orderState.optional(),
   from: day(texts.admin.fromDay),
   to: day(texts.admin.toDay),
-  business: z.coerce
-    .number()
-    .int()
-    .positive()
-    .max(2 ** 31 - 1)
-    .optional(),
+  business: idQuery,
   q: z.string().max(40, { error: texts.searchTooLong }).optional().meta({
     description: "An order number, or a customer's mobile (05… or +9665…)",
   }),
@@ -232,25 +224,12 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
       },
     },
     async (req, reply) => {
-      const { sessionId, operator } = operatorOf(req);
-      // Each stream holds a socket and a timer of this process: a few per operator and address.
-      const release = ctx.streamCaps.open(clientIp(req), `operator:${operator.id}`);
-      if (!release) throw new UserError(429, texts.tooManyStreams);
-      const lifetimes = () => ({
-        now: ctx.now(),
-        maxAgeMs: ctx.config.operatorSessionMaxAgeMs,
-        idleMs: ctx.config.operatorSessionIdleMs,
-      });
-      openEventStream(req, reply, {
-        headers: { 'Cache-Control': 'no-store, no-transform', 'X-Content-Type-Options': 'nosniff' },
+      openOperatorStream(req, reply, {
         heartbeatMs,
-        isLive: () => isOperatorSessionLive(db, sessionId, lifetimes()),
-        endEvent: 'ended',
         subscribe: (write) =>
           ctx.orderFeed.subscribe((event) =>
             write(`event: order\ndata: ${JSON.stringify(event)}\n\n`),
           ),
-        release,
         openStreams,
         checkFailed: 'console stream check failed',
       });

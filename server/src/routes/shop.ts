@@ -8,7 +8,6 @@ import type { FastifyPluginOptions, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { isOperatorSessionLive } from '../domain/adminOrders';
 import { offerOrderToDrivers } from '../domain/driverOrders';
 import { shopScopeOf, type ShopScope } from '../domain/shopAccounts';
 import { noticeCustomerOfShop, noticeDriverReady } from '../domain/shopNotices';
@@ -23,12 +22,10 @@ import {
 import { listScopeShops, pauseShop, resumeShop, setVariantAvailability } from '../domain/shopPause';
 import { shopStreamFacts } from '../domain/shopStream';
 import { sessionLifetimes } from '../domain/tokens';
-import { UserError } from '../errors';
-import { texts } from '../texts';
 import { shopTexts } from '../texts/shop';
-import { adminList, pageOf, pageQuery } from './adminAnswers';
-import { clientIp, operatorOf } from './http/auth';
-import { openEventStream } from './http/eventStream';
+import { adminList, dayPattern, idQuery, pageOf, pageQuery } from './adminAnswers';
+import { operatorOf } from './http/auth';
+import { openOperatorStream } from './http/operatorStream';
 import { pathKey } from './http/validate';
 
 const shopStage = z.enum(['new', 'accepted', 'ready', 'rejected', 'unanswered']);
@@ -113,15 +110,10 @@ const listQuery = z.object({
   stage: shopStage.optional().meta({ description: 'The shop stage' }),
   day: z
     .string()
-    .regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, { error: shopTexts.dayInvalid })
+    .regex(dayPattern, { error: shopTexts.dayInvalid })
     .optional()
     .meta({ description: "Riyadh's day", example: '2027-01-02' }),
-  business: z.coerce
-    .number()
-    .int()
-    .positive()
-    .max(2 ** 31 - 1)
-    .optional(),
+  business: idQuery,
   page: pageQuery,
 });
 
@@ -483,22 +475,11 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
       },
     },
     async (req, reply) => {
-      const { sessionId, operator } = operatorOf(req);
       const scope = await scopeOf(req);
-      const release = ctx.streamCaps.open(clientIp(req), `operator:${operator.id}`);
-      if (!release) throw new UserError(429, texts.tooManyStreams);
-      const operatorLifetimes = () => ({
-        now: ctx.now(),
-        maxAgeMs: ctx.config.operatorSessionMaxAgeMs,
-        idleMs: ctx.config.operatorSessionIdleMs,
-      });
-      hearFeed();
-      openEventStream(req, reply, {
-        headers: { 'Cache-Control': 'no-store, no-transform', 'X-Content-Type-Options': 'nosniff' },
+      openOperatorStream(req, reply, {
         heartbeatMs,
-        isLive: () => isOperatorSessionLive(db, sessionId, operatorLifetimes()),
-        endEvent: 'ended',
         subscribe: (write) => {
+          hearFeed();
           const listener: StreamListener = ({ kind, ...event }) => {
             if (!scope.all && !scope.businessIds.includes(event.businessId)) return;
             write(`event: ${kind}\ndata: ${JSON.stringify(event)}\n\n`);
@@ -513,7 +494,6 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
             }
           };
         },
-        release,
         openStreams,
         checkFailed: 'shop stream check failed',
       });
