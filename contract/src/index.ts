@@ -217,6 +217,10 @@ export interface CheckoutAnswer {
 export interface FindDriverAnswer {
   found: boolean;
   status: string;
+  /** Null on orders of shops that do not confirm them. */
+  shopStage: OrderShopFacts['shopStage'];
+  readyAt: OrderShopFacts['readyAt'];
+  cancelReason: OrderShopFacts['cancelReason'];
 }
 
 export interface CancelOrderAnswer {

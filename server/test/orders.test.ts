@@ -16,6 +16,8 @@ import { buildTestApp, type TestApp } from './testDb';
 
 // 21:30 UTC is 00:30 of the next day in Riyadh.
 const lateEvening = Date.UTC(2026, 0, 5, 21, 30);
+// The search's facts of the shop's side, on an order of a shop that does not confirm orders.
+const noShopSide = { shopStage: null, readyAt: null, cancelReason: null };
 
 describe('orders', () => {
   let t: TestApp;
@@ -110,7 +112,7 @@ describe('orders', () => {
     });
 
     const search = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);
-    expect(search.json().success).toEqual({ found: false, status: 'pending' });
+    expect(search.json().success).toEqual({ found: false, status: 'pending', ...noShopSide });
 
     const accept = await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, driver.token);
     expect(accept.statusCode).toBe(200);
@@ -124,7 +126,7 @@ describe('orders', () => {
     expect(ongoing.json().success.order).toMatchObject({ id: orderId, status: 'جاري التوصيل' });
     expect(
       (await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token)).json().success,
-    ).toEqual({ found: true, status: 'accepted' });
+    ).toEqual({ found: true, status: 'accepted', ...noShopSide });
 
     const complete = await call(t.app, 'PUT', `drivers/orders/${orderId}/complete`, driver.token);
     expect(complete.json().success).toMatchObject({
@@ -333,7 +335,7 @@ describe('orders', () => {
       expect(listed.status).toBe('ملغي');
       expect(
         (await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token)).json().success,
-      ).toEqual({ found: false, status: 'cancelled' });
+      ).toEqual({ found: false, status: 'cancelled', ...noShopSide });
     });
 
     it('cancels an accepted order and tells its driver with a plain notice', async () => {
@@ -383,7 +385,7 @@ describe('orders', () => {
       expect(to).not.toContain(first.deviceToken);
       expect(
         (await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token)).json().success,
-      ).toEqual({ found: false, status: 'pending' });
+      ).toEqual({ found: false, status: 'pending', ...noShopSide });
       const again = await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, other.token);
       expect(again.json().success.accepted).toBe(true);
     });

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { Order, OrderLine } from '@ruzala/contract';
+import type { Order, OrderLine, OrderShopFacts } from '@ruzala/contract';
 
 import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
@@ -308,7 +308,10 @@ async function customerOrderState(
 /** How long a pending order waits before its NEW_ORDER message goes out again. */
 export const reofferAfterMs = 60_000;
 
-export interface DriverSearch {
+export interface DriverSearch extends Pick<
+  OrderShopFacts,
+  'shopStage' | 'readyAt' | 'cancelReason'
+> {
   found: boolean;
   status: string;
   /** The NEW_ORDER message is due again; the caller sends it. */
@@ -321,7 +324,16 @@ export async function findDriver(
   orderId: number,
   now: number,
 ): Promise<DriverSearch> {
-  const { state } = await customerOrderState(db, customerId, orderId);
+  const row = await db
+    .selectFrom('orders')
+    .select(['state', 'shop_stage', 'driver_id', 'picked_up_at', 'ready_at', 'cancel_reason'])
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  // Another customer's order answers exactly like a missing one.
+  if (!row) throw new UserError(404, orderTexts.notFound);
+  const { state } = row;
+  const { shopStage, readyAt, cancelReason } = shopFactsOf(row);
   let reoffer = false;
   if (state === 'pending') {
     // Claiming the re-offer in the update keeps overlapping polls from sending it twice.
@@ -340,7 +352,14 @@ export async function findDriver(
       .executeTakeFirst();
     reoffer = Number(claimed.numUpdatedRows) === 1;
   }
-  return { found: state === 'accepted' || state === 'completed', status: state, reoffer };
+  return {
+    found: state === 'accepted' || state === 'completed',
+    status: state,
+    shopStage,
+    readyAt,
+    cancelReason,
+    reoffer,
+  };
 }
 
 export interface CustomerCancel {

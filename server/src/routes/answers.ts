@@ -8,11 +8,13 @@ import type {
   DriverCancelAnswer,
   DriverInfo,
   DriverPositionAnswer,
+  FindDriverAnswer,
   Order,
   OrderTracking,
   PageMeta,
   Product,
 } from '@ruzala/contract';
+import { shopRejectReasons } from '@ruzala/contract';
 import { z } from 'zod';
 
 import { texts } from '../texts';
@@ -161,7 +163,21 @@ export const checkoutAnswer = success(
   record({ orderId: z.number(), message: z.string() }) satisfies z.ZodType<CheckoutAnswer>,
 );
 
-export const findDriverAnswer = success(record({ found: z.boolean(), status: z.string() }));
+export const findDriverAnswer = success(
+  record({
+    found: z.boolean(),
+    status: z.string(),
+    shopStage: z
+      .enum(['new', 'accepted', 'ready', 'rejected', 'unanswered'])
+      .nullable()
+      .meta({ description: "The shop's answer; null when the shop does not confirm orders" }),
+    readyAt: z.string().nullable().meta({ description: 'When the shop expects it ready' }),
+    cancelReason: z
+      .enum([...shopRejectReasons, 'shop_no_answer'])
+      .nullable()
+      .meta({ description: "Why the shop's side ended it; null otherwise" }),
+  }) satisfies z.ZodType<FindDriverAnswer>,
+);
 
 export const cancelOrderAnswer = success(
   record({ status: z.literal('cancelled'), message: z.string() }),

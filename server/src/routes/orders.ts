@@ -192,7 +192,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       const search = await findDriver(db, sessionOf(req).id, orderId, ctx.now());
       if (search.reoffer)
         ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), orderId));
-      return { success: { found: search.found, status: search.status } };
+      const { found, status, shopStage, readyAt, cancelReason } = search;
+      return { success: { found, status, shopStage, readyAt, cancelReason } };
     },
   );
 
