@@ -36,6 +36,20 @@ export async function customerDevices(
   return rows.map((row) => row.device_token);
 }
 
+/** The devices of the order's customer, none when the order is gone. */
+export async function orderCustomerDevices(
+  db: Kysely<Database>,
+  orderId: number,
+  lifetimes: SessionLifetimes,
+): Promise<string[]> {
+  const order = await db
+    .selectFrom('orders')
+    .select('customer_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return order ? customerDevices(db, Number(order.customer_id), lifetimes) : [];
+}
+
 function noticeWords(
   action: CustomerNoticeAction,
   orderId: number,
@@ -68,12 +82,8 @@ export async function noticeCustomer(
   action: CustomerNoticeAction,
   driverId?: number,
 ): Promise<void> {
-  const order = await db
-    .selectFrom('orders')
-    .select('customer_id')
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  if (!order) return;
+  const devices = await orderCustomerDevices(db, orderId, lifetimes);
+  if (devices.length === 0) return;
   let driverName: string | null = null;
   if (action === 'ORDER_ACCEPTED' && driverId !== undefined) {
     const driver = await db
@@ -83,8 +93,6 @@ export async function noticeCustomer(
       .executeTakeFirst();
     driverName = personalFirstName(driver?.name ?? '');
   }
-  const devices = await customerDevices(db, Number(order.customer_id), lifetimes);
-  if (devices.length === 0) return;
   const { title, body } = noticeWords(action, orderId, driverName);
   const data: Record<string, string> = {
     title,

@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { UserError } from '../errors';
-import { addressedTo, type PushGateway } from '../gateways/push/types';
+import type { PushGateway } from '../gateways/push/types';
 import { arabicSeconds, callRequestTexts, orderTexts } from '../texts';
 
-import { driverDevices } from './driverOrders';
+import { noticeDrivers } from './driverOrders';
 import type { SessionLifetimes } from './tokens';
 
 /** A customer may ask the driver to call at most once in this long, per order. */
@@ -71,15 +71,10 @@ export async function noticeCallRequested(
   orderId: number,
   driverId: number,
 ): Promise<void> {
-  const devices = await driverDevices(db, driverId, lifetimes);
-  if (devices.length === 0) return;
-  const title = callRequestTexts.driverTitle;
-  const body = callRequestTexts.driverBody(orderId);
-  await push.send(
-    addressedTo(devices, {
-      title,
-      body,
-      data: { title, body, target: 'drivers', action: 'CALL_REQUESTED', orderId: String(orderId) },
-    }),
-  );
+  await noticeDrivers(db, push, lifetimes, [driverId], {
+    action: 'CALL_REQUESTED',
+    orderId,
+    title: callRequestTexts.driverTitle,
+    body: callRequestTexts.driverBody(orderId),
+  });
 }

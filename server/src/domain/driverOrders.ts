@@ -489,6 +489,32 @@ export async function driversDevices(
   return rows.map((row) => row.device_token);
 }
 
+export interface DriverNotice {
+  action: string;
+  orderId: number;
+  title: string;
+  body: string;
+}
+
+/** Sends one message about an order to these drivers' devices of a live login. */
+export async function noticeDrivers(
+  db: Kysely<Database>,
+  push: PushGateway,
+  lifetimes: SessionLifetimes,
+  driverIds: readonly number[],
+  { action, orderId, title, body }: DriverNotice,
+): Promise<void> {
+  const devices = await driversDevices(db, driverIds, lifetimes);
+  if (devices.length === 0) return;
+  await push.send(
+    addressedTo(devices, {
+      title,
+      body,
+      data: { title, body, target: 'drivers', action, orderId: String(orderId) },
+    }),
+  );
+}
+
 /** Sends the NEW_ORDER message for a pending order to the drivers who could take it. */
 export async function offerOrderToDrivers(
   db: Kysely<Database>,
@@ -548,16 +574,12 @@ export async function noticeOrderCancelled(
   driverId: number,
   body: string = orderTexts.cancelledNoticeBody(orderId),
 ): Promise<void> {
-  const devices = await driverDevices(db, driverId, lifetimes);
-  if (devices.length === 0) return;
-  const title = orderTexts.cancelledNoticeTitle;
-  await push.send(
-    addressedTo(devices, {
-      title,
-      body,
-      data: { title, body, target: 'drivers', action: 'ORDER_CANCELLED', orderId: String(orderId) },
-    }),
-  );
+  await noticeDrivers(db, push, lifetimes, [driverId], {
+    action: 'ORDER_CANCELLED',
+    orderId,
+    title: orderTexts.cancelledNoticeTitle,
+    body,
+  });
 }
 
 export type WithdrawalReason = 'taken' | 'cancelled';
@@ -583,18 +605,14 @@ export async function withdrawOrderOffers(
   const driverIds = claimed
     .map((row) => Number(row.driver_id))
     .filter((driverId) => driverId !== exceptDriverId);
-  const devices = await driversDevices(db, driverIds, lifetimes);
-  if (devices.length === 0) return;
-  const title = driverOrderTexts.withdrawnTitle;
   const body =
     reason === 'taken'
       ? driverOrderTexts.withdrawnTakenBody(orderId)
       : driverOrderTexts.withdrawnCancelledBody(orderId);
-  await push.send(
-    addressedTo(devices, {
-      title,
-      body,
-      data: { title, body, target: 'drivers', action: 'ORDER_WITHDRAWN', orderId: String(orderId) },
-    }),
-  );
+  await noticeDrivers(db, push, lifetimes, driverIds, {
+    action: 'ORDER_WITHDRAWN',
+    orderId,
+    title: driverOrderTexts.withdrawnTitle,
+    body,
+  });
 }

@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { addressedTo, type PushGateway } from '../gateways/push/types';
 import { shopTexts } from '../texts/shop';
-import { customerDevices } from './customerNotices';
-import { driverDevices } from './driverOrders';
+import { orderCustomerDevices } from './customerNotices';
+import { noticeDrivers } from './driverOrders';
 import type { SessionLifetimes } from './tokens';
 
 // Messages of the shop's side, sent after the change has committed (in the background jobs).
@@ -49,13 +49,7 @@ export async function noticeCustomerOfShop(
   orderId: number,
   notice: ShopCustomerNotice,
 ): Promise<void> {
-  const order = await db
-    .selectFrom('orders')
-    .select('customer_id')
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  if (!order) return;
-  const devices = await customerDevices(db, Number(order.customer_id), lifetimes);
+  const devices = await orderCustomerDevices(db, orderId, lifetimes);
   if (devices.length === 0) return;
   const { title, body, extra } = wordsOf(orderId, notice);
   const data: Record<string, string> = {
@@ -77,15 +71,10 @@ export async function noticeDriverReady(
   orderId: number,
   driverId: number,
 ): Promise<void> {
-  const devices = await driverDevices(db, driverId, lifetimes);
-  if (devices.length === 0) return;
-  const title = shopTexts.readyTitle;
-  const body = shopTexts.readyBody(orderId);
-  await push.send(
-    addressedTo(devices, {
-      title,
-      body,
-      data: { title, body, target: 'drivers', action: 'ORDER_READY', orderId: String(orderId) },
-    }),
-  );
+  await noticeDrivers(db, push, lifetimes, [driverId], {
+    action: 'ORDER_READY',
+    orderId,
+    title: shopTexts.readyTitle,
+    body: shopTexts.readyBody(orderId),
+  });
 }
