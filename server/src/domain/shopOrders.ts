@@ -5,14 +5,14 @@ import type {
   ShopStage,
   ShopTodayAnswer,
 } from '@ruzala/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 
-import type { Database } from '../db/schema';
+import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
 import { shopTexts } from '../texts/shop';
 import { riyadhOffsetMs } from './catalog';
 import { toRiyal } from './money';
-import { recordOrderEvent } from './orderEvents';
+import { recordOrderEvent, type OrderEventInput } from './orderEvents';
 import { inScope, type ShopScope } from './shopAccounts';
 import { driverStageOf, shopActionRefusal, type ShopAction } from './shopStages';
 
@@ -104,6 +104,33 @@ function resultOf(row: ActionRow, message: string, readyAt: number | null): Shop
   };
 }
 
+/**
+ * Writes the shop's answer to a still new order with its event, in one transaction; false when
+ * the order had moved on.
+ */
+async function answerNewOrder(
+  db: Kysely<Database>,
+  row: ActionRow,
+  changes: Updateable<OrdersTable>,
+  event: Omit<OrderEventInput, 'orderId' | 'by'>,
+  now: number,
+): Promise<boolean> {
+  const orderId = Number(row.id);
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('orders')
+      .set(changes)
+      .where('id', '=', orderId)
+      .where('state', '=', 'pending')
+      .where('shop_stage', '=', 'new')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await answered(trx, Number(row.business_id));
+    await recordOrderEvent(trx, { ...event, orderId, by: 'shop' }, now);
+    return true;
+  });
+}
+
 export async function acceptShopOrder(
   db: Kysely<Database>,
   input: {
@@ -117,37 +144,25 @@ export async function acceptShopOrder(
   const row = await orderInScope(db, input.scope, input.orderId);
   const { now } = input;
   const readyAt = now + input.preparationMinutes * 60_000;
-  const done = await db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('orders')
-      .set({
-        shop_stage: 'accepted',
-        preparation_minutes: input.preparationMinutes,
-        shop_accepted_at: now,
-        ready_at: readyAt,
-        shop_answer_due_at: null,
-        // Offered to the drivers now; the re-offer counts from here.
-        last_offered_at: now,
-      })
-      .where('id', '=', input.orderId)
-      .where('state', '=', 'pending')
-      .where('shop_stage', '=', 'new')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return false;
-    await answered(trx, Number(row.business_id));
-    await recordOrderEvent(
-      trx,
-      {
-        orderId: input.orderId,
-        event: 'shop_accepted',
-        by: 'shop',
-        actorId: input.operatorId,
-        detail: String(input.preparationMinutes),
-      },
-      now,
-    );
-    return true;
-  });
+  const done = await answerNewOrder(
+    db,
+    row,
+    {
+      shop_stage: 'accepted',
+      preparation_minutes: input.preparationMinutes,
+      shop_accepted_at: now,
+      ready_at: readyAt,
+      shop_answer_due_at: null,
+      // Offered to the drivers now; the re-offer counts from here.
+      last_offered_at: now,
+    },
+    {
+      event: 'shop_accepted',
+      actorId: input.operatorId,
+      detail: String(input.preparationMinutes),
+    },
+    now,
+  );
   if (!done) refuse('accept', await orderInScope(db, input.scope, input.orderId));
   return { ...resultOf(row, shopTexts.accepted(readyAt), readyAt), readyAt };
 }
@@ -165,36 +180,24 @@ export async function rejectShopOrder(
 ): Promise<ShopActionResult> {
   const row = await orderInScope(db, input.scope, input.orderId);
   const { now } = input;
-  const done = await db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('orders')
-      .set({
-        state: 'cancelled',
-        cancelled_at: now,
-        shop_stage: 'rejected',
-        shop_answer_due_at: null,
-        cancel_reason: input.reason,
-        cancel_note: input.note,
-      })
-      .where('id', '=', input.orderId)
-      .where('state', '=', 'pending')
-      .where('shop_stage', '=', 'new')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return false;
-    await answered(trx, Number(row.business_id));
-    await recordOrderEvent(
-      trx,
-      {
-        orderId: input.orderId,
-        event: 'shop_rejected',
-        by: 'shop',
-        actorId: input.operatorId,
-        detail: input.note ? `${input.reason}: ${input.note}` : input.reason,
-      },
-      now,
-    );
-    return true;
-  });
+  const done = await answerNewOrder(
+    db,
+    row,
+    {
+      state: 'cancelled',
+      cancelled_at: now,
+      shop_stage: 'rejected',
+      shop_answer_due_at: null,
+      cancel_reason: input.reason,
+      cancel_note: input.note,
+    },
+    {
+      event: 'shop_rejected',
+      actorId: input.operatorId,
+      detail: input.note ? `${input.reason}: ${input.note}` : input.reason,
+    },
+    now,
+  );
   if (!done) refuse('reject', await orderInScope(db, input.scope, input.orderId));
   return resultOf(row, shopTexts.rejected, null);
 }
