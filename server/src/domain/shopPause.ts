@@ -1,7 +1,7 @@
 import type { ShopPause } from '@ruzala/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 
-import type { Database } from '../db/schema';
+import type { BusinessesTable, Database } from '../db/schema';
 import { UserError } from '../errors';
 import { shopTexts } from '../texts/shop';
 import { recordAudit } from './audit';
@@ -77,6 +77,39 @@ export async function listScopeShops(db: Kysely<Database>, scope: ShopScope, now
   }));
 }
 
+/** Writes a shop's new pause with its audit entry; the answer is the pause as it stands now. */
+async function changePause(
+  db: Kysely<Database>,
+  before: PauseRow,
+  changes: Updateable<BusinessesTable>,
+  audit: { action: 'business.pause' | 'business.resume'; operatorId: number; now: number },
+): Promise<ShopPause> {
+  const { now } = audit;
+  const businessId = Number(before.id);
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('businesses')
+      .set(changes)
+      .where('id', '=', businessId)
+      .returning(['id', 'paused_at', 'paused_until', 'pause_reason'])
+      .executeTakeFirstOrThrow();
+    const pause = pauseOf(row, now);
+    await recordAudit(
+      trx,
+      {
+        operatorId: audit.operatorId,
+        action: audit.action,
+        entity: 'business',
+        entityId: businessId,
+        before: pauseOf(before, now),
+        after: pause,
+      },
+      now,
+    );
+    return pause;
+  });
+}
+
 export async function pauseShop(
   db: Kysely<Database>,
   input: {
@@ -90,28 +123,12 @@ export async function pauseShop(
 ): Promise<ShopPause> {
   const before = await shopInScope(db, input.scope, input.businessId);
   const until = input.minutes === null ? null : input.now + input.minutes * 60_000;
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .updateTable('businesses')
-      .set({ paused_at: input.now, paused_until: until, pause_reason: 'shop' })
-      .where('id', '=', input.businessId)
-      .returning(['id', 'paused_at', 'paused_until', 'pause_reason'])
-      .executeTakeFirstOrThrow();
-    const pause = pauseOf(row, input.now);
-    await recordAudit(
-      trx,
-      {
-        operatorId: input.operatorId,
-        action: 'business.pause',
-        entity: 'business',
-        entityId: input.businessId,
-        before: pauseOf(before, input.now),
-        after: pause,
-      },
-      input.now,
-    );
-    return pause;
-  });
+  return changePause(
+    db,
+    before,
+    { paused_at: input.now, paused_until: until, pause_reason: 'shop' },
+    { action: 'business.pause', operatorId: input.operatorId, now: input.now },
+  );
 }
 
 /** Ends a pause, whoever set it; the count of unanswered orders starts again. */
@@ -121,28 +138,12 @@ export async function resumeShop(
 ): Promise<ShopPause> {
   const before = await shopInScope(db, input.scope, input.businessId);
   if (before.paused_at === null) return pauseOf(before, input.now);
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .updateTable('businesses')
-      .set({ paused_at: null, paused_until: null, pause_reason: null, unanswered_in_row: 0 })
-      .where('id', '=', input.businessId)
-      .returning(['id', 'paused_at', 'paused_until', 'pause_reason'])
-      .executeTakeFirstOrThrow();
-    const pause = pauseOf(row, input.now);
-    await recordAudit(
-      trx,
-      {
-        operatorId: input.operatorId,
-        action: 'business.resume',
-        entity: 'business',
-        entityId: input.businessId,
-        before: pauseOf(before, input.now),
-        after: pause,
-      },
-      input.now,
-    );
-    return pause;
-  });
+  return changePause(
+    db,
+    before,
+    { paused_at: null, paused_until: null, pause_reason: null, unanswered_in_row: 0 },
+    { action: 'business.resume', operatorId: input.operatorId, now: input.now },
+  );
 }
 
 /** Marks a variant sold out or back; the catalogue's version moves with it. */
