@@ -348,6 +348,7 @@ export const ar = {
       done: {
         title: 'تم إنشاء الطلب \u2066#{{orderId}}\u2069',
         findingDriver: 'جاري البحث عن سائق للتوصيل ..',
+        shopPreparing: 'يجهّز المتجر طلبك، جاهز نحو الساعة {{time}}',
         foundDriver: 'وجدنا سائقاً للتوصيل إليك',
         notifyMe: 'أبلغني عند قبول الطلب',
         cancelOrder: 'إلغاء الطلب',

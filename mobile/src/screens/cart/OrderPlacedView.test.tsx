@@ -113,6 +113,101 @@ describe('OrderPlacedView: the driver search', () => {
   });
 });
 
+describe("OrderPlacedView: the shop's answer", () => {
+  const waiting = translate('tracking.states.waitingShop');
+  const searching = translate('checkout.steps.done.findingDriver');
+  const cancelledTitle = translate('checkout.steps.done.orderCancelled', { orderId: 41 });
+  const asked = { found: false, status: 'pending', readyAt: null, cancelReason: null };
+  // 07:20 UTC is 10:20 in Riyadh.
+  const readyAt = '2027-01-02T07:20:00.000Z';
+
+  it.each([
+    ['new: waits on its shop', { ...asked, shopStage: 'new' }, waiting, searching],
+    ['accepted: searches', { ...asked, shopStage: 'accepted' }, searching, waiting],
+    ['not confirmed by shops: searches', { ...asked, shopStage: null }, searching, waiting],
+  ])('%s, and keeps asking', async (_case, success, shown, hidden) => {
+    const fake = mockFetch({ [SEARCH]: answer(success) });
+    open();
+    await wait(3000);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.getByText(translate('checkout.steps.done.cancelOrder'))).toBeTruthy();
+    await wait(6000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'rejected as sold out',
+      { shopStage: 'rejected', cancelReason: 'sold_out' },
+      'سبب الإلغاء: نفدت بعض الأصناف لدى المتجر',
+    ],
+    [
+      'left unanswered',
+      { shopStage: 'unanswered', cancelReason: 'shop_no_answer' },
+      'سبب الإلغاء: لم يرد المتجر على الطلب',
+    ],
+  ])('%s: shows the cancel and why, and stops asking', async (_case, facts, reason) => {
+    const fake = mockFetch({ [SEARCH]: answer({ ...asked, shopStage: 'new' }) });
+    open();
+    await wait(3000);
+    expect(screen.getByText(waiting)).toBeTruthy();
+
+    fake.route({ [SEARCH]: answer({ ...asked, status: 'cancelled', readyAt: null, ...facts }) });
+    await wait(3000);
+    expect(screen.getByText(cancelledTitle)).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByText(waiting)).toBeNull();
+    expect(screen.queryByText(translate('checkout.steps.done.cancelOrder'))).toBeNull();
+    expect(screen.queryByText(translate('checkout.steps.done.notifyMe'))).toBeNull();
+
+    await wait(30000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(2);
+  });
+
+  it('shows an order cancelled elsewhere without a reason, and stops asking', async () => {
+    const fake = mockFetch({
+      [SEARCH]: answer({ ...asked, status: 'cancelled', shopStage: null }),
+    });
+    open();
+    await wait(3000);
+    expect(screen.getByText(cancelledTitle)).toBeTruthy();
+    expect(screen.queryByText(/سبب الإلغاء/)).toBeNull();
+    await wait(30000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(1);
+  });
+
+  it('goes from waiting to searching once the shop accepts, with the ready time in Riyadh', async () => {
+    const fake = mockFetch({ [SEARCH]: answer({ ...asked, shopStage: 'new' }) });
+    open();
+    await wait(3000);
+    expect(screen.getByText(waiting)).toBeTruthy();
+    expect(screen.queryByText(searching)).toBeNull();
+
+    fake.route({ [SEARCH]: answer({ ...asked, shopStage: 'accepted', readyAt }) });
+    await wait(3000);
+    expect(screen.getByText(searching)).toBeTruthy();
+    expect(screen.queryByText(waiting)).toBeNull();
+    expect(
+      screen.getByText(translate('checkout.steps.done.shopPreparing', { time: '10:20' })),
+    ).toBeTruthy();
+
+    fake.route({
+      [SEARCH]: answer({
+        ...asked,
+        found: true,
+        status: 'accepted',
+        shopStage: 'accepted',
+        readyAt,
+      }),
+    });
+    await wait(3000);
+    expect(screen.getByText(translate('checkout.steps.done.foundDriver'))).toBeTruthy();
+    await wait(9000);
+    expect(fake.requestsTo(SEARCH)).toHaveLength(3);
+  });
+});
+
 describe('OrderPlacedView: tracking', () => {
   it('offers to track the order once a driver is found', async () => {
     const fake = mockFetch({ [SEARCH]: answer({ found: false, status: 'pending' }) });

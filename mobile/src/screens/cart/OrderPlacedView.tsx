@@ -8,12 +8,20 @@ import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { confirmationAlert } from '@/core/alerts';
+import { cancelReasonText } from '@/core/cancelReason';
+import { riyadhClock } from '@/core/riyadhTime';
 import { translate } from '@/core/translate';
 import { useOrderOnScreen } from '@/screens/tracking/ordersOnScreen';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
 
-import { driverSearchContent, isCancelled, isDriverFound } from './checkoutView';
+import {
+  driverSearchContent,
+  isCancelled,
+  isDriverFound,
+  searchShopFacts,
+  type SearchShopFacts,
+} from './checkoutView';
 import { askToBeNotified } from './notifyMe';
 
 const SEARCH_EVERY_MS = 3000;
@@ -54,14 +62,20 @@ function TextButton({
   );
 }
 
-/** The placed order: asks every 3 s whether a driver took it, and offers the cancel. */
+const noShopSide: SearchShopFacts = { shopStage: null, readyAt: null, cancelReason: null };
+
+/**
+ * The placed order: asks every 3 s whether its shop answered and a driver took it, and offers
+ * the cancel. The search ends once a driver is found or the order is cancelled.
+ */
 export function OrderPlacedView({ orderId }: { orderId: number }) {
   const [findingDriver, setFindingDriver] = useState(true);
   const [driverFound, setDriverFound] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [cancelled, setCancelled] = useState(false);
+  const [shop, setShop] = useState<SearchShopFacts>(noShopSide);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const found = useRef(false);
+  const ended = useRef(false);
   useOrderOnScreen(orderId, noticesShownHere);
 
   const stopSearch = useCallback(() => {
@@ -71,12 +85,22 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
 
   useEffect(() => {
     timer.current = setInterval(() => {
-      if (found.current) return;
+      if (ended.current) return;
       void Api.post(`orders/${orderId}/find-driver`, {
         auth: true,
         onSuccess: (answer) => {
+          if (ended.current) return;
+          setShop(searchShopFacts(answer));
+          if (isCancelled(answer)) {
+            // Its shop refused it, stayed silent, or it was cancelled elsewhere.
+            ended.current = true;
+            stopSearch();
+            setFindingDriver(false);
+            setCancelled(true);
+            return;
+          }
           if (!isDriverFound(answer)) return;
-          found.current = true;
+          ended.current = true;
           stopSearch();
           setFindingDriver(false);
           setDriverFound(true);
@@ -112,18 +136,28 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
       },
     );
 
-  const content = driverSearchContent({ findingDriver, driverFound, cancelling, cancelled });
+  const content = driverSearchContent({
+    findingDriver,
+    driverFound,
+    cancelling,
+    cancelled,
+    shopStage: shop.shopStage,
+  });
 
   if (content === 'cancelled') {
+    const reason = cancelReasonText(shop.cancelReason);
     return (
       <View style={[styles.page, styles.centred]}>
         <MaterialCommunityIcons name="emoticon-sad-outline" size={100} color={Colors.red} />
         <Text style={styles.title}>
           {translate('checkout.steps.done.orderCancelled', { orderId })}
         </Text>
+        {reason ? <Text style={[styles.message, styles.centredText]}>{reason}</Text> : null}
       </View>
     );
   }
+
+  const readyTime = shop.shopStage === 'accepted' ? riyadhClock(shop.readyAt) : null;
 
   return (
     <View style={styles.page}>
@@ -145,8 +179,18 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
               />
             </View>
           ) : null}
+          {content === 'waitingShop' ? (
+            <LoadingView message={translate('tracking.states.waitingShop')} />
+          ) : null}
           {content === 'finding' ? (
-            <LoadingView message={translate('checkout.steps.done.findingDriver')} />
+            <>
+              <LoadingView message={translate('checkout.steps.done.findingDriver')} />
+              {readyTime ? (
+                <Text style={[styles.message, styles.centredText]}>
+                  {translate('checkout.steps.done.shopPreparing', { time: readyTime })}
+                </Text>
+              ) : null}
+            </>
           ) : null}
         </View>
         {!driverFound ? (
@@ -178,6 +222,7 @@ const styles = StyleSheet.create({
   state: { minHeight: 110, alignSelf: 'stretch', justifyContent: 'center' },
   found: { alignItems: 'center' },
   message: { color: Colors.textGray, fontSize: 15, marginTop: 8 },
+  centredText: { textAlign: 'center' },
   textButton: { paddingVertical: 10, paddingHorizontal: 16 },
   textButtonTitle: { fontSize: 16 },
   pressed: { opacity: 0.5 },

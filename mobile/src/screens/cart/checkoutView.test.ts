@@ -7,7 +7,9 @@ import {
   isCancelled,
   isDriverFound,
   placedOrderId,
+  searchShopFacts,
   stepButtons,
+  type DriverSearchState,
 } from './checkoutView';
 
 const line: CartItem = { productId: 1, variantId: 2, quantity: 1 };
@@ -80,9 +82,20 @@ describe('answers', () => {
 });
 
 describe('driverSearchContent', () => {
-  const start = { findingDriver: true, driverFound: false, cancelling: false, cancelled: false };
-  it.each([
+  const start = {
+    findingDriver: true,
+    driverFound: false,
+    cancelling: false,
+    cancelled: false,
+    shopStage: null,
+  };
+  it.each<[string, DriverSearchState]>([
     ['finding', start],
+    ['waitingShop', { ...start, shopStage: 'new' }],
+    ['finding', { ...start, shopStage: 'accepted' }],
+    ['finding', { ...start, shopStage: 'ready' }],
+    ['cancelling', { ...start, findingDriver: false, cancelling: true, shopStage: 'new' }],
+    ['cancelled', { ...start, findingDriver: false, cancelled: true, shopStage: 'rejected' }],
     ['found', { ...start, findingDriver: false, driverFound: true }],
     // A search answer after the cancel started still marks the driver; the cancel wins.
     ['cancelling', { ...start, findingDriver: false, driverFound: true, cancelling: true }],
@@ -90,5 +103,43 @@ describe('driverSearchContent', () => {
     ['none', { ...start, findingDriver: false }],
   ])('%s', (expected, state) => {
     expect(driverSearchContent(state)).toBe(expected);
+  });
+});
+
+describe('searchShopFacts', () => {
+  const none = { shopStage: null, readyAt: null, cancelReason: null };
+  it.each([
+    [
+      'an accepted order with its ready time',
+      {
+        found: false,
+        status: 'pending',
+        shopStage: 'accepted',
+        readyAt: '2027-01-02T07:20:00.000Z',
+      },
+      { ...none, shopStage: 'accepted', readyAt: '2027-01-02T07:20:00.000Z' },
+    ],
+    [
+      'a rejected order with its reason',
+      { status: 'cancelled', shopStage: 'rejected', readyAt: null, cancelReason: 'sold_out' },
+      { ...none, shopStage: 'rejected', cancelReason: 'sold_out' },
+    ],
+    [
+      'a silent shop',
+      { status: 'cancelled', shopStage: 'unanswered', cancelReason: 'shop_no_answer' },
+      { ...none, shopStage: 'unanswered', cancelReason: 'shop_no_answer' },
+    ],
+    ['an answer from before, without the fields', { found: false, status: 'pending' }, none],
+    [
+      'values it does not know',
+      { shopStage: 'cooking', readyAt: 1700000000, cancelReason: 'rain' },
+      none,
+    ],
+  ])('reads %s', (_case, success, expected) => {
+    expect(searchShopFacts({ success })).toEqual(expected);
+  });
+
+  it('reads no answer as a shop that does not confirm', () => {
+    expect(searchShopFacts(null)).toEqual(none);
   });
 });

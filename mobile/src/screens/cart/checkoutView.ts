@@ -1,4 +1,5 @@
-import type { CartItem } from '@ruzala/contract';
+import { shopRejectReasons } from '@ruzala/contract';
+import type { CancelReason, CartItem, ShopStage } from '@ruzala/contract';
 
 export type CheckoutView = 'placed' | 'message' | 'steps';
 
@@ -43,17 +44,43 @@ export interface DriverSearchState {
   driverFound: boolean;
   cancelling: boolean;
   cancelled: boolean;
+  /** Null for a shop that does not confirm orders. */
+  shopStage: ShopStage | null;
 }
 
-export type DriverSearchContent = 'cancelled' | 'cancelling' | 'found' | 'finding' | 'none';
+export type DriverSearchContent =
+  'cancelled' | 'cancelling' | 'found' | 'waitingShop' | 'finding' | 'none';
 
 /** The cancelling state wins over a driver found while the cancel was on its way. */
 export function driverSearchContent(state: DriverSearchState): DriverSearchContent {
   if (state.cancelled) return 'cancelled';
   if (state.cancelling) return 'cancelling';
   if (state.driverFound) return 'found';
+  // Drivers are not offered the order before its shop accepts it.
+  if (state.findingDriver && state.shopStage === 'new') return 'waitingShop';
   if (state.findingDriver) return 'finding';
   return 'none';
+}
+
+export interface SearchShopFacts {
+  shopStage: ShopStage | null;
+  readyAt: string | null;
+  cancelReason: CancelReason | null;
+}
+
+const shopStages: readonly ShopStage[] = ['new', 'accepted', 'ready', 'rejected', 'unanswered'];
+const cancelReasons: readonly CancelReason[] = [...shopRejectReasons, 'shop_no_answer'];
+
+/** The shop's side as a find-driver answer tells it; what is missing or unknown reads as null. */
+export function searchShopFacts(answer: unknown): SearchShopFacts {
+  const success = (answer as { success?: Record<string, unknown> } | null)?.success;
+  const pick = <T extends string>(value: unknown, known: readonly T[]): T | null =>
+    known.includes(value as T) ? (value as T) : null;
+  return {
+    shopStage: pick(success?.shopStage, shopStages),
+    readyAt: typeof success?.readyAt === 'string' ? success.readyAt : null,
+    cancelReason: pick(success?.cancelReason, cancelReasons),
+  };
 }
 
 /** Only an answer whose `found` is exactly true ends the search. */
