@@ -1,6 +1,8 @@
 import { adminPageSize, type AdminMessage, type AdminOrderRow } from '@ruzala/contract';
 import { z } from 'zod';
 
+import { shopTexts } from '../texts/shop';
+
 // Pieces the console's routes share: the list envelope, its page query, common records.
 
 export function adminList<T extends z.ZodType>(item: T) {
@@ -43,6 +45,18 @@ export const idQuery = z.coerce
 
 /** A calendar day written 2027-01-02. */
 export const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** A variant sold out or back, as the shop's side and the console both set it. */
+export const availabilityBody = z.object({
+  available: z.boolean({ error: shopTexts.availability }),
+});
+
+export const availabilityRecord = z.object({
+  variantId: z.number(),
+  productId: z.number(),
+  businessId: z.number(),
+  available: z.boolean(),
+});
 
 export const operatorRole = z.enum(['owner', 'staff', 'shop']);
 

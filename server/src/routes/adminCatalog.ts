@@ -27,7 +27,6 @@ import {
 } from '../domain/catalog/menu';
 import { maxPictureBytes, pictureKindOf, setPicture } from '../domain/catalog/pictures';
 import { setVariantAvailability } from '../domain/shopPause';
-import { shopTexts } from '../texts/shop';
 import {
   createBusiness,
   deleteBusiness,
@@ -35,7 +34,7 @@ import {
   updateBusiness,
 } from '../domain/catalog/shops';
 import { texts } from '../texts';
-import { idParam, okAnswer } from './adminAnswers';
+import { availabilityBody, availabilityRecord, idParam, okAnswer } from './adminAnswers';
 import { operatorOf } from './http/auth';
 import type { UploadedFile } from './http/form';
 
@@ -519,15 +518,8 @@ export const adminCatalogRoutes: FastifyPluginAsyncZod = async (app) => {
         security,
         summary: 'Marks a variant sold out, or available again, as its shop does',
         params: idParam,
-        body: z.object({ available: z.boolean({ error: shopTexts.availability }) }),
-        response: answer(
-          z.object({
-            variantId: z.number(),
-            productId: z.number(),
-            businessId: z.number(),
-            available: z.boolean(),
-          }),
-        ),
+        body: availabilityBody,
+        response: answer(availabilityRecord),
       },
     },
     async (req) => ({

@@ -23,7 +23,15 @@ import { listScopeShops, pauseShop, resumeShop, setVariantAvailability } from '.
 import { shopStreamFacts } from '../domain/shopStream';
 import { sessionLifetimes } from '../domain/tokens';
 import { shopTexts } from '../texts/shop';
-import { adminList, dayPattern, idQuery, pageOf, pageQuery } from './adminAnswers';
+import {
+  adminList,
+  availabilityBody,
+  availabilityRecord,
+  dayPattern,
+  idQuery,
+  pageOf,
+  pageQuery,
+} from './adminAnswers';
 import { operatorOf } from './http/auth';
 import { openOperatorStream } from './http/operatorStream';
 import { pathKey } from './http/validate';
@@ -101,10 +109,6 @@ const pauseBody = z
   .refine((body) => (body.minutes === undefined) !== (body.untilResumed === undefined), {
     error: shopTexts.pauseChoice,
   });
-
-const availabilityBody = z.object({
-  available: z.boolean({ error: shopTexts.availability }),
-});
 
 const listQuery = z.object({
   stage: shopStage.optional().meta({ description: 'The shop stage' }),
@@ -420,16 +424,7 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
         summary: 'Marks a variant sold out, or available again',
         params: variantParams,
         body: availabilityBody,
-        response: {
-          200: z.object({
-            success: z.object({
-              variantId: z.number(),
-              productId: z.number(),
-              businessId: z.number(),
-              available: z.boolean(),
-            }),
-          }),
-        },
+        response: { 200: z.object({ success: availabilityRecord }) },
       },
     },
     async (req) => ({
