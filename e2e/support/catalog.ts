@@ -10,10 +10,16 @@ export interface Pick {
 }
 
 /** An open shop of the city's home grid and the fewest of one variant that reach its minimum. */
-export async function pickFromHome(api: ServiceApi, cityId: number): Promise<Pick> {
+export async function pickFromHome(
+  api: ServiceApi,
+  cityId: number,
+  // A test that closes or reprices its shop takes the grid's last open one, which no other uses.
+  from: 'first' | 'last' = 'first',
+): Promise<Pick> {
   const home = await api.call('GET', `cities/${cityId}`);
   const businesses: Business[] = home.body.success.businesses;
-  const business = businesses.find((shop) => shop.isOpen && shop.products.length > 0);
+  const open = businesses.filter((shop) => shop.isOpen && shop.products.length > 0);
+  const business = from === 'first' ? open[0] : open[open.length - 1];
   if (!business) throw new Error(`no open demo shop in city ${cityId}`);
   const product = business.products.find((item) => item.variants.length > 0)!;
   const variant = product.variants[0];

@@ -214,7 +214,8 @@ test('a variant’s new price reaches the app’s cart on its next focus; a shop
   api,
   browser,
 }) => {
-  const pick = await pickFromHome(api, cities.madinah.id);
+  // This test reprices and closes its shop: not the one the app's tests order from.
+  const pick = await pickFromHome(api, cities.madinah.id, 'last');
   const phone = await browser.newContext({ baseURL: server.baseURL, locale: 'ar-SA' });
   const app = await phone.newPage();
   await firstLaunch(app, cities.madinah.name);
