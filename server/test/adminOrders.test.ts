@@ -10,6 +10,7 @@ import {
   consoleCall,
   insertOperator,
   isArabic,
+  openOperatorStream,
   placeOrder,
   seedShop,
   signIn,
@@ -25,57 +26,8 @@ import {
   type TestDatabase,
 } from './testDb';
 
-/** The console's stream over real HTTP, as the browser's EventSource reads it. */
-async function openConsoleStream(baseUrl: string, session: ConsoleSession) {
-  const abort = new AbortController();
-  const res = await fetch(`${baseUrl}/api/v1/admin/stream`, {
-    headers: { cookie: session.cookie },
-    signal: abort.signal,
-  });
-  const events: { event: string; data: unknown }[] = [];
-  const waiting: (() => void)[] = [];
-  void (async () => {
-    if (!res.ok || !res.body) return;
-    const reader = res.body.getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        buffer += decoder.decode(value, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const lines = buffer.slice(0, end).split('\n');
-          buffer = buffer.slice(end + 2);
-          const data = lines.find((l) => l.startsWith('data:'));
-          if (!data) continue;
-          const event =
-            lines
-              .find((l) => l.startsWith('event:'))
-              ?.slice(6)
-              .trim() ?? 'message';
-          events.push({ event, data: JSON.parse(data.slice(5)) });
-          waiting.splice(0).forEach((wake) => wake());
-        }
-      }
-    } catch {
-      // Aborted by close().
-    }
-  })();
-  return {
-    status: res.status,
-    /** Waits for an event matching `test`. */
-    async until(test: (event: { event: string; data: unknown }) => boolean) {
-      for (;;) {
-        const found = events.find(test);
-        if (found) return found;
-        await new Promise<void>((wake) => waiting.push(wake));
-      }
-    },
-    close: () => abort.abort(),
-  };
-}
+const openConsoleStream = (baseUrl: string, session: ConsoleSession) =>
+  openOperatorStream(baseUrl, '/api/v1/admin/stream', session);
 
 describe(`console orders (${testDialect})`, () => {
   let database: TestDatabase;

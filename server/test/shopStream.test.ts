@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertOperator, signIn, type ConsoleSession } from './fixtures';
+import { insertOperator, openOperatorStream, signIn, type ConsoleSession } from './fixtures';
 import { addCustomer, addDriver, call, placeOrder, type Account } from './fixtures';
 import { seedConfirmingShop, shopCall, signInShop, type ConfirmingShop } from './fixtures';
 import {
@@ -11,61 +11,15 @@ import {
   type TestDatabase,
 } from './testDb';
 
-interface StreamEvent {
-  event: string;
-  data: { orderId: number; businessId: number; state: string; shopStage: string | null };
+interface ShopStreamData {
+  orderId: number;
+  businessId: number;
+  state: string;
+  shopStage: string | null;
 }
 
-/** The shop's stream over real HTTP, as the browser's EventSource reads it. */
-async function openShopStream(baseUrl: string, session: ConsoleSession) {
-  const abort = new AbortController();
-  const res = await fetch(`${baseUrl}/api/v1/shop/stream`, {
-    headers: { cookie: session.cookie },
-    signal: abort.signal,
-  });
-  const events: StreamEvent[] = [];
-  const waiting: (() => void)[] = [];
-  void (async () => {
-    if (!res.ok || !res.body) return;
-    const reader = res.body.getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        buffer += decoder.decode(value, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const lines = buffer.slice(0, end).split('\n');
-          buffer = buffer.slice(end + 2);
-          const data = lines.find((l) => l.startsWith('data:'));
-          const event = lines
-            .find((l) => l.startsWith('event:'))
-            ?.slice(6)
-            .trim();
-          if (!data || !event) continue;
-          events.push({ event, data: JSON.parse(data.slice(5)) });
-          waiting.splice(0).forEach((wake) => wake());
-        }
-      }
-    } catch {
-      // Aborted by close().
-    }
-  })();
-  return {
-    status: res.status,
-    events,
-    async until(test: (event: StreamEvent) => boolean) {
-      for (;;) {
-        const found = events.find(test);
-        if (found) return found;
-        await new Promise<void>((wake) => waiting.push(wake));
-      }
-    },
-    close: () => abort.abort(),
-  };
-}
+const openShopStream = (baseUrl: string, session: ConsoleSession) =>
+  openOperatorStream<ShopStreamData>(baseUrl, '/api/v1/shop/stream', session);
 
 describe(`the shop's live stream (${testDialect})`, () => {
   let database: TestDatabase;
