@@ -2,7 +2,6 @@ import type { AdminOrderRow } from '@ruzala/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { cancelOrderCommand } from '../src/cli/admin';
-import type { PushMessage } from '../src/gateways/push/types';
 import {
   addCustomer,
   addDriver,
@@ -17,6 +16,7 @@ import {
   type Account,
   type ConsoleSession,
   type Shop,
+  recordingPush,
 } from './fixtures';
 import {
   buildTestApp,
@@ -34,7 +34,8 @@ describe(`console orders (${testDialect})`, () => {
   let t: TestApp;
   let session: ConsoleSession;
   let operatorId: number;
-  const sent: PushMessage[] = [];
+  const push = recordingPush();
+  const { sent } = push;
   let shop: Shop;
   let otherCityShop: Shop;
   let regular: Account & { mobile: string };
@@ -48,11 +49,7 @@ describe(`console orders (${testDialect})`, () => {
     t = await buildTestApp({
       database,
       config: { databaseUrl: database.url },
-      push: {
-        async send(messages) {
-          sent.push(...messages);
-        },
-      },
+      push,
     });
     await t.app.ctx.orderFeed.ready;
     operatorId = await insertOperator(t.db, 'ops@ruzala.test');

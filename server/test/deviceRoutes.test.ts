@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/gateways/push/types';
 import { texts } from '../src/texts';
-import { addCustomer, addDriver, call, placeOrder, seedShop, type Shop } from './fixtures';
+import {
+  addCustomer,
+  addDriver,
+  call,
+  placeOrder,
+  recordingPush,
+  seedShop,
+  type Shop,
+} from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
 const label = texts.fields.deviceToken;
@@ -10,15 +17,12 @@ const label = texts.fields.deviceToken;
 describe(`a login's push address, set after signing in (${testDialect})`, () => {
   let t: TestApp;
   let shop: Shop;
-  const sent: PushMessage[] = [];
+  const push = recordingPush();
+  const { sent } = push;
 
   beforeAll(async () => {
     t = await buildTestApp({
-      push: {
-        async send(messages) {
-          sent.push(...messages);
-        },
-      },
+      push,
     });
     shop = await seedShop(t.db);
   });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/gateways/push/types';
 import {
   addCustomer,
   addDriver,
@@ -9,6 +8,7 @@ import {
   seedShop,
   type Account,
   type Shop,
+  recordingPush,
 } from './fixtures';
 import { buildTestApp, testDialect, type TestApp } from './testDb';
 
@@ -19,15 +19,12 @@ describe(`accept races (${testDialect})`, () => {
   let shop: Shop;
   let customer: Account;
   let drivers: Account[];
-  const sent: PushMessage[] = [];
+  const push = recordingPush();
+  const { sent } = push;
 
   beforeAll(async () => {
     t = await buildTestApp({
-      push: {
-        async send(messages) {
-          sent.push(...messages);
-        },
-      },
+      push,
     });
     shop = await seedShop(t.db);
     customer = await addCustomer(t.db);

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/gateways/push/types';
 import type { ConsoleSession } from './fixtures';
 import { addCustomer, addDriver, call, placeOrder, type Account } from './fixtures';
 import {
   orderRow,
+  recordingPush,
   seedConfirmingShop,
   shopCall,
   signInShop,
@@ -25,15 +25,12 @@ describe(`the delivery of a confirming shop's order (${testDialect})`, () => {
   let otherCustomer: Account;
   let driver: Account;
   let otherDriver: Account;
-  const sent: PushMessage[] = [];
+  const push = recordingPush();
+  const { sent } = push;
 
   beforeAll(async () => {
     t = await buildTestApp({
-      push: {
-        async send(messages) {
-          sent.push(...messages);
-        },
-      },
+      push,
     });
     shop = await seedConfirmingShop(t.db);
     direct = await seedConfirmingShop(t.db, { confirms: false });

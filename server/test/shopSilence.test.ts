@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/gateways/push/types';
 import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures';
 import { addCustomer, call, checkoutFields, placeOrder, type Account } from './fixtures';
 import {
   eventsOf,
   orderRow,
+  recordingPush,
   seedConfirmingShop,
   shopCall,
   signInShop,
@@ -20,16 +20,13 @@ describe(`a shop's silence (${testDialect})`, () => {
   let t: TestApp;
   let customer: Account;
   let owner: ConsoleSession;
-  const sent: PushMessage[] = [];
+  const push = recordingPush();
+  const { sent } = push;
 
   beforeAll(async () => {
     t = await buildTestApp({
       env: { SHOP_ACCEPT_MINUTES: '2' },
-      push: {
-        async send(messages) {
-          sent.push(...messages);
-        },
-      },
+      push,
     });
     customer = await addCustomer(t.db);
     await insertOperator(t.db, 'owner@ruzala.test', 'owner');
@@ -200,12 +197,8 @@ describe(`a shop's silence (${testDialect})`, () => {
 describe(`the silence across instances and restarts (${testDialect})`, () => {
   it('ends each due order once however many instances sweep, and after a restart', async () => {
     const database = await createTestDatabase();
-    const sent: PushMessage[] = [];
-    const push = {
-      async send(messages: PushMessage[]) {
-        sent.push(...messages);
-      },
-    };
+    const push = recordingPush();
+    const { sent } = push;
     const env = { SHOP_ACCEPT_MINUTES: '1' };
     const a = await buildTestApp({ database, push, env });
     const b = await buildTestApp({ database, push, env });

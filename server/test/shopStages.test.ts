@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PushMessage } from '../src/gateways/push/types';
 import type { ConsoleSession } from './fixtures';
 import type { Updateable } from 'kysely';
 
@@ -9,6 +8,7 @@ import { addCustomer, addDriver, call, checkoutFields, placeOrder, type Account 
 import {
   eventsOf,
   orderRow,
+  recordingPush,
   seedConfirmingShop,
   shopCall,
   signInShop,
@@ -26,15 +26,12 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
   let session: ConsoleSession;
   let customer: Account;
   let driver: Account;
-  const sent: PushMessage[] = [];
+  const push = recordingPush();
+  const { sent } = push;
 
   beforeAll(async () => {
     t = await buildTestApp({
-      push: {
-        async send(messages) {
-          sent.push(...messages);
-        },
-      },
+      push,
     });
     t.clock.now = start;
     shop = await seedConfirmingShop(t.db);
@@ -360,12 +357,8 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
 describe(`two instances of the service accepting one order (${testDialect})`, () => {
   it('let one accept win, write one event and offer the order once', async () => {
     const database = await createTestDatabase();
-    const sent: PushMessage[] = [];
-    const push = {
-      async send(messages: PushMessage[]) {
-        sent.push(...messages);
-      },
-    };
+    const push = recordingPush();
+    const { sent } = push;
     const a = await buildTestApp({ database, push });
     const b = await buildTestApp({ database, push });
     try {
