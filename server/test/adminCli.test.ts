@@ -4,12 +4,11 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { main } from '../src/cli/admin';
 import { addDriver, consoleCall, signIn } from './fixtures';
+import { runAdminCommand } from './fixtures/commandLine';
 import {
   buildTestApp,
   createTestDatabase,
-  testAuthSecret,
   testDialect,
   type TestApp,
   type TestDatabase,
@@ -37,21 +36,7 @@ describe(`operators on the command line (${testDialect})`, () => {
 
   /** The command with the given settings besides the database's, as the operator's shell has them. */
   async function runWith(settings: Record<string, string>, ...args: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const status = await main(
-      args,
-      {
-        DATABASE_URL: database.url,
-        DATA_DIR: dataDir,
-        AUTH_SECRET: testAuthSecret,
-        DEMO_DATA: 'false',
-        ...settings,
-      },
-      (line) => out.push(line),
-      (line) => err.push(line),
-    );
-    return { status, out: out.join('\n'), err: err.join('\n') };
+    return runAdminCommand(args, { DATABASE_URL: database.url, DATA_DIR: dataDir, ...settings });
   }
 
   it('adds an owner whose single-use link sets the password they sign in with', async () => {

@@ -4,13 +4,12 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { main } from '../src/cli/admin';
 import { texts } from '../src/texts';
 import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures';
+import { runAdminCommand } from './fixtures/commandLine';
 import {
   buildTestApp,
   createTestDatabase,
-  testAuthSecret,
   testDialect,
   type TestApp,
   type TestDatabase,
@@ -72,20 +71,10 @@ describe(`one import from the command line and the console (${testDialect})`, ()
     files += 1;
     const file = path.join(work, `catalog-${files}.json`);
     writeFileSync(file, JSON.stringify(content));
-    const out: string[] = [];
-    const err: string[] = [];
-    const status = await main(
-      ['catalog', 'import', file],
-      {
-        DATABASE_URL: database.url,
-        DATA_DIR: work,
-        AUTH_SECRET: testAuthSecret,
-        DEMO_DATA: 'false',
-      },
-      (line) => out.push(line),
-      (line) => err.push(line),
-    );
-    return { status, out: out.join('\n'), err: err.join('\n') };
+    return runAdminCommand(['catalog', 'import', file], {
+      DATABASE_URL: database.url,
+      DATA_DIR: work,
+    });
   }
 
   const fromConsole = (content: object) =>

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { main } from '../src/cli/admin';
 import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures';
+import { runAdminCommand } from './fixtures/commandLine';
 import { addCustomer, addDriver, placeOrder, seedShop, type Shop } from './fixtures';
 import {
   orderRow,
@@ -17,7 +17,6 @@ import {
 import {
   buildTestApp,
   createTestDatabase,
-  testAuthSecret,
   testDialect,
   type TestApp,
   type TestDatabase,
@@ -48,21 +47,11 @@ describe(`shop accounts (${testDialect})`, () => {
   });
 
   async function run(...args: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const status = await main(
-      args,
-      {
-        DATABASE_URL: database.url,
-        DATA_DIR: dataDir,
-        AUTH_SECRET: testAuthSecret,
-        PUBLIC_URL: 'https://console.ruzala.test',
-        DEMO_DATA: 'false',
-      },
-      (line) => out.push(line),
-      (line) => err.push(line),
-    );
-    return { status, out: out.join('\n'), err: err.join('\n') };
+    return runAdminCommand(args, {
+      DATABASE_URL: database.url,
+      DATA_DIR: dataDir,
+      PUBLIC_URL: 'https://console.ruzala.test',
+    });
   }
 
   const linkOf = (text: string) =>
