@@ -8,6 +8,7 @@ import {
   addCustomer,
   addDriver,
   call,
+  endOpenOrders,
   insertDriver,
   placeOrder,
   recordingPush,
@@ -69,11 +70,7 @@ describe(`asking the driver to call (${testDialect})`, () => {
 
   beforeEach(async () => {
     t.clock.now = start;
-    await t.db
-      .updateTable('orders')
-      .set({ state: 'cancelled' })
-      .where('state', 'in', ['pending', 'accepted'])
-      .execute();
+    await endOpenOrders(t.db);
     await t.app.ctx.jobs.idle();
     push.sent.length = 0;
   });

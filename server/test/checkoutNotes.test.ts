@@ -6,6 +6,8 @@ import {
   call,
   checkoutFields,
   consoleCall,
+  countOrders,
+  endOpenOrders,
   insertOperator,
   placeOrder,
   postForm,
@@ -36,11 +38,7 @@ describe(`checkout notes (${testDialect})`, () => {
 
   beforeEach(async () => {
     // Each test starts without orders under way, so its drivers are free.
-    await t.db
-      .updateTable('orders')
-      .set({ state: 'cancelled' })
-      .where('state', 'in', ['pending', 'accepted'])
-      .execute();
+    await endOpenOrders(t.db);
   });
 
   const storedNotes = async (orderId: number) =>
@@ -51,16 +49,6 @@ describe(`checkout notes (${testDialect})`, () => {
         .where('id', '=', orderId)
         .executeTakeFirstOrThrow()
     ).notes;
-
-  const countOrders = async () =>
-    Number(
-      (
-        await t.db
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
 
   describe('what the form takes', () => {
     it.each([
@@ -90,7 +78,7 @@ describe(`checkout notes (${testDialect})`, () => {
       ['an escape', '\u001b[31mاتصل', 'الملاحظات: يحتوي على رموز غير مسموح بها'],
       ['a DEL', 'اتصل\u007f', 'الملاحظات: يحتوي على رموز غير مسموح بها'],
     ])('refuses %s with 422 and writes nothing', async (_case, sent, text) => {
-      const before = await countOrders();
+      const before = await countOrders(t.db);
       const res = await call(
         t.app,
         'POST',
@@ -100,7 +88,7 @@ describe(`checkout notes (${testDialect})`, () => {
       );
       expect(res.statusCode).toBe(422);
       expect(res.json()).toEqual({ error: text });
-      expect(await countOrders()).toBe(before);
+      expect(await countOrders(t.db)).toBe(before);
     });
 
     it("counts a browser's CR LF as one character and stores it as a line break", async () => {
@@ -131,12 +119,12 @@ describe(`checkout notes (${testDialect})`, () => {
           },
           payload: checkoutFields(shop, fields),
         });
-      const before = await countOrders();
+      const before = await countOrders(t.db);
       const first = await checkout({ notes });
       const retry = await checkout({ notes });
       expect(first.statusCode).toBe(200);
       expect(retry.json()).toEqual(first.json());
-      expect(await countOrders()).toBe(before + 1);
+      expect(await countOrders(t.db)).toBe(before + 1);
       expect(await storedNotes(first.json().success.orderId)).toBe(notes);
     });
   });

@@ -5,6 +5,7 @@ import {
   addCustomer,
   addDriver,
   call,
+  endOpenOrders,
   insertDriver,
   placeOrder,
   postForm,
@@ -30,11 +31,7 @@ describe(`drivers' alerts for orders that come and go (${testDialect})`, () => {
 
   beforeEach(async () => {
     // Each test starts without open orders, so every driver is free to be offered.
-    await t.db
-      .updateTable('orders')
-      .set({ state: 'cancelled' })
-      .where('state', 'in', ['pending', 'accepted'])
-      .execute();
+    await endOpenOrders(t.db);
     push.sent.length = 0;
   });
 

@@ -6,6 +6,8 @@ import {
   addDriver,
   call,
   checkoutFields,
+  countOrders,
+  endOpenOrders,
   placeOrder,
   recordingPush,
   seedShop,
@@ -36,11 +38,7 @@ describe('orders', () => {
   beforeEach(async () => {
     t.clock.now = lateEvening;
     // Each test starts without open orders, so drivers are free.
-    await t.db
-      .updateTable('orders')
-      .set({ state: 'cancelled' })
-      .where('state', 'in', ['pending', 'accepted'])
-      .execute();
+    await endOpenOrders(t.db);
     push.sent.length = 0;
   });
 
@@ -185,20 +183,11 @@ describe('orders', () => {
       ['a latitude out of range', () => checkoutFields(shop, { latitude: '91' }), 'موقع'],
       ['unreadable items', () => checkoutFields(shop, { items: '{oops' }), 'السلة'],
     ])('refuses %s with 422 and an Arabic text', async (_case, fields, fragment) => {
-      const countOrders = async () =>
-        Number(
-          (
-            await t.db
-              .selectFrom('orders')
-              .select((eb) => eb.fn.countAll<number>().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        );
-      const before = await countOrders();
+      const before = await countOrders(t.db);
       const res = await call(t.app, 'POST', 'cart/checkout', customer.token, fields());
       expect(res.statusCode).toBe(422);
       expect(res.json().error).toContain(fragment);
-      expect(await countOrders()).toBe(before);
+      expect(await countOrders(t.db)).toBe(before);
     });
 
     it('accepts a name of exactly seven blanks, counted as typed', async () => {
