@@ -132,6 +132,36 @@ function pickLines(shop: Business) {
   return { ordered, variant, quantity, other, soldOut: other.variants[0] };
 }
 
+/** A new customer orders the shop's first product from its page; the placed order's number. */
+async function orderInApp(
+  page: Page,
+  api: ServiceApi,
+  shop: Business,
+  name: string,
+  address: string,
+): Promise<number> {
+  const { ordered, variant, quantity } = pickLines(shop);
+  await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await firstLaunch(page, cities.madinah.name);
+  await openShop(page);
+  await button(page, ordered.name).click();
+  const modal = page.getByTestId('product-modal');
+  for (let i = 0; i < quantity; i += 1) {
+    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
+  }
+  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
+  await page.goto('/cart');
+  await button(page, ar.cart.submitButton).click();
+  await loginByCodeInApp(page, api, uniqueMobile());
+  await fillCustomerData(page, name, address);
+  await button(page, ar.next).click();
+  await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
+  await button(page, ar.next).click();
+  const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
+  await button(page, ar.checkout.title).click();
+  return (await (await placing).json()).success.orderId as number;
+}
+
 const timelineStep = (page: Page, text: string) =>
   page
     .getByLabel(ar.orders.timeline.title)
@@ -185,7 +215,9 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
     const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
     await button(page, ar.checkout.title).click();
     const orderId: number = (await (await placing).json()).success.orderId;
-    await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toBeVisible();
+    // No driver is sought before the shop accepts.
+    await expect(page.getByText(ar.tracking.states.waitingShop)).toBeVisible();
+    await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toHaveCount(0);
 
     await page.goto(`/orders/${orderId}/tracking`);
     await expect(page.getByText(ar.tracking.states.waitingShop)).toBeVisible();
@@ -267,30 +299,12 @@ test('a refused order tells the customer why, on the alert and on its card', asy
   server,
 }) => {
   const shop = await confirmingShop(api);
-  const { ordered, variant, quantity } = pickLines(shop);
   const session = await shopSession(server);
   try {
-    const mobile = uniqueMobile();
-    await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
-    await firstLaunch(page, cities.madinah.name);
-    await openShop(page);
-    await button(page, ordered.name).click();
-    const modal = page.getByTestId('product-modal');
-    for (let i = 0; i < quantity; i += 1) {
-      await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
-    }
-    await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-    await page.goto('/cart');
-    await button(page, ar.cart.submitButton).click();
-    await loginByCodeInApp(page, api, mobile);
-    await fillCustomerData(page, 'سلمى الجهني', 'حي العوالي، شارع 7');
-    await button(page, ar.next).click();
-    await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
-    await button(page, ar.next).click();
-    const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
-    await button(page, ar.checkout.title).click();
-    const orderId: number = (await (await placing).json()).success.orderId;
-    await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toBeVisible();
+    const orderId = await orderInApp(page, api, shop, 'سلمى الجهني', 'حي العوالي، شارع 7');
+    // No driver is sought before the shop accepts.
+    await expect(page.getByText(ar.tracking.states.waitingShop)).toBeVisible();
+    await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toHaveCount(0);
 
     await page.goto('/orders');
     await expect(page.getByText(`#${orderId}`).first()).toBeVisible();
@@ -304,6 +318,38 @@ test('a refused order tells the customer why, on the alert and on its card', asy
     ).toBeVisible();
     await expect(timelineStep(page, ar.orders.timeline.cancelled).first()).toBeVisible();
     await lookAt(page, 'customer-refused');
+  } finally {
+    await session.end();
+  }
+});
+
+test('the placed order waits on its shop, then seeks a driver once the shop accepts', async ({
+  page,
+  api,
+  server,
+}) => {
+  await freeDriver(api);
+  const shop = await confirmingShop(api);
+  const session = await shopSession(server);
+  try {
+    const orderId = await orderInApp(page, api, shop, 'ريم المطيري', 'حي السيح، شارع 12');
+    await expect(page.getByText(ar.tracking.states.waitingShop)).toBeVisible();
+    await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toHaveCount(0);
+    await lookAt(page, 'placed-waiting-shop');
+
+    await session.call('POST', `/orders/${orderId}/accept`, { preparationMinutes: 20 });
+    await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toBeVisible();
+    await expect(page.getByText(ar.tracking.states.waitingShop)).toHaveCount(0);
+    // The ready time on Riyadh's clock (the browser's own zone is Riyadh's too).
+    await expect(page.getByText(/^يجهّز المتجر طلبك، جاهز نحو الساعة \d\d:\d\d$/)).toBeVisible();
+    await lookAt(page, 'placed-shop-accepted');
+
+    // Cancelled here, so no driver of this service is left offered it.
+    await button(page, ar.checkout.steps.done.cancelOrder).click();
+    await answerAlert(page, ar.yes);
+    await expect(
+      page.getByText(ar.checkout.steps.done.orderCancelled.replace('{{orderId}}', String(orderId))),
+    ).toBeVisible();
   } finally {
     await session.end();
   }

@@ -5,6 +5,7 @@ import { Routes } from '@/app/routes';
 import { AppSettings } from '@/core/AppSettings';
 import { deviceOS } from '@/core/device';
 import { translate, type CatalogueKey } from '@/core/translate';
+import { isNoticeOnScreen } from '@/screens/tracking/ordersOnScreen';
 import { initialUserState } from '@/store/user/userReducer';
 import { mockFetch, renderScreen, type FakeAnswer } from '@/../test';
 import { expectAlert, shownAlert } from '@/../test/alerts';
@@ -205,6 +206,24 @@ describe("OrderPlacedView: the shop's answer", () => {
     expect(screen.getByText(translate('checkout.steps.done.foundDriver'))).toBeTruthy();
     await wait(9000);
     expect(fake.requestsTo(SEARCH)).toHaveLength(3);
+  });
+});
+
+describe('OrderPlacedView: the notices it shows itself', () => {
+  it.each([
+    ['ORDER_ACCEPTED', true],
+    ['ORDER_SHOP_ACCEPTED', true],
+    ['ORDER_CANCELLED', true],
+    // Its next step is on the tracking, not here.
+    ['ORDER_PICKED_UP', false],
+    ['ORDER_COMPLETED', false],
+  ] as const)('%s needs no alert while it is open: %s', (action, shownHere) => {
+    mockFetch({ [SEARCH]: answer({ found: false, status: 'pending' }) });
+    const view = open();
+    expect(isNoticeOnScreen(41, action)).toBe(shownHere);
+    expect(isNoticeOnScreen(42, action)).toBe(false);
+    view.unmount();
+    expect(isNoticeOnScreen(41, action)).toBe(false);
   });
 });
 

@@ -25,8 +25,8 @@ import {
 import { askToBeNotified } from './notifyMe';
 
 const SEARCH_EVERY_MS = 3000;
-// The view turns to "driver found" by itself.
-const noticesShownHere = ['ORDER_ACCEPTED'] as const;
+// The view turns to "driver found", to the shop's ready time and to the cancel by itself.
+const noticesShownHere = ['ORDER_ACCEPTED', 'ORDER_SHOP_ACCEPTED', 'ORDER_CANCELLED'] as const;
 
 function goHome() {
   NavigationService.reset(Routes.Home);
@@ -186,7 +186,7 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
             <>
               <LoadingView message={translate('checkout.steps.done.findingDriver')} />
               {readyTime ? (
-                <Text style={[styles.message, styles.centredText]}>
+                <Text style={[styles.message, styles.preparing]}>
                   {translate('checkout.steps.done.shopPreparing', { time: readyTime })}
                 </Text>
               ) : null}
@@ -223,6 +223,7 @@ const styles = StyleSheet.create({
   found: { alignItems: 'center' },
   message: { color: Colors.textGray, fontSize: 15, marginTop: 8 },
   centredText: { textAlign: 'center' },
+  preparing: { textAlign: 'center', marginBottom: 12 },
   textButton: { paddingVertical: 10, paddingHorizontal: 16 },
   textButtonTitle: { fontSize: 16 },
   pressed: { opacity: 0.5 },
