@@ -23,6 +23,15 @@ describe('alerts', () => {
     expect(screen.queryByText('رسالة')).toBeNull();
   });
 
+  it.each([
+    ['عنوان', 'رسالة', 'عنوان'],
+    ['', 'رسالة وحدها', 'رسالة وحدها'],
+  ])('an alert titled %j is named for assistive tools by %j', (title, message, name) => {
+    render(<AlertHost />);
+    act(() => showAlert(title, message));
+    expect(screen.getByRole('alertdialog', { name })).toBeTruthy();
+  });
+
   it('confirmationAlert offers cancel, then yes', () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();

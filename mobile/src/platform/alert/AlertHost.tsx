@@ -27,7 +27,8 @@ export function AlertHost({ fontFamily, accentColor = '#EE8389' }: AlertHostProp
       accessible={Platform.OS !== 'web'}
       // On the web it hides the page from assistive tools; in jest it would hide the screen below.
       aria-modal={Platform.OS === 'web'}
-      aria-label={alert.title}
+      // An alert without a title is named by its message, so it is never a nameless dialog.
+      aria-label={alert.title || alert.message}
     >
       <View style={styles.box}>
         {alert.title ? <Text style={[styles.title, font]}>{alert.title}</Text> : null}
