@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { expect, type Page } from '@playwright/test';
 
 import { ar as consoleAr } from '../../admin/src/catalogue/ar';
+import { test } from '../fixtures';
 import type { RunningServer } from './server';
 
 export { consoleAr };
@@ -60,4 +61,40 @@ export async function signInToConsole(page: Page, email: string, password = oper
 /** The console's side menu entry. */
 export function menuEntry(page: Page, name: string) {
   return page.getByRole('menuitem', { name });
+}
+
+/**
+ * For a file of console tests: map tiles never fetched, and the console's own build running under
+ * its page policy without one refusal.
+ */
+export function refuseTilesAndPolicyBreaches(): void {
+  let policyRefusals: string[] = [];
+  test.beforeEach(async ({ context }) => {
+    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    policyRefusals = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
+    });
+  });
+  test.afterEach(() => {
+    expect(policyRefusals).toEqual([]);
+  });
+}
+
+/** A call under `/api/v1` with the signed-in page's cookie and its change token. */
+export async function consoleSessionCall(
+  page: Page,
+  method: 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  data?: object,
+) {
+  const session = await (await page.request.get('/api/v1/admin/session')).json();
+  const csrfToken: string = (session.success ?? session).csrfToken;
+  const res = await page.request.fetch(`/api/v1${path}`, {
+    method,
+    headers: { 'x-csrf-token': csrfToken },
+    data,
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return res.json();
 }

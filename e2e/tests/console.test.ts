@@ -13,6 +13,7 @@ import {
   addOperatorByCli,
   consoleAr,
   menuEntry,
+  refuseTilesAndPolicyBreaches,
   signInAsNewOperator,
   signInToConsole,
 } from '../support/console';
@@ -26,20 +27,7 @@ const closedWord = 'مغلق';
 // The console is desktop first.
 test.use({ viewport: { width: 1280, height: 860 } });
 
-let policyRefusals: string[] = [];
-
-test.beforeEach(async ({ context }) => {
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  // The console's own build must run under its page policy without one refusal.
-  policyRefusals = [];
-  context.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
-  });
-});
-
-test.afterEach(() => {
-  expect(policyRefusals).toEqual([]);
-});
+refuseTilesAndPolicyBreaches();
 
 async function noSeriousFindings(page: Page, screen: string) {
   await settled(page);

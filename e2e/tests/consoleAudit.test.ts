@@ -1,43 +1,25 @@
 import type { Page } from '@playwright/test';
 
 import { cities, expect, test } from '../fixtures';
-import { addOperatorByCli, consoleAr, menuEntry, signInAsNewOperator } from '../support/console';
+import {
+  addOperatorByCli,
+  consoleAr,
+  consoleSessionCall,
+  menuEntry,
+  refuseTilesAndPolicyBreaches,
+  signInAsNewOperator,
+} from '../support/console';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 
 // The console is desktop first.
 const viewport = { width: 1280, height: 860 };
 test.use({ viewport });
 
-let policyRefusals: string[] = [];
-
-test.beforeEach(async ({ context }) => {
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  policyRefusals = [];
-  context.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
-  });
-});
-
-test.afterEach(() => {
-  expect(policyRefusals).toEqual([]);
-});
-
-/** The console's own calls, with the signed-in page's cookie and its change token. */
-async function consoleCall(page: Page, method: 'POST' | 'DELETE', path: string, data?: object) {
-  const session = await (await page.request.get('/api/v1/admin/session')).json();
-  const csrfToken: string = (session.success ?? session).csrfToken;
-  const res = await page.request.fetch(`/api/v1/admin${path}`, {
-    method,
-    headers: { 'x-csrf-token': csrfToken },
-    data,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return res.json();
-}
+refuseTilesAndPolicyBreaches();
 
 /** New open shops of Yanbu, by the console's import, so closing them touches no other test's. */
 async function importShops(page: Page, names: string[]): Promise<void> {
-  await consoleCall(page, 'POST', '/import?dryRun=false', {
+  await consoleSessionCall(page, 'POST', '/admin/import?dryRun=false', {
     city: cities.yanbu.id,
     businesses: names.map((name) => ({
       name,
@@ -173,7 +155,7 @@ test('a shop that went meanwhile: closing it shows the service’s Arabic refusa
     await page.request.get(`/api/v1/admin/cities/${cities.yanbu.id}/businesses`)
   ).json();
   const shop = (shops as { id: number; name: string }[]).find((s) => s.name === name)!;
-  await consoleCall(page, 'DELETE', `/businesses/${shop.id}`);
+  await consoleSessionCall(page, 'DELETE', `/admin/businesses/${shop.id}`);
 
   const refused = page.waitForResponse(
     (res) => res.url().endsWith(`/businesses/${shop.id}`) && res.request().method() === 'PATCH',

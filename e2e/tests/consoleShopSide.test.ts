@@ -1,45 +1,26 @@
 import type { Page } from '@playwright/test';
 
 import { cities, expect, test, uniqueMobile } from '../fixtures';
-import { consoleAr, menuEntry, signInAsNewOperator } from '../support/console';
+import {
+  consoleAr,
+  consoleSessionCall,
+  menuEntry,
+  refuseTilesAndPolicyBreaches,
+  signInAsNewOperator,
+} from '../support/console';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 
 // The console is desktop first.
 test.use({ viewport: { width: 1280, height: 860 } });
 
-let policyRefusals: string[] = [];
-
-test.beforeEach(async ({ context }) => {
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  policyRefusals = [];
-  context.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
-  });
-});
-
-test.afterEach(() => {
-  expect(policyRefusals).toEqual([]);
-});
+refuseTilesAndPolicyBreaches();
 
 const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => values[name] ?? '');
 
-/** A call with the signed-in page's cookie and its change token, under `/api/v1`. */
-async function sessionCall(page: Page, method: 'POST' | 'PUT', path: string, data: object = {}) {
-  const session = await (await page.request.get('/api/v1/admin/session')).json();
-  const csrfToken: string = (session.success ?? session).csrfToken;
-  const res = await page.request.fetch(`/api/v1${path}`, {
-    method,
-    headers: { 'x-csrf-token': csrfToken },
-    data,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return res.json();
-}
-
 /** A new Yanbu shop of this test alone, by the console's import; gives its id. */
 async function importShop(page: Page, name: string): Promise<number> {
-  await sessionCall(page, 'POST', '/admin/import?dryRun=false', {
+  await consoleSessionCall(page, 'POST', '/admin/import?dryRun=false', {
     city: cities.yanbu.id,
     businesses: [
       {
@@ -146,7 +127,7 @@ test('an owner adds a shop account, turns confirming on, marks a variant sold ou
   expect(JSON.stringify(catalog)).toContain('"available":false');
 
   // The shop pauses itself until resumed (an owner may act for any shop).
-  await sessionCall(page, 'PUT', `/shop/businesses/${shopId}/pause`, { untilResumed: true });
+  await consoleSessionCall(page, 'PUT', `/shop/businesses/${shopId}/pause`, { untilResumed: true });
 
   // The shops list says it, with why.
   // (The list keeps its city in the address.)
@@ -186,12 +167,12 @@ test('the order’s page shows the shop’s answer: its stage, ready time, its r
   await signInAsNewOperator(page, server);
   const name = `مخبز الاختبار ${process.pid}`;
   const shopId = await importShop(page, name);
-  await sessionCall(page, 'POST', '/admin/operators', {
+  await consoleSessionCall(page, 'POST', '/admin/operators', {
     email: `bakery${process.pid}@ruzala.example`,
     role: 'shop',
     shops: [shopId],
   });
-  await sessionCall(page, 'PUT', `/admin/businesses/${shopId}/confirms-orders`, {
+  await consoleSessionCall(page, 'PUT', `/admin/businesses/${shopId}/confirms-orders`, {
     confirmsOrders: true,
   });
 
@@ -220,12 +201,14 @@ test('the order’s page shows the shop’s answer: its stage, ready time, its r
   };
   // The owner answers for the shop here, as its account would.
   const rejected = await order();
-  await sessionCall(page, 'POST', `/shop/orders/${rejected}/reject`, {
+  await consoleSessionCall(page, 'POST', `/shop/orders/${rejected}/reject`, {
     reason: 'sold_out',
     note: 'نفدت الكنافة الصغيرة',
   });
   const accepted = await order();
-  await sessionCall(page, 'POST', `/shop/orders/${accepted}/accept`, { preparationMinutes: 25 });
+  await consoleSessionCall(page, 'POST', `/shop/orders/${accepted}/accept`, {
+    preparationMinutes: 25,
+  });
 
   await page.goto(`/admin/orders/${rejected}`);
   const side = page.locator('.ant-card').filter({ hasText: consoleAr.orders.shopSide });
