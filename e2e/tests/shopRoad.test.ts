@@ -244,8 +244,7 @@ test('an order on its road: placed in the app, answered at the counter, carried 
   ).toHaveCount(0);
   await expect(driver.getByText(ar.driver.shopStage.ready, { exact: true })).toBeVisible();
   await expect(driver.getByText(preparingText, { exact: true })).toHaveCount(0);
-  // The customer is sent no message for this step: the tracking reads it when opened again.
-  await customer.reload();
+  // The customer is told of this step too: the open tracking moves on without a reload.
   await expect(timelineStep(customer, 'shop_ready')).toBeVisible();
   await expect(timelineStep(customer, 'picked_up')).toHaveCount(0);
 

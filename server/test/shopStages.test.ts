@@ -171,7 +171,7 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
     });
   });
 
-  it('tells the driver who holds the order that it is ready, and nobody else', async () => {
+  it('tells the driver who holds the order and its customer that it is ready, and nobody else', async () => {
     const other = await addDriver(t.db);
     const orderId = await placeOrder(t.app, customer, shop);
     await shopCall(t.app, session, 'POST', `/orders/${orderId}/accept`, { preparationMinutes: 30 });
@@ -187,9 +187,17 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
       readyAt: new Date(t.clock.now).toISOString(),
     });
     await t.app.ctx.jobs.idle();
-    expect(sent.map((m) => [m.to, m.data.action, m.body])).toEqual([
-      [driver.deviceToken, 'ORDER_READY', `الطلب رقم ${orderId} جاهز للاستلام من المتجر`],
-    ]);
+    const told = sent.map((m) => [m.to, m.data.action, m.body]);
+    expect(told.sort()).toEqual(
+      [
+        [driver.deviceToken, 'ORDER_READY', `الطلب رقم ${orderId} جاهز للاستلام من المتجر`],
+        [
+          customer.deviceToken,
+          'ORDER_SHOP_READY',
+          `طلبك رقم ${orderId} جاهز في المتجر بانتظار السائق`,
+        ],
+      ].sort(),
+    );
     expect(messagesTo(other)).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import type { SessionLifetimes } from './tokens';
 
 export type ShopCustomerNotice =
   | { action: 'ORDER_SHOP_ACCEPTED'; readyAt: number }
+  | { action: 'ORDER_SHOP_READY' }
   | { action: 'ORDER_PICKED_UP' }
   | { action: 'ORDER_CANCELLED'; reason: CancelReason };
 
@@ -25,6 +26,12 @@ function wordsOf(
         title: shopTexts.shopAcceptedTitle,
         body: shopTexts.shopAcceptedBody(notice.readyAt),
         extra: { readyAt: new Date(notice.readyAt).toISOString() },
+      };
+    case 'ORDER_SHOP_READY':
+      return {
+        title: shopTexts.shopReadyTitle,
+        body: shopTexts.shopReadyBody(orderId),
+        extra: {},
       };
     case 'ORDER_PICKED_UP':
       return {

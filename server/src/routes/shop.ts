@@ -343,7 +343,7 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
       schema: {
         tags,
         security,
-        summary: 'Marks an accepted order ready; the driver who holds it is told',
+        summary: 'Marks an accepted order ready; the driver who holds it and the customer are told',
         description: '409 with an Arabic text before the shop accepted it, or once ended.',
         params: orderParams,
         response: { 200: actionAnswer },
@@ -361,6 +361,10 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
       if (driverId !== null) {
         ctx.jobs.run(() => noticeDriverReady(db, ctx.push, lifetimes(), orderId, driverId));
       }
+      // The customer's open tracking moves on to "ready" without a reload.
+      ctx.jobs.run(() =>
+        noticeCustomerOfShop(db, ctx.push, lifetimes(), orderId, { action: 'ORDER_SHOP_READY' }),
+      );
       const order = await shopOrderDetails(db, scope, orderId);
       ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: order.state }));
       return { success: { message: result.message, order } };

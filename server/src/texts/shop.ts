@@ -79,6 +79,8 @@ export const shopTexts = {
   shopAcceptedTitle: 'المتجر يجهز طلبك',
   shopAcceptedBody: (readyAt: number) =>
     `قبل المتجر طلبك وسيكون جاهزاً قرابة الساعة ${riyadhClock(readyAt)}`,
+  shopReadyTitle: 'طلبك جاهز في المتجر',
+  shopReadyBody: (orderId: number) => `طلبك رقم ${orderId} جاهز في المتجر بانتظار السائق`,
   pickedUpTitle: 'طلبك في الطريق',
   pickedUpBody: (orderId: number) => `استلم السائق طلبك رقم ${orderId} من المتجر`,
   reasonWord: (reason: CancelReason) => reasonWords[reason],

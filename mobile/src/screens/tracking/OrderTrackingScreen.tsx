@@ -35,6 +35,7 @@ const noticesShownHere = [
   'ORDER_RELEASED',
   'ORDER_CANCELLED',
   'ORDER_SHOP_ACCEPTED',
+  'ORDER_SHOP_READY',
   'ORDER_PICKED_UP',
 ] as const;
 

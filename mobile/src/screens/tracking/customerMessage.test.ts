@@ -11,6 +11,7 @@ describe('customerMessage', () => {
     'ORDER_COMPLETED',
     'ORDER_CANCELLED',
     'ORDER_SHOP_ACCEPTED',
+    'ORDER_SHOP_READY',
     'ORDER_PICKED_UP',
   ])('reads %s with its texts and order', (action) => {
     expect(customerMessage(notice({ action }))).toEqual({

@@ -6,6 +6,7 @@ export type OrderNoticeAction =
   | 'ORDER_COMPLETED'
   | 'ORDER_CANCELLED'
   | 'ORDER_SHOP_ACCEPTED'
+  | 'ORDER_SHOP_READY'
   | 'ORDER_PICKED_UP';
 
 export interface DriverLocation {
@@ -27,6 +28,7 @@ const noticeActions: readonly string[] = [
   'ORDER_COMPLETED',
   'ORDER_CANCELLED',
   'ORDER_SHOP_ACCEPTED',
+  'ORDER_SHOP_READY',
   'ORDER_PICKED_UP',
 ];
 
