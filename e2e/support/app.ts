@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import type { ServiceApi } from '../fixtures';
+import { type ServiceApi, uniqueMobile } from '../fixtures';
 
 import type { Pick } from './catalog';
 import { ar } from './texts';
@@ -45,15 +45,34 @@ export async function addPickToCart(page: Page, { product, variant, quantity }: 
   await button(page, ar.businesses.title).click();
 }
 
-/** On the code screen: the SMS code typed, confirmed if asked, back at the checkout as `mobile`. */
-export async function enterLoginCode(page: Page, api: ServiceApi, mobile: { e164: string }) {
+/** On the code screen: the SMS code from the development outbox typed, confirmed if asked. */
+export async function typeLoginCode(page: Page, api: ServiceApi, mobile: { e164: string }) {
   await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
   const code = await api.latestCodeFor(mobile.e164);
   await page.getByLabel(ar.otpVerification.title).first().focus();
   await page.keyboard.type(code);
   const verify = button(page, ar.otpVerification.verifyButton);
   if (await verify.isVisible()) await verify.click().catch(() => undefined);
+}
+
+/** On the code screen: the SMS code typed, confirmed if asked, back at the checkout as `mobile`. */
+export async function enterLoginCode(page: Page, api: ServiceApi, mobile: { e164: string }) {
+  await typeLoginCode(page, api, mobile);
   await expect(page.getByText(mobile.e164)).toBeVisible();
+}
+
+/** Logged in from the drawer by the number and the SMS code, back where the drawer was opened. */
+export async function loginFromDrawer(
+  page: Page,
+  api: ServiceApi,
+  mobile: { local: string; e164: string },
+) {
+  await page.getByRole('button', { name: ar.drawer.title }).click();
+  await button(page, ar.login).click();
+  await page.getByLabel(ar.mobile).filter({ visible: true }).first().fill(mobile.local);
+  await button(page, ar.account.loginButton).click();
+  await typeLoginCode(page, api, mobile);
+  await expect(page.getByRole('button', { name: ar.drawer.title })).toBeVisible();
 }
 
 /** A visitor at the checkout's login gives the number and logs in by the SMS code. */
@@ -74,4 +93,37 @@ export async function fillCustomerData(page: Page, name: string, address: string
   if (notes !== undefined) {
     await page.getByRole('textbox', { name: ar.orders.notes, exact: true }).fill(notes);
   }
+}
+
+/**
+ * A new customer's road to the map step: the city chosen, the pick in the cart, a login by code
+ * at the checkout, the name and address given, the map shown.
+ */
+export async function checkoutPickInApp(
+  page: Page,
+  api: ServiceApi,
+  {
+    cityName,
+    pick,
+    name,
+    address,
+  }: { cityName: string; pick: Pick; name: string; address: string },
+) {
+  await firstLaunch(page, cityName);
+  await button(page, pick.business.name).click();
+  await addPickToCart(page, pick);
+  await page.getByRole('tab', { name: ar.cart.title }).click();
+  await button(page, ar.cart.submitButton).click();
+  await loginByCodeInApp(page, api, uniqueMobile());
+  await fillCustomerData(page, name, address);
+  await button(page, ar.next).click();
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+}
+
+/** From the map step: on to the summary, the order placed; gives its number. */
+export async function placeOrderFromMap(page: Page): Promise<number> {
+  await button(page, ar.next).click();
+  const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
+  await button(page, ar.checkout.title).click();
+  return (await (await placing).json()).success.orderId;
 }

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { cities, uniqueMobile } from '../fixtures';
+import { firstLaunch } from './app';
 import { ar } from './texts';
 
 export interface DriverApplication {
@@ -44,6 +45,16 @@ export async function applyAsDriver(
   });
   expect(res.status, await res.clone().text()).toBe(200);
   return { name: fields.name, mobile: mobile.local, password };
+}
+
+/** A fresh app in the city, the driver's login from the drawer, up to its welcome alert. */
+export async function driverLogsIn(page: Page, cityName: string, mobile: string, password: string) {
+  await firstLaunch(page, cityName);
+  await page.getByLabel(ar.drawer.title).first().click();
+  await page.getByText(ar.driver.login, { exact: true }).last().click();
+  await page.getByLabel(ar.mobile).fill(mobile);
+  await page.getByLabel(ar.password).fill(password);
+  await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
 }
 
 /**

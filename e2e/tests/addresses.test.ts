@@ -9,7 +9,7 @@ import {
   test,
   uniqueMobile,
 } from '../fixtures';
-import { button, firstLaunch, pressAlertButton, visibleText } from '../support/app';
+import { button, firstLaunch, pressAlertButton, typeLoginCode, visibleText } from '../support/app';
 import { pickFromHome } from '../support/catalog';
 import { ar } from '../support/texts';
 
@@ -35,12 +35,7 @@ async function snapshot(page: Page, testInfo: TestInfo, name: string) {
 async function signInByCode(page: Page, api: ServiceApi, mobile: { local: string; e164: string }) {
   await page.getByPlaceholder(ar.mobile).fill(mobile.local);
   await button(page, ar.account.loginButton).click();
-  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
-  const code = await api.latestCodeFor(mobile.e164);
-  await page.getByLabel(ar.otpVerification.title).first().focus();
-  await page.keyboard.type(code);
-  const verify = button(page, ar.otpVerification.verifyButton);
-  if (await verify.isVisible()) await verify.click().catch(() => undefined);
+  await typeLoginCode(page, api, mobile);
 }
 
 /** Each address typed in, reloaded, then the browser's history walked back and forth over them. */

@@ -1,14 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import {
-  cities,
-  DEMO_DRIVER_PASSWORD,
-  demoDrivers,
-  expect,
-  type ServiceApi,
-  test,
-  uniqueMobile,
-} from '../fixtures';
+import { cities, DEMO_DRIVER_PASSWORD, demoDrivers, expect, test, uniqueMobile } from '../fixtures';
 import {
   button,
   fillCustomerData,
@@ -18,7 +10,8 @@ import {
 } from '../support/app';
 import { type Pick, pickFromHome } from '../support/catalog';
 import { consoleAr, signInAsNewOperator } from '../support/console';
-import { enterDriverHome } from '../support/drivers';
+import { driverLogsIn, enterDriverHome } from '../support/drivers';
+import { freeDemoDriver } from '../support/orders';
 import { ar } from '../support/texts';
 
 const phone = { width: 390, height: 844 };
@@ -39,23 +32,9 @@ async function driverInApp(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, locale: 'ar-SA', viewport: phone });
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const page = await context.newPage();
-  await firstLaunch(page, cities.yanbu.name);
-  await page.getByLabel(ar.drawer.title).first().click();
-  await page.getByText(ar.driver.login, { exact: true }).last().click();
-  await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
-  await page.getByLabel(ar.password).fill(DEMO_DRIVER_PASSWORD);
-  await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
+  await driverLogsIn(page, cities.yanbu.name, demoDrivers.yanbu.mobile, DEMO_DRIVER_PASSWORD);
   await enterDriverHome(page);
   return page;
-}
-
-/** Frees the demo driver of an order another test of this service may have left with it. */
-async function freeDriver(api: ServiceApi) {
-  const token = await api.loginDriver(demoDrivers.yanbu.mobile);
-  const ongoing = await api.call('GET', 'drivers/ongoing-order', undefined, token);
-  const order = ongoing.body.success?.order;
-  if (order) await api.call('PUT', `drivers/orders/${order.id}/complete`, undefined, token);
-  return token;
 }
 
 /** From the open shop: the product's sheet, the variant added, the sheet gone. */
@@ -83,7 +62,7 @@ test("the notes typed at checkout reach the driver who takes the order and the c
   server,
 }, testInfo) => {
   await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const driverToken = await freeDriver(api);
+  const driverToken = await freeDemoDriver(api, demoDrivers.yanbu.mobile);
   const driver = await driverInApp(browser, baseURL!);
 
   // The customer fills the cart, signs in by code and types two lines of notes.

@@ -1,12 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { cities, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
+import { cities, expect, type ServiceApi, test } from '../fixtures';
 import {
   addPickToCart,
   button,
-  fillCustomerData,
+  checkoutPickInApp,
   firstLaunch,
-  loginByCodeInApp,
+  placeOrderFromMap,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
 import {
@@ -17,7 +17,7 @@ import {
   signInAsNewOperator,
   signInToConsole,
 } from '../support/console';
-import { applyAsDriver } from '../support/drivers';
+import { applyAsDriver, driverLogsIn } from '../support/drivers';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
@@ -95,12 +95,7 @@ async function driverLogsInToApp(
 ) {
   const context = await browser.newContext({ baseURL, locale: 'ar-SA' });
   const app = await context.newPage();
-  await firstLaunch(app, cities.yanbu.name);
-  await app.getByLabel(ar.drawer.title).first().click();
-  await app.getByText(ar.driver.login, { exact: true }).last().click();
-  await app.getByLabel(ar.mobile).fill(mobile);
-  await app.getByLabel(ar.password).fill(password);
-  await app.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
+  await driverLogsIn(app, cities.yanbu.name, mobile, password);
   await app.getByRole('alertdialog').getByRole('button', { name: ar.ok }).click();
   await expect(app.getByText(ar.driver.ongoingOrder.noOrder, { exact: true })).toBeVisible();
   await context.close();
@@ -133,19 +128,13 @@ test('a pending driver approved in the console logs in in the app', async ({
 /** A customer who fills the cart, logs in by code and places the order through the app. */
 async function customerPlacesOrder(app: Page, api: ServiceApi): Promise<number> {
   const pick = await pickFromHome(api, cities.yanbu.id);
-  await firstLaunch(app, cities.yanbu.name);
-  await button(app, pick.business.name).click();
-  await addPickToCart(app, pick);
-  await app.getByRole('tab', { name: ar.cart.title }).click();
-  await button(app, ar.cart.submitButton).click();
-  await loginByCodeInApp(app, api, uniqueMobile());
-  await fillCustomerData(app, 'ريم عبدالله', 'حي الشاطئ، شارع البحر');
-  await button(app, ar.next).click();
-  await expect(app.locator('.leaflet-container')).toBeVisible();
-  await button(app, ar.next).click();
-  const placing = app.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
-  await button(app, ar.checkout.title).click();
-  const orderId: number = (await (await placing).json()).success.orderId;
+  await checkoutPickInApp(app, api, {
+    cityName: cities.yanbu.name,
+    pick,
+    name: 'ريم عبدالله',
+    address: 'حي الشاطئ، شارع البحر',
+  });
+  const orderId = await placeOrderFromMap(app);
   await expect(app.getByText(ar.checkout.steps.done.findingDriver)).toBeVisible();
   return orderId;
 }

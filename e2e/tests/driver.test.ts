@@ -17,7 +17,7 @@ import {
   loginByCodeInApp,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
-import { applyAsDriver, enterDriverHome } from '../support/drivers';
+import { applyAsDriver, driverLogsIn, enterDriverHome } from '../support/drivers';
 import { ar } from '../support/texts';
 
 // A second driver of the same city registers and is approved at once; the customer's device
@@ -73,12 +73,7 @@ async function driverInApp(
     viewport: { width: 412, height: 860 },
   });
   const page = await context.newPage();
-  await firstLaunch(page, cities.yanbu.name);
-  await page.getByLabel(ar.drawer.title).first().click();
-  await page.getByText(ar.driver.login, { exact: true }).last().click();
-  await page.getByLabel(ar.mobile).fill(mobile);
-  await page.getByLabel(ar.password).fill(password);
-  await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
+  await driverLogsIn(page, cities.yanbu.name, mobile, password);
   await enterDriverHome(page);
   return page;
 }

@@ -1,15 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { cities, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
-import {
-  addPickToCart,
-  button,
-  fillCustomerData,
-  firstLaunch,
-  loginByCodeInApp,
-} from '../support/app';
+import { button, checkoutPickInApp, placeOrderFromMap } from '../support/app';
 import { pickFromHome } from '../support/catalog';
-import { applyAsDriver, enterDriverHome } from '../support/drivers';
+import { applyAsDriver, driverLogsIn, enterDriverHome } from '../support/drivers';
 import { ar } from '../support/texts';
 
 // Madinah's drivers here are this file's own, approved at once; the phone is a common size.
@@ -73,12 +67,7 @@ async function driverInApp(
   });
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const page = await context.newPage();
-  await firstLaunch(page, madinah.name);
-  await page.getByLabel(ar.drawer.title).first().click();
-  await page.getByText(ar.driver.login, { exact: true }).last().click();
-  await page.getByLabel(ar.mobile).fill(who.mobile);
-  await page.getByLabel(ar.password).fill(who.password);
-  await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
+  await driverLogsIn(page, madinah.name, who.mobile, who.password);
   await enterDriverHome(page, { keepWaitingOffer: !turnDownWaiting });
   return page;
 }
@@ -192,20 +181,14 @@ test('the customer follows the order with a legend of the pins and asks the driv
   // The customer places the order in the app and is told when a driver takes it.
   const pick = await pickFromHome(api, madinah.id);
   await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  await firstLaunch(page, madinah.name);
-  await button(page, pick.business.name).click();
-  await addPickToCart(page, pick);
-  await page.getByRole('tab', { name: ar.cart.title }).click();
-  await button(page, ar.cart.submitButton).click();
-  await loginByCodeInApp(page, api, uniqueMobile());
-  await fillCustomerData(page, 'ريم عبدالله', 'حي قباء، شارع قباء');
-  await button(page, ar.next).click();
-  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await checkoutPickInApp(page, api, {
+    cityName: madinah.name,
+    pick,
+    name: 'ريم عبدالله',
+    address: 'حي قباء، شارع قباء',
+  });
   await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
-  await button(page, ar.next).click();
-  const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
-  await button(page, ar.checkout.title).click();
-  const orderId: number = (await (await placing).json()).success.orderId;
+  const orderId = await placeOrderFromMap(page);
   await button(page, ar.checkout.steps.done.notifyMe).click();
 
   await expect(alertOf(driver).getByText(newOrderTitle, { exact: true })).toBeVisible();

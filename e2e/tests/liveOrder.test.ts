@@ -7,17 +7,10 @@ import {
   expect,
   type ServiceApi,
   test,
-  uniqueMobile,
 } from '../fixtures';
-import {
-  addPickToCart,
-  button,
-  fillCustomerData,
-  firstLaunch,
-  loginByCodeInApp,
-} from '../support/app';
+import { button, checkoutPickInApp, placeOrderFromMap } from '../support/app';
 import { pickFromHome } from '../support/catalog';
-import { enterDriverHome } from '../support/drivers';
+import { driverLogsIn, enterDriverHome } from '../support/drivers';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
@@ -49,12 +42,7 @@ async function driverInApp(browser: Browser, baseURL: string, password: string):
   });
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const page = await context.newPage();
-  await firstLaunch(page, cities.yanbu.name);
-  await page.getByLabel(ar.drawer.title).first().click();
-  await page.getByText(ar.driver.login, { exact: true }).last().click();
-  await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
-  await page.getByLabel(ar.password).fill(password);
-  await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
+  await driverLogsIn(page, cities.yanbu.name, demoDrivers.yanbu.mobile, password);
   await enterDriverHome(page);
   return page;
 }
@@ -84,19 +72,13 @@ test('the customer is told the driver took the order, follows the driver on the 
   // The customer places the order and asks to be told.
   const pick = await pickFromHome(api, cities.yanbu.id);
   await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  await firstLaunch(page, cities.yanbu.name);
-  await button(page, pick.business.name).click();
-  await addPickToCart(page, pick);
-  await page.getByRole('tab', { name: ar.cart.title }).click();
-  await button(page, ar.cart.submitButton).click();
-  await loginByCodeInApp(page, api, uniqueMobile());
-  await fillCustomerData(page, 'ريم عبدالله', 'حي الشاطئ، شارع البحر');
-  await button(page, ar.next).click();
-  await expect(page.locator('.leaflet-container')).toBeVisible();
-  await button(page, ar.next).click();
-  const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
-  await button(page, ar.checkout.title).click();
-  const orderId: number = (await (await placing).json()).success.orderId;
+  await checkoutPickInApp(page, api, {
+    cityName: cities.yanbu.name,
+    pick,
+    name: 'ريم عبدالله',
+    address: 'حي الشاطئ، شارع البحر',
+  });
+  const orderId = await placeOrderFromMap(page);
   await button(page, ar.checkout.steps.done.notifyMe).click();
   await expect(page.getByText(ar.home.businesses.title)).toBeVisible();
 

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { cities, demoDrivers, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
-import { button, firstLaunch, visibleText } from '../support/app';
+import { button, firstLaunch, loginFromDrawer, visibleText } from '../support/app';
 import { pickFromHome, type Pick } from '../support/catalog';
 import { settled } from '../support/pageChecks';
+import { orderDeliveredByDemoDriver, orderTakenByDemoDriver } from '../support/orders';
 import { ar } from '../support/texts';
 
 const city = cities.madinah;
@@ -95,64 +96,19 @@ async function expectNumberBeforeLabel(text: Locator, orderId: number) {
   expect(Math.max(...digits)).toBeLessThan(Math.min(...arabic));
 }
 
-/** The demo driver, free of any order another test left with it. */
-async function freeDriver(api: ServiceApi): Promise<string> {
-  const token = await api.loginDriver(demoDrivers.madinah.mobile);
-  const ongoing = await api.call('GET', 'drivers/ongoing-order', undefined, token);
-  const order = ongoing.body.success?.order;
-  if (order) await api.call('PUT', `drivers/orders/${order.id}/complete`, undefined, token);
-  return token;
-}
-
 /** An order of the pick placed by the customer and taken by the demo driver. */
 async function acceptedOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
-  const driver = await freeDriver(api);
-  const placed = await api.call(
-    'POST',
-    'cart/checkout',
-    {
-      name: 'محمد العمري',
-      address: 'حي العزيزية، شارع الملك فهد',
-      latitude: city.latitude,
-      longitude: city.longitude,
-      city: city.id,
-      business: pick.business.id,
-      items: JSON.stringify([
-        { productId: pick.product.id, variantId: pick.variant.id, quantity: pick.quantity },
-      ]),
-    },
-    customer,
-  );
-  expect(placed.status).toBe(200);
-  const orderId: number = placed.body.success.orderId;
-  const accepted = await api.call('PUT', `drivers/orders/${orderId}/accept`, undefined, driver);
-  expect(accepted.status).toBe(200);
-  return orderId;
+  return (await orderTakenByDemoDriver(api, customer, pick, city, demoDrivers.madinah.mobile))
+    .orderId;
 }
 
 /** An order of the pick placed by the customer and delivered by the demo driver. */
-async function deliveredOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
-  const orderId = await acceptedOrder(api, customer, pick);
-  const driver = await api.loginDriver(demoDrivers.madinah.mobile);
-  const done = await api.call('PUT', `drivers/orders/${orderId}/complete`, undefined, driver);
-  expect(done.status).toBe(200);
-  return orderId;
-}
+const deliveredOrder = (api: ServiceApi, customer: string, pick: Pick) =>
+  orderDeliveredByDemoDriver(api, customer, pick, city, demoDrivers.madinah.mobile);
 
 /** Logged in from the drawer by the SMS code; returns the session's token the app keeps. */
 async function loginInApp(page: Page, api: ServiceApi): Promise<string> {
-  const mobile = uniqueMobile();
-  await page.getByRole('button', { name: ar.drawer.title }).click();
-  await button(page, ar.login).click();
-  await page.getByLabel(ar.mobile).filter({ visible: true }).first().fill(mobile.local);
-  await button(page, ar.account.loginButton).click();
-  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
-  const code = await api.latestCodeFor(mobile.e164);
-  await page.getByLabel(ar.otpVerification.title).first().focus();
-  await page.keyboard.type(code);
-  const verify = button(page, ar.otpVerification.verifyButton);
-  if (await verify.isVisible()) await verify.click().catch(() => undefined);
-  await expect(page.getByRole('button', { name: ar.drawer.title })).toBeVisible();
+  await loginFromDrawer(page, api, uniqueMobile());
   const storedToken = () =>
     page.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('persist:primary') ?? '{}');

@@ -1,66 +1,23 @@
 import type { Page } from '@playwright/test';
 
 import { cities, demoDrivers, expect, type ServiceApi, test, uniqueMobile } from '../fixtures';
-import { button, firstLaunch, pressAlertButton, visibleText } from '../support/app';
+import {
+  button,
+  firstLaunch,
+  loginFromDrawer,
+  pressAlertButton,
+  visibleText,
+} from '../support/app';
 import { pickFromHome, type Pick } from '../support/catalog';
+import { orderDeliveredByDemoDriver } from '../support/orders';
 import { ar } from '../support/texts';
 
 const city = cities.madinah;
 
-/** The demo driver, free of any order another test left with it. */
-async function freeDriver(api: ServiceApi): Promise<string> {
-  const token = await api.loginDriver(demoDrivers.madinah.mobile);
-  const ongoing = await api.call('GET', 'drivers/ongoing-order', undefined, token);
-  const order = ongoing.body.success?.order;
-  if (order) await api.call('PUT', `drivers/orders/${order.id}/complete`, undefined, token);
-  return token;
-}
-
 /** An order of the pick placed by the customer and delivered by the demo driver. */
-async function deliveredOrder(api: ServiceApi, customer: string, pick: Pick): Promise<number> {
-  const driver = await freeDriver(api);
-  const placed = await api.call(
-    'POST',
-    'cart/checkout',
-    {
-      name: 'محمد العمري',
-      address: 'حي العزيزية، شارع الملك فهد',
-      latitude: city.latitude,
-      longitude: city.longitude,
-      city: city.id,
-      business: pick.business.id,
-      items: JSON.stringify([
-        { productId: pick.product.id, variantId: pick.variant.id, quantity: pick.quantity },
-      ]),
-    },
-    customer,
-  );
-  expect(placed.status).toBe(200);
-  const orderId: number = placed.body.success.orderId;
-  expect(
-    (await api.call('PUT', `drivers/orders/${orderId}/accept`, undefined, driver)).status,
-  ).toBe(200);
-  expect(
-    (await api.call('PUT', `drivers/orders/${orderId}/complete`, undefined, driver)).status,
-  ).toBe(200);
-  return orderId;
-}
+const deliveredOrder = (api: ServiceApi, customer: string, pick: Pick) =>
+  orderDeliveredByDemoDriver(api, customer, pick, city, demoDrivers.madinah.mobile);
 
-async function loginInApp(page: Page, api: ServiceApi, mobile: { local: string; e164: string }) {
-  await page.getByRole('button', { name: ar.drawer.title }).click();
-  await button(page, ar.login).click();
-  await page.getByLabel(ar.mobile).filter({ visible: true }).first().fill(mobile.local);
-  await button(page, ar.account.loginButton).click();
-  await expect(page.getByText(ar.otpVerification.title).first()).toBeVisible();
-  const code = await api.latestCodeFor(mobile.e164);
-  await page.getByLabel(ar.otpVerification.title).first().focus();
-  await page.keyboard.type(code);
-  const verify = button(page, ar.otpVerification.verifyButton);
-  if (await verify.isVisible()) await verify.click().catch(() => undefined);
-  await expect(page.getByRole('button', { name: ar.drawer.title })).toBeVisible();
-}
-
-/** Closes the alerts of order messages the app shows while the test arranges orders. */
 async function closeOrderMessages(page: Page) {
   const close = page.getByRole('alertdialog').getByRole('button', { name: ar.close, exact: true });
   for (let shown = 0; shown < 2; shown += 1) {
@@ -101,7 +58,7 @@ test('a product found from Home opens in its shop and goes into the cart', async
 test('a delivered order is ordered again into the cart, and rated once', async ({ page, api }) => {
   const mobile = uniqueMobile();
   await firstLaunch(page, city.name);
-  await loginInApp(page, api, mobile);
+  await loginFromDrawer(page, api, mobile);
   // The app's own session places the order: a second code for the number would have to wait.
   const storedToken = () =>
     page.evaluate(() => {
