@@ -5,6 +5,13 @@ import { type ServiceApi, uniqueMobile } from '../fixtures';
 import type { Pick } from './catalog';
 import { ar } from './texts';
 
+/** An amount in riyals as the app writes it: whole riyals bare, else with two digits of halalas. */
+export function riyalText(riyals: number): string {
+  const halalas = Math.round(riyals * 100);
+  const text = halalas % 100 === 0 ? String(halalas / 100) : (halalas / 100).toFixed(2);
+  return `${text} ${ar.currency}`;
+}
+
 /** A first launch in a fresh browser profile: welcome screen, city chosen, home grid shown. */
 export async function firstLaunch(page: Page, cityName: string): Promise<void> {
   await page.goto('/');

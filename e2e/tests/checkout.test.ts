@@ -8,6 +8,7 @@ import {
   firstLaunch,
   loginByCodeInApp,
   pressAlertButton,
+  riyalText,
   visibleText,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
@@ -18,12 +19,7 @@ const devicePoint = { latitude: 24.468, longitude: 39.611 };
 
 test.use({ geolocation: devicePoint, permissions: ['geolocation'] });
 
-/** An amount as the app writes it: whole riyals bare, else with two digits of halalas. */
-function riyal(amount: number): string {
-  const halalas = Math.round(amount * 100);
-  const text = halalas % 100 === 0 ? String(halalas / 100) : (halalas / 100).toFixed(2);
-  return `${text} ${ar.currency}`;
-}
+const riyal = riyalText;
 
 /** The customer token the app keeps in its persisted store. */
 async function customerToken(page: Page): Promise<string> {

@@ -6,6 +6,7 @@ import {
   fillCustomerData,
   firstLaunch,
   loginByCodeInApp,
+  riyalText,
   visibleText,
 } from '../support/app';
 import { type Pick, pickFromHome } from '../support/catalog';
@@ -20,12 +21,7 @@ const notes = ['الباب الأخضر', 'اتصل عند الوصول'];
 
 test.use({ viewport: phone, geolocation: yanbuDevice, permissions: ['geolocation'] });
 
-/** An amount as the app writes it: whole riyals bare, else with two digits of halalas. */
-function riyal(amount: number): string {
-  const halalas = Math.round(amount * 100);
-  const text = halalas % 100 === 0 ? String(halalas / 100) : (halalas / 100).toFixed(2);
-  return `${text} ${ar.currency}`;
-}
+const riyal = riyalText;
 
 /** Yanbu's demo driver, signed in through the app's own screens on a phone of its own. */
 async function driverInApp(browser: Browser, baseURL: string): Promise<Page> {

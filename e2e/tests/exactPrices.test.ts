@@ -7,6 +7,7 @@ import {
   fillCustomerData,
   firstLaunch,
   loginByCodeInApp,
+  riyalText,
   visibleText,
 } from '../support/app';
 import { ar } from '../support/texts';
@@ -16,11 +17,8 @@ const devicePoint = { latitude: 24.468, longitude: 39.611 };
 
 test.use({ viewport: phone, geolocation: devicePoint, permissions: ['geolocation'] });
 
-/** An amount as a person reads it: whole riyals bare, else with two digits of halalas. */
-function riyal(halalas: number): string {
-  const text = halalas % 100 === 0 ? String(halalas / 100) : (halalas / 100).toFixed(2);
-  return `${text} ${ar.currency}`;
-}
+/** An amount in halalas as a person reads it. */
+const riyal = (halalas: number) => riyalText(halalas / 100);
 
 const halalasOf = (riyals: number) => Math.round(riyals * 100);
 

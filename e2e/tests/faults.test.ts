@@ -8,6 +8,7 @@ import {
   fillCustomerData,
   firstLaunch,
   pressAlertButton,
+  riyalText,
   visibleText,
 } from '../support/app';
 import { pickFromHome } from '../support/catalog';
@@ -101,9 +102,7 @@ test('the customer road survives the service going away at each step, and reload
   await page.getByRole('tab', { name: ar.home.title }).filter({ visible: true }).first().click();
   await openCart(page);
   const cart = (await (await priced).json()).success;
-  // Written as the app writes it: whole riyals bare, else with two digits of halalas.
-  const halalas = Math.round(cart.total * 100);
-  const total = `${halalas % 100 === 0 ? halalas / 100 : (halalas / 100).toFixed(2)} ${ar.currency}`;
+  const total = riyalText(cart.total);
   await expect(page.getByText(total)).toBeVisible();
 
   // The login with the service gone: an alert, the number kept; then the code goes out.
