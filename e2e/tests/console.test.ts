@@ -180,7 +180,10 @@ test.describe('with a customer in the app', () => {
     await expect(page.getByText(consoleAr.states.cancelled).first()).toBeVisible();
     await expect(page.getByText('المحل أغلق قبل التجهيز')).toBeVisible();
 
-    await expect(app.getByRole('alertdialog')).toContainText(String(orderId));
+    // The placed order's own view says it, with no alert over it.
+    await expect(
+      app.getByText(ar.checkout.steps.done.orderCancelled.replace('{{orderId}}', String(orderId))),
+    ).toBeVisible();
     await phone.close();
   });
 });
