@@ -175,6 +175,35 @@ describe(`drivers' alerts for orders that come and go (${testDialect})`, () => {
       ]);
     });
 
+    it('lists a city with eleven thousand waiting orders, each offer recorded once', async () => {
+      const customer = await addCustomer(t.db);
+      const orderId = await placeOrder(t.app, customer, shop);
+      const { id: _id, ...row } = await t.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      // Copies of one waiting order: past the bound on one statement's parameters if offered at once.
+      for (let written = 0; written < 11_000; written += 500)
+        await t.db
+          .insertInto('orders')
+          .values(Array.from({ length: 500 }, () => row))
+          .execute();
+      const driver = await addDriver(t.db);
+      const list = () => call(t.app, 'GET', `drivers/orders/cities/${row.city_id}`, driver.token);
+
+      for (const answer of [await list(), await list()]) {
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json().data).toHaveLength(11_001);
+      }
+      const offers = await t.db
+        .selectFrom('order_offers')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('driver_id', '=', driver.id)
+        .executeTakeFirstOrThrow();
+      expect(Number(offers.count)).toBe(11_001);
+    });
+
     it('is told nothing once it has logged out', async () => {
       const customer = await addCustomer(t.db);
       const orderId = await placeOrder(t.app, customer, shop);

@@ -186,27 +186,34 @@ async function recordOffers(
 ): Promise<void> {
   const drivers = [...new Set(driverIds)];
   if (orderIds.length === 0 || drivers.length === 0) return;
-  // Drivers poll their lists: a read finds the offers already known, so a poll with nothing new
-  // writes nothing (on SQLite every write waits for the one writer).
-  const known = await db
-    .selectFrom('order_offers')
-    .select(['order_id', 'driver_id'])
-    .where('order_id', 'in', orderIds)
-    .where('driver_id', 'in', drivers)
-    .execute();
-  const seen = new Set(known.map((row) => `${row.order_id}:${row.driver_id}`));
-  const values = orderIds.flatMap((orderId) =>
-    drivers
-      .filter((driverId) => !seen.has(`${orderId}:${driverId}`))
-      .map((driverId) => ({ order_id: orderId, driver_id: driverId, offered_at: now })),
-  );
-  if (values.length === 0) return;
-  await db
-    .insertInto('order_offers')
-    .values(values)
-    .onConflict((oc) => oc.columns(['order_id', 'driver_id']).doNothing())
-    .execute();
+  // In slices, so a city with thousands of waiting orders stays within the bound on parameters.
+  for (let start = 0; start < orderIds.length; start += offerSlice) {
+    const slice = orderIds.slice(start, start + offerSlice);
+    // Drivers poll their lists: a read finds the offers already known, so a poll with nothing new
+    // writes nothing (on SQLite every write waits for the one writer).
+    const known = await db
+      .selectFrom('order_offers')
+      .select(['order_id', 'driver_id'])
+      .where('order_id', 'in', slice)
+      .where('driver_id', 'in', drivers)
+      .execute();
+    const seen = new Set(known.map((row) => `${row.order_id}:${row.driver_id}`));
+    const values = slice.flatMap((orderId) =>
+      drivers
+        .filter((driverId) => !seen.has(`${orderId}:${driverId}`))
+        .map((driverId) => ({ order_id: orderId, driver_id: driverId, offered_at: now })),
+    );
+    if (values.length === 0) continue;
+    await db
+      .insertInto('order_offers')
+      .values(values)
+      .onConflict((oc) => oc.columns(['order_id', 'driver_id']).doNothing())
+      .execute();
+  }
 }
+
+// Orders per statement: three parameters each when written, for one driver or a few.
+const offerSlice = 200;
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
