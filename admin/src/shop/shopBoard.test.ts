@@ -1,6 +1,7 @@
 import type { ShopOrder } from '@ruzala/contract';
 import { describe, expect, it } from 'vitest';
 
+import { shopOrder } from '../test/shopOrder';
 import {
   boardOf,
   columnOf,
@@ -10,29 +11,6 @@ import {
   riyadhDayOf,
   waitingIds,
 } from './shopBoard';
-
-const order = (over: Partial<ShopOrder> = {}): ShopOrder => ({
-  id: 1,
-  businessId: 7,
-  businessName: 'Rose Sweets',
-  state: 'pending',
-  shopStage: 'new',
-  driverStage: null,
-  customerName: 'Sara',
-  lines: [{ title: 'Kunafa - medium', quantity: 2, price: 20, total: 40 }],
-  notes: '',
-  subtotal: 40,
-  shipping: 10,
-  total: 50,
-  createdAt: '2027-01-02T07:00:00.000Z',
-  answerDueAt: '2027-01-02T07:05:00.000Z',
-  preparationMinutes: null,
-  readyAt: null,
-  pickedUpAt: null,
-  cancelReason: null,
-  cancelNote: null,
-  ...over,
-});
 
 describe('the column of an order', () => {
   it.each([
@@ -71,7 +49,7 @@ describe('the column of an order', () => {
       'onTheWay',
     ],
   ] as [string, Partial<ShopOrder>, string][])('%s → %s', (_name, over, column) => {
-    expect(columnOf(order(over))).toBe(column);
+    expect(columnOf(shopOrder(over))).toBe(column);
   });
 });
 
@@ -80,24 +58,24 @@ describe('the board', () => {
 
   it('puts each order once in its column, in the order the counter works', () => {
     const orders = [
-      order({ id: 3, createdAt: '2027-01-02T07:10:00.000Z' }),
-      order({ id: 2, createdAt: '2027-01-02T07:02:00.000Z' }),
-      order({ id: 5, shopStage: 'accepted', readyAt: '2027-01-02T07:40:00.000Z' }),
-      order({ id: 4, shopStage: 'accepted', readyAt: '2027-01-02T07:30:00.000Z' }),
-      order({
+      shopOrder({ id: 3, createdAt: '2027-01-02T07:10:00.000Z' }),
+      shopOrder({ id: 2, createdAt: '2027-01-02T07:02:00.000Z' }),
+      shopOrder({ id: 5, shopStage: 'accepted', readyAt: '2027-01-02T07:40:00.000Z' }),
+      shopOrder({ id: 4, shopStage: 'accepted', readyAt: '2027-01-02T07:30:00.000Z' }),
+      shopOrder({
         id: 8,
         state: 'completed',
         driverStage: 'completed',
         createdAt: '2027-01-02T06:00:00.000Z',
       }),
-      order({
+      shopOrder({
         id: 9,
         state: 'cancelled',
         shopStage: 'rejected',
         createdAt: '2027-01-02T06:30:00.000Z',
       }),
       // The same order from two of the lists read.
-      order({ id: 2, createdAt: '2027-01-02T07:02:00.000Z' }),
+      shopOrder({ id: 2, createdAt: '2027-01-02T07:02:00.000Z' }),
     ];
     const board = boardOf(orders, today);
     const ids = Object.fromEntries(Object.entries(board).map(([k, v]) => [k, v.map((o) => o.id)]));
@@ -113,12 +91,12 @@ describe('the board', () => {
     ['2027-01-01T20:59:59.000Z', false],
     ['2027-01-01T21:00:00.000Z', true],
   ])('ended orders show of Riyadh’s day only: placed %s → shown %s', (createdAt, shown) => {
-    const board = boardOf([order({ id: 1, state: 'completed', createdAt })], today);
+    const board = boardOf([shopOrder({ id: 1, state: 'completed', createdAt })], today);
     expect(board.done.map((o) => o.id)).toEqual(shown ? [1] : []);
   });
 
   it('keeps an open order of an earlier day in its column', () => {
-    const old = order({ id: 6, shopStage: 'ready', createdAt: '2026-12-31T10:00:00.000Z' });
+    const old = shopOrder({ id: 6, shopStage: 'ready', createdAt: '2026-12-31T10:00:00.000Z' });
     expect(boardOf([old], today).ready.map((o) => o.id)).toEqual([6]);
   });
 
@@ -133,14 +111,14 @@ describe('the board', () => {
 describe('who rings', () => {
   it('rings for new orders only, by id', () => {
     const orders = [
-      order({ id: 12 }),
-      order({ id: 4 }),
-      order({ id: 5, shopStage: 'accepted' }),
-      order({ id: 6, state: 'cancelled', shopStage: 'unanswered' }),
-      order({ id: 7, state: 'cancelled', shopStage: 'new' }),
+      shopOrder({ id: 12 }),
+      shopOrder({ id: 4 }),
+      shopOrder({ id: 5, shopStage: 'accepted' }),
+      shopOrder({ id: 6, state: 'cancelled', shopStage: 'unanswered' }),
+      shopOrder({ id: 7, state: 'cancelled', shopStage: 'new' }),
     ];
     expect(waitingIds(orders)).toEqual([4, 12]);
-    expect(waitingIds([order({ id: 5, shopStage: 'accepted' })])).toEqual([]);
+    expect(waitingIds([shopOrder({ id: 5, shopStage: 'accepted' })])).toEqual([]);
   });
 
   it('announces only the ids not heard before', () => {

@@ -7,30 +7,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ar } from '../catalogue/ar';
+import { shopOrder } from '../test/shopOrder';
 import { useCounterAlerts } from './useCounterAlerts';
 
-const order = (id: number, over: Partial<ShopOrder> = {}): ShopOrder => ({
-  id,
-  businessId: 7,
-  businessName: 'Rose Sweets',
-  state: 'pending',
-  shopStage: 'new',
-  driverStage: null,
-  customerName: 'Sara',
-  lines: [],
-  notes: '',
-  subtotal: 40,
-  shipping: 10,
-  total: 50,
-  createdAt: '2027-01-02T07:00:00.000Z',
-  answerDueAt: '2027-01-02T07:05:00.000Z',
-  preparationMinutes: null,
-  readyAt: null,
-  pickedUpAt: null,
-  cancelReason: null,
-  cancelNote: null,
-  ...over,
-});
+const order = (id: number, over: Partial<ShopOrder> = {}) => shopOrder({ id, ...over });
 
 /** The notices shown, and the permission the page holds. */
 class FakeNotification {
