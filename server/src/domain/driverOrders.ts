@@ -460,15 +460,6 @@ export async function availableDriverDevices(
   return rows.map((row) => ({ driverId: Number(row.driver_id), deviceToken: row.device_token }));
 }
 
-/** The driver's devices that still belong to a live login (unrevoked, within its lifetimes). */
-export function driverDevices(
-  db: Kysely<Database>,
-  driverId: number,
-  lifetimes: SessionLifetimes,
-): Promise<string[]> {
-  return driversDevices(db, [driverId], lifetimes);
-}
-
 /** The devices of these drivers that still belong to a live login. */
 export async function driversDevices(
   db: Kysely<Database>,

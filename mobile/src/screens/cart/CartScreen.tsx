@@ -18,7 +18,7 @@ import { MessageView } from '@/widgets/MessageView';
 
 import { CartItemRow } from './CartItemRow';
 import { cartView, pricedCartLines, submitDecision, type PricedCartLine } from './cartView';
-import { minAmountShortfall } from './minAmountShortfall';
+import { minAmountShortfall } from '@/core/minAmountShortfall';
 import { OrderSummary } from './OrderSummary';
 
 function submitCart(shortfall: number, minAmount: number) {

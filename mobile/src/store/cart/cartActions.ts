@@ -1,5 +1,6 @@
 import type { CartBusiness, CartItem } from '@ruzala/contract';
 
+import { minAmountShortfall } from '@/core/minAmountShortfall';
 import { AppStore } from '@/store/AppStore';
 
 import {
@@ -91,5 +92,5 @@ export function findItemInCart(productId: number, variantId: number): CartItem |
 }
 
 export function isCartMinAmountMet(): boolean {
-  return Number(cart().subtotal) >= Number(cart().business.minAmount);
+  return minAmountShortfall(cart().subtotal, cart().business.minAmount) === 0;
 }
