@@ -65,7 +65,8 @@ function showHome() {
   return { fake, ...view };
 }
 
-describe('DriverHomeScreen messages', () => {
+/** Every case starts on fake timers, with no push listener left from the one before. */
+function startEachOnFakeTimersWithNoPushListeners() {
   beforeEach(() => {
     jest.useFakeTimers();
     mockListeners.opened.clear();
@@ -73,6 +74,10 @@ describe('DriverHomeScreen messages', () => {
     mockListeners.launch = null;
   });
   afterEach(() => jest.useRealTimers());
+}
+
+describe('DriverHomeScreen messages', () => {
+  startEachOnFakeTimersWithNoPushListeners();
 
   it('offers a new order and opens it in the modal', async () => {
     const { fake } = showHome();
@@ -165,13 +170,7 @@ const callRequested: PushMessage = {
 };
 
 describe('DriverHomeScreen: an offered order that is gone', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    mockListeners.opened.clear();
-    mockListeners.foreground.clear();
-    mockListeners.launch = null;
-  });
-  afterEach(() => jest.useRealTimers());
+  startEachOnFakeTimersWithNoPushListeners();
 
   it('closes the alert of the withdrawn order, and the next order is offered again', async () => {
     const { fake } = showHome();
@@ -220,13 +219,7 @@ describe('DriverHomeScreen: an offered order that is gone', () => {
 });
 
 describe("DriverHomeScreen: a customer's call request", () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    mockListeners.opened.clear();
-    mockListeners.foreground.clear();
-    mockListeners.launch = null;
-  });
-  afterEach(() => jest.useRealTimers());
+  startEachOnFakeTimersWithNoPushListeners();
 
   it('shows a banner naming the order, which opens the order with its call button', async () => {
     const { fake } = showHome();
@@ -265,13 +258,7 @@ describe('DriverHomeScreen: orders already waiting when the driver comes in', ()
     items: [],
   });
 
-  beforeEach(() => {
-    jest.useFakeTimers();
-    mockListeners.opened.clear();
-    mockListeners.foreground.clear();
-    mockListeners.launch = null;
-  });
-  afterEach(() => jest.useRealTimers());
+  startEachOnFakeTimersWithNoPushListeners();
 
   function showHomeWith(orders: unknown[], ongoing: unknown = null) {
     return mockFetch({
@@ -326,13 +313,7 @@ describe('DriverHomeScreen header', () => {
 });
 
 describe('DriverHomeScreen: the shop has the order ready', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    mockListeners.opened.clear();
-    mockListeners.foreground.clear();
-    mockListeners.launch = null;
-  });
-  afterEach(() => jest.useRealTimers());
+  startEachOnFakeTimersWithNoPushListeners();
 
   const ready = (orderId: string): PushMessage => ({
     data: {
