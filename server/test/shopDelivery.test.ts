@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import type { PushMessage } from '../src/gateways/push/types';
 import type { ConsoleSession } from './fixtures';
 import { addCustomer, addDriver, call, placeOrder, type Account } from './fixtures';
 import {
+  buildShopSide,
   orderRow,
-  recordingPush,
   seedConfirmingShop,
   shopCall,
   signInShop,
   type ConfirmingShop,
 } from './fixtures';
-import { buildTestApp, testDialect, type TestApp } from './testDb';
+import { testDialect, type TestApp } from './testDb';
 
 const minute = 60_000;
 const start = Date.parse('2027-01-02T07:00:00Z');
@@ -25,18 +26,12 @@ describe(`the delivery of a confirming shop's order (${testDialect})`, () => {
   let otherCustomer: Account;
   let driver: Account;
   let otherDriver: Account;
-  const push = recordingPush();
-  const { sent } = push;
+  let sent: PushMessage[];
 
   beforeAll(async () => {
-    t = await buildTestApp({
-      push,
-    });
-    shop = await seedConfirmingShop(t.db);
+    ({ t, sent, shop, customer, driver } = await buildShopSide(start));
     direct = await seedConfirmingShop(t.db, { confirms: false });
-    customer = await addCustomer(t.db);
     otherCustomer = await addCustomer(t.db);
-    driver = await addDriver(t.db);
     otherDriver = await addDriver(t.db);
   });
   afterAll(() => t.close());

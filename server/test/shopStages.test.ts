@@ -4,8 +4,10 @@ import type { ConsoleSession } from './fixtures';
 import type { Updateable } from 'kysely';
 
 import type { OrdersTable } from '../src/db/schema';
+import type { PushMessage } from '../src/gateways/push/types';
 import { addCustomer, addDriver, call, checkoutFields, placeOrder, type Account } from './fixtures';
 import {
+  buildShopSide,
   eventsOf,
   orderRow,
   recordingPush,
@@ -26,18 +28,11 @@ describe(`the shop's answers to an order (${testDialect})`, () => {
   let session: ConsoleSession;
   let customer: Account;
   let driver: Account;
-  const push = recordingPush();
-  const { sent } = push;
+  let sent: PushMessage[];
 
   beforeAll(async () => {
-    t = await buildTestApp({
-      push,
-    });
-    t.clock.now = start;
-    shop = await seedConfirmingShop(t.db);
+    ({ t, sent, shop, customer, driver } = await buildShopSide(start));
     session = await signInShop(t.app, shop);
-    customer = await addCustomer(t.db);
-    driver = await addDriver(t.db);
   });
   afterAll(() => t.close());
   beforeEach(async () => {
