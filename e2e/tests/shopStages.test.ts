@@ -1,33 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type APIRequestContext, type Browser, type Page, request } from '@playwright/test';
+import { type APIRequestContext, type Page, request } from '@playwright/test';
 import type { Business, Product, ProductVariant } from '@ruzala/contract';
 
-import {
-  cities,
-  DEMO_DRIVER_PASSWORD,
-  demoDrivers,
-  expect,
-  type ServiceApi,
-  test,
-  uniqueMobile,
-} from '../fixtures';
-import {
-  button,
-  fillCustomerData,
-  firstLaunch,
-  loginByCodeInApp,
-  visibleText,
-} from '../support/app';
-import { enterDriverHome } from '../support/drivers';
+import { cities, expect, test } from '../fixtures';
+import { button, firstLaunch, visibleText } from '../support/app';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import type { RunningServer } from '../support/server';
+import {
+  addToCart,
+  answerAlert,
+  checkOut,
+  confirmingShop,
+  demoDriverOnPhone,
+  freeDriver,
+  openShop,
+  orderInApp,
+  shopAccount,
+  shopName,
+  timeline,
+  timelineStep,
+} from '../support/shop';
 import { ar } from '../support/texts';
 
-// Madinah's confirming demo shop and its account.
-const shopName = 'دونات الصباح';
-const shopAccount = 'shop1@ruzala.example';
 const phone = { width: 390, height: 844 };
 // The customer's device, a little south-east of Madinah's centre.
 const home = { latitude: 24.468, longitude: 39.611 };
@@ -71,57 +67,6 @@ async function shopSession(
   return { call, end: () => context.dispose() };
 }
 
-async function confirmingShop(api: ServiceApi): Promise<Business> {
-  for (let page = 1; page < 10; page += 1) {
-    const answer = await api.call('GET', `cities/${cities.madinah.id}/businesses?page=${page}`);
-    const found = (answer.body.data as Business[]).find((shop) => shop.name === shopName);
-    if (found) return found;
-    if (page >= answer.body.meta.last_page) break;
-  }
-  throw new Error(`${shopName} is not among Madinah's shops`);
-}
-
-/** Frees the demo driver of an order another test of this service may have left with it. */
-async function freeDriver(api: ServiceApi) {
-  const token = await api.loginDriver(demoDrivers.madinah.mobile);
-  const ongoing = await api.call('GET', 'drivers/ongoing-order', undefined, token);
-  const order = ongoing.body.success?.order;
-  if (order) await api.call('PUT', `drivers/orders/${order.id}/complete`, undefined, token);
-}
-
-async function driverInApp(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    locale: 'ar-SA',
-    timezoneId: 'Asia/Riyadh',
-    viewport: phone,
-    geolocation: { latitude: home.latitude + 0.02, longitude: home.longitude },
-    permissions: ['geolocation'],
-  });
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const page = await context.newPage();
-  await firstLaunch(page, cities.madinah.name);
-  await page.getByLabel(ar.drawer.title).first().click();
-  await page.getByText(ar.driver.login, { exact: true }).last().click();
-  await page.getByLabel(ar.mobile).fill(demoDrivers.madinah.mobile);
-  await page.getByLabel(ar.password).fill(DEMO_DRIVER_PASSWORD);
-  await page.getByRole('button', { name: ar.account.loginButton, exact: true }).click();
-  await enterDriverHome(page);
-  return page;
-}
-
-async function answerAlert(page: Page, name: string) {
-  await page.getByRole('alertdialog').getByRole('button', { name, exact: true }).last().click();
-}
-
-/** From Home through the search to the shop's page. */
-async function openShop(page: Page) {
-  await button(page, ar.search.field).click();
-  await page.getByRole('textbox', { name: ar.search.field }).fill(shopName);
-  await button(page, shopName).click();
-  await expect(page.getByText(ar.businesses.details.products).first()).toBeVisible();
-}
-
 /** Its products with a variant on sale and one other (to be sold out), and enough to reach its minimum. */
 function pickLines(shop: Business) {
   const products = shop.products.filter((product) => product.variants.length > 0);
@@ -131,42 +76,6 @@ function pickLines(shop: Business) {
   const quantity = Math.max(1, Math.ceil(shop.minAmount / variant.price));
   return { ordered, variant, quantity, other, soldOut: other.variants[0] };
 }
-
-/** A new customer orders the shop's first product from its page; the placed order's number. */
-async function orderInApp(
-  page: Page,
-  api: ServiceApi,
-  shop: Business,
-  name: string,
-  address: string,
-): Promise<number> {
-  const { ordered, variant, quantity } = pickLines(shop);
-  await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  await firstLaunch(page, cities.madinah.name);
-  await openShop(page);
-  await button(page, ordered.name).click();
-  const modal = page.getByTestId('product-modal');
-  for (let i = 0; i < quantity; i += 1) {
-    await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
-  }
-  await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-  await page.goto('/cart');
-  await button(page, ar.cart.submitButton).click();
-  await loginByCodeInApp(page, api, uniqueMobile());
-  await fillCustomerData(page, name, address);
-  await button(page, ar.next).click();
-  await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
-  await button(page, ar.next).click();
-  const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
-  await button(page, ar.checkout.title).click();
-  return (await (await placing).json()).success.orderId as number;
-}
-
-const timelineStep = (page: Page, text: string) =>
-  page
-    .getByLabel(ar.orders.timeline.title)
-    .filter({ visible: true })
-    .getByText(text, { exact: true });
 
 test('a confirming shop: accepted, prepared and ready, picked up and delivered, each step on the timeline', async ({
   page,
@@ -183,7 +92,10 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
   await session.call('PUT', `/variants/${soldOut.id}/availability`, { available: false });
 
   try {
-    const driver = await driverInApp(browser, baseURL!);
+    const driver = await demoDriverOnPhone(browser, baseURL!, phone, {
+      latitude: home.latitude + 0.02,
+      longitude: home.longitude,
+    });
 
     // The customer sees the sold-out variant greyed, and orders another.
     await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
@@ -199,33 +111,19 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
     await modal.getByRole('button', { name: ar.back, exact: true }).click();
     await expect(modal).toHaveCount(0);
 
-    await button(page, ordered.name).click();
-    for (let i = 0; i < quantity; i += 1) {
-      await modal.getByRole('button', { name: `${variant.name} +`, exact: true }).click();
-    }
-    await modal.getByRole('button', { name: ar.businesses.details.modal.addToCart }).click();
-    await expect(modal).toHaveCount(0);
-    await page.goto('/cart');
-    await button(page, ar.cart.submitButton).click();
-    await loginByCodeInApp(page, api, uniqueMobile());
-    await fillCustomerData(page, 'هند الأنصاري', 'حي قباء، شارع الهجرة');
-    await button(page, ar.next).click();
-    await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
-    await button(page, ar.next).click();
-    const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
-    await button(page, ar.checkout.title).click();
-    const orderId: number = (await (await placing).json()).success.orderId;
+    await addToCart(page, ordered.name, variant.name, quantity);
+    const orderId = await checkOut(page, api, 'هند الأنصاري', 'حي قباء، شارع الهجرة');
     // No driver is sought before the shop accepts.
     await expect(page.getByText(ar.tracking.states.waitingShop)).toBeVisible();
     await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toHaveCount(0);
 
     await page.goto(`/orders/${orderId}/tracking`);
     await expect(page.getByText(ar.tracking.states.waitingShop)).toBeVisible();
-    await expect(timelineStep(page, ar.orders.timeline.placed)).toBeVisible();
+    await expect(timelineStep(page, 'placed')).toBeVisible();
 
     // The shop accepts: the customer's timeline says so, and the driver is offered it.
     await session.call('POST', `/orders/${orderId}/accept`, { preparationMinutes: 20 });
-    await expect(timelineStep(page, ar.orders.timeline.shop_accepted)).toBeVisible();
+    await expect(timelineStep(page, 'shop_accepted')).toBeVisible();
 
     const offer = driver.getByRole('alertdialog').filter({ hasText: shopName });
     await expect(offer).toBeVisible({ timeout: 30_000 });
@@ -258,8 +156,8 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
       0,
     );
 
-    await expect(timelineStep(page, ar.orders.timeline.shop_ready)).toBeVisible();
-    await expect(timelineStep(page, ar.orders.timeline.picked_up)).toBeVisible();
+    await expect(timelineStep(page, 'shop_ready')).toBeVisible();
+    await expect(timelineStep(page, 'picked_up')).toBeVisible();
 
     // Delivered.
     await button(driver, ar.driver.buttons.viewOrder).click();
@@ -276,15 +174,10 @@ test('a confirming shop: accepted, prepared and ready, picked up and delivered, 
       'picked_up',
       'completed',
     ] as const) {
-      await expect(timelineStep(page, ar.orders.timeline[step])).toBeVisible();
+      await expect(timelineStep(page, step)).toBeVisible();
     }
     // Each step with its Riyadh time.
-    await expect(
-      page
-        .getByLabel(ar.orders.timeline.title)
-        .filter({ visible: true })
-        .getByText(/^\d\d:\d\d$/),
-    ).toHaveCount(5);
+    await expect(timeline(page).getByText(/^\d\d:\d\d$/)).toHaveCount(5);
     await lookAt(page, 'customer-timeline');
     await driver.context().close();
   } finally {
@@ -316,7 +209,7 @@ test('a refused order tells the customer why, on the alert and on its card', asy
     await expect(
       page.getByText(`سبب الإلغاء: ${ar.orders.cancelReasons.busy}`, { exact: true }),
     ).toBeVisible();
-    await expect(timelineStep(page, ar.orders.timeline.cancelled).first()).toBeVisible();
+    await expect(timelineStep(page, 'cancelled').first()).toBeVisible();
     await lookAt(page, 'customer-refused');
   } finally {
     await session.end();

@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { cities, expect, test, uniqueMobile, type ServiceApi } from '../fixtures';
 import { consoleAr, signInAsNewOperator } from '../support/console';
 import { seriousAxeFindings } from '../support/pageChecks';
+import { answerWaiting, fillText as fill, shopPassword, signInAsShop } from '../support/shop';
 
-const shopPassword = 'demo-shop-pass-2027';
 const view = consoleAr.shopView;
 
 test.use({
@@ -14,23 +14,12 @@ test.use({
   permissions: ['notifications'],
 });
 
-const fill = (text: string, values: Record<string, string | number>) =>
-  text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => String(values[name] ?? ''));
-
 const shot = (page: Page, name: string) =>
   page.screenshot({
     path: test.info().outputPath(`${name}.png`),
     fullPage: true,
     animations: 'disabled',
   });
-
-async function signInAsShop(page: Page) {
-  await page.goto('/admin/');
-  await page.getByLabel(consoleAr.signIn.email).fill('shop1@ruzala.example');
-  await page.getByLabel(consoleAr.signIn.password).fill(shopPassword);
-  await page.getByRole('button', { name: consoleAr.signIn.submit }).click();
-  await expect(page).toHaveURL(/\/admin\/shop$/);
-}
 
 interface DemoShop {
   id: number;
@@ -77,19 +66,6 @@ async function placeOrder(api: ServiceApi, token: string, shop: DemoShop, notes 
   );
   expect(placed.status, JSON.stringify(placed.body)).toBe(200);
   return placed.body.success.orderId as number;
-}
-
-/** Turns down the orders an earlier test left waiting, as another tablet of the shop would. */
-async function answerWaiting(page: Page) {
-  const session = (await (await page.request.get('/api/v1/admin/session')).json()).success;
-  const waiting = (await (await page.request.get('/api/v1/shop/orders?stage=new')).json()).data;
-  for (const { id } of waiting as { id: number }[]) {
-    const res = await page.request.post(`/api/v1/shop/orders/${id}/reject`, {
-      headers: { 'x-csrf-token': session.csrfToken },
-      data: { reason: 'busy' },
-    });
-    expect(res.ok(), await res.text()).toBe(true);
-  }
 }
 
 const column = (page: Page, key: keyof typeof view.columns) =>
