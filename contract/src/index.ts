@@ -101,6 +101,8 @@ export interface Order {
   driverStage?: OrderShopFacts['driverStage'];
   readyAt?: string | null;
   cancelReason?: OrderShopFacts['cancelReason'];
+  hold?: OrderShopFacts['hold'];
+  scheduledFor?: string | null;
   /** The customer's own lists only. */
   timeline?: OrderTimelineEntry[];
 }
@@ -148,6 +150,8 @@ export interface OrderTracking {
   driverStage?: OrderShopFacts['driverStage'];
   readyAt?: string | null;
   cancelReason?: OrderShopFacts['cancelReason'];
+  hold?: OrderShopFacts['hold'];
+  scheduledFor?: string | null;
   timeline?: OrderTimelineEntry[];
 }
 
@@ -221,6 +225,8 @@ export interface FindDriverAnswer {
   shopStage: OrderShopFacts['shopStage'];
   readyAt: OrderShopFacts['readyAt'];
   cancelReason: OrderShopFacts['cancelReason'];
+  hold: OrderShopFacts['hold'];
+  scheduledFor: OrderShopFacts['scheduledFor'];
 }
 
 export interface CancelOrderAnswer {

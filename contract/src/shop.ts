@@ -20,17 +20,27 @@ export const shopRules = {
   pauseMinutes: [15, 30, 60, 120],
 } as const;
 
-export type OrderEventKind =
-  | 'placed'
-  | 'accepted'
-  | 'released'
-  | 'completed'
-  | 'cancelled'
-  | 'shop_accepted'
-  | 'shop_rejected'
-  | 'shop_ready'
-  | 'shop_no_answer'
-  | 'picked_up';
+/**
+ * What an order waits on before it is offered to its shop and drivers; several may hold it at
+ * once, `hold` names the first still open in this order.
+ */
+export const orderHolds = ['awaiting_payment', 'awaiting_recipient', 'scheduled'] as const;
+export type OrderHold = (typeof orderHolds)[number];
+
+export const orderEventKinds = [
+  'placed',
+  'hold_released',
+  'accepted',
+  'released',
+  'completed',
+  'cancelled',
+  'shop_accepted',
+  'shop_rejected',
+  'shop_ready',
+  'shop_no_answer',
+  'picked_up',
+] as const;
+export type OrderEventKind = (typeof orderEventKinds)[number];
 
 /** One step of an order, as its customer sees it. */
 export interface OrderTimelineEntry {
@@ -45,6 +55,10 @@ export interface OrderShopFacts {
   /** When the shop expects the order ready (or marked it ready); null before it accepted. */
   readyAt: string | null;
   cancelReason: CancelReason | null;
+  /** What the order still waits on; null once released (and for orders of before). */
+  hold: OrderHold | null;
+  /** The start of the delivery slot chosen at checkout; null for "as soon as possible". */
+  scheduledFor: string | null;
 }
 
 export interface ShopOrderLine {
@@ -62,6 +76,9 @@ export interface ShopOrder {
   state: 'pending' | 'accepted' | 'completed' | 'cancelled';
   shopStage: ShopStage | null;
   driverStage: DriverStage | null;
+  /** Only `scheduled` reaches the shop: orders waiting on payment or on a recipient are not its yet. */
+  hold: OrderHold | null;
+  scheduledFor: string | null;
   customerName: string;
   lines: ShopOrderLine[];
   /** The customer's words at checkout; '' when none were given. */

@@ -140,7 +140,7 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
     const orderId = await placeOrder(t.app, customer, shop === 'confirming' ? confirming : plain);
     await before(orderId);
     // Exactly these fields: the old two keep their meaning, nothing internal leaks.
-    expect(await search(orderId)).toEqual(expected);
+    expect(await search(orderId)).toEqual({ ...expected, hold: null, scheduledFor: null });
   });
 
   it('publishes the new fields in the answer of find-driver', async () => {
@@ -153,6 +153,8 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
       'shopStage',
       'readyAt',
       'cancelReason',
+      'hold',
+      'scheduledFor',
     ]);
     expect(fields.cancelReason.anyOf?.[0]?.enum ?? fields.cancelReason.enum).toEqual([
       'sold_out',

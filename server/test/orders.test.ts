@@ -19,7 +19,13 @@ import { buildTestApp, type TestApp } from './testDb';
 // 21:30 UTC is 00:30 of the next day in Riyadh.
 const lateEvening = Date.UTC(2026, 0, 5, 21, 30);
 // The search's facts of the shop's side, on an order of a shop that does not confirm orders.
-const noShopSide = { shopStage: null, readyAt: null, cancelReason: null };
+const noShopSide = {
+  shopStage: null,
+  readyAt: null,
+  cancelReason: null,
+  hold: null,
+  scheduledFor: null,
+};
 
 describe('orders', () => {
   let t: TestApp;
@@ -106,6 +112,8 @@ describe('orders', () => {
       driverStage: 'searching',
       readyAt: null,
       cancelReason: null,
+      hold: null,
+      scheduledFor: null,
       timeline: [{ at: '2026-01-05T21:30:00.000Z', event: 'placed' }],
     });
 

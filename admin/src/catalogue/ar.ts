@@ -71,6 +71,7 @@ export const ar = {
     placed: 'تم الطلب',
     accepted: 'قبله السائق',
     released: 'أعاده السائق',
+    hold_released: 'أُرسل إلى المتجر والسائقين',
     completed: 'تم التوصيل',
     cancelled: 'أُلغي',
     shop_accepted: 'قبله المتجر',

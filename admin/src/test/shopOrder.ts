@@ -8,6 +8,8 @@ export const shopOrder = (over: Partial<ShopOrder> = {}): ShopOrder => ({
   state: 'pending',
   shopStage: 'new',
   driverStage: null,
+  hold: null,
+  scheduledFor: null,
   customerName: 'Sara',
   lines: [{ title: 'Kunafa - medium', quantity: 2, price: 20, total: 40 }],
   notes: '',

@@ -201,6 +201,16 @@ export interface OrdersTable {
   /** sold_out | closed | busy | other | shop_no_answer; null for other cancels. */
   cancel_reason: Generated<string | null>;
   cancel_note: Generated<string | null>;
+  /** 1 while any hold below is open: the order is offered to nobody yet. */
+  held: Generated<number>;
+  awaiting_payment: Generated<number>;
+  awaiting_recipient: Generated<number>;
+  /** The delivery slot's start; null for as soon as possible. */
+  scheduled_for: Generated<number | null>;
+  /** While the slot holds it: when the scheduler releases it. */
+  release_at: Generated<number | null>;
+  /** When the last hold ended; null for orders never held. */
+  released_at: Generated<number | null>;
 }
 
 /** A driver shown a waiting order (its alert or the city's list), to be told once it is gone. */

@@ -16,6 +16,7 @@ import { orderTimeline } from './orderEvents';
 import { orderRowsQuery, toOrderRow } from './orderRows';
 import { cancelOrderForService } from './orders';
 import { normalizeMobile } from './phone';
+import { holdColumnNames } from './orderHolds';
 import { shopFactsOf } from './shopStages';
 
 // Orders as the console lists, shows and cancels them.
@@ -108,6 +109,7 @@ export async function adminOrderDetails(
         'shipping_halalas',
         'state',
         'shop_stage',
+        ...holdColumnNames,
         'driver_id',
         'picked_up_at',
         'ready_at',

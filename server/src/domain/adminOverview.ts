@@ -34,7 +34,9 @@ export async function adminOverview(
       .execute(),
     orderRowsQuery(db)
       .where('o.state', '=', 'pending')
-      .where('o.created_at', '<=', now - input.waitingMs)
+      // A held order waits on its payment, recipient or slot, not on a driver: counted from release.
+      .where('o.held', '=', 0)
+      .where((eb) => eb.fn.coalesce('o.released_at', 'o.created_at'), '<=', now - input.waitingMs)
       .orderBy('o.created_at')
       .limit(waitingPerCity * 50)
       .execute(),

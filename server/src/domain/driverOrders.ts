@@ -9,7 +9,7 @@ import { driverOrderTexts, orderTexts } from '../texts';
 import { forgetOrderPosition } from './driverPositions';
 import { recordOrderEvent } from './orderEvents';
 import { selectOrderRows, toOrderRecord, toOrderRecords, type OrderRow } from './orders';
-import { offeredToDrivers } from './shopStages';
+import { isOfferedToDrivers, offeredToDrivers } from './shopStages';
 import { isLiveToken, type SessionLifetimes } from './tokens';
 
 export interface DriverRef {
@@ -61,8 +61,8 @@ function isVisibleTo(row: OrderRow, driver: DriverRef): boolean {
     row.state === 'pending' &&
     row.driver_id === null &&
     Number(row.city_id) === driver.cityId &&
-    // Until its shop accepts, an order is the shop's alone.
-    row.shop_stage !== 'new'
+    // Until it is released and its shop accepts, an order is not the drivers'.
+    isOfferedToDrivers(row)
   );
 }
 
@@ -529,11 +529,12 @@ export async function offerOrderToDrivers(
       'orders.city_id',
       'orders.state',
       'orders.shop_stage',
+      'orders.held',
       'businesses.name as business_name',
     ])
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
-  if (!order || order.state !== 'pending' || order.shop_stage === 'new') return;
+  if (!order || order.state !== 'pending' || !isOfferedToDrivers(order)) return;
   const available = await availableDriverDevices(
     db,
     lifetimes,

@@ -12,6 +12,7 @@ import { UserError } from '../errors';
 import { callRequestTexts, orderTexts } from '../texts';
 
 import type { OrderState } from './orders';
+import { holdColumnNames } from './orderHolds';
 import { shopFactsOf } from './shopStages';
 import { customerTimelines } from './shopTimeline';
 
@@ -95,6 +96,7 @@ export async function getOrderTracking(
     .select([
       'orders.state',
       'orders.shop_stage',
+      ...holdColumnNames.map((name) => `orders.${name}` as const),
       'orders.driver_id',
       'orders.picked_up_at',
       'orders.ready_at',

@@ -4,7 +4,7 @@ import type { Order, OrderLine, OrderShopFacts } from '@ruzala/contract';
 
 import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
-import { orderStatusTexts, orderTexts } from '../texts';
+import { orderHoldTexts, orderStatusTexts, orderTexts } from '../texts';
 
 import { riyadhOffsetMs } from './catalog';
 import { forgetOrderPosition } from './driverPositions';
@@ -14,6 +14,7 @@ import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
 import { ratingsOfOrders } from './ratings';
 import { hasActiveShopAccount } from './shopAccounts';
+import { heldColumns, holdColumnNames, holdOf, isHeld, type PlacedHolds } from './orderHolds';
 import { offeredToDrivers, shopFactsOf } from './shopStages';
 import { customerTimelines } from './shopTimeline';
 import { shopTexts } from '../texts/shop';
@@ -100,11 +101,7 @@ export async function toOrderRecords(
     businessId: Number(row.business_id),
     state: row.state as OrderState,
     rating: stars.get(Number(row.id)) ?? null,
-    // Until its shop answers, nobody is looking for a driver yet.
-    status:
-      row.state === 'pending' && row.shop_stage === 'new'
-        ? shopTexts.awaitingShop
-        : orderStatusWord(row.state),
+    status: pendingStatus(row) ?? orderStatusWord(row.state),
     date: formatOrderDate(row.created_at),
     address: row.address,
     shipping: formatRiyalText(row.shipping_halalas),
@@ -113,6 +110,14 @@ export async function toOrderRecords(
     ...shopFactsOf(row),
     ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
   }));
+}
+
+/** What a pending order waits on before anyone looks for a driver; null when it is searching. */
+function pendingStatus(row: OrderRow): string | null {
+  if (row.state !== 'pending') return null;
+  const hold = holdOf(row);
+  if (hold !== null) return orderHoldTexts[hold];
+  return row.shop_stage === 'new' ? shopTexts.awaitingShop : null;
 }
 
 export async function toOrderRecord(db: Kysely<Database>, row: OrderRow): Promise<Order> {
@@ -137,6 +142,15 @@ export interface PlacedOrder {
   message: string;
   /** The order goes to its shop first; drivers are offered it once the shop accepts. */
   awaitsShop?: boolean;
+  /** Waits on a hold: offered to nobody until the last one ends. */
+  held?: boolean;
+}
+
+/** What a checkout adds to the plain order: its holds, and rows of its own in the same transaction. */
+export interface PlaceOptions {
+  holds?: PlacedHolds;
+  /** Runs inside the order's transaction once the order and its lines are written. */
+  within?: (trx: Kysely<Database>, orderId: number) => Promise<void>;
 }
 
 /** A retried checkout with the same key within this time answers its first order. */
@@ -155,6 +169,7 @@ export async function placeOrder(
   catalog?: CatalogCache,
   idempotencyKey?: string | null,
   shopAnswerMs = 5 * 60_000,
+  place: PlaceOptions = {},
 ): Promise<PlacedOrder> {
   if (idempotencyKey) {
     const earlier = await orderOfKey(db, customerId, idempotencyKey, now);
@@ -185,6 +200,7 @@ export async function placeOrder(
   const shipping = cart.shippingHalalas;
   // A shop confirms only while one of its accounts can answer; otherwise orders go as before.
   const awaitsShop = business.confirmsOrders && (await hasActiveShopAccount(db, business.id));
+  const held = isHeld(place.holds);
 
   const write = async (trx: Kysely<Database>): Promise<number> => {
     const inserted = await trx
@@ -207,9 +223,14 @@ export async function placeOrder(
         accepted_at: null,
         completed_at: null,
         cancelled_at: null,
-        // The first offer goes out as soon as this commits, or once the shop accepts.
-        last_offered_at: awaitsShop ? null : now,
-        ...(awaitsShop ? { shop_stage: 'new', shop_answer_due_at: now + shopAnswerMs } : {}),
+        // The first offer goes out as soon as this commits, or once the shop accepts; a held
+        // order's clocks start when it is released.
+        last_offered_at: awaitsShop || held ? null : now,
+        ...(awaitsShop
+          ? { shop_stage: 'new', shop_answer_due_at: held ? null : now + shopAnswerMs }
+          : {}),
+        ...heldColumns(place.holds),
+        released_at: held ? null : now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -233,6 +254,7 @@ export async function placeOrder(
       { orderId: id, event: 'placed', by: 'customer', actorId: customerId },
       now,
     );
+    if (place.within) await place.within(trx, id);
     if (idempotencyKey) {
       // Keys older than their lifetime serve nothing; a key may be used afresh after it.
       await trx
@@ -255,7 +277,7 @@ export async function placeOrder(
   };
   try {
     const orderId = await db.transaction().execute(write);
-    return placedAnswer(orderId, awaitsShop);
+    return placedAnswer(orderId, awaitsShop, held);
   } catch (error) {
     // The retry that lost the race: its own order was rolled back with the key's insert.
     const earlier = idempotencyKey ? await orderOfKey(db, customerId, idempotencyKey, now) : null;
@@ -273,19 +295,22 @@ async function orderOfKey(
   const row = await db
     .selectFrom('checkout_keys')
     .innerJoin('orders', 'orders.id', 'checkout_keys.order_id')
-    .select(['checkout_keys.order_id', 'orders.shop_stage'])
+    .select(['checkout_keys.order_id', 'orders.shop_stage', 'orders.held'])
     .where('checkout_keys.customer_id', '=', customerId)
     .where('checkout_keys.idempotency_key', '=', key)
     .where('checkout_keys.created_at', '>', now - idempotencyKeyLifetimeMs)
     .executeTakeFirst();
-  return row ? placedAnswer(Number(row.order_id), row.shop_stage !== null) : null;
+  return row
+    ? placedAnswer(Number(row.order_id), row.shop_stage !== null, Number(row.held) === 1)
+    : null;
 }
 
-function placedAnswer(orderId: number, awaitsShop: boolean): PlacedOrder {
+function placedAnswer(orderId: number, awaitsShop: boolean, held: boolean): PlacedOrder {
   return {
     orderId,
-    message: awaitsShop ? shopTexts.placedAwaitingShop : orderTexts.placed,
+    message: awaitsShop && !held ? shopTexts.placedAwaitingShop : orderTexts.placed,
     awaitsShop,
+    held,
   };
 }
 
@@ -310,7 +335,7 @@ export const reofferAfterMs = 60_000;
 
 export interface DriverSearch extends Pick<
   OrderShopFacts,
-  'shopStage' | 'readyAt' | 'cancelReason'
+  'shopStage' | 'readyAt' | 'cancelReason' | 'hold' | 'scheduledFor'
 > {
   found: boolean;
   status: string;
@@ -326,14 +351,22 @@ export async function findDriver(
 ): Promise<DriverSearch> {
   const row = await db
     .selectFrom('orders')
-    .select(['state', 'shop_stage', 'driver_id', 'picked_up_at', 'ready_at', 'cancel_reason'])
+    .select([
+      'state',
+      'shop_stage',
+      'driver_id',
+      'picked_up_at',
+      'ready_at',
+      'cancel_reason',
+      ...holdColumnNames,
+    ])
     .where('id', '=', orderId)
     .where('customer_id', '=', customerId)
     .executeTakeFirst();
   // Another customer's order answers exactly like a missing one.
   if (!row) throw new UserError(404, orderTexts.notFound);
   const { state } = row;
-  const { shopStage, readyAt, cancelReason } = shopFactsOf(row);
+  const { shopStage, readyAt, cancelReason, hold, scheduledFor } = shopFactsOf(row);
   let reoffer = false;
   if (state === 'pending') {
     // Claiming the re-offer in the update keeps overlapping polls from sending it twice.
@@ -358,6 +391,8 @@ export async function findDriver(
     shopStage,
     readyAt,
     cancelReason,
+    hold,
+    scheduledFor,
     reoffer,
   };
 }

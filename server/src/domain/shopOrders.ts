@@ -13,6 +13,7 @@ import { shopTexts } from '../texts/shop';
 import { riyadhOffsetMs } from './catalog';
 import { toRiyal } from './money';
 import { recordOrderEvent, type OrderEventInput } from './orderEvents';
+import { holdColumnNames, holdFactsOf, shopSees, visibleToShop } from './orderHolds';
 import { inScope, type ShopScope } from './shopAccounts';
 import { driverStageOf, shopActionRefusal, type ShopAction } from './shopStages';
 
@@ -43,6 +44,11 @@ interface ActionRow {
   picked_up_at: number | null;
   ready_at: number | null;
   cancel_reason: string | null;
+  held: number;
+  awaiting_payment: number;
+  awaiting_recipient: number;
+  release_at: number | null;
+  scheduled_for: number | null;
 }
 
 async function orderInScope(
@@ -62,11 +68,12 @@ async function orderInScope(
       'picked_up_at',
       'ready_at',
       'cancel_reason',
+      ...holdColumnNames,
     ])
     .where('id', '=', orderId)
     .executeTakeFirst();
-  // Another shop's order answers exactly like a missing one.
-  if (!row || !inScope(scope, Number(row.business_id))) {
+  // Another shop's order answers exactly like a missing one; so does one not yet the shop's.
+  if (!row || !inScope(scope, Number(row.business_id)) || !visibleToShop(row)) {
     throw new UserError(404, shopTexts.orderNotFound);
   }
   return row as ActionRow;
@@ -123,6 +130,8 @@ async function answerNewOrder(
       .where('id', '=', orderId)
       .where('state', '=', 'pending')
       .where('shop_stage', '=', 'new')
+      // A scheduled order is answered once its slot releases it.
+      .where('held', '=', 0)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) return false;
     await answered(trx, Number(row.business_id));
@@ -253,6 +262,7 @@ function shopOrderQuery(db: Kysely<Database>) {
       'o.ready_at',
       'o.cancel_reason',
       'o.cancel_note',
+      ...holdColumnNames.map((name) => `o.${name}` as const),
       'o.name as order_name',
       'c.name as customer_name',
       'o.subtotal_halalas',
@@ -296,6 +306,7 @@ async function toShopOrders(db: Kysely<Database>, rows: ShopOrderRow[]): Promise
     state: row.state as ShopOrder['state'],
     shopStage: (row.shop_stage as ShopStage | null) ?? null,
     driverStage: driverStageOf(row),
+    ...holdFactsOf(row),
     // The shop sees the buyer's name, never the phone or the address.
     customerName: row.order_name || (row.customer_name ?? ''),
     lines: byOrder.get(Number(row.id)) ?? [],
@@ -355,7 +366,9 @@ export async function listShopOrders(
   if (filter.businessId !== undefined && !inScope(scope, filter.businessId)) {
     throw new UserError(404, shopTexts.businessNotFound);
   }
-  let query = shopOrderQuery(db);
+  let query = shopOrderQuery(db)
+    .where('o.awaiting_payment', '=', 0)
+    .where('o.awaiting_recipient', '=', 0);
   if (!scope.all) {
     if (scope.businessIds.length === 0) return { rows: [], total: 0 };
     query = query.where('o.business_id', 'in', scope.businessIds);
@@ -411,6 +424,7 @@ export async function shopToday(
     )
     .where('created_at', '>=', start)
     .where('created_at', '<', start + dayMs)
+    .where((eb) => shopSees(eb))
     .groupBy(['business_id', 'state'])
     .execute();
   const days = new Map(

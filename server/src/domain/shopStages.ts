@@ -4,6 +4,8 @@ import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Database, OrdersTable } from '../db/schema';
 import { shopTexts } from '../texts/shop';
 
+import { holdFactsOf, notHeld, type HoldRow } from './orderHolds';
+
 // The shop stage and the driver stage of an order, read from its row. `state` keeps its four
 // values; these say more.
 
@@ -12,14 +14,15 @@ export type ShopAction = 'accept' | 'reject' | 'ready';
 type StageRow = Pick<
   Selectable<OrdersTable>,
   'state' | 'shop_stage' | 'driver_id' | 'picked_up_at' | 'ready_at' | 'cancel_reason'
->;
+> &
+  HoldRow;
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
 export function driverStageOf(row: StageRow): DriverStage | null {
   switch (row.state) {
     case 'pending':
-      return row.shop_stage === 'new' ? null : 'searching';
+      return row.shop_stage === 'new' || Number(row.held) === 1 ? null : 'searching';
     case 'accepted':
       return row.picked_up_at === null ? 'accepted' : 'picked_up';
     case 'completed':
@@ -35,15 +38,24 @@ export function shopFactsOf(row: StageRow): OrderShopFacts {
     driverStage: driverStageOf(row),
     readyAt: iso(row.ready_at),
     cancelReason: (row.cancel_reason as CancelReason | null) ?? null,
+    ...holdFactsOf(row),
   };
 }
 
 /**
- * Drivers see an open order only once its shop accepted it, or when the shop does not confirm
- * orders (orders from before have no stage either).
+ * Drivers see an open order only once it is released from its holds and its shop accepted it, or
+ * when the shop does not confirm orders (orders from before have no stage either).
  */
 export function offeredToDrivers(eb: ExpressionBuilder<Database, 'orders'>) {
-  return eb.or([eb('orders.shop_stage', 'is', null), eb('orders.shop_stage', '!=', 'new')]);
+  return eb.and([
+    notHeld(eb),
+    eb.or([eb('orders.shop_stage', 'is', null), eb('orders.shop_stage', '!=', 'new')]),
+  ]);
+}
+
+/** The same rule on a row already read. */
+export function isOfferedToDrivers(row: Pick<StageRow, 'shop_stage' | 'held'>): boolean {
+  return Number(row.held) === 0 && row.shop_stage !== 'new';
 }
 
 /** Whether the shop's action applies to the order now. */
@@ -51,7 +63,8 @@ export function isShopActionAllowed(action: ShopAction, row: StageRow): boolean 
   if (action === 'ready') {
     return row.shop_stage === 'accepted' && (row.state === 'pending' || row.state === 'accepted');
   }
-  return row.shop_stage === 'new' && row.state === 'pending';
+  // A held order (a slot not yet reached) is the shop's to see, not yet to answer.
+  return row.shop_stage === 'new' && row.state === 'pending' && Number(row.held) === 0;
 }
 
 /** Why the shop's action does not apply, worded for the shop; null when it does. */
@@ -64,6 +77,7 @@ export function shopActionRefusal(action: ShopAction, row: StageRow): string | n
       : shopTexts.orderCancelled;
   }
   if (row.state === 'completed') return shopTexts.orderDelivered;
+  if (Number(row.held) === 1) return shopTexts.notReleasedYet;
   if (stage === null) return shopTexts.notConfirming;
   if (action === 'ready')
     return stage === 'new' ? shopTexts.notAcceptedYet : shopTexts.alreadyReady;

@@ -3,11 +3,13 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 
+import { holdColumnNames, visibleToShop } from './orderHolds';
+
 export type ShopStreamKind = 'SHOP_NEW_ORDER' | 'SHOP_ORDER_UPDATED';
 
 /**
  * What a shop's stream says of an order that changed: new while nothing has happened to it since
- * it was placed, updated after. Null for an order that is gone.
+ * it was placed or released, updated after. Null for an order that is gone or not the shop's yet.
  */
 export async function shopStreamFacts(
   db: Kysely<Database>,
@@ -15,10 +17,10 @@ export async function shopStreamFacts(
 ): Promise<(ShopStreamEvent & { kind: ShopStreamKind }) | null> {
   const row = await db
     .selectFrom('orders')
-    .select(['id', 'business_id', 'state', 'shop_stage'])
+    .select(['id', 'business_id', 'state', 'shop_stage', ...holdColumnNames])
     .where('id', '=', orderId)
     .executeTakeFirst();
-  if (!row) return null;
+  if (!row || !visibleToShop(row)) return null;
   const last = await db
     .selectFrom('order_events')
     .select('event')
@@ -26,8 +28,11 @@ export async function shopStreamFacts(
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+  // A scheduled order is listed ahead of time but rings only once it is released.
+  const isNew =
+    (last?.event === 'placed' && Number(row.held) === 0) || last?.event === 'hold_released';
   return {
-    kind: last?.event === 'placed' ? 'SHOP_NEW_ORDER' : 'SHOP_ORDER_UPDATED',
+    kind: isNew ? 'SHOP_NEW_ORDER' : 'SHOP_ORDER_UPDATED',
     orderId: Number(row.id),
     businessId: Number(row.business_id),
     state: row.state as ShopStreamEvent['state'],

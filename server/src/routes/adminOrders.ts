@@ -1,4 +1,4 @@
-import { adminPageSize, adminRules, isLengthBetween } from '@ruzala/contract';
+import { adminPageSize, adminRules, isLengthBetween, orderEventKinds } from '@ruzala/contract';
 import type { FastifyPluginOptions } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -74,18 +74,7 @@ const orderAnswer = z.object({
     timeline: z.array(
       z.object({
         at: z.string(),
-        event: z.enum([
-          'placed',
-          'accepted',
-          'released',
-          'completed',
-          'cancelled',
-          'shop_accepted',
-          'shop_rejected',
-          'shop_ready',
-          'shop_no_answer',
-          'picked_up',
-        ]),
+        event: z.enum(orderEventKinds),
         by: z.enum(['customer', 'driver', 'operator', 'shop', 'service']),
         detail: z.string().nullable(),
       }),

@@ -14,7 +14,7 @@ import type {
   PageMeta,
   Product,
 } from '@ruzala/contract';
-import { shopRejectReasons } from '@ruzala/contract';
+import { orderHolds, shopRejectReasons } from '@ruzala/contract';
 import { z } from 'zod';
 
 import { texts } from '../texts';
@@ -176,6 +176,16 @@ export const findDriverAnswer = success(
       .enum([...shopRejectReasons, 'shop_no_answer'])
       .nullable()
       .meta({ description: "Why the shop's side ended it; null otherwise" }),
+    hold: z
+      .enum(orderHolds)
+      .nullable()
+      .meta({
+        description: 'What the order still waits on before it is offered; null once released',
+      }),
+    scheduledFor: z
+      .string()
+      .nullable()
+      .meta({ description: "The chosen delivery slot's start; null for as soon as possible" }),
   }) satisfies z.ZodType<FindDriverAnswer>,
 );
 

@@ -24,6 +24,7 @@ import {
   ordersAnswer,
 } from './answers';
 import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
+import { announceOffered } from '../orderRelease';
 import { sessionOf } from './http/auth';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
@@ -167,10 +168,14 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         config.shopAcceptMs,
       );
       // A confirming shop answers first; drivers are offered the order once it accepts.
-      if (!placed.awaitsShop) {
-        ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), placed.orderId));
+      announceOffered(ctx, placed.orderId, {
+        released: !placed.held,
+        awaitsShop: placed.awaitsShop ?? false,
+      });
+      // The console's table lists held orders too.
+      if (placed.held) {
+        ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       }
-      ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       return { success: { orderId: placed.orderId, message: placed.message } };
     },
   );
@@ -192,8 +197,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       const search = await findDriver(db, sessionOf(req).id, orderId, ctx.now());
       if (search.reoffer)
         ctx.jobs.run(() => offerOrderToDrivers(db, ctx.push, lifetimes(), orderId));
-      const { found, status, shopStage, readyAt, cancelReason } = search;
-      return { success: { found, status, shopStage, readyAt, cancelReason } };
+      const { reoffer: _reoffer, ...answer } = search;
+      return { success: answer };
     },
   );
 

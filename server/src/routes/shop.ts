@@ -1,5 +1,6 @@
 import {
   adminPageSize,
+  orderHolds,
   shopRejectReasons,
   shopRules,
   type ShopStreamEvent,
@@ -49,6 +50,11 @@ const shopOrderRecord = z
     state: orderState,
     shopStage: shopStage.nullable(),
     driverStage: driverStage.nullable(),
+    hold: z
+      .enum(orderHolds)
+      .nullable()
+      .meta({ description: 'Only `scheduled`: listed ahead of its slot, answered once released' }),
+    scheduledFor: z.string().nullable().meta({ description: "The delivery slot's start" }),
     customerName: z.string().meta({ description: "The buyer's name only" }),
     lines: z.array(
       z.object({ title: z.string(), quantity: z.number(), price: z.number(), total: z.number() }),

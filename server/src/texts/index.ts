@@ -25,6 +25,6 @@ export { resetPasswordPageTexts } from './accounts';
 export { arabicSeconds, callRequestTexts } from './calls';
 export { driverOrderTexts } from './drivers';
 export { fieldExamples } from './fields';
-export { checkoutTexts, orderStatusTexts, orderTexts } from './orders';
+export { checkoutTexts, orderHoldTexts, orderStatusTexts, orderTexts } from './orders';
 export { pushTexts } from './push';
 export { shopTexts } from './shop';

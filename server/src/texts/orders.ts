@@ -22,6 +22,13 @@ export const orderStatusTexts = {
   cancelled: 'ملغي',
 } as const;
 
+/** A pending order's state while it waits on a hold, as the customer's list writes it. */
+export const orderHoldTexts = {
+  awaiting_payment: 'بانتظار الدفع',
+  awaiting_recipient: 'بانتظار موقع المستلم',
+  scheduled: 'مجدول',
+} as const;
+
 /** The checkout form's own refusals. */
 export const checkoutTexts = {
   invalidLocation: 'يرجى تحديد موقع التوصيل على الخريطة',

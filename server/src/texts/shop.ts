@@ -45,6 +45,7 @@ export const shopTexts = {
     }
   },
   notAcceptedYet: 'يرجى قبول الطلب أولاً',
+  notReleasedYet: 'هذا طلب مجدول، ويمكن قبوله عند اقتراب موعده',
   alreadyReady: 'الطلب جاهز مسبقاً',
   orderCancelled: 'تم إلغاء هذا الطلب',
   orderDelivered: 'تم توصيل هذا الطلب',
