@@ -8,6 +8,7 @@ import { orderStatusTexts, orderTexts } from '../texts';
 
 import { riyadhOffsetMs } from './catalog';
 import { forgetOrderPosition } from './driverPositions';
+import { documentsOfOrders } from './invoices/documents';
 import { formatRiyalText } from './money';
 import { recordOrderEvent } from './orderEvents';
 import type { CatalogCache } from './catalogCache';
@@ -55,7 +56,7 @@ export function selectOrderRows(db: Kysely<Database>) {
 export async function toOrderRecords(
   db: Kysely<Database>,
   rows: OrderRow[],
-  options: { timeline?: boolean } = {},
+  options: { timeline?: boolean; documents?: boolean } = {},
 ): Promise<Order[]> {
   if (rows.length === 0) return [];
   const lines = await db
@@ -94,6 +95,12 @@ export async function toOrderRecords(
         rows.map((row) => Number(row.id)),
       )
     : null;
+  const documents = options.documents
+    ? await documentsOfOrders(
+        db,
+        rows.map((row) => Number(row.id)),
+      )
+    : null;
   return rows.map((row) => ({
     id: Number(row.id),
     business: row.business_name,
@@ -112,6 +119,9 @@ export async function toOrderRecords(
     items: linesByOrder.get(Number(row.id)) ?? [],
     ...shopFactsOf(row),
     ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
+    ...(documents
+      ? { documents: documents.get(Number(row.id)) ?? { invoice: null, creditNotes: [] } }
+      : {}),
   }));
 }
 
@@ -474,5 +484,5 @@ export async function listCustomerOrders(
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return toOrderRecords(db, rows, { timeline: true });
+  return toOrderRecords(db, rows, { timeline: true, documents: true });
 }
