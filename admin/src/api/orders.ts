@@ -15,6 +15,7 @@ import {
 import { useEffect, useState } from 'react';
 
 import { api, queryString } from './client';
+import { invoiceKeys } from './invoices';
 import { overviewKeys } from './overview';
 
 export const orderKeys = {
@@ -43,6 +44,8 @@ function invalidateOrders(queryClient: QueryClient) {
   return Promise.all([
     queryClient.invalidateQueries({ queryKey: orderKeys.all }),
     queryClient.invalidateQueries({ queryKey: overviewKeys.all }),
+    // A delivery issues the order's invoice.
+    queryClient.invalidateQueries({ queryKey: invoiceKeys.all }),
   ]);
 }
 
