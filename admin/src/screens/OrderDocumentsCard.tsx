@@ -9,7 +9,12 @@ import { QueryState } from '../widgets/QueryState';
 export function OrderDocumentsCard({ orderId }: { orderId: number }) {
   const query = useOrderDocuments(orderId);
   return (
-    <Card title={translate('invoices.orderDocuments')} style={{ marginBottom: 16 }}>
+    <Card
+      title={translate('invoices.orderDocuments')}
+      role="region"
+      aria-label={translate('invoices.orderDocuments')}
+      style={{ marginBottom: 16 }}
+    >
       <QueryState query={query}>
         {(documents) =>
           documents.length === 0 ? (

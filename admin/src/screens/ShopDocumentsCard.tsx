@@ -29,6 +29,8 @@ export function ShopDocumentsCard({ businessId }: { businessId: number }) {
   return (
     <Card
       title={translate('invoices.shopDocuments')}
+      role="region"
+      aria-label={translate('invoices.shopDocuments')}
       style={{ marginBottom: 16 }}
       extra={
         <Flex gap={8} align="center">

@@ -37,7 +37,8 @@ main{max-width:720px;margin:0 auto;background:#fff;border-radius:12px;padding:28
 h1{font-size:1.4rem;margin:0 0 12px;color:#8a3f5a;text-align:center}
 dl{display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:0 0 16px}dt{color:#555}dd{margin:0;font-weight:600}
 table{width:100%;border-collapse:collapse;margin:12px 0}th,td{padding:6px 4px;border-bottom:1px solid #e4dcd5;text-align:start}
-th{font-weight:600;color:#555}td.n,th.n{text-align:end;white-space:nowrap}
+th{font-weight:600;color:#555;font-size:.9em}td.n,th.n{text-align:end}td.n{white-space:nowrap}
+@media screen and (max-width:520px){body{padding:8px}main{padding:16px}th,td{padding:6px 5px}}
 .totals td{border:0}.totals tr.grand td{font-weight:700;font-size:1.05em;border-top:2px solid #222}
 .qr{text-align:center;margin-top:16px}.qr img{width:180px;height:180px;image-rendering:pixelated}
 .actions{display:flex;gap:12px;justify-content:center;margin-top:20px}
@@ -72,14 +73,16 @@ async function documentBody(
   const withVat = row.vat_number !== null;
   const total = Number(row.total_halalas);
   const vat = Number(row.vat_halalas);
-  const facts: [string, string][] = [
+  // Numbers and times read left to right inside the Arabic page.
+  type Fact = [name: string, value: string, leftToRight?: boolean];
+  const facts: Fact[] = [
     [page.seller, row.seller_name],
-    ...(withVat ? [[page.vatNumber, row.vat_number ?? ''] as [string, string]] : []),
-    [page.number, row.number],
-    ...(invoiceNumber ? [[page.invoiceNumber, invoiceNumber] as [string, string]] : []),
-    [page.issuedAt, formatOrderDate(Number(row.issued_at))],
+    ...(withVat ? [[page.vatNumber, row.vat_number ?? '', true] as Fact] : []),
+    [page.number, row.number, true],
+    ...(invoiceNumber ? [[page.invoiceNumber, invoiceNumber, true] as Fact] : []),
+    [page.issuedAt, formatOrderDate(Number(row.issued_at)), true],
     [page.payment, invoiceTexts.paymentMethod(row.payment_method)],
-    ...(row.reason ? [[page.reason, row.reason] as [string, string]] : []),
+    ...(row.reason ? [[page.reason, row.reason] as Fact] : []),
   ];
   const lines = linesOf(row)
     .map(
@@ -104,7 +107,7 @@ async function documentBody(
   const otherPaper: Paper = paper === 'a4' ? '80mm' : 'a4';
   return (
     `<h1>${escapeHtml(titleOf(row))}</h1>
-<dl>${facts.map(([name, value]) => `<dt>${escapeHtml(name)}</dt><dd>${escapeHtml(value)}</dd>`).join('')}</dl>
+<dl>${facts.map(([name, value, ltr]) => `<dt>${escapeHtml(name)}</dt><dd>${ltr ? `<bdi dir="ltr">${escapeHtml(value)}</bdi>` : escapeHtml(value)}</dd>`).join('')}</dl>
 <table><thead><tr><th>${escapeHtml(page.item)}</th><th class="n">${escapeHtml(page.quantity)}</th>` +
     `<th class="n">${escapeHtml(page.unitPrice)}</th><th class="n">${escapeHtml(page.lineTotal)}</th></tr></thead>
 <tbody>${lines}</tbody></table>
