@@ -40,3 +40,34 @@ export function splitVat(totalHalalas: number, rateBasisPoints: number): VatSpli
   const vat = vatInside(totalHalalas, rateBasisPoints);
   return { total: totalHalalas, vat, totalWithoutVat: totalHalalas - vat };
 }
+
+export interface VatRate {
+  startsAt: number;
+  rateBasisPoints: number;
+}
+
+export async function listVatRates(db: Kysely<Database>): Promise<VatRate[]> {
+  const rows = await db.selectFrom('vat_rates').selectAll().orderBy('starts_at').execute();
+  return rows.map((row) => ({
+    startsAt: Number(row.starts_at),
+    rateBasisPoints: Number(row.rate_basis_points),
+  }));
+}
+
+/**
+ * Schedules a new rate from a start still to come: invoices already issued keep theirs, and
+ * an issue in progress never sees its rate change under it.
+ */
+export async function scheduleVatRate(
+  db: Kysely<Database>,
+  rate: VatRate,
+  now: number,
+): Promise<'scheduled' | 'past' | 'taken'> {
+  if (rate.startsAt <= now) return 'past';
+  const inserted = await db
+    .insertInto('vat_rates')
+    .values({ starts_at: rate.startsAt, rate_basis_points: rate.rateBasisPoints })
+    .onConflict((oc) => oc.column('starts_at').doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? 'scheduled' : 'taken';
+}
