@@ -392,6 +392,8 @@ export const ar = {
     paused: 'الإيقاف المؤقت',
     pausedUntil: 'الإيقاف حتى',
     shops: 'المحلات',
+    legalName: 'الاسم القانوني',
+    vatNumber: 'الرقم الضريبي',
   },
   // The shop's own view at the counter.
   shopView: {
