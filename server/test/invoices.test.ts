@@ -190,6 +190,42 @@ describe(`invoices and receipts (${testDialect})`, () => {
     t.clock.now = issuedAt;
   });
 
+  it('writes the seller as text on its page, never as markup', async () => {
+    const marked = await seedShop(t.db, { name: 'متجر الرموز' });
+    const name = 'شركة <b>"الورد"</b> & أبناؤه';
+    await setTaxFacts(t.db, marked.businessId, { legalName: name, vatNumber: testVatNumber });
+    const invoice = await invoiceOf(await deliverOrder(t.app, customer, driver, marked));
+    expect(invoice.seller.name).toBe(name);
+    const page = await t.app.inject({ url: new URL(invoice.documentUrl).pathname });
+    expect(page.body).toContain('شركة &lt;b&gt;&quot;الورد&quot;&lt;/b&gt; &amp; أبناؤه');
+    expect(page.body).not.toContain('<b>');
+  });
+
+  it('completes no order whose invoice cannot be issued, and skips no number for it', async () => {
+    const other = await seedShop(t.db, { name: 'متجر بلا نسبة' });
+    await setTaxFacts(t.db, other.businessId, { legalName, vatNumber: testVatNumber });
+    const orderId = await placeOrder(t.app, customer, other);
+    await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, driver.token);
+    const rates = await t.db.selectFrom('vat_rates').selectAll().execute();
+    // With no rate in force the invoice fails, and the delivery with it.
+    await t.db.deleteFrom('vat_rates').execute();
+    try {
+      const refused = await call(t.app, 'PUT', `drivers/orders/${orderId}/complete`, driver.token);
+      expect(refused.statusCode).toBe(500);
+      const order = await t.db
+        .selectFrom('orders')
+        .select(['state', 'completed_at'])
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      expect(order).toEqual({ state: 'accepted', completed_at: null });
+    } finally {
+      await t.db.insertInto('vat_rates').values(rates).execute();
+    }
+    const done = await call(t.app, 'PUT', `drivers/orders/${orderId}/complete`, driver.token);
+    expect(done.json().success.completed).toBe(true);
+    expect((await invoiceOf(orderId)).number).toBe(`INV-${other.businessId}-000001`);
+  });
+
   it('applies a new VAT rate only to invoices issued from its start', async () => {
     const start = t.clock.now + 3600_000;
     await t.db
