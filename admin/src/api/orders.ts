@@ -44,8 +44,6 @@ function invalidateOrders(queryClient: QueryClient) {
   return Promise.all([
     queryClient.invalidateQueries({ queryKey: orderKeys.all }),
     queryClient.invalidateQueries({ queryKey: overviewKeys.all }),
-    // A delivery issues the order's invoice.
-    queryClient.invalidateQueries({ queryKey: invoiceKeys.all }),
   ]);
 }
 
@@ -67,7 +65,11 @@ export function useOrderStream(): boolean {
     const stream = new EventSource('/api/v1/admin/stream');
     stream.onopen = () => setConnected(true);
     stream.onerror = () => setConnected(false);
-    stream.addEventListener('order', () => void invalidateOrders(queryClient));
+    stream.addEventListener('order', () => {
+      void invalidateOrders(queryClient);
+      // A delivery issues the order's invoice (and a refund its credit note).
+      void queryClient.invalidateQueries({ queryKey: invoiceKeys.all });
+    });
     return () => stream.close();
   }, [queryClient]);
   return connected;
