@@ -167,5 +167,22 @@ test('a delivered order’s invoice opens from the orders tab with its QR readab
     ),
   );
   await shopDocuments.screenshot({ path: test.info().outputPath('console-shop.png') });
+
+  // At the shop's counter, the day's invoices with its sales and VAT.
+  await operator.setViewportSize({ width: 1024, height: 768 });
+  await operator.goto(`/admin/shop?shop=${pick.business.id}`);
+  await operator.getByRole('button', { name: consoleAr.shopView.start }).click();
+  await operator.getByRole('tab', { name: consoleAr.invoices.counterToday }).click();
+  const counter = operator.getByRole('tabpanel');
+  await expect(counter.getByText(issued.number, { exact: true })).toBeVisible();
+  await expect(counter.getByText(creditNumber, { exact: true })).toBeVisible();
+  await expect(
+    counter.getByText(
+      consoleAr.invoices.counterTotals
+        .replace('{{sales}}', twoDecimals(totalHalalas))
+        .replace('{{vat}}', twoDecimals(vatHalalas)),
+    ),
+  ).toBeVisible();
+  await operator.screenshot({ path: test.info().outputPath('counter-invoices.png') });
   await operator.context().close();
 });
