@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TaxDocument } from '@ruzala/contract';
 
-import { issueSaleDocument } from '../src/domain/invoices/issue';
+import { issueSaleDocument, paymentMethodOf } from '../src/domain/invoices/issue';
 import { vatInside } from '../src/domain/invoices/vat';
 import { invoiceTexts } from '../src/texts';
 import {
@@ -243,6 +243,18 @@ describe(`invoices and receipts (${testDialect})`, () => {
       await t.db.deleteFrom('vat_rates').where('starts_at', '=', start).execute();
       t.clock.now = start - 3600_000;
     }
+  });
+});
+
+describe('the payment method an invoice names', () => {
+  // Orders without a payment column are cash on delivery; an order that has one names its own.
+  it.each([
+    [{}, 'cash'],
+    [{ payment_method: null }, 'cash'],
+    [{ payment_method: '' }, 'cash'],
+    [{ payment_method: 'card' }, 'card'],
+  ])('%j is %s', (order, method) => {
+    expect(paymentMethodOf(order)).toBe(method);
   });
 });
 

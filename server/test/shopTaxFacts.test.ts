@@ -261,6 +261,27 @@ describe(`credit notes (${testDialect})`, () => {
     expect(next?.number).toBe(`CN-${shop.businessId}-000005`);
   });
 
+  it('credits a receipt without VAT or QR, as the receipt had none', async () => {
+    const plain = await seedConfirmingShop(t.db, { confirms: false });
+    const orderId = await deliverOrder(t.app, customer, driver, plain);
+    const note = await credit(orderId, 5250);
+    expect(note).toMatchObject({
+      number: `CN-${plain.businessId}-000001`,
+      vat_number: null,
+      vat_halalas: 0,
+      qr: null,
+    });
+    const list = await call(t.app, 'GET', `orders/${orderId}/invoices`, customer.token);
+    expect(list.json().data[1]).toMatchObject({
+      kind: 'credit_note',
+      invoiceNumber: `RCT-${plain.businessId}-000001`,
+      totalWithoutVat: null,
+      vat: null,
+      total: '52.50',
+      qr: null,
+    });
+  });
+
   it('issues nothing for an order refunded before any invoice', async () => {
     const undelivered = await t.db
       .insertInto('orders')
