@@ -233,6 +233,10 @@ export interface AdminBusiness {
   hasShopAccount?: boolean;
   /** Its pause now (the shop's own, or the service's after its silence). */
   pause?: Omit<ShopPause, 'businessId'>;
+  /** As registered, in Arabic; null until given. */
+  legalName?: string | null;
+  /** 15 digits, first and last a 3; null: its sales get receipts, not tax invoices. */
+  vatNumber?: string | null;
 }
 
 export interface AdminBusinessBody {
@@ -245,6 +249,8 @@ export interface AdminBusinessBody {
   featuredRank: number | null;
   latitude: number;
   longitude: number;
+  legalName?: string | null;
+  vatNumber?: string | null;
 }
 
 export type AdminBusinessPatch = Partial<Omit<AdminBusinessBody, 'cityId'>>;

@@ -4,8 +4,10 @@ export * from './fieldRules';
 export * from './admin';
 export * from './auditActions';
 export * from './geo';
+export * from './invoices';
 export * from './shop';
 
+import type { OrderDocuments } from './invoices';
 import type { OrderShopFacts, OrderTimelineEntry } from './shop';
 
 export interface Category {
@@ -105,6 +107,8 @@ export interface Order {
   scheduledFor?: string | null;
   /** The customer's own lists only. */
   timeline?: OrderTimelineEntry[];
+  /** The customer's own lists only: its invoice (once delivered) and credit notes. */
+  documents?: OrderDocuments;
 }
 
 export interface City {

@@ -84,7 +84,7 @@ export function refuseTilesAndPolicyBreaches(): void {
 /** A call under `/api/v1` with the signed-in page's cookie and its change token. */
 export async function consoleSessionCall(
   page: Page,
-  method: 'POST' | 'PUT' | 'DELETE',
+  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   data?: object,
 ) {

@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { pruneDocumentLinks } from './domain/invoices/documents';
 import { endUnansweredOrders } from './domain/shopPause';
 import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
@@ -22,6 +23,10 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
           ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
         }
       },
+    },
+    {
+      name: 'expired document links',
+      run: () => pruneDocumentLinks(ctx.db, ctx.now()),
     },
   ];
 }

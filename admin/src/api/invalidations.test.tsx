@@ -14,6 +14,7 @@ import {
   useShopCatalogChanges,
 } from './catalogue';
 import { cityKeys } from './cities';
+import { invoiceKeys } from './invoices';
 import { driverKeys, useChangeDriver } from './drivers';
 import { messageKeys, useMarkMessageHandled } from './messages';
 import { operatorKeys, useAddOperator, useDisableOperator } from './operators';
@@ -37,6 +38,9 @@ const cached = {
   operators: operatorKeys.all,
   'audit list': auditKeys.list({ page: 1 }),
   cities: cityKeys.all,
+  // Issued by the service and never changed by the console.
+  'documents of order 7': invoiceKeys.order(7),
+  'documents of shop 4': invoiceKeys.shopMonth(4, '2027-01'),
 };
 type Cached = keyof typeof cached;
 

@@ -15,6 +15,7 @@ import {
 import { useEffect, useState } from 'react';
 
 import { api, queryString } from './client';
+import { invoiceKeys } from './invoices';
 import { overviewKeys } from './overview';
 
 export const orderKeys = {
@@ -64,7 +65,11 @@ export function useOrderStream(): boolean {
     const stream = new EventSource('/api/v1/admin/stream');
     stream.onopen = () => setConnected(true);
     stream.onerror = () => setConnected(false);
-    stream.addEventListener('order', () => void invalidateOrders(queryClient));
+    stream.addEventListener('order', () => {
+      void invalidateOrders(queryClient);
+      // A delivery issues the order's invoice (and a refund its credit note).
+      void queryClient.invalidateQueries({ queryKey: invoiceKeys.all });
+    });
     return () => stream.close();
   }, [queryClient]);
   return connected;

@@ -236,6 +236,12 @@ export const ar = {
     availability: 'التوفر',
     markedSoldOut: 'صار «{{name}}» نافداً',
     markedAvailable: 'عاد «{{name}}» متوفراً',
+    taxFacts: 'بيانات الفوترة',
+    legalName: 'الاسم القانوني (كما في السجل التجاري)',
+    legalNameTooLong: 'الاسم القانوني أطول من 255 بايت',
+    vatNumber: 'الرقم الضريبي (15 رقماً، فارغ: إيصالات بلا ضريبة)',
+    vatNumberFormat: 'الرقم الضريبي 15 رقماً يبدأ بالرقم 3 وينتهي بالرقم 3',
+    legalNameWithVat: 'أدخل الاسم القانوني مع الرقم الضريبي',
   },
   import: {
     heading: 'استيراد المحلات من ملف JSON',
@@ -387,6 +393,8 @@ export const ar = {
     paused: 'الإيقاف المؤقت',
     pausedUntil: 'الإيقاف حتى',
     shops: 'المحلات',
+    legalName: 'الاسم القانوني',
+    vatNumber: 'الرقم الضريبي',
   },
   // The shop's own view at the counter.
   shopView: {
@@ -462,6 +470,36 @@ export const ar = {
     todayCancelled: 'ملغاة',
     todayCompleted: 'موصلة',
     board: 'الطلبات',
+  },
+  // Invoices, receipts and credit notes: an order's, a shop's by day, the counter's today.
+  invoices: {
+    orderDocuments: 'الفاتورة والإشعارات الدائنة',
+    noneYet: 'تصدر الفاتورة عند توصيل الطلب',
+    open: 'عرض وطباعة',
+    kinds: {
+      invoice: 'فاتورة ضريبية مبسطة',
+      receipt: 'إيصال',
+      credit_note: 'إشعار دائن',
+    },
+    number: 'الرقم',
+    kind: 'النوع',
+    issuedAt: 'وقت الإصدار',
+    order: 'الطلب',
+    orderNumber: 'طلب {{id}}',
+    creditOf: 'عن {{number}}',
+    totalWithoutVat: 'غير شامل الضريبة',
+    vat: 'الضريبة',
+    total: 'الإجمالي',
+    reason: 'السبب',
+    shopDocuments: 'فواتير المحل',
+    month: 'الشهر',
+    downloadCsv: 'تنزيل ملف CSV للمحاسب',
+    noDocuments: 'لا فواتير في هذا الشهر',
+    dayTotals:
+      'المبيعات {{sales}} · الضريبة {{vat}} · المرتجعات {{refunds}} (ضريبتها {{refundsVat}})',
+    counterToday: 'فواتير اليوم',
+    counterNone: 'لا فواتير اليوم بعد',
+    counterTotals: 'المبيعات {{sales}} ريال، منها ضريبة {{vat}} ريال',
   },
 };
 

@@ -21,6 +21,7 @@ import { translate } from '../catalogue/translate';
 import { formatMoney, formatTime } from '../format';
 import { PointMap } from '../widgets/PointMap';
 import { QueryState } from '../widgets/QueryState';
+import { OrderDocumentsCard } from './OrderDocumentsCard';
 import { StateTag } from './orderColumns';
 import { orderEventDetail } from './orderEventDetail';
 
@@ -96,6 +97,7 @@ export function OrderScreen() {
             </Col>
             <Col xs={24} lg={10}>
               <ShopSideFacts order={order} />
+              <OrderDocumentsCard orderId={order.id} />
               <Card title={translate('orders.timeline')}>
                 <Timeline
                   items={timeline.map((e) => ({

@@ -20,6 +20,7 @@ import { EditModal, lengthRule, type EditField } from '../widgets/EditModal';
 import { PictureUpload } from '../widgets/PictureUpload';
 import { QueryState } from '../widgets/QueryState';
 import { RowActions } from '../widgets/RowActions';
+import { ShopDocumentsCard } from './ShopDocumentsCard';
 import { ShopSideCard } from './ShopSideCard';
 
 /** What the dialog edits: where it sends, and its fields. */
@@ -221,6 +222,7 @@ export function ShopCatalogScreen() {
             </Button>
           </Flex>
           <ShopSideCard shop={business} />
+          <ShopDocumentsCard businessId={id} />
           {categories.map((category) => (
             <Card
               key={category.id}

@@ -1,4 +1,11 @@
-import { adminRules, type AdminBusiness, type AdminBusinessBody } from '@ruzala/contract';
+import {
+  adminRules,
+  legalNameMaxBytes,
+  utf8ByteLength,
+  vatNumberPattern,
+  type AdminBusiness,
+  type AdminBusinessBody,
+} from '@ruzala/contract';
 import { Button, Col, Drawer, Form, Input, InputNumber, Row, Switch } from 'antd';
 
 import { translate } from '../catalogue/translate';
@@ -37,6 +44,9 @@ export function ShopForm({ open, shop, start, busy, onSave, onClose }: Props) {
       ...values,
       openingHours: values.openingHours?.trim() || null,
       featuredRank: values.featuredRank ?? null,
+      // Left empty: none (a shop without a VAT number gives receipts).
+      legalName: values.legalName?.trim() || null,
+      vatNumber: values.vatNumber?.trim() || null,
     });
   return (
     <Drawer
@@ -100,6 +110,35 @@ export function ShopForm({ open, shop, start, busy, onSave, onClose }: Props) {
             </Form.Item>
           </Col>
         </Row>
+        <h3>{translate('catalogue.taxFacts')}</h3>
+        <Form.Item
+          name="legalName"
+          label={translate('catalogue.legalName')}
+          dependencies={['vatNumber']}
+          rules={[
+            {
+              validator: (_rule, value: string | null | undefined) =>
+                utf8ByteLength(value?.trim() ?? '') <= legalNameMaxBytes
+                  ? Promise.resolve()
+                  : Promise.reject(new Error(translate('catalogue.legalNameTooLong'))),
+            },
+            ({ getFieldValue }) => ({
+              validator: (_rule, value: string | null | undefined) =>
+                value?.trim() || !String(getFieldValue('vatNumber') ?? '').trim()
+                  ? Promise.resolve()
+                  : Promise.reject(new Error(translate('catalogue.legalNameWithVat'))),
+            }),
+          ]}
+        >
+          <Input />
+        </Form.Item>
+        <Form.Item
+          name="vatNumber"
+          label={translate('catalogue.vatNumber')}
+          rules={[{ pattern: vatNumberPattern, message: translate('catalogue.vatNumberFormat') }]}
+        >
+          <Input dir="ltr" inputMode="numeric" maxLength={15} placeholder="3XXXXXXXXXXXXX3" />
+        </Form.Item>
         <Row gutter={12}>
           <Col span={12}>
             <Form.Item

@@ -37,6 +37,7 @@ import { OrderCard } from './OrderCard';
 import { PauseControl } from './PauseControl';
 import { RejectModal } from './RejectModal';
 import { boardColumns, boardOf, type BoardColumn, riyadhDayOf } from './shopBoard';
+import { TodayInvoices } from './TodayInvoices';
 import { TodaySummary } from './TodaySummary';
 import { useCounterAlerts, useNow } from './useCounterAlerts';
 
@@ -113,7 +114,7 @@ function ShopCounter({ business }: { business: ShopBusiness }) {
   const orders = useMemo(() => board.data ?? [], [board.data]);
   const alerts = useCounterAlerts(orders);
   const stream = useShopStream();
-  const [tab, setTab] = useState<'orders' | 'menu'>('orders');
+  const [tab, setTab] = useState<'orders' | 'menu' | 'invoices'>('orders');
   const pause = usePauseShop();
   const resume = useResumeShop();
   const shopDay = today.data?.shops.find((s) => s.businessId === business.id);
@@ -158,7 +159,7 @@ function ShopCounter({ business }: { business: ShopBusiness }) {
       </Flex>
       <Tabs
         activeKey={tab}
-        onChange={(key) => setTab(key as 'orders' | 'menu')}
+        onChange={(key) => setTab(key as 'orders' | 'menu' | 'invoices')}
         size="large"
         items={[
           {
@@ -174,6 +175,11 @@ function ShopCounter({ business }: { business: ShopBusiness }) {
             key: 'menu',
             label: translate('shopView.menu'),
             children: <ShopMenu businessId={business.id} />,
+          },
+          {
+            key: 'invoices',
+            label: translate('invoices.counterToday'),
+            children: <TodayInvoices businessId={business.id} day={day} />,
           },
         ]}
       />

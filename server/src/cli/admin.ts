@@ -16,6 +16,7 @@ import { listContactMessages } from '../domain/accounts';
 import { emailMaxLength, emailPattern } from '@ruzala/contract';
 import { UserError } from '../errors';
 import { changeDriverStatus, driverDocuments } from '../domain/drivers';
+import { listVatRates, scheduleVatRate } from '../domain/invoices/vat';
 import { formatAmount } from '../domain/money';
 import { createOperator, disableOperator, listOperators } from '../domain/operators';
 import { cancelOrderByOperator } from '../domain/orders';
@@ -64,6 +65,10 @@ Usage: npm run admin -w server -- <command>
                                 password (valid 24 hours)
   operators list                every operator with their role and status
   operators disable <e-mail>    disable an operator and end their console sessions
+  vat list                      the VAT rates and the day each starts (Riyadh)
+  vat add <percent> <YYYY-MM-DD>
+                                a new VAT rate from that day on (Riyadh's midnight, still to
+                                come); invoices issued before it keep their rate
   help                          this text
 
 Mobile numbers as 05xxxxxxxx or +9665xxxxxxxx. The database comes from DATABASE_URL
@@ -429,6 +434,42 @@ export async function disableOperatorCommand(
   ctx.out(`${email} disabled; their console sessions ended.`);
 }
 
+const riyadhDay = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
+
+export async function listVatRatesCommand(ctx: CliContext): Promise<void> {
+  const rates = await listVatRates(ctx.db);
+  table(
+    ctx.out,
+    ['from', 'rate'],
+    rates.map((rate) => [riyadhDay(rate.startsAt), `${formatAmount(rate.rateBasisPoints)}%`]),
+  );
+}
+
+export async function addVatRateCommand(
+  ctx: CliContext,
+  percent: string | undefined,
+  day: string | undefined,
+): Promise<void> {
+  if (!percent || !/^\d{1,2}(\.\d{1,2})?$/.test(percent)) {
+    throw new CliError('Give the rate as a percent, e.g. 15 or 12.5.');
+  }
+  const startsAt =
+    day && /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00+03:00`) : NaN;
+  if (!Number.isFinite(startsAt) || riyadhDay(startsAt) !== day) {
+    throw new CliError('Give the first day of the rate as YYYY-MM-DD.');
+  }
+  const rateBasisPoints = Math.round(Number(percent) * 100);
+  const result = await scheduleVatRate(
+    ctx.db,
+    { startsAt, rateBasisPoints },
+    (ctx.now ?? Date.now)(),
+  );
+  if (result === 'past')
+    throw new CliError(`${day} has begun; a new rate starts on a day to come.`);
+  if (result === 'taken') throw new CliError(`A rate already starts on ${day}.`);
+  ctx.out(`VAT at ${formatAmount(rateBasisPoints)}% from ${day} (Riyadh).`);
+}
+
 /** Runs one command line against an open database; throws CliError on the operator's mistakes. */
 export async function runCommand(ctx: CliContext, args: string[]): Promise<void> {
   const [group, action, ...rest] = args;
@@ -456,6 +497,10 @@ export async function runCommand(ctx: CliContext, args: string[]): Promise<void>
       return listOperatorsCommand(ctx);
     case 'operators disable':
       return disableOperatorCommand(ctx, rest[0]);
+    case 'vat list':
+      return listVatRatesCommand(ctx);
+    case 'vat add':
+      return addVatRateCommand(ctx, rest[0], rest[1]);
     default:
       throw new CliError(`Unknown command "${args.join(' ')}". Run "help" for the list.`);
   }

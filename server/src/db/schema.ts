@@ -40,6 +40,10 @@ export interface BusinessesTable {
   pause_reason: Generated<string | null>;
   /** Orders the shop let go unanswered one after another; an answer sets it back to 0. */
   unanswered_in_row: Generated<number>;
+  /** As registered, for its invoices; null until given. */
+  legal_name: Generated<string | null>;
+  /** 15 digits; without one the shop's sales get receipts, not tax invoices. */
+  vat_number: Generated<string | null>;
 }
 
 export interface CategoriesTable {
@@ -380,6 +384,62 @@ export interface OperatorShopsTable {
   business_id: number;
 }
 
+/** A VAT rate from its start on, until the next row's start. */
+export interface VatRatesTable {
+  starts_at: number;
+  /** 1500 is 15%. */
+  rate_basis_points: number;
+}
+
+/** The last serial each shop's series handed out; moves on by one within the issuing transaction. */
+export interface DocumentCountersTable {
+  business_id: number;
+  /** INV | RCT | CN */
+  series: string;
+  last_serial: number;
+}
+
+/** A tax invoice, receipt or credit note as issued; triggers refuse to change or remove it. */
+export interface TaxDocumentsTable {
+  id: Generated<number>;
+  business_id: number;
+  order_id: number;
+  /** invoice | receipt | credit_note */
+  kind: string;
+  series: string;
+  serial: number;
+  /** INV-<shop>-000123 */
+  number: string;
+  issued_at: number;
+  /** The shop's legal name (or its name, on a receipt of a shop without one) when issued. */
+  seller_name: string;
+  /** Null on receipts, and on credit notes of receipts. */
+  vat_number: string | null;
+  vat_rate_basis_points: number;
+  /** The lines as issued: [{ title, quantity, unitHalalas, totalHalalas }], VAT included. */
+  lines_json: string;
+  /** With VAT. */
+  total_halalas: number;
+  vat_halalas: number;
+  payment_method: string;
+  /** A credit note's invoice (or receipt); null on those. */
+  invoice_id: number | null;
+  refund_id: number | null;
+  /** A credit note's reason. */
+  reason: string | null;
+  /** Base64 of the TLV the QR code carries; null without a VAT number. */
+  qr: string | null;
+}
+
+/** A link to a document's printable page; the token itself is never stored. */
+export interface DocumentLinksTable {
+  /** SHA-256 hex of the token. */
+  token_hash: string;
+  document_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -408,6 +468,10 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_password_links: OperatorPasswordLinksTable;
   audit_log: AuditLogTable;
+  vat_rates: VatRatesTable;
+  document_counters: DocumentCountersTable;
+  tax_documents: TaxDocumentsTable;
+  document_links: DocumentLinksTable;
   order_events: OrderEventsTable;
   order_offers: OrderOffersTable;
   operator_shops: OperatorShopsTable;

@@ -7,6 +7,7 @@ import { addressedTo, type PushContent, type PushGateway } from '../gateways/pus
 import { driverOrderTexts, orderTexts } from '../texts';
 
 import { forgetOrderPosition } from './driverPositions';
+import { issueSaleDocument } from './invoices/issue';
 import { recordOrderEvent } from './orderEvents';
 import { selectOrderRows, toOrderRecord, toOrderRecords, type OrderRow } from './orders';
 import { isOfferedToDrivers, offeredToDrivers } from './shopStages';
@@ -350,6 +351,8 @@ export async function completeOrder(
     await forgetOrderPosition(trx, orderId);
     const event = { orderId, event: 'completed', by: 'driver', actorId: driver.id } as const;
     await recordOrderEvent(trx, event, now);
+    // Delivered means sold: the invoice is issued with it, or neither happens.
+    await issueSaleDocument(trx, orderId, now);
     return true;
   });
   const details = await getOrderDetails(db, driver, orderId);

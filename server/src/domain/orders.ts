@@ -8,6 +8,7 @@ import { orderHoldTexts, orderStatusTexts, orderTexts } from '../texts';
 
 import { riyadhOffsetMs } from './catalog';
 import { forgetOrderPosition } from './driverPositions';
+import { documentsOfOrders } from './invoices/documents';
 import { formatRiyalText } from './money';
 import { recordOrderEvent } from './orderEvents';
 import type { CatalogCache } from './catalogCache';
@@ -56,7 +57,7 @@ export function selectOrderRows(db: Kysely<Database>) {
 export async function toOrderRecords(
   db: Kysely<Database>,
   rows: OrderRow[],
-  options: { timeline?: boolean } = {},
+  options: { timeline?: boolean; documents?: boolean } = {},
 ): Promise<Order[]> {
   if (rows.length === 0) return [];
   const lines = await db
@@ -95,6 +96,12 @@ export async function toOrderRecords(
         rows.map((row) => Number(row.id)),
       )
     : null;
+  const documents = options.documents
+    ? await documentsOfOrders(
+        db,
+        rows.map((row) => Number(row.id)),
+      )
+    : null;
   return rows.map((row) => ({
     id: Number(row.id),
     business: row.business_name,
@@ -109,6 +116,9 @@ export async function toOrderRecords(
     items: linesByOrder.get(Number(row.id)) ?? [],
     ...shopFactsOf(row),
     ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
+    ...(documents
+      ? { documents: documents.get(Number(row.id)) ?? { invoice: null, creditNotes: [] } }
+      : {}),
   }));
 }
 
@@ -509,5 +519,5 @@ export async function listCustomerOrders(
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return toOrderRecords(db, rows, { timeline: true });
+  return toOrderRecords(db, rows, { timeline: true, documents: true });
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { adminCatalogRoutes } from './adminCatalog';
 import { adminDriverRoutes } from './adminDrivers';
+import { adminInvoiceRoutes } from './adminInvoices';
 import { adminMessageRoutes } from './adminMessages';
 import { adminOperatorRoutes } from './adminOperators';
 import { adminOrderRoutes } from './adminOrders';
@@ -22,5 +23,6 @@ export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(adminOrderRoutes);
   await app.register(adminCatalogRoutes);
   await app.register(adminShopRoutes);
+  await app.register(adminInvoiceRoutes);
   // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
 };

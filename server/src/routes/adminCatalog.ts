@@ -27,6 +27,7 @@ import {
 } from '../domain/catalog/menu';
 import { maxPictureBytes, pictureKindOf, setPicture } from '../domain/catalog/pictures';
 import { setVariantAvailability } from '../domain/shopPause';
+import { legalNameField, vatNumberField } from './invoiceFields';
 import {
   createBusiness,
   deleteBusiness,
@@ -98,6 +99,8 @@ const businessFields = {
     .number({ error: texts.invalidField(label.location) })
     .min(-180, { error: texts.invalidField(label.location) })
     .max(180, { error: texts.invalidField(label.location) }),
+  legalName: legalNameField.optional(),
+  vatNumber: vatNumberField.optional(),
 };
 
 const businessBody = z.object({ cityId: id(texts.fields.city), ...businessFields });
@@ -133,6 +136,8 @@ const businessRecord = z.object({
     })
     .optional()
     .meta({ description: 'Its pause now (lists and the catalogue)' }),
+  legalName: z.string().nullable().optional(),
+  vatNumber: z.string().nullable().optional(),
 }) satisfies z.ZodType<AdminBusiness>;
 
 const variantRecord = z.object({

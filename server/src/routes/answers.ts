@@ -154,6 +154,12 @@ const order = named(
         variantId: z.number().optional(),
       }),
     ),
+    documents: record({
+      invoice: record({ kind: z.enum(['invoice', 'receipt']), number: z.string() }).nullable(),
+      creditNotes: z.array(record({ number: z.string() })),
+    })
+      .optional()
+      .meta({ description: "The customer's lists: its invoice once delivered, its credit notes" }),
   }) satisfies z.ZodType<Order>,
 );
 

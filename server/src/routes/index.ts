@@ -11,6 +11,8 @@ import { driverRoutes } from './drivers';
 import { liveOrderRoutes } from './liveOrder';
 import { installSchemaCompilers } from './http/schemaCompilers';
 import { installRouteHooks } from './http/routeHooks';
+import { invoicePage } from './invoicePage';
+import { invoiceRoutes } from './invoices';
 import { registerApiReference } from './openapi';
 import { orderRoutes } from './orders';
 import { pushRoutes } from './push';
@@ -18,6 +20,7 @@ import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
 import { searchRoutes } from './search';
 import { shopRoutes } from './shop';
+import { shopInvoiceRoutes } from './shopInvoices';
 import { devRoutes, systemRoutes } from './system';
 
 export const apiPrefix = '/api/v1';
@@ -27,6 +30,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(catalogRoutes);
   await app.register(searchRoutes);
   await app.register(orderRoutes);
+  await app.register(invoiceRoutes);
   await app.register(ratingRoutes);
   await app.register(accountRoutes);
   await app.register(driverRoutes);
@@ -38,6 +42,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(devRoutes);
   await app.register(adminRoutes, { prefix: '/admin' });
   await app.register(shopRoutes, { prefix: '/shop' });
+  await app.register(shopInvoiceRoutes, { prefix: '/shop' });
 };
 
 /** Every route of the service, with the schema compilers and steps they rely on. */
@@ -47,5 +52,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerApiReference(app, apiPrefix);
   await app.register(systemRoutes);
   await app.register(resetPasswordPage);
+  await app.register(invoicePage);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }

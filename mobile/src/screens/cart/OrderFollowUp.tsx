@@ -10,6 +10,7 @@ import { translate } from '@/core/translate';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon } from '@/widgets/icons';
 
+import { OrderDocuments } from './OrderDocuments';
 import { orderAgain } from './orderAgain';
 
 const starValues = Array.from(
@@ -83,10 +84,11 @@ function OrderRating({ order }: { order: Order }) {
   );
 }
 
-/** Under a delivered order's card: order it again, and rate it once. */
+/** Under a delivered order's card: its invoice, order it again, and rate it once. */
 export function OrderFollowUp({ order }: { order: Order }) {
   return (
     <View style={styles.block}>
+      <OrderDocuments order={order} />
       <AppButton
         title={translate('orderAgain.button')}
         type="outline"

@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { BusinessesTable, Database } from '../../db/schema';
 import { UserError } from '../../errors';
-import { texts } from '../../texts';
+import { invoiceTexts, texts } from '../../texts';
 import { imageUrl, shopRating } from '../catalog';
 import { toHalalas, toRiyal } from '../money';
 import { pauseOf } from '../shopPause';
@@ -56,7 +56,16 @@ export function adminBusinessOf(
     longitude: Number(row.longitude),
     ...shopRating(row),
     confirmsOrders: Number(row.confirms_orders) === 1,
+    legalName: row.legal_name ?? null,
+    vatNumber: row.vat_number ?? null,
   };
+}
+
+/** A tax invoice names its seller: a VAT number needs the legal name beside it. */
+function refuseVatWithoutLegalName(row: { legal_name: string | null; vat_number: string | null }) {
+  if (row.vat_number !== null && row.legal_name === null) {
+    throw new UserError(422, invoiceTexts.legalNameNeededWithVat);
+  }
 }
 
 /** Of these shops, those an active shop account answers for. */
@@ -186,6 +195,8 @@ const businessColumns = (body: AdminBusinessPatch) => ({
   ...(body.featuredRank !== undefined ? { featured_rank: body.featuredRank } : {}),
   ...(body.latitude !== undefined ? { latitude: body.latitude } : {}),
   ...(body.longitude !== undefined ? { longitude: body.longitude } : {}),
+  ...(body.legalName !== undefined ? { legal_name: body.legalName } : {}),
+  ...(body.vatNumber !== undefined ? { vat_number: body.vatNumber } : {}),
 });
 
 export async function createBusiness(
@@ -214,6 +225,13 @@ export async function createBusiness(
       actor.now,
     );
     await indexNewOwners(trx, [owner]);
+    const invoicing = { legalName: body.legalName ?? null, vatNumber: body.vatNumber ?? null };
+    refuseVatWithoutLegalName({ legal_name: invoicing.legalName, vat_number: invoicing.vatNumber });
+    await trx
+      .updateTable('businesses')
+      .set(businessColumns(invoicing))
+      .where('id', '=', owner.id)
+      .execute();
     const business = adminBusinessOf(await requireBusiness(trx, owner.id), publicUrl);
     await auditCatalogChange(trx, actor, 'business.create', 'business', owner.id, null, business);
     return business;
@@ -237,7 +255,9 @@ export async function updateBusiness(
       await trx.updateTable('businesses').set(columns).where('id', '=', businessId).execute();
     }
     if (patch.name !== undefined) await reindexBusiness(trx, businessId);
-    const business = adminBusinessOf(await requireBusiness(trx, businessId), publicUrl);
+    const after = await requireBusiness(trx, businessId);
+    refuseVatWithoutLegalName(after);
+    const business = adminBusinessOf(after, publicUrl);
     await auditCatalogChange(
       trx,
       actor,

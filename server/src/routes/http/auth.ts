@@ -14,7 +14,7 @@ import { shopTexts } from '../../texts/shop';
  * account too (the shop's routes and the session itself); all check the CSRF token on every
  * method but GET and HEAD.
  */
-export type AuthRule = Role | `${Role}Session` | OperatorRule;
+export type AuthRule = Role | `${Role}Session` | OperatorRule | 'customerOrOperator';
 export type OperatorRule = 'operator' | 'owner' | 'anyOperator';
 
 export function isOperatorRule(rule: AuthRule | undefined): rule is OperatorRule {
@@ -55,6 +55,7 @@ export function bearerToken(req: FastifyRequest): string | null {
  */
 export function authHook(rule: AuthRule): onRequestAsyncHookHandler {
   if (isOperatorRule(rule)) return operatorHook(rule);
+  if (rule === 'customerOrOperator') return customerOrOperatorHook();
   const anyStatus = rule.endsWith('Session');
   const role = (anyStatus ? rule.slice(0, -'Session'.length) : rule) as Role;
   const find = anyStatus ? findSession : findActiveSession;
@@ -65,6 +66,20 @@ export function authHook(rule: AuthRule): onRequestAsyncHookHandler {
       maxAgeMs: config.sessionMaxAgeMs,
       idleMs: config.sessionIdleMs,
     });
+  };
+}
+
+/**
+ * Reads open to an order's customer and to the console alike (a shop account included): a
+ * bearer token must be a customer's (a driver's is refused, 403); without one, the console's
+ * cookie is asked for (401 without either).
+ */
+function customerOrOperatorHook(): onRequestAsyncHookHandler {
+  const customer = authHook('customer');
+  const operator = operatorHook('anyOperator');
+  return async function (req, reply) {
+    const useBearer = bearerToken(req) !== null || !cookieValue(req, operatorCookie);
+    await (useBearer ? customer : operator).call(this, req, reply);
   };
 }
 

@@ -1,0 +1,4 @@
+import { documentPage } from './documentPage';
+
+export const { openDocumentPage } = documentPage;
+export type { DocumentPage } from './types';
