@@ -13,6 +13,7 @@ import { installSchemaCompilers } from './http/schemaCompilers';
 import { installRouteHooks } from './http/routeHooks';
 import { registerApiReference } from './openapi';
 import { orderRoutes } from './orders';
+import { pictureRoutes } from './pictures';
 import { pushRoutes } from './push';
 import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
@@ -46,6 +47,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   installRouteHooks(app);
   await registerApiReference(app, apiPrefix);
   await app.register(systemRoutes);
+  await app.register(pictureRoutes);
   await app.register(resetPasswordPage);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }
