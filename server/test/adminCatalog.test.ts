@@ -9,6 +9,7 @@ import {
   consoleHeaders,
   insertOperator,
   isArabic,
+  pictureForm,
   placeOrder,
   seedShop,
   signIn,
@@ -35,20 +36,6 @@ const shopBody = {
   latitude: 24.47,
   longitude: 39.61,
 };
-
-/** A multipart body with one file in the field `image`. */
-function pictureForm(bytes: Buffer) {
-  const boundary = 'ruzala-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 describe(`console catalogue (${testDialect})`, () => {
   let t: TestApp;

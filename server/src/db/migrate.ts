@@ -74,6 +74,15 @@ export async function migrateToLatest(
   return unwrap(result);
 }
 
+/** Brings the schema to the named migration, up or down. */
+export async function migrateTo(
+  db: AnyDb,
+  target: string,
+  context: MigrationContext = {},
+): Promise<string[]> {
+  return unwrap(await migratorFor(db, context).migrateTo(target));
+}
+
 export async function migrateDown(db: AnyDb): Promise<string[]> {
   return unwrap(await migratorFor(db).migrateDown());
 }
