@@ -385,7 +385,7 @@ describe(`the old pictures folder, moved in by a migration (${testDialect})`, ()
     expect(stored).toHaveLength(12);
     expect(log).toEqual([
       `3 pictures moved from ${folder} into the database`,
-      `1 files of ${folder} are not readable pictures and stay there: broken.png`,
+      `Not moved (no PNG or JPEG that decodes, or over 4096 pixels a side), left in ${folder}: broken.png`,
     ]);
     const shown = (await call(t.app, 'GET', `businesses/${shop.businessId}`)).json().success;
     expect(shown.headerImage).toBe(

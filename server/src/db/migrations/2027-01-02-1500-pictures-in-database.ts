@@ -113,7 +113,8 @@ async function moveFolderIn(db: Db, folder: string, log = (_message: string) => 
   if (moved) log(`${moved} pictures moved from ${folder} into the database`);
   if (unreadable.length) {
     log(
-      `${unreadable.length} files of ${folder} are not readable pictures and stay there: ${unreadable.join(', ')}`,
+      `Not moved (no PNG or JPEG that decodes, or over 4096 pixels a side), left in ${folder}: ` +
+        unreadable.join(', '),
     );
   }
 }
