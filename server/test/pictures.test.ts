@@ -393,6 +393,22 @@ describe(`the old pictures folder, moved in by a migration (${testDialect})`, ()
     );
   });
 
+  it('may run again, as after a crash midway on SQLite, and changes nothing', async () => {
+    const snapshot = async () => ({
+      pictures: await t.db
+        .selectFrom('pictures')
+        .select(['name', 'data'])
+        .orderBy('name')
+        .execute(),
+      moves: await t.db.selectFrom('picture_moves').selectAll().orderBy('old_path').execute(),
+      images: await t.db.selectFrom('products').select('image').orderBy('id').execute(),
+    });
+    const before = await snapshot();
+    const migration = await import(path.join(migrations, `${names[moving]}.ts`));
+    await migration.up(t.db, { picturesFolder: folder });
+    expect(await snapshot()).toEqual(before);
+  });
+
   it.each([
     ['/images/shops/test.png', 'shops/test.png'],
     ['/images/catalog-0a1b.png', 'catalog-0a1b.png'],

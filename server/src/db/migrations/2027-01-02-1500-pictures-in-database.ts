@@ -28,10 +28,12 @@ const copies = [
 ] as const;
 const maxSide = 4096;
 
+// SQLite runs a migration outside a transaction: every step here may be run again after a crash.
 export async function up(db: Db, context: PicturesMigrationContext = {}): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.schema
     .createTable('pictures')
+    .ifNotExists()
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('media_type', 'text', (c) => c.notNull())
     .addColumn('data', postgres ? 'bytea' : 'blob', (c) => c.notNull())
@@ -41,6 +43,7 @@ export async function up(db: Db, context: PicturesMigrationContext = {}): Promis
     .execute();
   await db.schema
     .createTable('picture_moves')
+    .ifNotExists()
     .addColumn('old_path', 'text', (c) => c.primaryKey())
     .addColumn('name', 'text', (c) => c.notNull())
     .execute();
