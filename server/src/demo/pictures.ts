@@ -1,8 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-
-import type { Database } from '../db/schema';
 import { encodePicture, type EncodedPicture } from '../domain/pictures/pictureCopies';
-import { saveEncodedPicture } from '../domain/pictures/pictureStore';
 import { encodePng } from './png';
 
 // The demo shops' pictures, drawn here so the project ships no borrowed artwork.
@@ -610,13 +606,4 @@ export function encodeDemoPicture(design: PictureDesign): Promise<EncodedPicture
     encodedDesigns.set(key, encoded);
   }
   return encoded;
-}
-
-/** Draws the picture into the database unless it is there already; returns its stored address. */
-export async function storeDemoPicture(
-  db: Kysely<Database> | Transaction<Database>,
-  design: PictureDesign,
-  now: number,
-): Promise<string> {
-  return saveEncodedPicture(db, await encodeDemoPicture(design), now);
 }
