@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,24 +8,33 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { openDatabase } from '../src/db/database';
 import { migrateTo, migrateToLatest } from '../src/db/migrate';
 import { PictureCache } from '../src/domain/pictures/pictureStore';
 import { texts } from '../src/texts';
 import {
   call,
   consoleHeaders,
+  freePort,
   insertOperator,
   insertShop,
+  operatorPassword,
   picture,
   pictureForm,
   pixelFloodPng,
   pngSignatureAlone,
   signIn,
   type ConsoleSession,
+  waitForHealth,
   type Shop,
 } from './fixtures';
-import { buildTestApp, testDialect, type TestApp } from './testDb';
+import {
+  buildTestApp,
+  createTestDatabase,
+  testAuthSecret,
+  testDialect,
+  type TestApp,
+  type TestDatabase,
+} from './testDb';
 
 const storedAddress = /^http:\/\/ruzala\.test\/pictures\/([0-9a-f]{32})\.webp$/;
 
@@ -269,49 +279,115 @@ describe(`pictures taken from the console (${testDialect})`, () => {
   });
 });
 
-describe(`pictures across instances, each with its own DATA_DIR (${testDialect})`, () => {
-  let first: TestApp;
-  let second: TestApp;
+describe(`two service processes, each with its own DATA_DIR, on one database (${testDialect})`, () => {
+  interface Service {
+    base: string;
+    child: ChildProcess;
+    dataDir: string;
+  }
+  let database: TestDatabase;
+  let shop: Shop;
+  const services: Service[] = [];
+
+  async function startService(): Promise<Service> {
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-instance-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: database.url,
+        DATA_DIR: dataDir,
+        AUTH_SECRET: testAuthSecret,
+        PUBLIC_URL: base,
+        DEMO_DATA: 'false',
+        LOG_LEVEL: 'silent',
+        EXPO_PUSH_URL: 'http://127.0.0.1:9/push',
+      },
+    });
+    services.push({ base, child, dataDir });
+    await waitForHealth(base, child);
+    return { base, child, dataDir };
+  }
 
   beforeAll(async () => {
-    first = await buildTestApp();
-    // A pool of its own on the same database: another process, as far as the database can tell.
-    const opened = openDatabase(first.database.url);
-    second = await buildTestApp({
-      database: { ...opened, url: first.database.url, cleanup: () => opened.close() },
-    });
-  });
+    database = await createTestDatabase();
+    await insertOperator(database.db, 'two@ruzala.test');
+    shop = await insertShop(database.db, { featuredRank: 1 });
+    await Promise.all([startService(), startService()]);
+  }, 60_000);
   afterAll(async () => {
-    await second.close();
-    await second.database.cleanup();
-    await first.close();
+    await Promise.all(
+      services.map(
+        ({ child }) =>
+          new Promise<void>((resolve) => {
+            if (child.exitCode !== null) return resolve();
+            child.once('exit', () => resolve());
+            child.kill('SIGTERM');
+          }),
+      ),
+    );
+    await database.cleanup();
+    for (const { dataDir } of services) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('serves through one instance a picture uploaded through the other', async () => {
-    expect(second.config.dataDir).not.toBe(first.config.dataDir);
-    await insertOperator(first.db, 'two@ruzala.test');
-    const session = await signIn(first.app, 'two@ruzala.test');
-    const shop = await insertShop(first.db, { featuredRank: 1 });
-    const { image } = await uploaded(
-      first,
-      session,
-      `businesses/${shop.businessId}`,
-      await picture(500, 400),
+  it('serves through one a picture uploaded through the other, byte for byte', async () => {
+    const [first, second] = services;
+    const signedIn = await fetch(`${first.base}/api/v1/admin/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'two@ruzala.test', password: operatorPassword }),
+    });
+    expect(signedIn.status).toBe(200);
+    const session = {
+      cookie: String(signedIn.headers.get('set-cookie')).split(';')[0],
+      csrfToken: (await signedIn.json()).success.csrfToken,
+    };
+    const form = new FormData();
+    form.append(
+      'image',
+      new Blob([new Uint8Array(await picture(500, 400))], { type: 'image/png' }),
+      'shop.png',
     );
+    const uploadedThere = await fetch(
+      `${first.base}/api/v1/admin/businesses/${shop.businessId}/image`,
+      {
+        method: 'PUT',
+        headers: consoleHeaders(session),
+        body: form,
+      },
+    );
+    expect(uploadedThere.status).toBe(200);
+    const hash = /\/pictures\/([0-9a-f]{32})\.webp$/.exec(
+      (await uploadedThere.json()).success.image,
+    )?.[1];
+    expect(hash).toBeDefined();
 
-    // The other instance names it in its answers and serves every copy, byte for byte.
-    const shown = (await call(second.app, 'GET', `businesses/${shop.businessId}`)).json().success;
-    expect(shown.image).toBe(image.replace(/\.webp$/, '-grid.webp'));
-    for (const address of [image, shown.image, shown.headerImage]) {
-      const url = new URL(address).pathname;
-      const there = await second.app.inject({ method: 'GET', url });
-      const here = await first.app.inject({ method: 'GET', url });
-      expect(there.statusCode).toBe(200);
-      expect(there.rawPayload.equals(here.rawPayload)).toBe(true);
+    // The other names it in its own answers, at its own address, and serves every copy.
+    const shown = (
+      await (await fetch(`${second.base}/api/v1/businesses/${shop.businessId}`)).json()
+    ).success;
+    expect([shown.image, shown.headerImage]).toEqual([
+      `${second.base}/pictures/${hash}-grid.webp`,
+      `${second.base}/pictures/${hash}-header.webp`,
+    ]);
+    for (const suffix of ['', '-grid', '-header', '-product']) {
+      const [there, here] = await Promise.all(
+        [second, first].map((s) => fetch(`${s.base}/pictures/${hash}${suffix}.webp`)),
+      );
+      expect([there.status, there.headers.get('cache-control')]).toEqual([
+        200,
+        'public, max-age=31536000, immutable',
+      ]);
+      expect(Buffer.from(await there.arrayBuffer())).toEqual(Buffer.from(await here.arrayBuffer()));
     }
-    // Neither instance wrote a picture into its folder.
-    for (const t of [first, second])
-      expect(existsSync(path.join(t.config.dataDir, 'images'))).toBe(false);
+    // Neither wrote a picture into its folder: all each keeps there is where it listens.
+    for (const { dataDir } of services) expect(readdirSync(dataDir)).toEqual(['service-url']);
   });
 });
 
