@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { isCopyName } from '../domain/pictures/pictureCopies';
 import { movedPictureName, PictureCache, readPictureCopy } from '../domain/pictures/pictureStore';
 import { texts } from '../texts';
 import { errorAnswer } from './answers';
@@ -8,8 +9,6 @@ import { errorAnswer } from './answers';
 // A copy's name is taken from its source's bytes, so what is served under it never changes.
 const foreverCached = 'public, max-age=31536000, immutable';
 const hotPictureBytes = 32 * 1024 * 1024;
-
-const pictureName = /^[0-9a-f]{32}(-(grid|header|product))?\.webp$/;
 
 /** Catalogue pictures, from the database; and the addresses of the old pictures folder. */
 export const pictureRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -34,7 +33,7 @@ export const pictureRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const { name } = req.params;
       // Any other name was never given out: not worth a query.
-      if (!pictureName.test(name)) return reply.status(404).send({ error: texts.notFound });
+      if (!isCopyName(name)) return reply.status(404).send({ error: texts.notFound });
       const etag = `"${name}"`;
       reply.header('cache-control', foreverCached).header('etag', etag);
       if (req.headers['if-none-match'] === etag) return reply.status(304).send(null);

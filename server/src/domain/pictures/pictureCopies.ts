@@ -67,6 +67,18 @@ export function pictureHash(bytes: Uint8Array): string {
 
 export const pictureAddressPattern = /^\/pictures\/([0-9a-f]{32})\.webp$/;
 
+const copyNamePattern = new RegExp(
+  `^[0-9a-f]{32}(${Object.values(pictureCopies)
+    .map((copy) => copy.suffix)
+    .filter(Boolean)
+    .join('|')})?\\.webp$`,
+);
+
+/** Whether a name is one a copy could be served at. */
+export function isCopyName(name: string): boolean {
+  return copyNamePattern.test(name);
+}
+
 /** The served name of one copy of a stored picture. */
 export function copyName(hash: string, copy: PictureCopyName): string {
   return `${hash}${pictureCopies[copy].suffix}.webp`;
