@@ -8,10 +8,11 @@ import path from 'node:path';
 /** Files of a build that are not the app's: the service reads them, or the worker itself. */
 const notPrecached = /^\/(sw\.js|build-origins\.json|metadata\.json|robots\.txt)$|\.(br|gz|map)$/;
 
-/** Paths the service answers itself, never from the worker's copies (all but /images/ pass by). */
+/** Paths the service answers itself, never from the worker's copies (all but pictures pass by). */
 export const servicePaths = [
   '/api/',
   '/admin',
+  '/pictures/',
   '/images/',
   '/reset-password',
   '/healthz',
@@ -82,8 +83,8 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith('/images/')) {
-    event.respondWith(picture(event, request));
+  if (url.pathname.startsWith('/pictures/') || url.pathname.startsWith('/images/')) {
+    event.respondWith(picture(event, request, url.pathname.startsWith('/pictures/')));
     return;
   }
   if (servicePaths.some((p) => url.pathname === p || url.pathname.startsWith(p))) return;
@@ -101,10 +102,12 @@ function fromShell(url) {
   return caches.open(shellCache).then((cache) => cache.match(url));
 }
 
-// Shops' and products' pictures: the kept copy at once, refreshed behind it.
-function picture(event, request) {
+// Shops' and products' pictures: the kept copy at once, refreshed behind it unless its address
+// names its bytes (/pictures/), which never change.
+function picture(event, request, immutable) {
   return caches.open(imageCache).then((cache) =>
     cache.match(request).then((kept) => {
+      if (kept && immutable) return kept;
       const fresh = fetch(request).then((response) => {
         if (response.ok) {
           event.waitUntil(cache.put(request, response.clone()).then(() => trim(cache)));

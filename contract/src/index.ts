@@ -28,6 +28,7 @@ export interface Product {
   id: number;
   name: string;
   description: string;
+  /** The product's picture as its card draws it (172 px square at most). */
   image: string;
   /** Id of its category. */
   category: number;
@@ -42,7 +43,10 @@ export interface Availability {
 export interface Business {
   id: number;
   name: string;
+  /** The shop's picture as the grid and the shops list draw it (368 px square at most). */
   image: string;
+  /** The same picture for the shop's header (192 × 144 px); absent from records kept before. */
+  headerImage?: string;
   minAmount: number;
   delivery: number | string;
   isOpen: boolean;

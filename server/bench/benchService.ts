@@ -1,7 +1,7 @@
 // The measured service's database and process, shared by the bench targets: a fresh migrated
 // database per run, the service on it in its production shape, and what to undo on exit.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -16,6 +16,7 @@ import { openDatabase, type OpenedDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { drawPicture, pictureMotifs } from '../src/demo/pictures';
+import { storePicture } from '../src/domain/pictures/pictureStore';
 
 /** Run on exit, in order: services close before their databases go. */
 export const cleanups: (() => Promise<void>)[] = [];
@@ -66,7 +67,7 @@ export async function openFresh(
 
 /**
  * The service on `database`. With `port` (the web app's), picture addresses name that port and
- * the bulk catalogue's pictures are drawn, so the page loads them as it would in production.
+ * the bulk catalogue's pictures are stored, so the page loads them as it would in production.
  * `settings` override the environment, e.g. one AUTH_SECRET for several instances.
  */
 export async function serviceOn(
@@ -78,7 +79,7 @@ export async function serviceOn(
 ): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-bench-data-'));
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
-  if (port) drawBulkPictures(path.join(dataDir, 'images'));
+  if (port) await storeBulkPictures(database.db);
   const config = loadConfig({
     NODE_ENV: 'production',
     // Production refuses console gateways; nothing here sends a code or a mail.
@@ -103,17 +104,24 @@ export async function serviceOn(
   return app;
 }
 
-/** The pictures the bulk catalogue names (shops/0.png … products/9.png). */
-function drawBulkPictures(imagesDir: string): void {
-  for (const folder of ['shops', 'products']) {
-    mkdirSync(path.join(imagesDir, folder), { recursive: true });
+/** The pictures the bulk catalogue names (shops/0.png … products/9.png), stored and named. */
+async function storeBulkPictures(db: Kysely<Database>): Promise<void> {
+  for (const [folder, table] of [
+    ['shops', 'businesses'],
+    ['products', 'products'],
+  ] as const) {
     for (let n = 0; n < 10; n += 1) {
       const picture = drawPicture({
         motif: pictureMotifs[n % pictureMotifs.length],
         tone: n,
         shop: folder === 'shops',
       });
-      writeFileSync(path.join(imagesDir, folder, `${n}.png`), picture);
+      const image = await storePicture(db, picture, Date.now());
+      await db
+        .updateTable(table)
+        .set({ image })
+        .where('image', '=', `${folder}/${n}.png`)
+        .execute();
     }
   }
 }

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -163,16 +162,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 }
 
 async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  // Pictures are public; driver documents live in the database, never served.
-  mkdirSync(config.imagesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.imagesDir,
-    prefix: '/images/',
-    dotfiles: 'deny',
-    index: false,
-    maxAge: '1d',
-  });
-
   const routeNotFound = (_req: FastifyRequest, reply: FastifyReply) =>
     reply.status(404).send({ error: texts.routeNotFound });
   // The console first: its prefix keeps its own page shell and missing-file answers.
@@ -191,7 +180,7 @@ async function registerStatic(app: FastifyInstance, config: Config): Promise<voi
   await app.register(webApp, {
     root: config.webDistDir,
     contentSecurityPolicy: webAppPolicy(config.webDistDir, config.publicUrl),
-    notPages: ['/api/', '/images/', '/admin/'],
+    notPages: ['/api/', '/pictures/', '/images/', '/admin/'],
     notFound: routeNotFound,
   });
 }

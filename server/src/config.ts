@@ -22,8 +22,8 @@ export interface Config {
   /** `sqlite:<file>` or `postgres://…` */
   databaseUrl: string;
   dataDir: string;
-  /** Pictures served at /images, written at seeding. */
-  imagesDir: string;
+  /** The pictures folder of older versions (`DATA_DIR/images`), moved into the database once. */
+  oldPicturesDir: string;
   /** No trailing slash. */
   publicUrl: string;
   authSecret: string;
@@ -202,7 +202,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     host: e.HOST,
     databaseUrl,
     dataDir,
-    imagesDir: path.join(dataDir, 'images'),
+    oldPicturesDir: path.join(dataDir, 'images'),
     publicUrl,
     authSecret: e.AUTH_SECRET ?? loadOrCreateSecret(dataDir),
     smsGateway: e.SMS_GATEWAY,

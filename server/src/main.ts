@@ -8,7 +8,11 @@ import { closeWithin } from './shutdown';
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const database = openDatabase(config.databaseUrl);
-  const applied = await migrateToLatest(database.db);
+  const migrationLog: string[] = [];
+  const applied = await migrateToLatest(database.db, {
+    picturesFolder: config.oldPicturesDir,
+    log: (message) => migrationLog.push(message),
+  });
 
   const app = await buildApp({
     config,
@@ -28,6 +32,7 @@ async function main(): Promise<void> {
   });
   app.log.info({ settings: describeConfig(config) }, 'settings');
   if (applied.length) app.log.info({ migrations: applied }, 'database migrated');
+  for (const message of migrationLog) app.log.warn(message);
 
   // Demo shops go into an empty catalogue only (the seeder checks), so real data is never touched.
   if (config.demoData) await seedDemoData(database.db, config, app.log);

@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { AdminBusiness, AdminCatalogAnswer } from '@ruzala/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -12,6 +9,7 @@ import {
   consoleHeaders,
   insertOperator,
   isArabic,
+  pictureForm,
   placeOrder,
   seedShop,
   signIn,
@@ -24,6 +22,7 @@ interface AppBusiness {
   name: string;
   isOpen: boolean;
   image: string;
+  headerImage: string;
 }
 
 const shopBody = {
@@ -37,20 +36,6 @@ const shopBody = {
   latitude: 24.47,
   longitude: 39.61,
 };
-
-/** A multipart body with one file in the field `image`. */
-function pictureForm(bytes: Buffer) {
-  const boundary = 'ruzala-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 describe(`console catalogue (${testDialect})`, () => {
   let t: TestApp;
@@ -185,7 +170,7 @@ describe(`console catalogue (${testDialect})`, () => {
   });
 
   describe('pictures', () => {
-    it('stores a PNG by its bytes and the app shows it', async () => {
+    it('stores a PNG re-encoded and the app shows it at its sizes', async () => {
       const { shop } = await consoleShop('مخبز الصور');
       const png = encodePng(2, 2, new Uint8Array(12).fill(200));
       const { payload, contentType } = pictureForm(png);
@@ -197,9 +182,12 @@ describe(`console catalogue (${testDialect})`, () => {
       });
       expect(res.statusCode, res.body).toBe(200);
       const { image } = res.json().success;
-      expect(image).toMatch(/^http:\/\/ruzala\.test\/images\/catalog-[0-9a-f]{24}\.png$/);
-      expect(existsSync(path.join(t.config.imagesDir, path.basename(image)))).toBe(true);
-      expect((await appShops()).find((s) => s.id === shop.id)?.image).toBe(image);
+      expect(image).toMatch(/^http:\/\/ruzala\.test\/pictures\/[0-9a-f]{32}\.webp$/);
+      const sized = (size: string) => image.replace(/\.webp$/, `-${size}.webp`);
+      const shown = (await appShops()).find((s) => s.id === shop.id);
+      expect([shown?.image, shown?.headerImage]).toEqual([sized('grid'), sized('header')]);
+      const served = await t.app.inject({ method: 'GET', url: new URL(image).pathname });
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/webp']);
     });
 
     it.each([

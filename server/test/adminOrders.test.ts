@@ -305,7 +305,7 @@ describe(`console orders (${testDialect})`, () => {
           {
             db: t.app.ctx.db,
             dialect: 'postgres',
-            config: { imagesDir: '', sessionMaxAgeMs: 1e12, sessionIdleMs: 1e12 },
+            config: { sessionMaxAgeMs: 1e12, sessionIdleMs: 1e12 },
             out: () => undefined,
           },
           String(orderId),

@@ -49,6 +49,7 @@ describe('shops and cities', () => {
       id: featured.businessId,
       name: 'أول متجر',
       image: 'http://ruzala.test/images/shops/test.png',
+      headerImage: 'http://ruzala.test/images/shops/test.png',
       minAmount: 30,
       delivery: 15,
       isOpen: true,

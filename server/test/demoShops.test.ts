@@ -101,7 +101,7 @@ describe('the demo shop accounts without a configured password', () => {
     try {
       const lines: string[] = [];
       const log = { info: (m: string) => lines.push(m), warn: (m: string) => lines.push(m) };
-      const config = { dataDir, imagesDir: path.join(dataDir, 'images'), demoDriverPassword: null };
+      const config = { dataDir, demoDriverPassword: null };
       await seedDemoData(database.db, config, log);
       const file = path.join(dataDir, demoShopPasswordFileName);
       const password = readFileSync(file, 'utf8').trim();

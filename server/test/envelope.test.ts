@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { drawPicture } from '../src/demo/pictures';
+import { storePicture } from '../src/domain/pictures/pictureStore';
 import { UserError } from '../src/errors';
 import { multipartBody } from './fixtures';
 import { buildTestApp, type TestApp } from './testDb';
@@ -77,8 +79,6 @@ describe('web build and pictures', () => {
     mkdirSync(path.join(web, 'assets'));
     writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
     t = await buildTestApp({ env: { WEB_DIST_DIR: web } });
-    mkdirSync(path.join(t.config.imagesDir, 'shops'), { recursive: true });
-    writeFileSync(path.join(t.config.imagesDir, 'shops', 'a.png'), Buffer.from([0x89, 0x50]));
   });
   afterAll(async () => {
     await t.close();
@@ -95,12 +95,18 @@ describe('web build and pictures', () => {
     expect((await t.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe(
       'console.log(1)',
     );
-    const picture = await t.app.inject({ method: 'GET', url: '/images/shops/a.png' });
+    const address = await storePicture(t.db, drawPicture({ motif: 'cup', tone: 1 }), t.clock.now);
+    const picture = await t.app.inject({ method: 'GET', url: address });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/png');
+    expect(picture.headers['content-type']).toBe('image/webp');
   });
 
-  it.each(['/api/v1/unknown', '/images/missing.png'])('keeps %s a JSON 404', async (url) => {
+  it.each([
+    '/api/v1/unknown',
+    '/images/missing.png',
+    `/pictures/${'0'.repeat(32)}.webp`,
+    '/pictures/missing.png',
+  ])('keeps %s a JSON 404', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json().error).toBeTruthy();

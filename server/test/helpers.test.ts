@@ -50,13 +50,19 @@ describe('mobile numbers', () => {
 });
 
 describe('picture addresses', () => {
+  const hash = '0123456789abcdef0123456789abcdef';
   it.each([
-    ['shops/1.png', 'http://x.test/images/shops/1.png'],
-    ['/images/shops/1.png', 'http://x.test/images/shops/1.png'],
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['shops/كيك 1.png', 'http://x.test/images/shops/%D9%83%D9%8A%D9%83%201.png'],
-    ['', ''],
-  ])('%s → %s', (stored, url) => {
-    expect(imageUrl('http://x.test', stored)).toBe(url);
+    [`/pictures/${hash}.webp`, undefined, `http://x.test/pictures/${hash}.webp`],
+    [`/pictures/${hash}.webp`, 'grid', `http://x.test/pictures/${hash}-grid.webp`],
+    [`/pictures/${hash}.webp`, 'header', `http://x.test/pictures/${hash}-header.webp`],
+    [`/pictures/${hash}.webp`, 'product', `http://x.test/pictures/${hash}-product.webp`],
+    // Only a stored picture has sizes; anything else is given as it is, at every size.
+    ['shops/1.png', 'grid', 'http://x.test/images/shops/1.png'],
+    ['/images/shops/1.png', undefined, 'http://x.test/images/shops/1.png'],
+    ['https://cdn.example/a.png', 'header', 'https://cdn.example/a.png'],
+    ['shops/كيك 1.png', undefined, 'http://x.test/images/shops/%D9%83%D9%8A%D9%83%201.png'],
+    ['', 'product', ''],
+  ] as const)('%s at %s → %s', (stored, size, url) => {
+    expect(imageUrl('http://x.test', stored, size)).toBe(url);
   });
 });

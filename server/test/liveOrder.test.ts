@@ -315,7 +315,7 @@ describe(`live order (${testDialect})`, () => {
           lines,
           ctx: {
             db,
-            config: { imagesDir: '', ...sessionDays },
+            config: { ...sessionDays },
             out: (line: string) => lines.push(line),
             now: () => now,
             push: () => push,

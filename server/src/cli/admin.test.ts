@@ -33,7 +33,6 @@ describe('admin commands', () => {
     ctx = {
       db: database.db,
       config: {
-        imagesDir: path.join(dataDir, 'images'),
         sessionMaxAgeMs: 90 * 86_400_000,
         sessionIdleMs: 30 * 86_400_000,
         publicUrl: 'https://ruzala.test',

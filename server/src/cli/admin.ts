@@ -8,7 +8,7 @@ import { ConfigError, loadConfig, recordedServiceUrl, redactUrl, type Config } f
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
-import { storePicture } from '../demo/pictures';
+import { encodeDemoPicture } from '../demo/pictures';
 import { CatalogImportError, importCatalogFile } from '../domain/catalog/fileImport';
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
@@ -31,8 +31,7 @@ import { texts } from '../texts';
 
 export interface CliContext {
   db: Kysely<Database>;
-  config: Pick<Config, 'imagesDir' | 'sessionMaxAgeMs' | 'sessionIdleMs'> &
-    Partial<Pick<Config, 'publicUrl'>>;
+  config: Pick<Config, 'sessionMaxAgeMs' | 'sessionIdleMs'> & Partial<Pick<Config, 'publicUrl'>>;
   out: (line: string) => void;
   now?: () => number;
   /** Where relative file arguments start from. */
@@ -210,11 +209,10 @@ export async function importCatalogCommand(
   file: string | undefined,
 ): Promise<void> {
   if (!file) throw new CliError('Give the catalogue file, e.g. catalog import shops.json.');
-  const fallbackImage = await storePicture(ctx.config.imagesDir, { motif: 'gift', tone: 0 });
+  const fallbackImage = await encodeDemoPicture({ motif: 'gift', tone: 0 });
   let counts;
   try {
     counts = await importCatalogFile(ctx.db, path.resolve(ctx.cwd ?? process.cwd(), file), {
-      imagesDir: ctx.config.imagesDir,
       fallbackImage,
       actor: { operatorId: null, now: (ctx.now ?? Date.now)() },
     });
@@ -534,7 +532,7 @@ export async function main(
   // an embedded database only the process that holds them (phones are reached either way).
   let gateway: RoutedPushGateway | undefined;
   try {
-    await migrateToLatest(opened.db);
+    await migrateToLatest(opened.db, { picturesFolder: config.oldPicturesDir, log: out });
     // npm runs workspace scripts inside server/; INIT_CWD is where the operator typed the command.
     const cwd = env.INIT_CWD ?? process.cwd();
     const push = () =>

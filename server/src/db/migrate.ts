@@ -18,10 +18,22 @@ const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
-function migratorFor(db: AnyDb): Migrator {
+/** What a migration may need beyond the database: where files it moves in lie. */
+export interface MigrationContext {
+  /** The pictures folder of older versions, moved into the database once. */
+  picturesFolder?: string;
+  log?: (message: string) => void;
+}
+
+type MigrationWithContext = {
+  up(db: AnyDb, context: MigrationContext): Promise<void>;
+  down?(db: AnyDb): Promise<void>;
+};
+
+function migratorFor(db: AnyDb, context: MigrationContext = {}): Migrator {
   return new Migrator({
     db,
-    provider: new FolderMigrationProvider(migrationFolder),
+    provider: new FolderMigrationProvider(migrationFolder, context),
   });
 }
 
@@ -30,7 +42,10 @@ function migratorFor(db: AnyDb): Migrator {
  * same TypeScript files load under tsx and under the test runner.
  */
 class FolderMigrationProvider implements MigrationProvider {
-  constructor(private readonly folder: string) {}
+  constructor(
+    private readonly folder: string,
+    private readonly context: MigrationContext,
+  ) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
     const migrations: Record<string, Migration> = {};
@@ -38,17 +53,34 @@ class FolderMigrationProvider implements MigrationProvider {
       (f) => /\.(ts|js|mjs|mts)$/.test(f) && !/\.d\.ts$|\.test\./.test(f),
     );
     for (const file of files.sort()) {
-      const loaded = (await import(pathToFileURL(path.join(this.folder, file)).href)) as Migration;
-      migrations[file.replace(/\.[^.]+$/, '')] = { up: loaded.up, down: loaded.down };
+      const loaded = (await import(
+        pathToFileURL(path.join(this.folder, file)).href
+      )) as MigrationWithContext;
+      migrations[file.replace(/\.[^.]+$/, '')] = {
+        up: (db) => loaded.up(db, this.context),
+        down: loaded.down,
+      };
     }
     return migrations;
   }
 }
 
 /** Brings the schema up to the newest migration; throws when one fails. */
-export async function migrateToLatest(db: AnyDb): Promise<string[]> {
-  const result = await migratorFor(db).migrateToLatest();
+export async function migrateToLatest(
+  db: AnyDb,
+  context: MigrationContext = {},
+): Promise<string[]> {
+  const result = await migratorFor(db, context).migrateToLatest();
   return unwrap(result);
+}
+
+/** Brings the schema to the named migration, up or down. */
+export async function migrateTo(
+  db: AnyDb,
+  target: string,
+  context: MigrationContext = {},
+): Promise<string[]> {
+  return unwrap(await migratorFor(db, context).migrateTo(target));
 }
 
 export async function migrateDown(db: AnyDb): Promise<string[]> {

@@ -267,6 +267,23 @@ export interface DriverDocumentsTable {
   created_at: number;
 }
 
+/** Catalogue pictures, re-encoded, by the name they are served at (named by their source's hash). */
+export interface PicturesTable {
+  name: string;
+  media_type: string;
+  data: Buffer;
+  width: number;
+  height: number;
+  created_at: number;
+}
+
+/** Where a picture of the old shared folder went, so its old address still leads to it. */
+export interface PictureMovesTable {
+  /** Its path inside the folder, as served under /images/. */
+  old_path: string;
+  name: string;
+}
+
 /** One row (id 1); triggers move `version` on every catalogue write. */
 export interface CatalogVersionTable {
   id: number;
@@ -462,6 +479,8 @@ export interface Database {
   spent_phone_tokens: SpentPhoneTokensTable;
   checkout_keys: CheckoutKeysTable;
   driver_documents: DriverDocumentsTable;
+  pictures: PicturesTable;
+  picture_moves: PictureMovesTable;
   order_ratings: OrderRatingsTable;
   search_words: SearchWordsTable;
   operators: OperatorsTable;

@@ -1,6 +1,4 @@
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-
+import { encodePicture, type EncodedPicture } from '../domain/pictures/pictureCopies';
 import { encodePng } from './png';
 
 // The demo shops' pictures, drawn here so the project ships no borrowed artwork.
@@ -594,18 +592,18 @@ export function drawPicture(design: PictureDesign): Buffer {
   return c.toPng();
 }
 
-/** Draws the picture into `imagesDir` unless it is there already; returns its stored path. */
-export async function storePicture(imagesDir: string, design: PictureDesign): Promise<string> {
-  const fileName = pictureFileName(design);
-  const target = path.join(imagesDir, fileName);
-  try {
-    await fs.access(target);
-  } catch {
-    await fs.mkdir(imagesDir, { recursive: true });
-    // Written aside and renamed, so a crash never leaves a half picture that later runs would keep.
-    const partial = `${target}.${process.pid}.part`;
-    await fs.writeFile(partial, drawPicture(design));
-    await fs.rename(partial, target);
+const encodedDesigns = new Map<string, Promise<EncodedPicture>>();
+
+/**
+ * A design drawn and re-encoded as every uploaded picture is. Kept per design in this process:
+ * the same bytes come out every time, and the demo and tests draw the same few often.
+ */
+export function encodeDemoPicture(design: PictureDesign): Promise<EncodedPicture> {
+  const key = pictureFileName(design);
+  let encoded = encodedDesigns.get(key);
+  if (!encoded) {
+    encoded = encodePicture(drawPicture(design));
+    encodedDesigns.set(key, encoded);
   }
-  return `/images/${fileName}`;
+  return encoded;
 }

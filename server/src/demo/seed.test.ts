@@ -14,6 +14,7 @@ import {
   type TestDatabase,
 } from '../../test/testDb';
 import { demoBusinesses, demoDrivers } from './demoCatalog';
+import { drawPicture } from './pictures';
 import { demoPasswordFileName, seedDemoData, type SeedConfig } from './seed';
 
 const tables = [
@@ -43,8 +44,7 @@ async function countRows(database: TestDatabase): Promise<Record<string, number>
 }
 
 /** Reads a PNG's chunks, checking each CRC independently of our encoder. */
-function readPng(file: string): { width: number; height: number; pixels: Buffer } {
-  const bytes = readFileSync(file);
+function readPng(bytes: Buffer): { width: number; height: number; pixels: Buffer } {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
   let offset = 8;
   let width = 0;
@@ -73,11 +73,7 @@ describe('demo data', () => {
   beforeAll(async () => {
     database = await createTestDatabase();
     dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-seed-'));
-    config = {
-      dataDir,
-      imagesDir: path.join(dataDir, 'images'),
-      demoDriverPassword: 'demo-pass-2468',
-    };
+    config = { dataDir, demoDriverPassword: 'demo-pass-2468' };
     const result = await seedDemoData(database.db, config, quietLog());
     expect(result.seeded).toBe(true);
   });
@@ -129,18 +125,35 @@ describe('demo data', () => {
           for (const v of variants)
             expect(Number.isInteger(v.price_halalas) && v.price_halalas > 0).toBe(true);
         }
-        // Every picture a record names must be a file we wrote, served under /images/.
+        // Every picture a record names is stored, with a copy for each size the app draws.
         for (const image of [business.image, ...products.map((p) => p.image)]) {
-          expect(image).toMatch(/^\/images\/[a-z0-9-]+\.png$/);
-          const { width, height, pixels } = readPng(
-            path.join(config.imagesDir, path.basename(image)),
-          );
-          expect([width, height]).toEqual([320, 240]);
-          expect(pixels.length).toBe((width * 3 + 1) * height);
+          const hash = /^\/pictures\/([0-9a-f]{32})\.webp$/.exec(image)?.[1];
+          expect(hash).toBeDefined();
+          const copies = await database.db
+            .selectFrom('pictures')
+            .select(['name', 'width', 'height'])
+            .where('name', 'like', `${hash}%`)
+            .orderBy('name')
+            .execute();
+          expect(copies.map((c) => [c.name, Number(c.width), Number(c.height)])).toEqual([
+            [`${hash}-grid.webp`, 240, 240],
+            [`${hash}-header.webp`, 192, 144],
+            [`${hash}-product.webp`, 172, 172],
+            [`${hash}.webp`, 320, 240],
+          ]);
         }
       }
     },
   );
+
+  it.each([
+    { motif: 'cake', tone: 0, shop: true },
+    { motif: 'tulip', tone: 3 },
+  ] as const)('draws $motif (tone $tone) as a whole PNG, its chunks sound', (design) => {
+    const { width, height, pixels } = readPng(drawPicture(design));
+    expect([width, height]).toEqual([320, 240]);
+    expect(pixels.length).toBe((width * 3 + 1) * height);
+  });
 
   it('gives Yanbu a closed shop and an open one whose minimum one product reaches', async () => {
     const rows = await database.db
@@ -225,7 +238,7 @@ describe('demo data in the running service', () => {
     expect(picture.origin).toBe(new URL(t.config.publicUrl).origin);
     const image = await t.app.inject({ method: 'GET', url: picture.pathname });
     expect(image.statusCode).toBe(200);
-    expect(image.headers['content-type']).toBe('image/png');
+    expect(image.headers['content-type']).toBe('image/webp');
   });
 });
 
@@ -235,11 +248,7 @@ describe('demo data without a configured password', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'ruzala-seed-'));
     try {
       const log = quietLog();
-      await seedDemoData(
-        database.db,
-        { dataDir, imagesDir: path.join(dataDir, 'images'), demoDriverPassword: null },
-        log,
-      );
+      await seedDemoData(database.db, { dataDir, demoDriverPassword: null }, log);
       const password = readFileSync(path.join(dataDir, demoPasswordFileName), 'utf8').trim();
       expect(password.length).toBeGreaterThanOrEqual(12);
       const driver = await database.db

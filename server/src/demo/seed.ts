@@ -12,6 +12,8 @@ import {
   type CatalogBusiness,
   type CatalogCounts,
 } from '../domain/catalog/writeCatalog';
+import type { EncodedPicture } from '../domain/pictures/pictureCopies';
+import { saveEncodedPicture } from '../domain/pictures/pictureStore';
 import {
   demoBusinesses,
   demoDrivers,
@@ -20,9 +22,9 @@ import {
   demoSocialNetworks,
 } from './demoCatalog';
 import { demoShopPassword, keepDemoShopPassword, writeDemoShopAccounts } from './demoShops';
-import { storePicture, toneCount } from './pictures';
+import { encodeDemoPicture, toneCount, type PictureDesign } from './pictures';
 
-export type SeedConfig = Pick<Config, 'dataDir' | 'imagesDir' | 'demoDriverPassword'> &
+export type SeedConfig = Pick<Config, 'dataDir' | 'demoDriverPassword'> &
   Partial<Pick<Config, 'demoShopPassword'>>;
 
 export interface SeedLog {
@@ -60,7 +62,13 @@ export async function seedDemoData(
   const cities = await db.selectFrom('cities').selectAll().execute();
   const cityById = new Map(cities.map((city) => [city.id, city]));
 
-  // Pictures are files, outside the transaction; redrawing them is harmless.
+  // Pictures are drawn and encoded before the transaction and written in it.
+  const pictures = new Map<string, EncodedPicture>();
+  const picture = async (design: PictureDesign) => {
+    const encoded = await encodeDemoPicture(design);
+    pictures.set(encoded.address, encoded);
+    return encoded.address;
+  };
   const byCity = new Map<number, CatalogBusiness[]>();
   for (const [index, business] of demoBusinesses.entries()) {
     const city = cityById.get(business.cityId);
@@ -73,10 +81,7 @@ export async function seedDemoData(
         products.push({
           name: product.name,
           description: product.description,
-          image: await storePicture(config.imagesDir, {
-            motif: product.motif,
-            tone: tone + p,
-          }),
+          image: await picture({ motif: product.motif, tone: tone + p }),
           variants: product.variants.map((v) => ({
             name: v.name,
             priceHalalas: Math.round(v.price * 100),
@@ -87,11 +92,7 @@ export async function seedDemoData(
     }
     const entry: CatalogBusiness = {
       name: business.name,
-      image: await storePicture(config.imagesDir, {
-        motif: demoShopMotif(business, index),
-        tone,
-        shop: true,
-      }),
+      image: await picture({ motif: demoShopMotif(business, index), tone, shop: true }),
       minAmountHalalas: Math.round(business.minAmount * 100),
       deliveryHalalas: Math.round(business.delivery * 100),
       isOpen: business.isOpen,
@@ -117,6 +118,7 @@ export async function seedDemoData(
     }
     if (await hasBusinesses(trx)) return nothing;
     const counts: SeedResult = { ...nothing, seeded: true };
+    for (const encoded of pictures.values()) await saveEncodedPicture(trx, encoded, now);
     for (const [cityId, businesses] of byCity) {
       const written = await writeCatalog(trx, cityId, businesses, now);
       counts.businesses += written.businesses;

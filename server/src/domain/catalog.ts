@@ -5,6 +5,7 @@ import type { BusinessesTable, Database } from '../db/schema';
 import { UserError } from '../errors';
 import { texts } from '../texts';
 import { toRiyal } from './money';
+import { copyName, pictureAddressPattern, type PictureSize } from './pictures/pictureCopies';
 
 export type BusinessRow = Selectable<BusinessesTable>;
 
@@ -15,12 +16,15 @@ const openColor = '#2E7D32';
 const closedColor = '#C62828';
 
 /**
- * Picture addresses are stored relative to the pictures folder served at /images
- * ("shops/3.png"); absolute http(s) addresses are kept as they are.
+ * A row's picture as an address. Stored pictures ("/pictures/<hash>.webp") are given at the size
+ * asked for, a copy beside the whole one; absolute http(s) addresses are kept as they are; paths
+ * of the old pictures folder ("shops/3.png") are answered at /images, which sends them on.
  */
-export function imageUrl(publicUrl: string, image: string): string {
+export function imageUrl(publicUrl: string, image: string, size?: PictureSize): string {
   if (!image) return '';
   if (/^https?:\/\//i.test(image)) return image;
+  const stored = pictureAddressPattern.exec(image);
+  if (stored) return `${publicUrl}/pictures/${copyName(stored[1], size ?? 'whole')}`;
   const relative = image.replace(/^\/+/, '').replace(/^images\//, '');
   return `${publicUrl}/images/${relative.split('/').map(encodeURIComponent).join('/')}`;
 }
@@ -145,7 +149,7 @@ export async function loadProducts(
       id: row.id,
       name: row.name,
       description: row.description,
-      image: imageUrl(publicUrl, row.image),
+      image: imageUrl(publicUrl, row.image, 'product'),
       category: row.category_id ?? 0,
       variants: productVariants,
     });
@@ -189,7 +193,8 @@ export async function toBusinessRecords(
     return {
       id: row.id,
       name: row.name,
-      image: imageUrl(publicUrl, row.image),
+      image: imageUrl(publicUrl, row.image, 'grid'),
+      headerImage: imageUrl(publicUrl, row.image, 'header'),
       minAmount: toRiyal(row.min_amount_halalas),
       delivery: toRiyal(row.delivery_halalas),
       isOpen,

@@ -25,7 +25,8 @@ import {
   updateProduct,
   updateVariant,
 } from '../domain/catalog/menu';
-import { maxPictureBytes, pictureKindOf, setPicture } from '../domain/catalog/pictures';
+import { setPicture } from '../domain/catalog/pictures';
+import { isPngOrJpeg, maxPictureBytes } from '../domain/pictures/pictureCopies';
 import { setVariantAvailability } from '../domain/shopPause';
 import { legalNameField, vatNumberField } from './invoiceFields';
 import {
@@ -196,9 +197,13 @@ const pictureField = z
     if (!Buffer.isBuffer(data) || data.length === 0) fail(label.pictureMissing);
     else if (data.length > maxPictureBytes) fail(label.pictureTooLarge, 413);
     // Judged by its bytes: the name and the declared type are the client's word.
-    else if (!pictureKindOf(data)) fail(label.pictureNotPngOrJpeg);
+    else if (!isPngOrJpeg(data)) fail(label.pictureNotPngOrJpeg);
   })
-  .meta({ type: 'string', format: 'binary', description: 'PNG or JPEG, at most 8 MB' });
+  .meta({
+    type: 'string',
+    format: 'binary',
+    description: 'PNG or JPEG, at most 8 MB and 4096 × 4096 pixels',
+  });
 
 const pictureBody = z.object({ image: pictureField });
 const pictureAnswer = z.object({ success: z.object({ image: z.string() }) });
@@ -229,7 +234,7 @@ const importAnswer = z.object({
 export const adminCatalogRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
-  const { publicUrl, imagesDir } = ctx.config;
+  const { publicUrl } = ctx.config;
   const tags = ['admin'];
   const security = [{ operator: [] }];
   const config = { auth: 'operator' } as const;
@@ -337,7 +342,7 @@ export const adminCatalogRoutes: FastifyPluginAsyncZod = async (app) => {
       async (req) => ({
         success: await setPicture(
           db,
-          { kind, id: req.params.id, imagesDir, publicUrl },
+          { kind, id: req.params.id, publicUrl },
           req.body.image.data,
           actorOf(req),
         ),

@@ -60,7 +60,7 @@ export const productRecord = named(
     id: z.number(),
     name: z.string(),
     description: z.string(),
-    image: z.string(),
+    image: z.string().meta({ description: "For the product's card: 172 px square" }),
     category: z.number(),
     variants: z.array(variant),
   }) satisfies z.ZodType<Product>,
@@ -71,7 +71,8 @@ export const businessRecord = named(
   record({
     id: z.number(),
     name: z.string(),
-    image: z.string(),
+    image: z.string().meta({ description: 'For the grid and the shops list: 368 px square' }),
+    headerImage: z.string().meta({ description: "For the shop's header: 192 × 144 px" }),
     minAmount: z.number(),
     delivery: z.union([z.number(), z.string()]),
     isOpen: z.boolean(),

@@ -15,6 +15,7 @@ import { invoicePage } from './invoicePage';
 import { invoiceRoutes } from './invoices';
 import { registerApiReference } from './openapi';
 import { orderRoutes } from './orders';
+import { pictureRoutes } from './pictures';
 import { pushRoutes } from './push';
 import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
@@ -51,6 +52,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   installRouteHooks(app);
   await registerApiReference(app, apiPrefix);
   await app.register(systemRoutes);
+  await app.register(pictureRoutes);
   await app.register(resetPasswordPage);
   await app.register(invoicePage);
   await app.register(apiRoutes, { prefix: apiPrefix });

@@ -34,6 +34,7 @@ const tags = [
   { name: 'driver orders', description: "A driver's work on orders" },
   { name: 'push', description: 'Push messages for the web app' },
   { name: 'system', description: 'Health, store links, this document' },
+  { name: 'pictures', description: "Shops' and products' pictures, by the names answers give" },
   { name: 'admin', description: "The operators' console: cookie session, CSRF header on changes" },
   {
     name: 'shop',

@@ -23,6 +23,8 @@ export const adminCatalogueTexts = {
   pictureNotPngOrJpeg: 'يرجى اختيار صورة بصيغة PNG أو JPEG',
   pictureTooLarge: 'حجم الصورة أكبر من 8 ميغابايت',
   pictureMissing: 'يرجى اختيار صورة',
+  pictureUnreadable: 'تعذّرت قراءة الصورة، يرجى اختيار صورة PNG أو JPEG سليمة',
+  pictureTooManyPixels: 'أبعاد الصورة أكبر من 4096×4096 بكسل، يرجى اختيار صورة أصغر',
   importInvalid: (problems: string) => `ملف الاستيراد غير صحيح: ${problems}`,
   importPictures:
     'لا يقبل الاستيراد من لوحة التحكم مسارات الصور، احذفها ثم ارفع الصور بعد الاستيراد',

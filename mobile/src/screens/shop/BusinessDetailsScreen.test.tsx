@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import type { Business } from '@ruzala/contract';
 
 import { Routes } from '@/app/routes';
@@ -7,7 +8,7 @@ import { AppStore } from '@/store/AppStore';
 import { renderScreen } from '@/../test';
 
 import { BusinessDetailsScreen } from './BusinessDetailsScreen';
-import { bakery } from './shopTestKit';
+import { bakery, cake, donut, giftBox } from './shopTestKit';
 
 function open(business: Business = bakery) {
   return renderScreen(BusinessDetailsScreen, {
@@ -64,6 +65,19 @@ describe('BusinessDetailsScreen', () => {
     });
     expect(screen.getByText('Piece')).toBeTruthy();
     expect(screen.getByText(translate('rating.shop', { rating: '4.5', count: 3 }))).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'its header copy',
+      { headerImage: 'https://shop.test/bakery-header.webp' },
+      'bakery-header.webp',
+    ],
+    ['its picture, kept from before header copies', { headerImage: undefined }, 'bakery.png'],
+  ])('draws the header from %s', (_, record, shown) => {
+    open({ ...bakery, ...record });
+    const drawn = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
+    expect(drawn).toEqual([`https://shop.test/${shown}`, cake.image, donut.image, giftBox.image]);
   });
 
   it('keeps a rating of fewer than three off the header', () => {

@@ -97,7 +97,8 @@ export function BusinessDetailsScreen({ route }: LoadedShopProps) {
       )}
       <BusinessInfoHeader
         name={business.name}
-        image={business.image}
+        // Records kept from before the header had a copy of its own name only the grid's.
+        image={business.headerImage || business.image}
         minAmount={business.minAmount}
         products={business.products.length}
         delivery={business.delivery}

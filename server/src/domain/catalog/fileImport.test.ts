@@ -1,24 +1,17 @@
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { pixelFloodPng, pngSignatureAlone } from '../../../test/fixtures/pictures';
 import { createTestDatabase, type TestDatabase } from '../../../test/testDb';
-import { drawPicture } from '../../demo/pictures';
+import { drawPicture, encodeDemoPicture } from '../../demo/pictures';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
 import { CatalogImportError, importCatalogFile } from './fileImport';
-import { pictureKindOf } from './pictures';
+import { isPngOrJpeg } from '../pictures/pictureCopies';
 
 const sampleDir = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -62,7 +55,6 @@ function catalog(overrides: { image?: string; price?: unknown; city?: number } =
 describe('catalogue import', () => {
   let database: TestDatabase;
   let work: string;
-  let imagesDir: string;
   let folder: string;
 
   beforeAll(async () => {
@@ -74,13 +66,18 @@ describe('catalogue import', () => {
   beforeEach(async () => {
     rmSync(work ?? '/nonexistent', { recursive: true, force: true });
     work = mkdtempSync(path.join(tmpdir(), 'ruzala-import-'));
-    imagesDir = path.join(work, 'images');
     folder = path.join(work, 'upload');
     mkdirSync(path.join(folder, 'pictures'), { recursive: true });
     writeFileSync(path.join(folder, 'pictures', 'shop.png'), png);
     writeFileSync(path.join(work, 'outside.png'), png);
     await database.db.deleteFrom('businesses').execute();
+    await database.db.deleteFrom('pictures').execute();
   });
+
+  const storedNames = async () =>
+    (await database.db.selectFrom('pictures').select('name').orderBy('name').execute()).map(
+      (row) => row.name,
+    );
 
   function write(content: unknown): string {
     const file = path.join(folder, 'catalog.json');
@@ -88,11 +85,11 @@ describe('catalogue import', () => {
     return file;
   }
 
-  it('imports the sample file with its pictures copied under names of our own', async () => {
+  it('imports the sample file with its pictures re-encoded under names of our own', async () => {
     cpSync(sampleDir, folder, { recursive: true });
+    const fallbackImage = await encodeDemoPicture({ motif: 'gift', tone: 0 });
     const counts = await importCatalogFile(database.db, path.join(folder, 'catalog.json'), {
-      imagesDir,
-      fallbackImage: '/images/fallback.png',
+      fallbackImage,
     });
     expect(counts).toEqual({ businesses: 1, categories: 2, products: 3, variants: 5 });
 
@@ -121,7 +118,7 @@ describe('catalogue import', () => {
       ['الشوكولاتة', 'علبة شوكولاتة فاخرة'],
       ['الشوكولاتة', 'كرت إهداء'],
     ]);
-    expect(products[2].image).toBe('/images/fallback.png');
+    expect(products[2].image).toBe(fallbackImage.address);
     const prices = await database.db
       .selectFrom('variants')
       .select('price_halalas')
@@ -130,24 +127,27 @@ describe('catalogue import', () => {
       .execute();
     expect(prices.map((p) => p.price_halalas)).toEqual([5500, 9975]);
 
-    const stored = readdirSync(imagesDir).sort();
-    expect(stored).toHaveLength(3);
-    for (const name of stored) expect(name).toMatch(/^catalog-[0-9a-f]{24}\.png$/);
+    // The file's three pictures and the fallback, each whole and at the app's three sizes.
+    const stored = await storedNames();
+    expect(stored).toHaveLength(16);
+    for (const name of stored) {
+      expect(name).toMatch(/^[0-9a-f]{32}(-grid|-header|-product)?\.webp$/);
+    }
     expect(stored).toContain(path.basename(business.image));
   });
 
   it('takes a picture of exactly 8 MB, as an upload does', async () => {
     writeFileSync(path.join(folder, 'pictures', 'big.png'), pictureOfSize(8 * 1024 * 1024));
     const file = write(catalog({ image: 'pictures/big.png' }));
-    const counts = await importCatalogFile(database.db, file, { imagesDir });
+    const counts = await importCatalogFile(database.db, file, {});
     expect(counts.businesses).toBe(1);
-    expect(readdirSync(imagesDir)).toEqual([expect.stringMatching(/^catalog-[0-9a-f]{24}\.png$/)]);
+    expect(await storedNames()).toHaveLength(4);
   });
 
   it('refuses a business that the city already has', async () => {
     const file = write(catalog());
-    await importCatalogFile(database.db, file, { imagesDir });
-    await expect(importCatalogFile(database.db, file, { imagesDir })).rejects.toThrow(
+    await importCatalogFile(database.db, file, {});
+    await expect(importCatalogFile(database.db, file, {})).rejects.toThrow(
       new UserError(409, texts.admin.importNamesTaken('متجر الاختبار')),
     );
     const rows = await database.db.selectFrom('businesses').select('id').execute();
@@ -216,30 +216,41 @@ describe('catalogue import', () => {
       CatalogImportError,
       /larger than 8 MB/,
     ],
+    [
+      'the PNG signature alone',
+      (dir: string) => {
+        writeFileSync(path.join(dir, 'pictures', 'cut.png'), pngSignatureAlone);
+        return catalog({ image: 'pictures/cut.png' });
+      },
+      CatalogImportError,
+      /does not decode/,
+    ],
+    [
+      'a PNG header stating 100000 × 100000 pixels',
+      (dir: string) => {
+        writeFileSync(path.join(dir, 'pictures', 'flood.png'), pixelFloodPng());
+        return catalog({ image: 'pictures/flood.png' });
+      },
+      CatalogImportError,
+      /larger than 4096 × 4096 pixels/,
+    ],
   ] as const)('refuses %s and stores nothing', async (_, build, kind, message) => {
     const file = write(build(folder));
-    const attempt = importCatalogFile(database.db, file, { imagesDir });
+    const attempt = importCatalogFile(database.db, file, {});
     // A fault of the file or its pictures, or the console's refusal of the catalogue in it.
     await expect(attempt).rejects.toThrow(kind);
     await expect(attempt).rejects.toThrow(message);
     expect(await database.db.selectFrom('businesses').select('id').execute()).toEqual([]);
     expect(await database.db.selectFrom('products').select('id').execute()).toEqual([]);
-    const stored = (() => {
-      try {
-        return readdirSync(imagesDir);
-      } catch {
-        return [];
-      }
-    })();
-    expect(stored).toEqual([]);
+    expect(await storedNames()).toEqual([]);
   });
 
   it.each([
-    ['PNG', png, 'png'],
-    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]), 'jpg'],
-    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), null],
-    ['an empty file', Buffer.alloc(0), null],
-  ])('tells %s by its bytes', (_, bytes, kind) => {
-    expect(pictureKindOf(bytes)).toBe(kind);
+    ['PNG', png, true],
+    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]), true],
+    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), false],
+    ['an empty file', Buffer.alloc(0), false],
+  ])('tells %s by its bytes', (_, bytes, taken) => {
+    expect(isPngOrJpeg(bytes)).toBe(taken);
   });
 });

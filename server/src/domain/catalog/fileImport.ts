@@ -7,7 +7,14 @@ import type { Database } from '../../db/schema';
 import type { CatalogActor } from './catalogAudit';
 import { parseCatalog } from './catalogFile';
 import { applyImport, planImport, shopsOfPlan } from './importPlan';
-import { maxPictureBytes, pictureFileName, pictureKindOf, savePicture } from './pictures';
+import {
+  encodePicture,
+  isPngOrJpeg,
+  maxPictureBytes,
+  maxPictureSide,
+  PictureRefusal,
+  type EncodedPicture,
+} from '../pictures/pictureCopies';
 import type { CatalogCounts } from './writeCatalog';
 
 // The command line's import: a JSON file whose pictures sit in its own folder. The file and its
@@ -27,16 +34,11 @@ export class CatalogImportError extends Error {
 
 const maxFileBytes = 10 * 1024 * 1024;
 
-interface ReadPicture {
-  bytes: Buffer;
-  fileName: string;
-}
-
 /**
- * Reads a picture named by the file, refusing anything outside `baseDir`
- * (also through symbolic links) and anything that is not PNG or JPEG by its bytes.
+ * Reads a picture named by the file, refusing anything outside `baseDir` (also through symbolic
+ * links) and anything that is not a PNG or JPEG that decodes; re-encodes it as uploads are.
  */
-async function readPicture(baseDir: string, relative: string): Promise<ReadPicture> {
+async function readPicture(baseDir: string, relative: string): Promise<EncodedPicture> {
   if (path.isAbsolute(relative) || /^[a-zA-Z]:[\\/]/.test(relative)) {
     throw new Error('must be a path relative to the catalogue file');
   }
@@ -55,16 +57,23 @@ async function readPicture(baseDir: string, relative: string): Promise<ReadPictu
   if (!stat.isFile()) throw new Error('is not a file');
   if (stat.size > maxPictureBytes) throw new Error('is larger than 8 MB');
   const bytes = await fs.readFile(real);
-  const kind = pictureKindOf(bytes);
-  if (!kind) throw new Error('is neither a PNG nor a JPEG picture');
-  return { bytes, fileName: pictureFileName(bytes, kind) };
+  if (!isPngOrJpeg(bytes)) throw new Error('is neither a PNG nor a JPEG picture');
+  try {
+    return await encodePicture(bytes);
+  } catch (error) {
+    if (!(error instanceof PictureRefusal)) throw error;
+    throw new Error(
+      error.fault === 'tooManyPixels'
+        ? `is larger than ${maxPictureSide} × ${maxPictureSide} pixels`
+        : 'does not decode as a PNG or JPEG picture',
+      { cause: error },
+    );
+  }
 }
 
 export interface ImportOptions {
-  /** Where pictures are stored (served as /images/*). */
-  imagesDir: string;
-  /** Picture used when an entry names none. */
-  fallbackImage?: string;
+  /** Picture used when an entry names none, written with the import. */
+  fallbackImage?: EncodedPicture;
   /** Who imports, and when; the command line by default. */
   actor?: CatalogActor;
 }
@@ -104,7 +113,7 @@ export async function importCatalogFile(
   const baseDir = path.dirname(path.resolve(file));
 
   // Every picture is read and checked before anything is stored.
-  const pictures = new Map<string, ReadPicture>();
+  const pictures = new Map<string, EncodedPicture>();
   const problems: string[] = [];
   const wanted: [string, string][] = [];
   plan.catalog.businesses.forEach((business, b) => {
@@ -129,20 +138,12 @@ export async function importCatalogFile(
   }
   if (problems.length) throw new CatalogImportError('Some pictures cannot be used:', problems);
 
-  const created: string[] = [];
-  for (const picture of pictures.values()) {
-    const saved = await savePicture(options.imagesDir, picture.fileName, picture.bytes);
-    if (saved.created) created.push(path.join(options.imagesDir, picture.fileName));
-  }
   const stored = (relative: string | undefined) =>
-    relative ? `/images/${pictures.get(relative)!.fileName}` : (options.fallbackImage ?? '');
+    relative ? pictures.get(relative)!.address : (options.fallbackImage?.address ?? '');
+  const taken = [...pictures.values()];
+  if (options.fallbackImage) taken.push(options.fallbackImage);
 
   const actor = options.actor ?? { operatorId: null, now: Date.now() };
-  try {
-    return await applyImport(db, plan, shopsOfPlan(plan, stored), actor);
-  } catch (error) {
-    // Pictures stored by this import alone go with it; earlier ones may be in use.
-    await Promise.all(created.map((target) => fs.rm(target, { force: true })));
-    throw error;
-  }
+  // The pictures are written in the import's transaction: a failed import leaves none behind.
+  return applyImport(db, plan, shopsOfPlan(plan, stored), actor, taken);
 }

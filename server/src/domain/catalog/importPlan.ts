@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
+import type { EncodedPicture } from '../pictures/pictureCopies';
+import { saveEncodedPicture } from '../pictures/pictureStore';
 import { auditCatalogChange, type CatalogActor } from './catalogAudit';
 import type { CatalogFile } from './catalogFile';
 import { requireCatalogCity, type CatalogCity } from './cities';
@@ -75,14 +77,16 @@ export function shopsOfPlan(
   }));
 }
 
-/** Writes the plan's shops and their audit row in one transaction. */
+/** Writes the plan's shops, the pictures they name and their audit row in one transaction. */
 export function applyImport(
   db: Kysely<Database>,
   plan: ImportPlan,
   shops: CatalogBusiness[],
   actor: CatalogActor,
+  pictures: EncodedPicture[] = [],
 ): Promise<CatalogCounts> {
   return db.transaction().execute(async (trx) => {
+    for (const picture of pictures) await saveEncodedPicture(trx, picture, actor.now);
     const counts = await writeCatalog(trx, plan.city.id, shops, actor.now);
     await auditCatalogChange(trx, actor, 'catalog.import', 'city', plan.city.id, null, {
       businesses: plan.shops,

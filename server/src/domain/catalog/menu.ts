@@ -492,7 +492,7 @@ export interface MenuCategory {
 export interface MenuProduct {
   name: string;
   description: string;
-  /** Stored picture path, `/images/<file>`, or '' for none. */
+  /** Stored picture address, `/pictures/<hash>.webp`, or '' for none. */
   image: string;
   variants: { name: string; priceHalalas: number }[];
 }

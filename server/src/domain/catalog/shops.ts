@@ -27,7 +27,7 @@ type Db = Kysely<Database>;
 /** A shop's own fields as they are written: amounts in halalas, its picture already stored. */
 export interface ShopFields {
   name: string;
-  /** Stored picture path, `/images/<file>`, or '' for none yet. */
+  /** Stored picture address, `/pictures/<hash>.webp`, or '' for none yet. */
   image: string;
   minAmountHalalas: number;
   deliveryHalalas: number;
