@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { runRetentionIfDue } from './domain/privacy/retention';
 import { endUnansweredOrders } from './domain/shopPause';
 import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
@@ -21,6 +22,13 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
           );
           ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
         }
+      },
+    },
+    {
+      name: 'retention',
+      async run() {
+        const counts = await runRetentionIfDue(ctx.db, ctx.config, ctx.now());
+        if (counts) ctx.log.info({ retention: counts }, 'retention run');
       },
     },
   ];

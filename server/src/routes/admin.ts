@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { adminCatalogRoutes } from './adminCatalog';
+import { adminCustomerRoutes } from './adminCustomers';
 import { adminDriverRoutes } from './adminDrivers';
 import { adminMessageRoutes } from './adminMessages';
 import { adminOperatorRoutes } from './adminOperators';
@@ -22,5 +23,6 @@ export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(adminOrderRoutes);
   await app.register(adminCatalogRoutes);
   await app.register(adminShopRoutes);
+  await app.register(adminCustomerRoutes);
   // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
 };

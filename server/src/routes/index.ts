@@ -13,6 +13,8 @@ import { installSchemaCompilers } from './http/schemaCompilers';
 import { installRouteHooks } from './http/routeHooks';
 import { registerApiReference } from './openapi';
 import { orderRoutes } from './orders';
+import { privacyPage } from './privacyPage';
+import { privacyRoutes } from './privacy';
 import { pushRoutes } from './push';
 import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
@@ -30,6 +32,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(ratingRoutes);
   await app.register(accountRoutes);
   await app.register(driverRoutes);
+  await app.register(privacyRoutes);
   await app.register(driverOrderRoutes);
   await app.register(driverPickupRoutes);
   await app.register(liveOrderRoutes);
@@ -47,5 +50,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerApiReference(app, apiPrefix);
   await app.register(systemRoutes);
   await app.register(resetPasswordPage);
+  await app.register(privacyPage);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }

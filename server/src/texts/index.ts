@@ -26,5 +26,6 @@ export { arabicSeconds, callRequestTexts } from './calls';
 export { driverOrderTexts } from './drivers';
 export { fieldExamples } from './fields';
 export { checkoutTexts, orderStatusTexts, orderTexts } from './orders';
+export { privacyPageTexts, privacyTexts, type PrivacyPageFacts } from './privacy';
 export { pushTexts } from './push';
 export { shopTexts } from './shop';
