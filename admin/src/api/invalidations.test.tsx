@@ -14,6 +14,7 @@ import {
   useShopCatalogChanges,
 } from './catalogue';
 import { cityKeys } from './cities';
+import { customerKeys, useEraseAccount } from './customers';
 import { driverKeys, useChangeDriver } from './drivers';
 import { messageKeys, useMarkMessageHandled } from './messages';
 import { operatorKeys, useAddOperator, useDisableOperator } from './operators';
@@ -37,6 +38,7 @@ const cached = {
   operators: operatorKeys.all,
   'audit list': auditKeys.list({ page: 1 }),
   cities: cityKeys.all,
+  'customer 5': customerKeys.detail(5),
 };
 type Cached = keyof typeof cached;
 
@@ -105,6 +107,36 @@ describe('each change re-fetches the answers it alters, and no others', () => {
       () => run(() => useChangeDriver(3), 'suspend' as const),
       'POST /api/v1/admin/drivers/3/suspend',
       ['overview', 'drivers list', 'driver 3'],
+    ],
+    [
+      'a customer erased (names leave the orders; the log has the request)',
+      () => run(() => useEraseAccount('customer', 5), 'request by e-mail'),
+      'POST /api/v1/admin/customers/5/erase',
+      [
+        'overview',
+        'orders list',
+        'order 7',
+        'order 8',
+        'drivers list',
+        'driver 3',
+        'audit list',
+        'customer 5',
+      ],
+    ],
+    [
+      'a driver erased',
+      () => run(() => useEraseAccount('driver', 3), 'request by e-mail'),
+      'POST /api/v1/admin/drivers/3/erase',
+      [
+        'overview',
+        'orders list',
+        'order 7',
+        'order 8',
+        'drivers list',
+        'driver 3',
+        'audit list',
+        'customer 5',
+      ],
     ],
     [
       'a shop renamed',

@@ -69,7 +69,9 @@ export function OrderScreen() {
                     {order.name}
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.mobile')}>
-                    <bdo dir="ltr">{order.customerMobile}</bdo>
+                    <Link to={`/customers/${order.customerId}`}>
+                      <bdo dir="ltr">{order.customerMobile}</bdo>
+                    </Link>
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.address')}>
                     {order.address}

@@ -252,7 +252,7 @@ export async function eraseAccountByOperator(
       trx,
       {
         operatorId: input.operatorId,
-        action: input.role === 'customer' ? 'customer.erase' : 'driver.erase',
+        action: `${input.role}.erase`,
         entity: input.role,
         entityId: input.id,
         before: null,
