@@ -166,6 +166,8 @@ export interface AdminOrderDetails extends AdminOrderRow {
   cancelReason: CancelReason | null;
   /** The shop's own words with its refusal. */
   cancelNote: string | null;
+  /** When the person's name, address and point were erased (deletion or retention). */
+  detailsErasedAt: string | null;
 }
 
 export type AdminOrderEventKind = OrderEventKind;

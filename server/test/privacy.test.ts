@@ -9,6 +9,7 @@ import {
   consoleCall,
   insertOperator,
   listen,
+  multipartBody,
   openStream,
   phoneLogin,
   phoneProof,
@@ -393,7 +394,14 @@ describe('deleting an account', () => {
 
   it('refuses the driver’s wrong password, and nothing is erased', async () => {
     const driver = await addDriver(t.db);
-    const res = await deleteDriver(driver, 'not-the-password');
+    // As the app sends it: a multipart form on DELETE.
+    const form = await multipartBody({ password: 'not-the-password' });
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/drivers/self',
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${driver.token}` },
+    });
     expect([res.statusCode, res.json().error]).toEqual([422, texts.wrongCurrentPassword]);
     const row = await t.db
       .selectFrom('drivers')
@@ -453,7 +461,7 @@ describe('deleting an account', () => {
     it('erases a customer and a driver, auditing the request without the data', async () => {
       const customer = await addCustomer(t.db);
       const driver = await addDriver(t.db);
-      await deliveredAndRated(customer, driver);
+      const orderId = await deliveredAndRated(customer, driver);
       const page = await consoleCall(t.app, owner, 'GET', `/customers/${customer.id}`);
       expect(page.json().success.customer).toMatchObject({
         mobile: customer.mobile,
@@ -466,6 +474,14 @@ describe('deleting an account', () => {
       });
       expect(erased.json()).toEqual({ success: { message: privacyTexts.customerErased } });
       await expectCustomerErased(customer, t.clock.now);
+      const order = (await consoleCall(t.app, owner, 'GET', `/orders/${orderId}`)).json().success
+        .order;
+      expect(order).toMatchObject({
+        name: '',
+        address: '',
+        customerMobile: `deleted:${customer.id}`,
+        detailsErasedAt: new Date(t.clock.now).toISOString(),
+      });
       const again = await consoleCall(t.app, owner, 'POST', `/customers/${customer.id}/erase`, {
         reason,
       });

@@ -97,6 +97,7 @@ export const ar = {
     noPausedShops: 'لا محلات متوقفة',
   },
   orders: {
+    detailsErased: 'حُذف اسم العميل وعنوانه ونقطة التوصيل في {{at}}',
     number: 'رقم الطلب',
     city: 'المدينة',
     shop: 'المحل',

@@ -1,5 +1,6 @@
 import { adminRules, type AdminCancelBody, type AdminOrderDetails } from '@ruzala/contract';
 import {
+  Alert,
   App,
   Button,
   Card,
@@ -93,7 +94,17 @@ export function OrderScreen() {
                     )}
                   </Descriptions.Item>
                 </Descriptions>
-                <PointMap latitude={order.latitude} longitude={order.longitude} />
+                {order.detailsErasedAt ? (
+                  <Alert
+                    type="info"
+                    showIcon
+                    message={translate('orders.detailsErased', {
+                      at: formatTime(order.detailsErasedAt),
+                    })}
+                  />
+                ) : (
+                  <PointMap latitude={order.latitude} longitude={order.longitude} />
+                )}
               </Card>
             </Col>
             <Col xs={24} lg={10}>

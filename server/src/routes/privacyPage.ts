@@ -44,7 +44,7 @@ thead th{background:#f6eef1}a{color:#7a2f4b}
 <h2>${escapeHtml(t.collectedTitle)}</h2>
 ${list(t.collected)}
 <h2>${escapeHtml(t.whoTitle)}</h2>
-<div class="table"><table><thead>${head}</thead><tbody>${rows}</tbody></table></div>
+<div class="table" tabindex="0" role="region" aria-label="${escapeHtml(t.whoTitle)}"><table><thead>${head}</thead><tbody>${rows}</tbody></table></div>
 <h2>${escapeHtml(t.keptTitle)}</h2>
 ${list(t.kept)}
 <h2>${escapeHtml(t.rightsTitle)}</h2>

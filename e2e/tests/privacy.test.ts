@@ -1,0 +1,76 @@
+import { cities, expect, test, uniqueMobile } from '../fixtures';
+import {
+  button,
+  firstLaunch,
+  loginFromDrawer,
+  pressAlertButton,
+  visibleText,
+} from '../support/app';
+import { seriousAxeFindings, settled } from '../support/pageChecks';
+import { ar } from '../support/texts';
+
+const shots = process.env.E2E_SCREENSHOTS_DIR;
+
+test.describe('the person’s own data', () => {
+  test('a customer deletes the account from حسابي with a new code and lands on the city choice', async ({
+    page,
+    api,
+  }) => {
+    // Two codes to one number come at least 30 seconds apart.
+    test.setTimeout(120_000);
+    const mobile = uniqueMobile();
+    await firstLaunch(page, cities.madinah.name);
+    await loginFromDrawer(page, api, mobile);
+    const loggedInAt = Date.now();
+
+    await page.getByRole('button', { name: ar.drawer.title }).click();
+    await button(page, ar.myAccount.title).click();
+    await button(page, ar.deleteAccount.title).click();
+    await expect(visibleText(page, ar.deleteAccount.erased)).toBeVisible();
+    await expect(visibleText(page, ar.deleteAccount.kept)).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/delete-account.png` });
+
+    await page.waitForTimeout(Math.max(0, loggedInAt + 31_000 - Date.now()));
+    await button(page, ar.deleteAccount.sendCode).click();
+    await expect(page.getByLabel(ar.deleteAccount.code).first()).toBeVisible();
+    const code = await api.latestCodeFor(mobile.e164);
+    await page.getByLabel(ar.deleteAccount.code).first().focus();
+    await page.keyboard.type(code);
+    await button(page, ar.deleteAccount.submit).click();
+    await expect(page.getByRole('alertdialog', { name: ar.deleteAccount.title })).toContainText(
+      ar.deleteAccount.confirm,
+    );
+    await pressAlertButton(page, ar.deleteAccount.confirmButton);
+    await expect(page.getByRole('alertdialog', { name: ar.app.name })).toContainText(
+      ar.deleteAccount.done,
+    );
+    if (shots) await page.screenshot({ path: `${shots}/account-deleted.png` });
+    await pressAlertButton(page, ar.ok);
+    await expect(visibleText(page, ar.settings.city.select)).toBeVisible();
+  });
+
+  test('the privacy notice is a light Arabic page with the periods the service keeps to', async ({
+    page,
+  }) => {
+    await page.goto('/privacy');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('سياسة الخصوصية');
+    await expect(page.getByText('365 يوماً')).toBeVisible();
+    await expect(page.getByRole('table')).toBeVisible();
+    await settled(page);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    if (shots) await page.screenshot({ path: `${shots}/privacy.png`, fullPage: true });
+  });
+
+  test('the about screen opens the privacy notice', async ({ page, context }) => {
+    await firstLaunch(page, cities.madinah.name);
+    await page.getByRole('button', { name: ar.drawer.title }).click();
+    await button(page, ar.about.title).click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: ar.privacy.link }).click();
+    const notice = await opened;
+    await expect(notice).toHaveURL(/\/privacy$/);
+    await expect(notice.getByRole('heading', { level: 1 })).toHaveText('سياسة الخصوصية');
+  });
+});
