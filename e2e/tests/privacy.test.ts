@@ -1,4 +1,4 @@
-import { cities, expect, test, uniqueMobile } from '../fixtures';
+import { cities, DEMO_DRIVER_PASSWORD, demoDrivers, expect, test, uniqueMobile } from '../fixtures';
 import {
   button,
   firstLaunch,
@@ -6,6 +6,7 @@ import {
   pressAlertButton,
   visibleText,
 } from '../support/app';
+import { enterDriverHome } from '../support/drivers';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import { ar } from '../support/texts';
 
@@ -25,6 +26,8 @@ test.describe('the person’s own data', () => {
 
     await page.getByRole('button', { name: ar.drawer.title }).click();
     await button(page, ar.myAccount.title).click();
+    await expect(button(page, ar.myData.download)).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/my-account.png` });
     await button(page, ar.deleteAccount.title).click();
     await expect(visibleText(page, ar.deleteAccount.erased)).toBeVisible();
     await expect(visibleText(page, ar.deleteAccount.kept)).toBeVisible();
@@ -47,6 +50,36 @@ test.describe('the person’s own data', () => {
     if (shots) await page.screenshot({ path: `${shots}/account-deleted.png` });
     await pressAlertButton(page, ar.ok);
     await expect(visibleText(page, ar.settings.city.select)).toBeVisible();
+  });
+
+  test('a driver’s deletion asks the current password and shows a wrong one’s refusal', async ({
+    page,
+  }) => {
+    await firstLaunch(page, cities.yanbu.name);
+    await page.getByRole('button', { name: ar.drawer.title }).click();
+    await button(page, ar.driver.login).click();
+    await page.getByLabel(ar.mobile).fill(demoDrivers.yanbu.mobile);
+    await page.getByLabel(ar.password).fill(DEMO_DRIVER_PASSWORD);
+    await button(page, ar.account.loginButton).click();
+    await enterDriverHome(page);
+    await page.getByRole('button', { name: ar.drawer.title }).click();
+    await button(page, ar.myAccount.title).click();
+    await button(page, ar.deleteAccount.title).click();
+    await expect(visibleText(page, ar.deleteAccount.driverErased)).toBeVisible();
+    await page
+      .getByLabel(ar.deleteAccount.password)
+      .filter({ visible: true })
+      .fill('not-the-password');
+    await button(page, ar.deleteAccount.submit).click();
+    await pressAlertButton(page, ar.deleteAccount.confirmButton);
+    await expect(page.getByRole('alertdialog', { name: ar.deleteAccount.title })).toContainText(
+      'كلمة المرور الحالية غير صحيحة',
+    );
+    if (shots) await page.screenshot({ path: `${shots}/driver-delete-refused.png` });
+    await pressAlertButton(page, ar.ok);
+    await expect(
+      page.getByLabel(ar.deleteAccount.password).filter({ visible: true }),
+    ).toBeVisible();
   });
 
   test('the privacy notice is a light Arabic page with the periods the service keeps to', async ({

@@ -183,6 +183,7 @@ export const privacyRoutes: FastifyPluginAsyncZod = async (app) => {
         secret: config.authSecret,
         now: ctx.now(),
       });
+      req.log.info({ customerId: sessionOf(req).id }, 'account erased by its customer');
       return { success: { message: privacyTexts.accountDeleted } };
     },
   );
@@ -209,6 +210,7 @@ export const privacyRoutes: FastifyPluginAsyncZod = async (app) => {
         secret: config.authSecret,
         now: ctx.now(),
       });
+      req.log.info({ driverId: sessionOf(req).id }, 'account erased by its driver');
       return { success: { message: privacyTexts.accountDeleted } };
     },
   );

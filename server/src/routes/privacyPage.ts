@@ -33,7 +33,7 @@ export function privacyPageHtml(facts: PrivacyPageFacts): string {
 body{font-family:system-ui,Tahoma,sans-serif;background:#fff;color:#222;margin:0;padding:16px;line-height:1.7}
 main{max-width:760px;margin:0 auto}
 h1{font-size:1.5rem;color:#7a2f4b}h2{font-size:1.15rem;color:#7a2f4b;margin-top:1.6em}
-.table{overflow-x:auto}table{border-collapse:collapse;width:100%;font-size:.95rem}
+.table{overflow-x:auto}table{border-collapse:collapse;width:100%;min-width:620px;font-size:.95rem}
 th,td{border:1px solid #ccc;padding:6px 8px;text-align:start;vertical-align:top}
 thead th{background:#f6eef1}a{color:#7a2f4b}
 </style>
