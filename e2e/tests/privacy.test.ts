@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { cities, DEMO_DRIVER_PASSWORD, demoDrivers, expect, test, uniqueMobile } from '../fixtures';
 import {
   button,
@@ -28,6 +30,13 @@ test.describe('the person’s own data', () => {
     await button(page, ar.myAccount.title).click();
     await expect(button(page, ar.myData.download)).toBeVisible();
     if (shots) await page.screenshot({ path: `${shots}/my-account.png` });
+    // On the web the export is a file download.
+    const download = page.waitForEvent('download');
+    await button(page, ar.myData.download).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^ruzala-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const saved = JSON.parse(readFileSync(await file.path(), 'utf8'));
+    expect(saved.account).toMatchObject({ role: 'customer', mobile: mobile.e164 });
     await button(page, ar.deleteAccount.title).click();
     await expect(visibleText(page, ar.deleteAccount.erased)).toBeVisible();
     await expect(visibleText(page, ar.deleteAccount.kept)).toBeVisible();
@@ -94,6 +103,20 @@ test.describe('the person’s own data', () => {
     await settled(page);
     expect(await seriousAxeFindings(page)).toEqual([]);
     if (shots) await page.screenshot({ path: `${shots}/privacy.png`, fullPage: true });
+  });
+
+  test('the driver’s registration says it agrees to the privacy notice, and opens it', async ({
+    page,
+    context,
+  }) => {
+    await firstLaunch(page, cities.madinah.name);
+    await page.getByRole('button', { name: ar.drawer.title }).click();
+    await button(page, ar.driver.login).click();
+    await button(page, ar.account.register).click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: ar.privacy.agreement }).click();
+    await expect(await opened).toHaveURL(/\/privacy$/);
+    if (shots) await page.screenshot({ path: `${shots}/driver-register.png` });
   });
 
   test('the about screen opens the privacy notice', async ({ page, context }) => {
