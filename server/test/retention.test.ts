@@ -155,6 +155,8 @@ describe('retention', () => {
         RETENTION_MESSAGES_DAYS: '60',
         RETENTION_SESSIONS_DAYS: '90',
         RETENTION_DRIVER_DOCUMENTS_DAYS: '120',
+        OPERATOR_NAME: 'مؤسسة الورد الأولى',
+        PRIVACY_CONTACT: 'data@ruzala.test',
       },
     });
     shop = await seedShop(t.db);
@@ -261,6 +263,19 @@ describe('retention', () => {
         .where('role', '=', 'customer')
         .execute(),
     ).toHaveLength(1);
+  });
+
+  it('is the one the privacy notice prints: the periods of the settings, the operator and the contact', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/privacy' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toMatch(/^<!doctype html>\n<html lang="ar" dir="rtl">/);
+    for (const period of ['30 يوماً', '60 يوماً', '90 يوماً', '120 يوماً']) {
+      expect(res.body).toContain(period);
+    }
+    expect(res.body).not.toContain('365');
+    expect(res.body).toContain('مؤسسة الورد الأولى');
+    expect(res.body).toContain('mailto:data@ruzala.test');
   });
 
   it('runs once a day from the scheduler: one log line and one audit row, idempotent after', async () => {
