@@ -14,6 +14,7 @@ export const servicePaths = [
   '/admin',
   '/images/',
   '/reset-password',
+  '/privacy',
   '/healthz',
   '/ios',
   '/android',

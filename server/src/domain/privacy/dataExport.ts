@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { UserError } from '../../errors';
-import { privacyTexts } from '../../texts';
+import { privacyTexts, texts } from '../../texts';
 import type { DriverDocumentKind } from '../drivers';
 import type { Role } from '../tokens';
 import { orderPersonalColumns, type OrderPersonalField } from './orderPersonalFields';
@@ -260,7 +260,7 @@ export async function exportDriverData(
     .selectAll()
     .where('id', '=', driverId)
     .executeTakeFirst();
-  if (!driver) throw new UserError(404, privacyTexts.customerNotFound);
+  if (!driver) throw new UserError(404, texts.admin.driverNotFound);
   const [orders, ratings, documents, held, messages] = await Promise.all([
     db
       .selectFrom('orders as o')

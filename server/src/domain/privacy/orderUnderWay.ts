@@ -5,10 +5,6 @@ import type { Database } from '../../db/schema';
 /** States of an order not yet delivered nor ended; a held order reads as pending too. */
 export const underWayStates = ['pending', 'accepted'] as const;
 
-export function isOrderUnderWay(state: string): boolean {
-  return (underWayStates as readonly string[]).includes(state);
-}
-
 /** Whether the customer's or driver's account has an order that is not over yet. */
 export async function hasOrderUnderWay(
   db: Kysely<Database>,
