@@ -106,12 +106,28 @@ describe('DeleteAccountScreen', () => {
     expect(User.isLoggedIn()).toBe(true);
   });
 
-  it('says so when no code could be sent', async () => {
-    mockFetch({ 'POST auth/phone/send': { status: 429, body: { error: 'انتظر' } } });
+  it.each([
+    [
+      'the service’s reason',
+      { status: 429, body: { error: 'يرجى الانتظار قليلاً' } },
+      'يرجى الانتظار قليلاً',
+    ],
+    [
+      'our words for a lost connection',
+      { networkError: true },
+      translate('otpVerification.errors.signInWithPhoneNumber'),
+    ],
+    [
+      'our words for a page that is no answer',
+      { status: 502, text: '<html>' },
+      translate('otpVerification.errors.signInWithPhoneNumber'),
+    ],
+  ] as const)('says why no code could be sent: %s', async (_case, answer, said) => {
+    mockFetch({ 'POST auth/phone/send': answer });
     User.login('Huda', mobile, 'bearer-9', 'user', { id: 9, status: 'active' });
     renderScreen(DeleteAccountScreen as never, { name: Routes.DeleteAccount });
     press(translate('deleteAccount.sendCode'));
-    await expectAlert(title, translate('otpVerification.errors.signInWithPhoneNumber'));
+    await expectAlert(title, said);
     expect(screen.queryByLabelText(translate('deleteAccount.code'))).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { translate } from '@/core/translate';
 import {
   configurePhoneAuth,
   idToken,
+  PhoneAuthError,
   signInWithPhoneNumber,
   signOut,
   type PhoneConfirmation,
@@ -53,7 +54,9 @@ export function DeleteAccountScreen() {
       log.warn('deletion code not sent', error);
       if (closed.current) return;
       setStep('explain');
-      showAlert(title, translate('otpVerification.errors.signInWithPhoneNumber'));
+      // The service says why (a code asked for too soon after the last); else our own words.
+      const said = error instanceof PhoneAuthError && error.fromService ? error.message : null;
+      showAlert(title, said ?? translate('otpVerification.errors.signInWithPhoneNumber'));
     }
   };
 
