@@ -323,6 +323,7 @@ export const ar = {
     field: 'الحقل',
     noChanges: 'بلا تغيير في الحقول',
     commandLine: 'سطر الأوامر',
+    service: 'الخدمة (حذف تلقائي)',
     empty: '(فارغ)',
   },
   // The name of each change the service keeps, by its action name.
