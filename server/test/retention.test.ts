@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Database } from '../src/db/schema';
 import { applyRetention } from '../src/domain/privacy/retention';
-import { addCustomer, addDriver, seedShop, type Shop } from './fixtures';
+import { addCustomer, addDriver, insertOperator, seedShop, type Shop } from './fixtures';
 import { buildTestApp, createTestDatabase, type TestApp, type TestDatabase } from './testDb';
 
 const day = 24 * 3600_000;
@@ -86,11 +86,31 @@ async function plant(db: Kysely<Database>, shop: Shop, at: number) {
     .insertInto('driver_documents')
     .values({ driver_id: driver.id, kind: 'idCard', data: Buffer.from('photo'), created_at: at })
     .execute();
-  return { orderId: order.id, messageId: message.id, customerId: customer.id, driverId: driver.id };
+  // An operator's console sign-in, ended at the same moment.
+  const operatorId = await insertOperator(db, `staff-${order.id}@ruzala.test`);
+  const consoleSession = await db
+    .insertInto('operator_sessions')
+    .values({
+      token_hash: `token-${order.id}`,
+      csrf_hash: `csrf-${order.id}`,
+      operator_id: operatorId,
+      created_at: at - 3600_000,
+      last_used_at: at,
+      ended_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    orderId: order.id,
+    messageId: message.id,
+    customerId: customer.id,
+    driverId: driver.id,
+    consoleSessionId: consoleSession.id,
+  };
 }
 
 async function traces(db: Kysely<Database>, planted: Awaited<ReturnType<typeof plant>>) {
-  const [order, lines, message, tokens, documents] = await Promise.all([
+  const [order, lines, message, tokens, consoleSessions, documents] = await Promise.all([
     db
       .selectFrom('orders')
       .select(['name', 'address', 'notes', 'latitude', 'total_halalas'])
@@ -109,6 +129,11 @@ async function traces(db: Kysely<Database>, planted: Awaited<ReturnType<typeof p
       .where('subject_id', '=', planted.customerId)
       .execute(),
     db
+      .selectFrom('operator_sessions')
+      .select('id')
+      .where('id', '=', planted.consoleSessionId)
+      .execute(),
+    db
       .selectFrom('driver_documents')
       .select('kind')
       .where('driver_id', '=', planted.driverId)
@@ -120,7 +145,7 @@ async function traces(db: Kysely<Database>, planted: Awaited<ReturnType<typeof p
     total: Number(order.total_halalas),
     lines: lines.length,
     messages: message.length,
-    sessions: tokens.length,
+    sessions: tokens.length + consoleSessions.length,
     documents: documents.length,
   };
 }
@@ -131,7 +156,7 @@ const kept = {
   total: 5000,
   lines: 1,
   messages: 1,
-  sessions: 1,
+  sessions: 2,
   documents: 1,
 };
 
@@ -164,13 +189,13 @@ describe('retention', () => {
   afterAll(() => t.close());
 
   it.each([
-    ['order details', 30, { orderName: '', orderAddress: '' }, 'orderDetails', 1],
-    ['contact messages', 60, { messages: 0 }, 'contactMessages', 2],
-    ['ended sessions', 90, { sessions: 0 }, 'sessions', 3],
-    ['a suspended driver’s photos', 120, { documents: 0 }, 'driverDocuments', 4],
+    ['order details', 30, { orderName: '', orderAddress: '' }, 'orderDetails', 1, 1],
+    ['contact messages', 60, { messages: 0 }, 'contactMessages', 1, 2],
+    ['ended sessions (the app’s and the console’s)', 90, { sessions: 0 }, 'sessions', 2, 3],
+    ['a suspended driver’s photos', 120, { documents: 0 }, 'driverDocuments', 1, 4],
   ] as const)(
     '%s go one moment after %i days, not at them',
-    async (_rule, days, erased, count, n) => {
+    async (_rule, days, erased, count, removed, n) => {
       // Each case's rows are older than the last case's, so those are never due at its edge.
       const at = start - n * 1000 * day;
       const planted = await plant(t.db, shop, at);
@@ -195,7 +220,7 @@ describe('retention', () => {
         .transaction()
         .execute((trx) => applyRetention(trx, t.config, at + days * day + 1));
       expect(await traces(t.db, planted)).toEqual({ ...kept, ...earlier, ...erased });
-      expect(past[count]).toBe(1);
+      expect(past[count]).toBe(removed);
     },
   );
 
@@ -364,7 +389,7 @@ describe('retention with two instances on one database', () => {
       .where('action', '=', 'retention.run')
       .execute();
     expect(runs.map((r) => JSON.parse(r.after_json!))).toEqual([
-      { orderDetails: 1, contactMessages: 1, sessions: 1, driverDocuments: 1 },
+      { orderDetails: 1, contactMessages: 1, sessions: 2, driverDocuments: 1 },
     ]);
     expect(await traces(database.db, planted)).toEqual({
       ...kept,

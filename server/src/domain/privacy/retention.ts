@@ -9,12 +9,20 @@ import { erasedOrderDetails } from './orderPersonalFields';
 // has outlived its purpose. Every rule is a condition on the rows themselves, so a second run
 // finds nothing left to do and a missed day is caught up by the next.
 
-export type RetentionSettings = Pick<Config, 'retention' | 'sessionMaxAgeMs' | 'sessionIdleMs'>;
+export type RetentionSettings = Pick<
+  Config,
+  | 'retention'
+  | 'sessionMaxAgeMs'
+  | 'sessionIdleMs'
+  | 'operatorSessionMaxAgeMs'
+  | 'operatorSessionIdleMs'
+>;
 
 export interface RetentionCounts {
   /** Orders whose names, addresses and points were erased. */
   orderDetails: number;
   contactMessages: number;
+  /** The app's sessions and the console's. */
   sessions: number;
   /** Photos of refused or suspended drivers. */
   driverDocuments: number;
@@ -62,6 +70,18 @@ export async function applyRetention(
     )
     .executeTakeFirst();
 
+  // The console's sign-ins too: ended by signing out, or past their lifetimes.
+  const consoleSessions = await trx
+    .deleteFrom('operator_sessions')
+    .where((eb) =>
+      eb.or([
+        eb('ended_at', '<', sessionsBefore),
+        eb('created_at', '<', sessionsBefore - settings.operatorSessionMaxAgeMs),
+        eb('last_used_at', '<', sessionsBefore - settings.operatorSessionIdleMs),
+      ]),
+    )
+    .executeTakeFirst();
+
   const documents = await trx
     .deleteFrom('driver_documents')
     .where('driver_id', 'in', (eb) =>
@@ -76,7 +96,7 @@ export async function applyRetention(
   return {
     orderDetails: Number(orders.numUpdatedRows),
     contactMessages: Number(messages.numDeletedRows),
-    sessions: Number(sessions.numDeletedRows),
+    sessions: Number(sessions.numDeletedRows) + Number(consoleSessions.numDeletedRows),
     driverDocuments: Number(documents.numDeletedRows),
   };
 }
