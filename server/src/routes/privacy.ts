@@ -53,7 +53,9 @@ const head = {
 // The personal columns of an order, whichever the one list names.
 const orderDetails = z
   .object(
-    Object.fromEntries(orderPersonalColumns.map((c) => [c, z.union([z.string(), z.number()])])),
+    Object.fromEntries(
+      orderPersonalColumns.map((c) => [c, z.union([z.string(), z.number()]).nullable()]),
+    ),
   )
   .meta({ description: 'Name, address, point and notes given for the order; empty once erased' });
 

@@ -43,7 +43,8 @@ export interface ExportedLine {
   totalHalalas: number;
 }
 
-export type OrderDetails = Record<OrderPersonalField, string | number>;
+// Columns added to the list later may be nullable (a gift's recipient on an order that is none).
+export type OrderDetails = Record<OrderPersonalField, string | number | null>;
 
 export interface CustomerExport {
   format: typeof exportFormat;
