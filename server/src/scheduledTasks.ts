@@ -27,7 +27,7 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
     {
       name: 'retention',
       async run() {
-        const counts = await runRetentionIfDue(ctx.db, ctx.config, ctx.now());
+        const counts = await runRetentionIfDue(ctx.db, ctx.dialect, ctx.config, ctx.now());
         if (counts) ctx.log.info({ retention: counts }, 'retention run');
       },
     },

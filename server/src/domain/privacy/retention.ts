@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Config } from '../../config';
+import type { DialectName } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { recordAudit } from '../audit';
 import { erasedOrderDetails } from './orderPersonalFields';
@@ -103,16 +104,29 @@ export async function applyRetention(
 
 /**
  * Runs the rules when the day's run is due and this instance claims it: the conditional update
- * of its row lets one instance through (on PostgreSQL the others wait on the row, then find it
- * no longer due). The claim, the erasure and the audit row commit together, so a failed run is
- * tried again at the next pass. Null when not due or claimed elsewhere.
+ * of its row lets one instance through. On PostgreSQL the row is locked first with SKIP LOCKED,
+ * so another instance passes on at once instead of waiting out the run. The claim, the erasure
+ * and the audit row commit together, so a failed run is tried again at the next pass. Null when
+ * not due or claimed elsewhere.
  */
 export async function runRetentionIfDue(
   db: Kysely<Database>,
+  dialect: DialectName,
   settings: RetentionSettings,
   now: number,
 ): Promise<RetentionCounts | null> {
   return db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') {
+      const free = await trx
+        .selectFrom('scheduled_runs')
+        .select('name')
+        .where('name', '=', retentionRunName)
+        .where('due_at', '<=', now)
+        .forUpdate()
+        .skipLocked()
+        .executeTakeFirst();
+      if (!free) return null;
+    }
     const claimed = await trx
       .updateTable('scheduled_runs')
       .set({ due_at: now + retentionEveryMs, last_run_at: now })
