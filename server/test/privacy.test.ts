@@ -1,6 +1,10 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { phoneUid } from '../src/domain/phoneAuth';
+import { installErrorHandler } from '../src/routes/http/errorHandler';
+import { installSchemaCompilers } from '../src/routes/http/schemaCompilers';
+import { pushRoutes } from '../src/routes/push';
 import { privacyTexts, texts } from '../src/texts';
 import {
   addCustomer,
@@ -439,6 +443,28 @@ describe('deleting an account', () => {
       .where('id', '=', again.info.id)
       .executeTakeFirstOrThrow();
     expect(created.uid).toBe(phoneUid(testAuthSecret, customer.mobile));
+  });
+
+  it('ends the deleted customer’s open push stream at its next heartbeat', async () => {
+    // A bare app with only the stream route, beating fast, on the test app's context.
+    const bare = Fastify();
+    installErrorHandler(bare);
+    installSchemaCompilers(bare);
+    bare.decorate('ctx', t.app.ctx);
+    await bare.register(pushRoutes, { prefix: '/api/v1', heartbeatMs: 20 });
+    try {
+      const customer = await addCustomer(t.db);
+      const stream = await openStream(
+        await bare.listen({ host: '127.0.0.1', port: 0 }),
+        customer.deviceToken,
+      );
+      expect(stream.status).toBe(200);
+      expect((await deleteCustomer(customer)).statusCode).toBe(200);
+      expect((await stream.next()).event).toBe('revoked');
+      expect(await stream.ended).toBe(true);
+    } finally {
+      await bare.close();
+    }
   });
 
   describe('by an operator', () => {
