@@ -15,6 +15,7 @@ export const servicePaths = [
   '/pictures/',
   '/images/',
   '/reset-password',
+  '/privacy',
   '/healthz',
   '/ios',
   '/android',

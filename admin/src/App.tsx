@@ -16,6 +16,9 @@ const AuditScreen = lazy(() =>
 const CatalogueScreen = lazy(() =>
   import('./screens/CatalogueScreen').then((m) => ({ default: m.CatalogueScreen })),
 );
+const CustomerScreen = lazy(() =>
+  import('./screens/CustomerScreen').then((m) => ({ default: m.CustomerScreen })),
+);
 const DriverScreen = lazy(() =>
   import('./screens/DriverScreen').then((m) => ({ default: m.DriverScreen })),
 );
@@ -80,6 +83,7 @@ export function App() {
         <Route path="orders/:id" element={<OrderScreen />} />
         <Route path="drivers" element={<DriversScreen />} />
         <Route path="drivers/:id" element={<DriverScreen />} />
+        <Route path="customers/:id" element={<CustomerScreen />} />
         <Route path="catalogue" element={<CatalogueScreen />} />
         <Route path="catalogue/:id" element={<ShopCatalogScreen />} />
         <Route path="import" element={<ImportScreen />} />

@@ -9,6 +9,8 @@ export const adminRules = {
   operatorPassword: { min: 10, max: 128 },
   /** Why an operator cancelled an order. */
   cancelReason: { min: 3, max: 350 },
+  /** Why an operator erased an account (the request made outside the app). */
+  erasureReason: { min: 3, max: 500 },
   businessName: { min: 2, max: 100 },
   categoryName: { min: 1, max: 100 },
   productName: { min: 1, max: 150 },
@@ -63,6 +65,7 @@ export interface AdminOrderRow {
   cityId: number;
   businessId: number;
   businessName: string;
+  customerId: number;
   customerName: string;
   customerMobile: string;
   driverId: number | null;
@@ -70,6 +73,23 @@ export interface AdminOrderRow {
   state: AdminOrderState;
   total: number;
   createdAt: string;
+}
+
+/** A customer as the console shows them; `status` is `deleted` once the account was erased. */
+export interface AdminCustomer {
+  id: number;
+  name: string | null;
+  mobile: string;
+  email: string | null;
+  status: string;
+  createdAt: string;
+  deletedAt: string | null;
+}
+
+export interface AdminCustomerAnswer {
+  customer: AdminCustomer;
+  /** The newest orders first. */
+  orders: AdminOrderRow[];
 }
 
 export interface AdminMessage {
@@ -146,6 +166,8 @@ export interface AdminOrderDetails extends AdminOrderRow {
   cancelReason: CancelReason | null;
   /** The shop's own words with its refusal. */
   cancelNote: string | null;
+  /** When the person's name, address and point were erased (deletion or retention). */
+  detailsErasedAt: string | null;
 }
 
 export type AdminOrderEventKind = OrderEventKind;
@@ -178,7 +200,7 @@ export interface AdminOrderStreamEvent {
 
 // Drivers
 
-export type AdminDriverStatus = 'pending' | 'active' | 'suspended';
+export type AdminDriverStatus = 'pending' | 'active' | 'suspended' | 'deleted';
 
 export interface AdminDriver {
   id: number;

@@ -32,6 +32,9 @@ export const auditActions = [
   'business.pause',
   'business.resume',
   'variant.availability',
+  'customer.erase',
+  'driver.erase',
+  'retention.run',
 ] as const;
 
 export type AuditAction = (typeof auditActions)[number];

@@ -71,6 +71,24 @@ export interface Config {
   /** A confirming shop's silence cancels the order after this. */
   shopAcceptMs: number;
   demoShopPassword: string | null;
+  /** How long the service keeps what it holds about people; the privacy page prints these. */
+  retention: RetentionSettings;
+  /** Who runs the service, as the privacy page names them. */
+  operatorName: string;
+  /** Where people write about their data (an e-mail address). */
+  privacyContact: string;
+}
+
+/** Days, as the settings give them. */
+export interface RetentionSettings {
+  /** Names, addresses and points of orders ended this long ago are erased. */
+  orderDetailsDays: number;
+  /** Contact messages older than this are deleted. */
+  messagesDays: number;
+  /** Sessions ended this long ago are deleted. */
+  endedSessionsDays: number;
+  /** A refused or suspended driver's photos are deleted this long after the decision. */
+  driverDocumentsDays: number;
 }
 
 const flag = (fallback: boolean) =>
@@ -140,6 +158,12 @@ const envSchema = z.object({
   SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(5),
   SHOP_ACCEPT_MINUTES: z.coerce.number().positive().max(120).default(5),
   DEMO_SHOP_PASSWORD: optionalText.pipe(z.string().min(10).max(128).optional()),
+  RETENTION_ORDER_DETAILS_DAYS: z.coerce.number().int().min(1).max(36500).default(365),
+  RETENTION_MESSAGES_DAYS: z.coerce.number().int().min(1).max(36500).default(730),
+  RETENTION_SESSIONS_DAYS: z.coerce.number().int().min(1).max(36500).default(90),
+  RETENTION_DRIVER_DOCUMENTS_DAYS: z.coerce.number().int().min(1).max(36500).default(180),
+  OPERATOR_NAME: optionalText.default('Ruzala').pipe(z.string().max(200)),
+  PRIVACY_CONTACT: optionalText.default('privacy@ruzala.local').pipe(z.email()),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -238,6 +262,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     shutdownMs: e.SHUTDOWN_SECONDS * 1000,
     shopAcceptMs: e.SHOP_ACCEPT_MINUTES * 60_000,
     demoShopPassword: e.DEMO_SHOP_PASSWORD ?? null,
+    retention: {
+      orderDetailsDays: e.RETENTION_ORDER_DETAILS_DAYS,
+      messagesDays: e.RETENTION_MESSAGES_DAYS,
+      endedSessionsDays: e.RETENTION_SESSIONS_DAYS,
+      driverDocumentsDays: e.RETENTION_DRIVER_DOCUMENTS_DAYS,
+    },
+    operatorName: e.OPERATOR_NAME,
+    privacyContact: e.PRIVACY_CONTACT,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { pruneDocumentLinks } from './domain/invoices/documents';
+import { runRetentionIfDue } from './domain/privacy/retention';
 import { endUnansweredOrders } from './domain/shopPause';
 import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
@@ -27,6 +28,13 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
     {
       name: 'expired document links',
       run: () => pruneDocumentLinks(ctx.db, ctx.now()),
+    },
+    {
+      name: 'retention',
+      async run() {
+        const counts = await runRetentionIfDue(ctx.db, ctx.dialect, ctx.config, ctx.now());
+        if (counts) ctx.log.info({ retention: counts }, 'retention run');
+      },
     },
   ];
 }

@@ -15,6 +15,7 @@ import {
 } from './catalogue';
 import { cityKeys } from './cities';
 import { invoiceKeys } from './invoices';
+import { customerKeys, useEraseAccount } from './customers';
 import { driverKeys, useChangeDriver } from './drivers';
 import { messageKeys, useMarkMessageHandled } from './messages';
 import { operatorKeys, useAddOperator, useDisableOperator } from './operators';
@@ -41,6 +42,7 @@ const cached = {
   // Issued by the service and never changed by the console.
   'documents of order 7': invoiceKeys.order(7),
   'documents of shop 4': invoiceKeys.shopMonth(4, '2027-01'),
+  'customer 5': customerKeys.detail(5),
 };
 type Cached = keyof typeof cached;
 
@@ -109,6 +111,36 @@ describe('each change re-fetches the answers it alters, and no others', () => {
       () => run(() => useChangeDriver(3), 'suspend' as const),
       'POST /api/v1/admin/drivers/3/suspend',
       ['overview', 'drivers list', 'driver 3'],
+    ],
+    [
+      'a customer erased (names leave the orders; the log has the request)',
+      () => run(() => useEraseAccount('customer', 5), 'request by e-mail'),
+      'POST /api/v1/admin/customers/5/erase',
+      [
+        'overview',
+        'orders list',
+        'order 7',
+        'order 8',
+        'drivers list',
+        'driver 3',
+        'audit list',
+        'customer 5',
+      ],
+    ],
+    [
+      'a driver erased',
+      () => run(() => useEraseAccount('driver', 3), 'request by e-mail'),
+      'POST /api/v1/admin/drivers/3/erase',
+      [
+        'overview',
+        'orders list',
+        'order 7',
+        'order 8',
+        'drivers list',
+        'driver 3',
+        'audit list',
+        'customer 5',
+      ],
     ],
     [
       'a shop renamed',

@@ -66,6 +66,7 @@ export const ar = {
     pending: 'بانتظار المراجعة',
     active: 'نشط',
     suspended: 'موقوف',
+    deleted: 'محذوف',
   },
   events: {
     placed: 'تم الطلب',
@@ -97,6 +98,7 @@ export const ar = {
     noPausedShops: 'لا محلات متوقفة',
   },
   orders: {
+    detailsErased: 'حُذف اسم العميل وعنوانه ونقطة التوصيل في {{at}}',
     number: 'رقم الطلب',
     city: 'المدينة',
     shop: 'المحل',
@@ -174,6 +176,30 @@ export const ar = {
       suspend: 'أُوقف السائق {{name}}',
       reactivate: 'أُعيد تفعيل السائق {{name}}',
     },
+  },
+  customers: {
+    title: 'العميل {{id}}',
+    name: 'الاسم',
+    mobile: 'الجوال',
+    email: 'البريد الإلكتروني',
+    status: 'الحالة',
+    createdAt: 'تاريخ التسجيل',
+    deletedAt: 'تاريخ الحذف',
+    orders: 'طلباته',
+    open: 'صفحة العميل',
+    active: 'نشط',
+    suspended: 'موقوف',
+    deleted: 'محذوف',
+  },
+  erasure: {
+    button: 'حذف الحساب وبياناته',
+    title: 'حذف حساب {{name}} وبياناته',
+    warning:
+      'يُحذف الاسم والجوال والبريد والعناوين ونقاط التوصيل والرسائل والأجهزة والجلسات (وصور السائق)، وتبقى أسطر الطلبات ومبالغها ونجوم التقييمات. لا يمكن التراجع.',
+    reason: 'سبب الحذف (الطلب الذي وصلنا)',
+    reasonRule: 'اكتب سبب الحذف بين {{min}} و{{max}} حرفاً',
+    confirm: 'احذف نهائياً',
+    done: 'حُذف الحساب وبياناته',
   },
   catalogue: {
     pickCity: 'اختر المدينة',
@@ -304,6 +330,7 @@ export const ar = {
     field: 'الحقل',
     noChanges: 'بلا تغيير في الحقول',
     commandLine: 'سطر الأوامر',
+    service: 'الخدمة (حذف تلقائي)',
     empty: '(فارغ)',
   },
   // The name of each change the service keeps, by its action name.
@@ -332,7 +359,14 @@ export const ar = {
       availability: 'تغيير توفر نوع',
     },
     order: { cancel: 'إلغاء طلب' },
-    driver: { approve: 'قبول سائق', suspend: 'إيقاف سائق', reactivate: 'إعادة تفعيل سائق' },
+    driver: {
+      approve: 'قبول سائق',
+      suspend: 'إيقاف سائق',
+      reactivate: 'إعادة تفعيل سائق',
+      erase: 'حذف حساب سائق وبياناته',
+    },
+    customer: { erase: 'حذف حساب عميل وبياناته' },
+    retention: { run: 'حذف البيانات المنتهية مدتها' },
     message: { handled: 'معالجة رسالة' },
     social: { create: 'إضافة رابط تواصل', update: 'تعديل رابط تواصل', delete: 'حذف رابط تواصل' },
     operator: {
@@ -349,6 +383,8 @@ export const ar = {
     variant: 'نوع',
     order: 'طلب',
     driver: 'سائق',
+    customer: 'عميل',
+    retention: 'مدة الحفظ',
     message: 'رسالة',
     social: 'رابط تواصل',
     operator: 'مشغل',
@@ -395,6 +431,10 @@ export const ar = {
     shops: 'المحلات',
     legalName: 'الاسم القانوني',
     vatNumber: 'الرقم الضريبي',
+    orderDetails: 'طلبات حُذفت أسماؤها وعناوينها',
+    contactMessages: 'رسائل حُذفت',
+    sessions: 'جلسات حُذفت',
+    driverDocuments: 'صور سائقين حُذفت',
   },
   // The shop's own view at the counter.
   shopView: {

@@ -13,12 +13,16 @@ import {
   Tag,
   Typography,
 } from 'antd';
+import { useState } from 'react';
 import { useParams } from 'react-router';
 
 import { cityName, useCities } from '../api/cities';
+import { useEraseAccount } from '../api/customers';
 import { type DriverChange, driverDocumentUrl, useChangeDriver, useDriver } from '../api/drivers';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
+import { useSession } from '../session/SessionContext';
+import { EraseAccountModal } from '../widgets/EraseAccountModal';
 import { confirmAction } from '../widgets/confirmAction';
 import { QueryState } from '../widgets/QueryState';
 import { statusColors } from './DriversScreen';
@@ -30,6 +34,9 @@ export function DriverScreen() {
   const { modal, message } = App.useApp();
   const query = useDriver(id);
   const changeDriver = useChangeDriver(id);
+  const erase = useEraseAccount('driver', id);
+  const [erasing, setErasing] = useState(false);
+  const isOwner = useSession().operator?.role === 'owner';
 
   const change = (action: DriverChange, title: string, name: string) =>
     confirmAction(
@@ -112,7 +119,27 @@ export function DriverScreen() {
                   {translate('drivers.reactivate')}
                 </Button>
               )}
+              {isOwner && driver.status !== 'deleted' && (
+                <Button danger type="primary" onClick={() => setErasing(true)}>
+                  {translate('erasure.button')}
+                </Button>
+              )}
             </Flex>
+            <EraseAccountModal
+              open={erasing}
+              name={driver.name}
+              busy={erase.isPending}
+              onClose={() => setErasing(false)}
+              onErase={(reason) =>
+                erase.mutateAsync(reason).then(
+                  () => {
+                    setErasing(false);
+                    void message.success(translate('erasure.done'));
+                  },
+                  (e: Error) => void message.error(e.message),
+                )
+              }
+            />
             <Descriptions bordered size="small" column={{ xs: 1, md: 2 }}>
               <Descriptions.Item label={translate('drivers.mobile')}>
                 <bdo dir="ltr">{driver.mobile}</bdo>

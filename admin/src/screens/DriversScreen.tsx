@@ -16,6 +16,7 @@ export const statusColors: Record<AdminDriverStatus, string> = {
   pending: '#ad4e00',
   active: '#237804',
   suspended: '#a8071a',
+  deleted: '#595959',
 };
 
 export function DriversScreen() {

@@ -1,5 +1,6 @@
 import { adminRules, type AdminCancelBody, type AdminOrderDetails } from '@ruzala/contract';
 import {
+  Alert,
   App,
   Button,
   Card,
@@ -70,7 +71,9 @@ export function OrderScreen() {
                     {order.name}
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.mobile')}>
-                    <bdo dir="ltr">{order.customerMobile}</bdo>
+                    <Link to={`/customers/${order.customerId}`}>
+                      <bdo dir="ltr">{order.customerMobile}</bdo>
+                    </Link>
                   </Descriptions.Item>
                   <Descriptions.Item label={translate('orders.address')}>
                     {order.address}
@@ -92,7 +95,17 @@ export function OrderScreen() {
                     )}
                   </Descriptions.Item>
                 </Descriptions>
-                <PointMap latitude={order.latitude} longitude={order.longitude} />
+                {order.detailsErasedAt ? (
+                  <Alert
+                    type="info"
+                    showIcon
+                    message={translate('orders.detailsErased', {
+                      at: formatTime(order.detailsErasedAt),
+                    })}
+                  />
+                ) : (
+                  <PointMap latitude={order.latitude} longitude={order.longitude} />
+                )}
               </Card>
             </Col>
             <Col xs={24} lg={10}>

@@ -121,6 +121,7 @@ describe('the audit log’s words', () => {
 
   it.each([
     ['cli', ar.audit.commandLine],
+    ['service', ar.audit.service],
     ['owner@ruzala.example', 'owner@ruzala.example'],
   ])('the author %s reads %s', (email, name) => {
     expect(authorName(email)).toBe(name);

@@ -78,5 +78,8 @@ export function valueText(path: FieldChange['path'], value: unknown): string {
 
 /** Who made the change: an operator's e-mail, or the service's command line. */
 export function authorName(operatorEmail: string): string {
-  return operatorEmail === 'cli' ? translate('audit.commandLine') : operatorEmail;
+  if (operatorEmail === 'cli') return translate('audit.commandLine');
+  // The service's own scheduled changes (retention).
+  if (operatorEmail === 'service') return translate('audit.service');
+  return operatorEmail;
 }

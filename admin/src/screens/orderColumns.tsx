@@ -36,7 +36,13 @@ export function orderColumns(cities?: AdminCity[]): ColumnsType<AdminOrderRow> {
         ]
       : []),
     { title: translate('orders.shop'), dataIndex: 'businessName' },
-    { title: translate('orders.customer'), dataIndex: 'customerName' },
+    {
+      title: translate('orders.customer'),
+      dataIndex: 'customerName',
+      render: (name: string, row) => (
+        <Link to={`/customers/${row.customerId}`}>{name || translate('none')}</Link>
+      ),
+    },
     {
       title: translate('orders.mobile'),
       dataIndex: 'customerMobile',

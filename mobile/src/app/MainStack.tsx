@@ -20,6 +20,12 @@ import { signedInOnly } from './signedInOnly';
 const DriverAccountScreen = lazyScreen(() =>
   import('@/screens/account/DriverAccountScreen').then((m) => m.DriverAccountScreen),
 );
+const DriverDeleteAccountScreen = lazyScreen(() =>
+  import('@/screens/account/DriverDeleteAccountScreen').then((m) => m.DriverDeleteAccountScreen),
+);
+const DeleteAccountScreen = lazyScreen(() =>
+  import('@/screens/account/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+);
 const DriverLoginScreen = lazyScreen(() =>
   import('@/screens/account/DriverLoginScreen').then((m) => m.DriverLoginScreen),
 );
@@ -63,10 +69,12 @@ const OrderTrackingScreen = lazyScreen(() =>
 
 // Signed-in screens: anyone else meets the role's login in their place.
 const CustomerAccount = signedInOnly('customer', MyAccountScreen);
+const CustomerDeleteAccount = signedInOnly('customer', DeleteAccountScreen);
 const CustomerCheckout = signedInOnly('customer', CheckoutScreen);
 const CustomerOrderTracking = signedInOnly('customer', OrderTrackingScreen);
 const DriverAccount = signedInOnly('driver', DriverAccountScreen);
 const DriverHome = signedInOnly('driver', DriverTabs);
+const DriverDeleteAccount = signedInOnly('driver', DriverDeleteAccountScreen);
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -112,6 +120,11 @@ export function MainStack() {
         name={Routes.MyAccount}
         component={CustomerAccount}
         options={hidden('myAccount.title')}
+      />
+      <Stack.Screen
+        name={Routes.DeleteAccount}
+        component={CustomerDeleteAccount}
+        options={hidden('deleteAccount.title')}
       />
       <Stack.Screen
         name={Routes.Businesses}
@@ -162,6 +175,11 @@ export function MainStack() {
         name={Routes.DriverAccount}
         component={DriverAccount}
         options={hidden('myAccount.title')}
+      />
+      <Stack.Screen
+        name={Routes.DriverDeleteAccount}
+        component={DriverDeleteAccount}
+        options={hidden('deleteAccount.title')}
       />
       <Stack.Screen name={Routes.DriverHome} component={DriverHome} options={hidden()} />
     </Stack.Navigator>

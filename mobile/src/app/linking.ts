@@ -36,6 +36,7 @@ export const linkingConfig: LinkingConfig = {
         Login: 'login',
         OtpVerification: 'login/code',
         MyAccount: 'account',
+        DeleteAccount: 'account/delete',
         Businesses: 'shops',
         BusinessDetails: { path: 'shops/:id', parse: { id: wholeNumber } },
         Search: 'search',
@@ -47,6 +48,7 @@ export const linkingConfig: LinkingConfig = {
         DriverRegister: 'driver/register',
         DriverResetPassword: 'driver/reset-password',
         DriverAccount: 'driver/account',
+        DriverDeleteAccount: 'driver/account/delete',
         DriverHome: {
           path: 'driver',
           screens: { Home: '', DriverOrders: 'orders', AvailableOrders: 'available' },
@@ -60,11 +62,16 @@ export const linkingConfig: LinkingConfig = {
 const customerOnly = new Set<string>([
   Routes.Orders,
   Routes.MyAccount,
+  Routes.DeleteAccount,
   Routes.Checkout,
   Routes.OrderTracking,
 ]);
 /** Screens only a signed-in driver sees. */
-const driverOnly = new Set<string>([Routes.DriverHome, Routes.DriverAccount]);
+const driverOnly = new Set<string>([
+  Routes.DriverHome,
+  Routes.DriverAccount,
+  Routes.DriverDeleteAccount,
+]);
 
 const loginRoutes = new Set<string>([Routes.Login, Routes.OtpVerification, Routes.DriverLogin]);
 

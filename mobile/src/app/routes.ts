@@ -10,6 +10,7 @@ export const Routes = {
   Login: 'Login',
   OtpVerification: 'OtpVerification',
   MyAccount: 'MyAccount',
+  DeleteAccount: 'DeleteAccount',
   Businesses: 'Businesses',
   BusinessDetails: 'BusinessDetails',
   Search: 'Search',
@@ -21,6 +22,7 @@ export const Routes = {
   DriverRegister: 'DriverRegister',
   DriverResetPassword: 'DriverResetPassword',
   DriverAccount: 'DriverAccount',
+  DriverDeleteAccount: 'DriverDeleteAccount',
   DriverHome: 'DriverHome',
   // Tabs (`Home` is also the middle tab of both).
   Orders: 'Orders',
@@ -53,6 +55,7 @@ export type MainStackParamList = {
   Login: { returnTo?: AppPath } | undefined;
   OtpVerification: { userType: string; mobile: string; returnTo?: AppPath };
   MyAccount: undefined;
+  DeleteAccount: undefined;
   Businesses: undefined;
   /**
    * `business`: the record at hand, else the screen fetches it by `id` (an address).
@@ -69,6 +72,7 @@ export type MainStackParamList = {
   DriverRegister: undefined;
   DriverResetPassword: undefined;
   DriverAccount: undefined;
+  DriverDeleteAccount: undefined;
   DriverHome: NavigatorScreenParams<DriverTabsParamList> | undefined;
 };
 

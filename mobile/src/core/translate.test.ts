@@ -17,8 +17,8 @@ function countTexts(group: object): number {
 }
 
 describe('translate', () => {
-  it('holds the 296 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(299);
+  it('holds the 320 texts of the catalogue', () => {
+    expect(countTexts(ar)).toBe(320);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([

@@ -93,6 +93,8 @@ export interface CustomersTable {
   email: string | null;
   status: string;
   created_at: number;
+  /** Set when the account was erased; the row stays only so its orders keep a customer. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface DriversTable {
@@ -108,6 +110,10 @@ export interface DriversTable {
   id_card_file: string | null;
   license_file: string | null;
   created_at: number;
+  /** Set when the account was erased (status `deleted`). */
+  deleted_at: Generated<number | null>;
+  /** When the status was last decided; a suspended driver's photos go some time after it. */
+  status_changed_at: Generated<number | null>;
 }
 
 export interface AccessTokensTable {
@@ -156,6 +162,9 @@ export interface ContactMessagesTable {
   /** When an operator marked it handled, and who; null before. */
   handled_at: number | null;
   handled_by: number | null;
+  /** The signed-in account that sent it from the app, so its erasure finds it. */
+  sender_role: Generated<string | null>;
+  sender_id: Generated<number | null>;
 }
 
 export interface DeviceRegistrationsTable {
@@ -215,6 +224,8 @@ export interface OrdersTable {
   release_at: Generated<number | null>;
   /** When the last hold ended; null for orders never held. */
   released_at: Generated<number | null>;
+  /** When the personal details (domain/privacy/orderPersonalFields) were erased. */
+  details_erased_at: Generated<number | null>;
 }
 
 /** A driver shown a waiting order (its alert or the city's list), to be told once it is gone. */
@@ -395,6 +406,13 @@ export interface OrderEventsTable {
   detail: string | null;
 }
 
+/** A time-driven run done at most once per period: the instance that moves `due_at` runs it. */
+export interface ScheduledRunsTable {
+  name: string;
+  due_at: number;
+  last_run_at: number | null;
+}
+
 /** Which shops a shop account answers for. */
 export interface OperatorShopsTable {
   operator_id: number;
@@ -491,6 +509,7 @@ export interface Database {
   document_counters: DocumentCountersTable;
   tax_documents: TaxDocumentsTable;
   document_links: DocumentLinksTable;
+  scheduled_runs: ScheduledRunsTable;
   order_events: OrderEventsTable;
   order_offers: OrderOffersTable;
   operator_shops: OperatorShopsTable;

@@ -94,7 +94,7 @@ export async function loginWithPhone(
 }
 
 /** Marks a phone ID token used; a second sign-in with it is refused. */
-async function spendPhoneToken(
+export async function spendPhoneToken(
   db: Kysely<Database>,
   proof: Pick<PhoneProof, 'tokenId' | 'expiresAt'>,
   now: number,
@@ -159,11 +159,15 @@ export async function saveContactMessage(
     deviceOS: string;
     ip: string;
     now: number;
+    /** The signed-in account it came from, if any. */
+    sender?: { role: string; id: number } | null;
   },
 ): Promise<void> {
   await db
     .insertInto('contact_messages')
     .values({
+      sender_role: message.sender?.role ?? null,
+      sender_id: message.sender?.id ?? null,
       name: message.name,
       email: message.email,
       message: message.message,

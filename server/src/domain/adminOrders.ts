@@ -115,6 +115,7 @@ export async function adminOrderDetails(
         'ready_at',
         'cancel_reason',
         'cancel_note',
+        'details_erased_at',
       ])
       .where('id', '=', orderId)
       .executeTakeFirst(),
@@ -145,6 +146,10 @@ export async function adminOrderDetails(
       notes: order.notes,
       latitude: Number(order.latitude),
       longitude: Number(order.longitude),
+      detailsErasedAt:
+        order.details_erased_at === null
+          ? null
+          : new Date(Number(order.details_erased_at)).toISOString(),
       subtotal: toRiyal(Number(order.subtotal_halalas)),
       shipping: toRiyal(Number(order.shipping_halalas)),
       shopStage: facts.shopStage,

@@ -5,10 +5,14 @@ import type { Database } from '../db/schema';
 
 /** The name the command line's changes are kept under. */
 export const cliOperatorEmail = 'cli';
+/** The name the service's own scheduled changes are kept under. */
+export const serviceOperatorEmail = 'service';
 
 export interface AuditChange {
-  /** The operator who made it; null for the command line. */
+  /** The operator who made it; null for the command line (or the service, below). */
   operatorId: number | null;
+  /** Without an operator: the service's own scheduler rather than the command line. */
+  byService?: boolean;
   /** What was done, e.g. `driver.suspend`; the console has a name for each. */
   action: AuditAction;
   /** The kind of record, e.g. `driver`. */
@@ -28,7 +32,7 @@ export async function recordAudit(
   change: AuditChange,
   now: number = Date.now(),
 ): Promise<void> {
-  let email = cliOperatorEmail;
+  let email = change.byService ? serviceOperatorEmail : cliOperatorEmail;
   if (change.operatorId !== null) {
     const operator = await trx
       .selectFrom('operators')

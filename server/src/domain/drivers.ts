@@ -406,7 +406,7 @@ export async function changeDriverStatus(
       throw new UserError(409, texts.admin.driverAlreadyInStatus);
     const updated = await trx
       .updateTable('drivers')
-      .set({ status: rule.to })
+      .set({ status: rule.to, status_changed_at: input.now })
       .where('id', '=', row.id)
       .where('status', '=', row.status)
       .returningAll()

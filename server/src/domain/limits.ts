@@ -34,6 +34,7 @@ export const limitRules = {
   operatorSignInPerEmail: { name: 'operator-sign-in-email', limit: 5, windowMs: 15 * minute },
   operatorSignInPerIp: { name: 'operator-sign-in-ip', limit: 20, windowMs: 15 * minute },
   operatorPasswordPerIp: { name: 'operator-password-ip', limit: 20, windowMs: hour },
+  dataExportPerAccount: { name: 'data-export', limit: 3, windowMs: 24 * hour },
 } satisfies Record<string, LimitRule>;
 
 const pruneEveryMs = minute;

@@ -17,6 +17,7 @@ export function orderRowsQuery(db: Kysely<Database>) {
       'o.business_id',
       'b.name as business_name',
       'o.name as order_name',
+      'o.customer_id',
       'c.name as customer_name',
       'c.mobile as customer_mobile',
       'o.driver_id',
@@ -35,6 +36,7 @@ export function toOrderRow(r: OrderRowData): AdminOrderRow {
     cityId: Number(r.city_id),
     businessId: Number(r.business_id),
     businessName: r.business_name,
+    customerId: Number(r.customer_id),
     // The name given at checkout, when the account has none of its own.
     customerName: r.customer_name ?? r.order_name,
     customerMobile: r.customer_mobile,

@@ -35,6 +35,14 @@ export function phoneUid(secret: string, mobile: string): string {
   return hmac(secret, 'phone-uid', mobile).toString('base64url').slice(0, 28);
 }
 
+/**
+ * What an erased account keeps of its number where a limit counts by number (the codes sent
+ * to it): a keyed hash, which matches the number again but cannot be read back.
+ */
+export function erasedPhoneKey(secret: string, mobile: string): string {
+  return `erased:${hmac(secret, 'erased-phone', mobile).toString('base64url')}`;
+}
+
 function tokenKey(secret: string): Uint8Array {
   return new Uint8Array(hmac(secret, 'phone-id-token', 'v1'));
 }
@@ -53,7 +61,7 @@ export async function sendPhoneCode(db: Kysely<Database>, input: SendCodeInput):
   const recent = await db
     .selectFrom('phone_verifications')
     .select('created_at')
-    .where('mobile', '=', mobile)
+    .where('mobile', 'in', [mobile, erasedPhoneKey(input.secret, mobile)])
     .where('created_at', '>', now - hourMs)
     .orderBy('created_at', 'desc')
     .execute();
@@ -171,6 +179,7 @@ export interface PhoneProof {
   /** The token's own id: a token signs in once. */
   tokenId: string;
   expiresAt: number;
+  issuedAt: number;
 }
 
 /** Reads an ID token of ours: right signature, issuer, audience, not expired. Null otherwise. */
@@ -189,10 +198,10 @@ export async function readPhoneIdToken(
         currentDate: new Date(input.now),
       },
     );
-    const { sub, phone_number: mobile, jti, exp } = payload;
+    const { sub, phone_number: mobile, jti, exp, iat } = payload;
     if (typeof sub !== 'string' || typeof mobile !== 'string') return null;
-    if (typeof jti !== 'string' || typeof exp !== 'number') return null;
-    return { uid: sub, mobile, tokenId: jti, expiresAt: exp * 1000 };
+    if (typeof jti !== 'string' || typeof exp !== 'number' || typeof iat !== 'number') return null;
+    return { uid: sub, mobile, tokenId: jti, expiresAt: exp * 1000, issuedAt: iat * 1000 };
   } catch {
     return null;
   }

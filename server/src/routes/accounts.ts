@@ -12,7 +12,7 @@ import {
 import { limitRules } from '../domain/limits';
 import { sendPhoneCode, verifyPhoneCode } from '../domain/phoneAuth';
 import { endSession } from '../domain/sessions';
-import { refreshDevice } from '../domain/tokens';
+import { findAccessToken, refreshDevice, sessionLifetimes } from '../domain/tokens';
 import { texts } from '../texts';
 import {
   contactAnswer,
@@ -214,7 +214,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const form = req.body;
       await limits.take(limitRules.contactPerIp, clientIp(req));
+      // Sent while signed in: kept with the account, so deleting it deletes the message too.
+      const raw = bearerToken(req);
+      const sender = raw
+        ? await findAccessToken(db, raw, sessionLifetimes(config, ctx.now()))
+        : null;
       await saveContactMessage(db, {
+        sender: sender ? { role: sender.role, id: sender.subjectId } : null,
         name: form.name,
         email: form.email,
         message: form.message,

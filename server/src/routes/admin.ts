@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { adminCatalogRoutes } from './adminCatalog';
+import { adminCustomerRoutes } from './adminCustomers';
 import { adminDriverRoutes } from './adminDrivers';
 import { adminInvoiceRoutes } from './adminInvoices';
 import { adminMessageRoutes } from './adminMessages';
@@ -24,5 +25,6 @@ export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(adminCatalogRoutes);
   await app.register(adminShopRoutes);
   await app.register(adminInvoiceRoutes);
+  await app.register(adminCustomerRoutes);
   // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
 };

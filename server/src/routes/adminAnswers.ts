@@ -71,6 +71,7 @@ export const adminOrderRowRecord = z.object({
   cityId: z.number(),
   businessId: z.number(),
   businessName: z.string(),
+  customerId: z.number(),
   customerName: z.string(),
   customerMobile: z.string(),
   driverId: z.number().nullable(),

@@ -13,7 +13,7 @@ import { changeDriverStatus, isJpeg, type DriverStatusChange } from '../domain/d
 import { adminList, adminOrderRowRecord, idParam, pageOf, pageQuery } from './adminAnswers';
 import { operatorOf } from './http/auth';
 
-const driverStatus = z.enum(['pending', 'active', 'suspended']);
+const driverStatus = z.enum(['pending', 'active', 'suspended', 'deleted']);
 
 const driverRecord = z.object({
   id: z.number(),

@@ -57,6 +57,10 @@ const orderAnswer = z.object({
       notes: z.string(),
       latitude: z.number(),
       longitude: z.number(),
+      detailsErasedAt: z
+        .string()
+        .nullable()
+        .meta({ description: 'When the name, address and point were erased; they read empty' }),
       subtotal: z.number(),
       shipping: z.number(),
       lines: z.array(lineRecord),

@@ -16,6 +16,8 @@ import { invoiceRoutes } from './invoices';
 import { registerApiReference } from './openapi';
 import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
+import { privacyPage } from './privacyPage';
+import { privacyRoutes } from './privacy';
 import { pushRoutes } from './push';
 import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
@@ -35,6 +37,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(ratingRoutes);
   await app.register(accountRoutes);
   await app.register(driverRoutes);
+  await app.register(privacyRoutes);
   await app.register(driverOrderRoutes);
   await app.register(driverPickupRoutes);
   await app.register(liveOrderRoutes);
@@ -55,5 +58,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(pictureRoutes);
   await app.register(resetPasswordPage);
   await app.register(invoicePage);
+  await app.register(privacyPage);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }

@@ -27,5 +27,6 @@ export { driverOrderTexts } from './drivers';
 export { fieldExamples } from './fields';
 export { invoiceTexts } from './invoices';
 export { checkoutTexts, orderHoldTexts, orderStatusTexts, orderTexts } from './orders';
+export { privacyPageTexts, privacyTexts, type PrivacyPageFacts } from './privacy';
 export { pushTexts } from './push';
 export { shopTexts } from './shop';

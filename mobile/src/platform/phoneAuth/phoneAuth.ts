@@ -123,7 +123,7 @@ async function postJson<T>(path: string, body: Record<string, string>): Promise<
   }
   if (!response.ok || !answer || answer.success === undefined) {
     const error = answer && typeof answer.error === 'string' ? answer.error : '';
-    throw new PhoneAuthError(error || `phone sign-in failed (${response.status})`);
+    throw new PhoneAuthError(error || `phone sign-in failed (${response.status})`, Boolean(error));
   }
   return answer.success;
 }

@@ -13,7 +13,11 @@ export interface PhoneConfirmation {
 export type PhoneAuthListener = (user: PhoneAuthUser | null) => void;
 
 export class PhoneAuthError extends Error {
-  constructor(message: string) {
+  /** `fromService`: the message is the service's own (Arabic) text, fit to show. */
+  constructor(
+    message: string,
+    readonly fromService = false,
+  ) {
     super(message);
     this.name = 'PhoneAuthError';
   }

@@ -62,7 +62,7 @@ describe('ContactScreen', () => {
     expect(field(translate('message')).props.maxLength).toBe(350);
   });
 
-  it('sends the address trimmed and lower-cased, without token or push token; then resets to Home', async () => {
+  it('sends the address trimmed and lower-cased, with the account but no push token; then resets to Home', async () => {
     User.login('Huda', '+966501234567', 'bearer-1', 'user');
     AppSettings.deviceToken = 'push-8';
     const service = mockFetch({
@@ -78,7 +78,8 @@ describe('ContactScreen', () => {
       ['message', text],
       ['deviceOS', 'ios'],
     ]);
-    expect(request.headers).not.toHaveProperty('Authorization');
+    // The account's token, so deleting the account deletes the message too.
+    expect(request.headers.Authorization).toBe('Bearer bearer-1');
     expect(reset).not.toHaveBeenCalled();
     pressAlertButton(translate('ok'));
     expect(reset).toHaveBeenCalledWith(Routes.Home);

@@ -10,6 +10,7 @@ import { deviceOS } from '@/core/device';
 import { hideLoader, showLoader } from '@/core/Loader';
 import { translate } from '@/core/translate';
 import { Validate } from '@/core/Validate';
+import { User } from '@/store/User';
 
 import { AccountForm } from './AccountForm';
 import { contactProblem } from './accountForms';
@@ -31,6 +32,8 @@ export function ContactScreen() {
     // Anyone may write: no token, and no push token either.
     void Api.post('contact', {
       params: { name, email: trimmedEmail.toLowerCase(), message, deviceOS },
+      // Signed in, the message is kept with the account, so deleting the account deletes it.
+      auth: User.isLoggedIn(),
       alertTitle: title,
       onStart: () => showLoader(title),
       onSuccess: (answer: SuccessAnswer<ContactAnswer>) => {

@@ -1,6 +1,8 @@
 import type { DriverAnswer, SuccessAnswer } from '@ruzala/contract';
 import React, { useRef, useState } from 'react';
 
+import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
 import { AppSettings, UserTypes, findCityById } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { showAlert } from '@/core/alerts';
@@ -12,6 +14,7 @@ import { User } from '@/store/User';
 
 import { AccountForm } from './AccountForm';
 import { driverAccountProblem } from './accountForms';
+import { downloadMyData } from './downloadMyData';
 import { IconTextField } from './IconTextField';
 
 export function DriverAccountScreen() {
@@ -72,6 +75,10 @@ export function DriverAccountScreen() {
       title={title}
       submitButtonTitle={translate('myAccount.submit')}
       submitButtonCode={submit}
+      centerButtonTitle={translate('myData.download')}
+      centerButtonCode={() => void downloadMyData('driver')}
+      leftButtonTitle={translate('deleteAccount.title')}
+      leftButtonCode={() => NavigationService.navigate(Routes.DriverDeleteAccount)}
     >
       <IconTextField
         icon="person"

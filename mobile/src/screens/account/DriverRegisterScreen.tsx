@@ -9,12 +9,15 @@ import { Api } from '@/core/Api';
 import { showAlert } from '@/core/alerts';
 import { deviceOS, deviceToken } from '@/core/device';
 import { hideLoader, showLoader } from '@/core/Loader';
+import { privacyPageUrl } from '@/core/privacyPage';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { Validate } from '@/core/Validate';
 import { pickImage } from '@/platform/imagePicker';
 import type { ImagePickerOptions } from '@/platform/imagePicker';
+import { openUrl } from '@/platform/linking';
 import { User } from '@/store/User';
 import { AppButton } from '@/widgets/AppButton';
+import { TextLink } from '@/widgets/TextLink';
 
 import { AccountForm } from './AccountForm';
 import { driverRegisterProblem } from './accountForms';
@@ -168,6 +171,10 @@ export function DriverRegisterScreen() {
           </View>
         ))}
       </View>
+      <TextLink
+        title={translate('privacy.agreement')}
+        onPress={() => void openUrl(privacyPageUrl())}
+      />
     </AccountForm>
   );
 }

@@ -2,6 +2,7 @@ import type { SuccessAnswer, UserUpdateAnswer } from '@ruzala/contract';
 import React, { useRef, useState } from 'react';
 
 import { NavigationService } from '@/app/NavigationService';
+import { Routes } from '@/app/routes';
 import { UserTypes } from '@/core/AppSettings';
 import { Api } from '@/core/Api';
 import { showAlert } from '@/core/alerts';
@@ -12,6 +13,7 @@ import { User } from '@/store/User';
 
 import { AccountForm } from './AccountForm';
 import { myAccountProblem } from './accountForms';
+import { downloadMyData } from './downloadMyData';
 import { IconTextField } from './IconTextField';
 
 export function MyAccountScreen() {
@@ -52,6 +54,10 @@ export function MyAccountScreen() {
       title={title}
       submitButtonTitle={translate('myAccount.submit')}
       submitButtonCode={submit}
+      centerButtonTitle={translate('myData.download')}
+      centerButtonCode={() => void downloadMyData('customer')}
+      leftButtonTitle={translate('deleteAccount.title')}
+      leftButtonCode={() => NavigationService.navigate(Routes.DeleteAccount)}
     >
       <IconTextField
         icon="person"

@@ -2,8 +2,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
+import { privacyPageUrl } from '@/core/privacyPage';
 import { translate } from '@/core/translate';
+import { openUrl } from '@/platform/linking';
 import { Logo } from '@/widgets/Logo';
+import { TextLink } from '@/widgets/TextLink';
 
 import { AboutPeople } from './AboutPeople';
 import { SocialLinks } from './SocialLinks';
@@ -16,6 +19,7 @@ export function AboutScreen() {
       <ScrollView style={styles.textArea} contentContainerStyle={styles.textContent}>
         <Text style={styles.text}>{translate('about.text')}</Text>
       </ScrollView>
+      <TextLink title={translate('privacy.link')} onPress={() => void openUrl(privacyPageUrl())} />
       <AboutPeople />
       <SocialLinks light />
     </View>
