@@ -77,7 +77,7 @@ describe('deleting an account', () => {
   }
 
   const shopFigures = async () => {
-    const [business, totals, stars] = await Promise.all([
+    const [business, totals, stars, documents] = await Promise.all([
       t.db
         .selectFrom('businesses')
         .select(['ratings_count', 'ratings_stars'])
@@ -89,12 +89,15 @@ describe('deleting an account', () => {
         .where('business_id', '=', shop.businessId)
         .executeTakeFirstOrThrow(),
       t.db.selectFrom('order_ratings').select(['order_id', 'stars']).orderBy('order_id').execute(),
+      // What the shop must keep by the tax rules is never touched by an erasure.
+      t.db.selectFrom('tax_documents').selectAll().orderBy('id').execute(),
     ]);
     return {
       ratings: [Number(business.ratings_count), Number(business.ratings_stars)],
       total: Number(totals.total),
       orders: Number(totals.n),
       stars: stars.map((s) => [Number(s.order_id), Number(s.stars)]),
+      documents,
     };
   };
 
@@ -209,6 +212,7 @@ describe('deleting an account', () => {
     const otherOrder = await placeOrder(t.app, other, shop);
     await sendContact(other, 'other@example.com');
     const before = await shopFigures();
+    expect(before.documents).toHaveLength(1);
 
     const res = await deleteCustomer(customer);
     expect(res.statusCode).toBe(200);
