@@ -104,21 +104,36 @@ async function waitForPort(port, timeoutMs = 10_000) {
   }
 }
 
-/** CPU seconds a process (and, with `withChildren`, its children) has used, from /proc. */
-function cpuSeconds(pid, withChildren = false) {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    let ticks = Number(fields[11]) + Number(fields[12]);
-    if (withChildren) {
-      const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-      for (const child of children ? children.split(' ') : []) ticks += cpuSeconds(child) * 100;
+/** CPU seconds each process has used so far, by pid, from /proc (nothing where it is gone). */
+function cpuByPid(pids) {
+  const seen = new Map();
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      seen.set(String(pid), (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // Gone (a pooled connection closed) or not Linux: left out.
     }
-    return ticks / 100;
-  } catch {
-    // Gone or not Linux: counted as nothing.
-    return 0;
   }
+  return seen;
+}
+
+/** A process and its children (nginx's master and workers). */
+function withChildren(pid) {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return [pid, ...(children ? children.split(' ') : [])];
+  } catch {
+    return [pid];
+  }
+}
+
+/** CPU seconds used between two samples by the processes present in both. */
+function usedBetween(before, after) {
+  let used = 0;
+  for (const [pid, seconds] of after) if (before.has(pid)) used += seconds - before.get(pid);
+  return used;
 }
 
 /** The machine's busy and total CPU time so far, from /proc/stat. */
@@ -160,7 +175,7 @@ function runWorker(serverDir, spec) {
 async function measure({ serverDir, port, call, duration, parts }) {
   const tokens = call.tokens ?? [];
   const share = (index) => tokens.filter((_t, k) => k % loadProcesses === index);
-  const before = { machine: machineCpu(), parts: parts.map((p) => p.cpu()) };
+  const before = { machine: machineCpu(), parts: await Promise.all(parts.map((p) => p.sample())) };
   const started = Date.now();
   const results = await Promise.all(
     Array.from({ length: loadProcesses }, (_v, index) =>
@@ -176,12 +191,15 @@ async function measure({ serverDir, port, call, duration, parts }) {
     ),
   );
   const seconds = (Date.now() - started) / 1000;
-  const after = { machine: machineCpu(), parts: parts.map((p) => p.cpu()) };
+  const after = { machine: machineCpu(), parts: await Promise.all(parts.map((p) => p.sample())) };
   const total = results.reduce((sum, r) => sum + r.total, 0);
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
   if (failed > total * 0.01) throw new Error(`${call.name}: ${failed} of ${total} requests failed`);
   const cores = Object.fromEntries(
-    parts.map((part, index) => [part.name, (after.parts[index] - before.parts[index]) / seconds]),
+    parts.map((part, index) => [
+      part.name,
+      usedBetween(before.parts[index], after.parts[index]) / seconds,
+    ]),
   );
   cores.load = results.reduce((sum, r) => sum + r.busy, 0);
   const machine =
@@ -262,22 +280,22 @@ export async function scaleoutBench({
     // The database's own backends, for the share of CPU PostgreSQL takes.
     watcher = new pg.Client({ connectionString: url });
     await watcher.connect();
-    let backends = [];
-    const refreshBackends = async () => {
-      const { rows } = await watcher.query(
-        'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
-      );
-      backends = rows.map((row) => row.pid);
-    };
+    // Every backend of the database at the time, pooled ones come and go.
+    const backends = async () =>
+      (
+        await watcher.query(
+          'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+        )
+      ).rows.map((row) => row.pid);
     const partsFor = (side, n) => {
       const own = (side === 'service' ? instances : bares).slice(0, n);
       return [
         {
           name: side === 'service' ? 'instances' : 'bare',
-          cpu: () => own.reduce((sum, t) => sum + cpuSeconds(t.child.pid), 0),
+          sample: async () => cpuByPid(own.map((t) => t.child.pid)),
         },
-        { name: 'nginx', cpu: () => cpuSeconds(proxy.pid, true) },
-        { name: 'postgres', cpu: () => backends.reduce((sum, pid) => sum + cpuSeconds(pid), 0) },
+        { name: 'nginx', sample: async () => cpuByPid(withChildren(proxy.pid)) },
+        { name: 'postgres', sample: async () => cpuByPid(await backends()) },
       ];
     };
 
@@ -297,7 +315,6 @@ export async function scaleoutBench({
         }
       }
     }
-    await refreshBackends();
     for (let round = 0; round < rounds; round += 1) {
       log(`  scale-out round ${round + 1}/${rounds}`);
       for (const [index, call] of calls.entries()) {
@@ -343,14 +360,17 @@ export async function scaleoutBench({
         target: judged.length ? judged.map(([n, x]) => `${n} ≥ ${x}×`).join(', ') : 'information',
         met: judged.length ? judged.every(([n, x]) => speedUp(Number(n)) >= x) : null,
       });
-      // Where the CPU went at the largest count: a part near its share of the machine is the limit.
-      for (const n of counts.slice(1)) {
+      // Where the CPU went: a part near its share of the machine is the limit.
+      for (const n of counts) {
         const list = at('service', n);
         const cores = (name) => median(list.map((r) => r.cores[name]));
+        // Falling while every instance keeps its core busy: the cores themselves give less.
+        const perCore = median(list.map((r) => r.rps / r.cores.instances));
         rows.push({
           section: 'where the time goes',
-          name: `${call.name}, ${n} instances`,
+          name: `${call.name}, ${n} instance${n > 1 ? 's' : ''}`,
           figures:
+            `${fmt(perCore)} req/s per busy instance core; ` +
             `cores busy: instances ${fmt(cores('instances'), 1)}, postgres ${fmt(cores('postgres'), 1)}, ` +
             `nginx ${fmt(cores('nginx'), 1)}, load ${fmt(cores('load'), 1)}; machine ` +
             `${fmt(100 * median(list.map((r) => r.machine)))}% busy`,
