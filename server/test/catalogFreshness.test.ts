@@ -156,6 +156,7 @@ describe(`the catalogue version (${testDialect})`, () => {
         await bump(trx);
         // Asked while the write is open on the same connection, then the write is undone.
         seen = cache.current();
+        await new Promise((resolve) => setTimeout(resolve, 20));
         throw new Error('undo');
       })
       .catch(() => undefined);
@@ -198,6 +199,22 @@ function heldReads() {
 }
 
 describe('reads of the catalogue version shared by concurrent callers', () => {
+  it('reads the embedded database once for the callers of one turn, again for a later one', async () => {
+    let reads = 0;
+    let committed = 1;
+    const cache = new CatalogCache(heldReads().db, 'http://ruzala.test', () => {
+      reads += 1;
+      return committed;
+    });
+    expect(await Promise.all([cache.current(), cache.current(), cache.current()])).toEqual([
+      1, 1, 1,
+    ]);
+    expect(reads).toBe(1);
+    committed = 2;
+    expect(await cache.current()).toBe(2);
+    expect(reads).toBe(2);
+  });
+
   it('never hands a caller a read sent before it asked, and sends one read for all who wait', async () => {
     const { db, pending } = heldReads();
     const cache = new CatalogCache(db, 'http://ruzala.test');

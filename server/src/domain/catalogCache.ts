@@ -52,7 +52,7 @@ export class CatalogCache {
   private readonly values = new Map<string, Entry<unknown>>();
   private readonly menuLists = new Map<number, Entry<Product[]>>();
   private readonly versionQuery: CompiledQuery<{ version: number }>;
-  private reading: Promise<number> | null = null;
+  private inFlight: Promise<number> | null = null;
   private nextRead: Promise<number> | null = null;
 
   /**
@@ -73,7 +73,7 @@ export class CatalogCache {
 
   /** The catalogue's version now; what was cached under another one is dropped. */
   async current(): Promise<number> {
-    const version = this.readVersionNow?.() ?? (await this.sharedRead());
+    const version = await this.sharedRead();
     if (version !== this.version) {
       this.version = version;
       this.answers.clear();
@@ -86,32 +86,35 @@ export class CatalogCache {
 
   /**
    * Concurrent callers share one read of the version, but only a read sent after they asked: one
-   * already under way may have been answered before a write they must see. Under load a query
+   * already under way may have been answered before a write they must see. Under load one read
    * serves many requests instead of one each.
    */
   private sharedRead(): Promise<number> {
-    if (!this.reading) return this.startRead();
-    this.nextRead ??= this.reading.then(
-      () => this.afterRead(),
-      () => this.afterRead(),
-    );
+    this.nextRead ??= this.readAfterCallers();
     return this.nextRead;
   }
 
-  private afterRead(): Promise<number> {
+  private async readAfterCallers(): Promise<number> {
+    await this.inFlight?.catch(() => undefined);
+    // Read at once, the embedded database is read after this turn of the event loop, so that
+    // every request that arrived in it asks first.
+    if (this.readVersionNow) await new Promise((resolve) => setImmediate(resolve));
+    // Sent from here on: whoever asks now waits for the next read.
     this.nextRead = null;
-    return this.startRead();
+    const read = this.readVersion();
+    this.inFlight = read;
+    try {
+      return await read;
+    } finally {
+      if (this.inFlight === read) this.inFlight = null;
+    }
   }
 
-  private startRead(): Promise<number> {
-    const read = this.db
-      .executeQuery(this.versionQuery)
-      .then(({ rows }) => Number(rows[0]?.version ?? 0))
-      .finally(() => {
-        if (this.reading === read) this.reading = null;
-      });
-    this.reading = read;
-    return read;
+  private async readVersion(): Promise<number> {
+    const now = this.readVersionNow?.();
+    if (now !== undefined) return now;
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    return Number(rows[0]?.version ?? 0);
   }
 
   /**
