@@ -2,7 +2,7 @@
 // Speed and scale figures for the service and the web app, measured side by side in one run.
 // The machine is shared and noisy, so every figure is a median of several rounds and each target
 // is a ratio to a baseline measured in the same rounds. Loopback only; stops by itself.
-// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search,shop",
+// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search,shop,scaleout",
 // BENCH_LIGHTHOUSE_ROUNDS (3), BENCH_LIGHTHOUSE_DIR (where Lighthouse's reports are kept).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -383,7 +383,7 @@ async function main() {
     printTable();
     stopAll();
     process.exit(1);
-  }, 18 * 60_000);
+  }, 25 * 60_000);
   guard.unref();
 
   const sections = [];
@@ -442,6 +442,21 @@ async function main() {
         },
       ]);
     }
+  }
+  if (!skip.has('scaleout') && !skip.has('pg')) {
+    sections.push([
+      'scale-out postgres',
+      async () => {
+        const url = await pgUrlForBench();
+        if (!url) {
+          addRow('scale-out on postgres', 'PostgreSQL', 'not available', '-', null);
+          return;
+        }
+        const { scaleoutBench } = await import(path.join(serverDir, 'bench', 'scaleout.mjs'));
+        const options = { log, rounds, seconds, serverDir, startTarget, stopTarget };
+        for (const row of await scaleoutBench({ ...options, pgUrl: url })) rows.push(row);
+      },
+    ]);
   }
   if (!skip.has('web')) {
     sections.push([

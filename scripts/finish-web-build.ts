@@ -1,5 +1,5 @@
 // What `expo export` leaves out of the web build, added after it: the page's description,
-// manifest and font preload, the map's styles off the start,
+// manifest and font preload, the map's styles off the start, the scripts run after the first paint,
 // the origins the page policy must allow, and a brotli and a gzip copy of every file worth
 // compressing, so the service never compresses a file per request.
 // Usage: tsx scripts/finish-web-build.ts <dist> [--compress-only]
@@ -87,7 +87,7 @@ function finishPage(files: string[]): void {
   ].join('\n    ');
   const built = readFileSync(index, 'utf8');
   if (built.includes('name="description"')) return;
-  const html = scriptsFirst(
+  const html = scriptsAfterFirstPaint(
     splashInPage(deferMapStyles(built))
       .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(ar.web.name)}</title>`)
       .replace('</title>', `</title>\n    ${head}`),
@@ -111,32 +111,71 @@ function splashInPage(html: string): string {
   return html.replace(picture, `src="${dataUrl}"`);
 }
 
+// Runs the preloaded scripts in order once the first paint is on the screen, which the browser
+// reports as the page's first contentful paint. Only then: a frame drawn on the main thread may
+// still wait to be shown while the scripts run, and a paint is counted when it is shown. Without
+// paint timing, a task queued from a frame's callback runs once that frame is drawn. A page opened
+// in the background paints nothing until it is shown, so a timer starts it there.
+const startAfterFirstPaint = [
+  '(function () {',
+  'var started = false;',
+  'function start() {',
+  'if (started) return;',
+  'started = true;',
+  'document.querySelectorAll(\'link[rel="preload"][as="script"]\').forEach(function (link) {',
+  "var script = document.createElement('script');",
+  'script.src = link.href;',
+  'script.async = false;',
+  'document.head.appendChild(script);',
+  '});',
+  '}',
+  'var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];',
+  "if (types.indexOf('paint') >= 0) {",
+  'new PerformanceObserver(function (list, observer) {',
+  "if (!list.getEntriesByName('first-contentful-paint').length) return;",
+  'observer.disconnect();',
+  'start();',
+  "}).observe({ type: 'paint', buffered: true });",
+  '} else {',
+  'requestAnimationFrame(function () { setTimeout(start, 0); });',
+  '}',
+  'setTimeout(start, 1000);',
+  '})();',
+].join(' ');
+
 /**
- * The bundle's scripts asked for first and at high priority, from the head (deferred, they still
- * run once the page is read). Expo writes them at the end of the body: behind the fonts and
- * pictures, the main script waited for one of the six connections a browser opens to a server
- * over HTTP/1.1.
+ * The bundle's scripts fetched first and at high priority, from the head, but run only once the
+ * page has drawn its first frame (the splash). Expo writes them deferred at the end of the body:
+ * behind the fonts and pictures they waited for one of the six connections a browser opens to a
+ * server over HTTP/1.1, and, arriving fast, a deferred script may run before the first paint, which
+ * then waits for the whole bundle's evaluation.
  */
-function scriptsFirst(html: string): string {
-  const scripts = html.match(/<script src="[^"]+" defer><\/script>/g);
-  if (!scripts?.length) throw new Error("the bundle's scripts are not in the page");
-  const moved = scripts.reduce((page, script) => page.replace(script, ''), html);
-  // Deferred scripts are fetched at low priority, after the fonts and pictures: the start waits
-  // on them first.
-  const urgent = scripts.map((script) => script.replace(' defer>', ' defer fetchpriority="high">'));
-  return moved.replace('</title>', `</title>\n    ${urgent.join('\n    ')}`);
+function scriptsAfterFirstPaint(html: string): string {
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (!scripts.length) throw new Error("the bundle's scripts are not in the page");
+  const moved = scripts.reduce((page, [script]) => page.replace(script, ''), html);
+  const preloads = scripts.map(
+    ([, src]) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`,
+  );
+  return moved
+    .replace('</title>', `</title>\n    ${preloads.join('\n    ')}`)
+    .replace('</body>', `  <script>${startAfterFirstPaint}</script>\n  </body>`);
 }
 
 /**
- * Leaflet's style sheet, which Expo links in the head, off the start: disabled, it is neither
- * fetched nor waited for; the map layer enables it with the first map (platform/map).
+ * Leaflet's style sheet, which Expo links in the head, off the start: in an inert template it is
+ * neither fetched nor waited for (a disabled sheet is still fetched, at the highest priority);
+ * the map layer puts it in the page with the first map (platform/map).
  */
 function deferMapStyles(html: string): string {
   const links =
     /<link rel="preload" href="([^"]+\/leaflet-[0-9a-f]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/;
   const found = links.exec(html);
   if (!found) throw new Error("the map's style sheet is not in the page");
-  return html.replace(links, `<link rel="stylesheet" href="${found[1]}" disabled data-map-style>`);
+  return html.replace(
+    links,
+    `<template data-map-style><link rel="stylesheet" href="${found[1]}"></template>`,
+  );
 }
 
 /** Origins the page may reach besides its own, for the service's Content-Security-Policy. */

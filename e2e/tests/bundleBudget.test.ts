@@ -16,7 +16,9 @@ const budget = JSON.parse(
 test('the scripts of the first screen stay within their budget', () => {
   const dist = process.env.E2E_WEB_DIST ?? join(root, 'mobile', 'dist');
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...page.matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const scripts = [...page.matchAll(/<link rel="preload" href="\/([^"]+)" as="script"/g)].map(
+    (m) => m[1],
+  );
   expect(scripts.length).toBeGreaterThan(0);
   let bytes = 0;
   for (const script of scripts) {

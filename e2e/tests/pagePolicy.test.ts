@@ -44,6 +44,11 @@ test('the customer road runs under the page policy without one refusal', async (
   page.on('console', (message) => {
     if (/Content.Security.Policy/i.test(message.text())) refusals.push(message.text());
   });
+  // The map's style sheet comes with the first map, not with the start.
+  const mapStyles: string[] = [];
+  page.on('request', (request) => {
+    if (/\/leaflet-[0-9a-f]+\.css$/.test(request.url())) mapStyles.push(request.url());
+  });
   await context.route(/tile\.openstreetmap\.org/, (route) =>
     route.fulfill({ contentType: 'image/png', body: tile }),
   );
@@ -60,8 +65,12 @@ test('the customer road runs under the page policy without one refusal', async (
   await button(page, ar.cart.submitButton).click();
   await loginByCodeInApp(page, api, uniqueMobile());
   await fillCustomerData(page, 'محمد بن علي', 'حي قباء، شارع ١٢');
+  expect(mapStyles).toEqual([]);
   await button(page, ar.next).click();
   await expect(page.locator('.leaflet-container')).toBeVisible();
+  // Styled: Leaflet's sheet clips the map to its box.
+  await expect(page.locator('.leaflet-container')).toHaveCSS('overflow', 'hidden');
+  expect(mapStyles).toHaveLength(1);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
   // The map has moved to the device's fix, away from the refused city centre.
   await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();

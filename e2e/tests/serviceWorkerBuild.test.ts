@@ -38,8 +38,9 @@ test("the build's worker keeps the page and every file of the app, and no servic
   expect([...precache].sort()).toEqual([...appFiles].sort());
   // The start's own scripts and fonts are among them.
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  for (const [, src] of page.matchAll(/<script[^>]*\bsrc="([^"]+)"/g))
-    expect(precache).toContain(src);
+  const scripts = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)];
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const [, src] of scripts) expect(precache).toContain(src);
   expect(precache.some((path) => /Tajawal_400Regular\.[0-9a-f]+\.ttf$/.test(path))).toBe(true);
   expect(precache.filter((path) => /^\/(api|admin|images)\//.test(path))).toEqual([]);
 });

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CatalogCache } from '../src/domain/catalogCache';
+import { createNotifyHub } from '../src/gateways/notifyHub';
 import { createPushGateway } from '../src/gateways/push/pushGateway';
 import { parseCartItems, priceCart } from '../src/domain/pricing';
 import { formLimits, readForm } from '../src/routes/http/form';
@@ -303,6 +304,8 @@ async function scale(options: Extract<Options, { mode: 'scale' }>): Promise<Serv
  * the order is. The push gateway is the real one (each position fans out to the customer's
  * browser: NOTIFY on PostgreSQL, the in-process streams on SQLite), with no browser listening.
  */
+const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
 async function liveOrder(options: Extract<Options, { mode: 'liveOrder' }>): Promise<Served[]> {
   const database = await openFresh(options.dialect, options.pgUrl);
   const { loader, dialect } = database;
@@ -319,9 +322,9 @@ async function liveOrder(options: Extract<Options, { mode: 'liveOrder' }>): Prom
     undefined,
     createPushGateway({
       db: database.db,
-      databaseUrl: database.url,
+      notifyHub: createNotifyHub({ db: database.db, databaseUrl: database.url, log: quiet }),
       expoPushUrl: 'http://127.0.0.1:9/push/send',
-      log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+      log: quiet,
     }),
   );
   await app.ready();

@@ -24,7 +24,12 @@ export function bundleSize(dist) {
   }
   const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
   let startBrotli = 0;
-  for (const [, script] of page.matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g)) {
+  // Named as Expo writes them, or preloaded to run after the first paint (the app's build).
+  const named = [
+    ...page.matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g),
+    ...page.matchAll(/<link rel="preload" href="\/([^"]+)" as="script"/g),
+  ];
+  for (const [, script] of named) {
     const file = path.join(dist, script);
     startBrotli += existsSync(`${file}.br`)
       ? statSync(`${file}.br`).size

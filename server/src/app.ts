@@ -16,10 +16,11 @@ import type { OpenedDatabase } from './db/database';
 import { createMailGateway, type MailGateway } from './gateways/mail';
 import { BackgroundJobs } from './gateways/backgroundJobs';
 import { DevOutbox } from './gateways/outbox';
+import { createNotifyHub } from './gateways/notifyHub';
 import { createOrderFeed } from './gateways/orderFeed';
 import { Scheduler } from './gateways/scheduler';
 import { scheduledTasks } from './scheduledTasks';
-import { CatalogCache } from './domain/catalogCache';
+import { CatalogCache, catalogVersionReader } from './domain/catalogCache';
 import { Limits } from './domain/limits';
 import { createPushGateway } from './gateways/push/pushGateway';
 import { StreamCaps } from './gateways/push/streamCaps';
@@ -37,7 +38,7 @@ import { webApp } from './web/webApp';
 
 export interface BuildAppOptions {
   config: Config;
-  database: Pick<OpenedDatabase, 'db' | 'dialect'>;
+  database: Pick<OpenedDatabase, 'db' | 'dialect' | 'readCommittedRow'>;
   logger?: FastifyServerOptions['logger'];
   sms?: SmsGateway;
   mail?: MailGateway;
@@ -79,6 +80,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const outbox = options.outbox ?? new DevOutbox();
   const now = options.now ?? Date.now;
+  // One listening connection for the instance, whichever channels it serves.
+  const notifyHub = createNotifyHub({
+    db: database.db,
+    databaseUrl: config.databaseUrl,
+    log: app.log,
+  });
   const ctx: AppContext = {
     config,
     db: database.db,
@@ -90,19 +97,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       options.push ??
       createPushGateway({
         db: database.db,
-        databaseUrl: config.databaseUrl,
+        notifyHub,
         expoPushUrl: config.expoPushUrl,
         log: app.log,
       }),
-    orderFeed: createOrderFeed({
-      db: database.db,
-      databaseUrl: config.databaseUrl,
-      log: app.log,
-    }),
+    orderFeed: createOrderFeed({ notifyHub, log: app.log }),
     limits: new Limits(database.db, now),
     streamCaps: new StreamCaps(),
     jobs: new BackgroundJobs(app.log),
-    catalog: new CatalogCache(database.db, config.publicUrl),
+    catalog: new CatalogCache(database.db, config.publicUrl, catalogVersionReader(database)),
     // Its tasks read this context, so they are made at the first pass.
     scheduler: new Scheduler(() => scheduledTasks(ctx), app.log),
     now,
@@ -155,6 +158,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await ctx.jobs.idle();
     await (ctx.push as { close?: () => Promise<void> }).close?.();
     await ctx.orderFeed.close();
+    await notifyHub.close();
   });
   await registerRoutes(app);
   await registerStatic(app, config);

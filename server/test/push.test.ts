@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { PushMessage } from '../src/gateways/push/types';
 import { createExpoPushSender } from '../src/gateways/push/expoPush';
+import { listenerApplicationName } from '../src/gateways/notifyHub';
 import { fanoutPayloads } from '../src/gateways/push/pgFanout';
 import type { RoutedPushGateway } from '../src/gateways/push/pushGateway';
 import { revokeAllTokens } from '../src/domain/tokens';
@@ -187,7 +188,8 @@ describe(`web push streams (${testDialect})`, () => {
       const listeners = async () =>
         (
           await sql<{ pid: number }>`select pid from pg_stat_activity
-            where datname = current_database() and query = 'LISTEN ruzala_push'`.execute(t.db)
+            where datname = current_database()
+            and application_name = ${listenerApplicationName}`.execute(t.db)
         ).rows.map((row) => row.pid);
       const before = await listeners();
       expect(before).toHaveLength(1);

@@ -22,6 +22,7 @@ import { createOperator, disableOperator, listOperators } from '../domain/operat
 import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
 import { revokeAllTokens, sessionLifetimes } from '../domain/tokens';
+import { createNotifyHub, type NotifyHub } from '../gateways/notifyHub';
 import { notifyOrderChange } from '../gateways/orderFeed';
 import { createPushGateway, type RoutedPushGateway } from '../gateways/push/pushGateway';
 import type { PushGateway } from '../gateways/push/types';
@@ -531,21 +532,25 @@ export async function main(
   // Browsers hear a message through the service's own streams: PostgreSQL's NOTIFY reaches them,
   // an embedded database only the process that holds them (phones are reached either way).
   let gateway: RoutedPushGateway | undefined;
+  let notifyHub: NotifyHub | undefined;
   try {
     await migrateToLatest(opened.db, { picturesFolder: config.oldPicturesDir, log: out });
     // npm runs workspace scripts inside server/; INIT_CWD is where the operator typed the command.
     const cwd = env.INIT_CWD ?? process.cwd();
-    const push = () =>
-      (gateway ??= createPushGateway({
+    const log = {
+      info: () => undefined,
+      warn: (_detail: object, message?: string) => err(`push: ${message ?? 'warning'}`),
+      error: (_detail: object, message?: string) => err(`push: ${message ?? 'error'}`),
+    };
+    const push = () => {
+      notifyHub ??= createNotifyHub({ db: opened.db, databaseUrl: config.databaseUrl, log });
+      return (gateway ??= createPushGateway({
         db: opened.db,
-        databaseUrl: config.databaseUrl,
+        notifyHub,
         expoPushUrl: config.expoPushUrl,
-        log: {
-          info: () => undefined,
-          warn: (_detail, message) => err(`push: ${message ?? 'warning'}`),
-          error: (_detail, message) => err(`push: ${message ?? 'error'}`),
-        },
+        log,
       }));
+    };
     await runCommand({ db: opened.db, dialect: opened.dialect, config, out, cwd, push }, args);
     return 0;
   } catch (error) {
@@ -560,6 +565,7 @@ export async function main(
     return 1;
   } finally {
     await gateway?.close();
+    await notifyHub?.close();
     await opened.close();
   }
 }

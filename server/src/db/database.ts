@@ -12,6 +12,12 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface OpenedDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
+  /**
+   * The embedded database only: the first row of a small query, read at once rather than queued
+   * behind Kysely's other queries; undefined while a transaction is open on the connection, whose
+   * writes are not committed yet.
+   */
+  readCommittedRow?: (query: string) => Record<string, unknown> | undefined;
   close(): Promise<void>;
 }
 
@@ -82,10 +88,13 @@ export function openDatabase(url: string): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
-  return { db, dialect, close: () => db.destroy() };
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  const readCommittedRow = (query: string) =>
+    sqlite.inTransaction
+      ? undefined
+      : (statements.prepare(query).get() as Record<string, unknown> | undefined);
+  return { db, dialect, readCommittedRow, close: () => db.destroy() };
 }
 
 /** True when the database answers a trivial query. */

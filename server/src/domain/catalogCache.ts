@@ -1,6 +1,7 @@
 import type { Product } from '@ruzala/contract';
 import type { CompiledQuery, Kysely } from 'kysely';
 
+import type { OpenedDatabase } from '../db/database';
 import type { Database } from '../db/schema';
 import { loadProducts, type BusinessRow } from './catalog';
 
@@ -32,6 +33,18 @@ interface Entry<T> {
 // Bounds the memory a crawl over many pages or shops can take.
 const maxEntries = 2000;
 
+/** Where the database allows it, the committed version read at once (see `CatalogCache`). */
+export function catalogVersionReader(
+  database: Pick<OpenedDatabase, 'readCommittedRow'>,
+): (() => number | undefined) | undefined {
+  const read = database.readCommittedRow;
+  if (!read) return undefined;
+  return () => {
+    const row = read('select version from catalog_version where id = 1');
+    return row ? Number(row.version) : undefined;
+  };
+}
+
 export class CatalogCache {
   private version = -1;
   private readonly answers = new Map<string, Entry<{ minute: number; body: string }>>();
@@ -39,10 +52,17 @@ export class CatalogCache {
   private readonly values = new Map<string, Entry<unknown>>();
   private readonly menuLists = new Map<number, Entry<Product[]>>();
   private readonly versionQuery: CompiledQuery<{ version: number }>;
+  private inFlight: Promise<number> | null = null;
+  private nextRead: Promise<number> | null = null;
 
+  /**
+   * `readVersionNow` reads the committed version at once where that is cheap (the embedded
+   * database, outside a transaction); undefined sends the query instead.
+   */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly publicUrl: string,
+    private readonly readVersionNow?: () => number | undefined,
   ) {
     this.versionQuery = db
       .selectFrom('catalog_version')
@@ -53,8 +73,7 @@ export class CatalogCache {
 
   /** The catalogue's version now; what was cached under another one is dropped. */
   async current(): Promise<number> {
-    const { rows } = await this.db.executeQuery(this.versionQuery);
-    const version = Number(rows[0]?.version ?? 0);
+    const version = await this.sharedRead();
     if (version !== this.version) {
       this.version = version;
       this.answers.clear();
@@ -63,6 +82,39 @@ export class CatalogCache {
       this.menuLists.clear();
     }
     return version;
+  }
+
+  /**
+   * Concurrent callers share one read of the version, but only a read sent after they asked: one
+   * already under way may have been answered before a write they must see. Under load one read
+   * serves many requests instead of one each.
+   */
+  private sharedRead(): Promise<number> {
+    this.nextRead ??= this.readAfterCallers();
+    return this.nextRead;
+  }
+
+  private async readAfterCallers(): Promise<number> {
+    await this.inFlight?.catch(() => undefined);
+    // Read at once, the embedded database is read after this turn of the event loop, so that
+    // every request that arrived in it asks first.
+    if (this.readVersionNow) await new Promise((resolve) => setImmediate(resolve));
+    // Sent from here on: whoever asks now waits for the next read.
+    this.nextRead = null;
+    const read = this.readVersion();
+    this.inFlight = read;
+    try {
+      return await read;
+    } finally {
+      if (this.inFlight === read) this.inFlight = null;
+    }
+  }
+
+  private async readVersion(): Promise<number> {
+    const now = this.readVersionNow?.();
+    if (now !== undefined) return now;
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    return Number(rows[0]?.version ?? 0);
   }
 
   /**

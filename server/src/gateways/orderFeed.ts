@@ -2,7 +2,7 @@ import type { AdminOrderStreamEvent } from '@ruzala/contract';
 import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { listenOnChannel, type PgFanout } from './push/pgFanout';
+import type { NotifyHub } from './notifyHub';
 import type { PushLogger } from './push/types';
 
 export const orderFeedChannel = 'ruzala_orders';
@@ -23,57 +23,47 @@ export interface OrderFeed {
   /** Call after the change has committed. */
   publish(event: AdminOrderStreamEvent): Promise<void>;
   subscribe(listener: OrderFeedListener): () => void;
-  /** Settles once the cross-instance listener is up (at once on SQLite). */
+  /** Settles once the cross-instance channel is listened to (at once on SQLite). */
   readonly ready: Promise<void>;
   close(): Promise<void>;
 }
 
 /**
- * On PostgreSQL every instance, this one included, hears the change through NOTIFY; on SQLite
- * (one instance) it stays inside the process.
+ * Every instance, this one included, hears the change through the hub: NOTIFY on PostgreSQL,
+ * inside the process on SQLite (one instance).
  */
-export function createOrderFeed(options: {
-  db: Kysely<Database>;
-  databaseUrl: string;
-  log: PushLogger;
-}): OrderFeed {
+export function createOrderFeed(options: { notifyHub: NotifyHub; log: PushLogger }): OrderFeed {
+  const { notifyHub, log } = options;
   const listeners = new Set<OrderFeedListener>();
-  const deliver = (event: AdminOrderStreamEvent) => {
+  const stopListening = notifyHub.listen(orderFeedChannel, (text) => {
+    let event: AdminOrderStreamEvent;
+    try {
+      const read = JSON.parse(text) as AdminOrderStreamEvent;
+      event = { id: Number(read.id), state: read.state };
+    } catch (error) {
+      log.warn({ err: error }, 'unreadable order notification');
+      return;
+    }
     for (const listener of listeners) listener(event);
-  };
-  const usesPostgres = /^postgres(ql)?:\/\//.test(options.databaseUrl);
-  const pgListener: PgFanout | null = usesPostgres
-    ? listenOnChannel({
-        connectionString: options.databaseUrl,
-        channel: orderFeedChannel,
-        log: options.log,
-        onPayload(text) {
-          try {
-            const event = JSON.parse(text) as AdminOrderStreamEvent;
-            deliver({ id: Number(event.id), state: event.state });
-          } catch (error) {
-            options.log.warn({ err: error }, 'unreadable order notification');
-          }
-        },
-      })
-    : null;
+  });
 
   return {
-    ready: pgListener?.ready ?? Promise.resolve(),
+    get ready() {
+      return notifyHub.ready;
+    },
     async publish(event) {
-      if (!pgListener) {
-        deliver(event);
-        return;
-      }
-      await notifyOrderChange(options.db, event);
+      await notifyHub.notify(
+        orderFeedChannel,
+        JSON.stringify({ id: event.id, state: event.state }),
+      );
     },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     async close() {
+      stopListening();
       listeners.clear();
-      await pgListener?.close();
     },
   };
 }

@@ -1,17 +1,17 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
-
+import type { NotifyHub } from '../notifyHub';
 import { isExpoPushToken, isWebDeviceToken } from './deviceTokens';
 import { createExpoPushSender } from './expoPush';
-import { fanoutPayloads, pushChannel, startPgFanout, type PgFanout } from './pgFanout';
+import { deliverFanout, fanoutPayloads, pushChannel } from './pgFanout';
 import type { PushGateway, PushLogger, PushMessage } from './types';
 import { WebPushHub } from './webPushHub';
 
 export interface PushGatewayOptions {
   db: Kysely<Database>;
-  /** A postgres:// address makes browser messages travel through LISTEN/NOTIFY. */
-  databaseUrl: string;
+  /** Carries browser messages to every instance (LISTEN/NOTIFY on PostgreSQL). */
+  notifyHub: NotifyHub;
   expoPushUrl: string;
   log: PushLogger;
   fetchImpl?: typeof fetch;
@@ -20,7 +20,7 @@ export interface PushGatewayOptions {
 export interface RoutedPushGateway extends PushGateway {
   /** The browser streams held by this instance. */
   readonly hub: WebPushHub;
-  /** Settles once the cross-instance listener is up (at once on SQLite). */
+  /** Settles once the cross-instance channel is listened to (at once on SQLite). */
   readonly ready: Promise<void>;
   close(): Promise<void>;
 }
@@ -30,12 +30,9 @@ export interface RoutedPushGateway extends PushGateway {
  * addresses to the browser streams of whichever instance holds them.
  */
 export function createPushGateway(options: PushGatewayOptions): RoutedPushGateway {
-  const { db, log } = options;
+  const { db, log, notifyHub } = options;
   const hub = new WebPushHub();
-  const usesPostgres = /^postgres(ql)?:\/\//.test(options.databaseUrl);
-  const fanout: PgFanout | null = usesPostgres
-    ? startPgFanout({ connectionString: options.databaseUrl, hub, log })
-    : null;
+  const stopListening = notifyHub.listen(pushChannel, (text) => deliverFanout(text, hub, log));
 
   const expo = createExpoPushSender({
     url: options.expoPushUrl,
@@ -50,14 +47,8 @@ export function createPushGateway(options: PushGatewayOptions): RoutedPushGatewa
   });
 
   async function sendWeb(messages: PushMessage[]): Promise<void> {
-    if (!fanout) {
-      for (const { to, ...content } of messages) hub.deliver(to, content);
-      return;
-    }
     // Every instance, this one included, hears the notification and serves its own streams.
-    for (const payload of fanoutPayloads(messages)) {
-      await sql`select pg_notify(${pushChannel}, ${payload})`.execute(db);
-    }
+    for (const payload of fanoutPayloads(messages)) await notifyHub.notify(pushChannel, payload);
   }
 
   async function send(messages: PushMessage[]): Promise<void> {
@@ -77,12 +68,14 @@ export function createPushGateway(options: PushGatewayOptions): RoutedPushGatewa
 
   return {
     hub,
-    ready: fanout?.ready ?? Promise.resolve(),
+    get ready() {
+      return notifyHub.ready;
+    },
     send,
     async close() {
+      stopListening();
       expo.close();
       hub.endAll();
-      await fanout?.close();
     },
   };
 }
