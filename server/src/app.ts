@@ -11,7 +11,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 
-import type { Config } from './config';
+import { dataDirMode, type Config } from './config';
 import type { AppContext } from './context';
 import type { OpenedDatabase } from './db/database';
 import { createMailGateway, type MailGateway } from './gateways/mail';
@@ -164,7 +164,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
 async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
   // Pictures are public; driver documents live in the database, never served.
-  mkdirSync(config.imagesDir, { recursive: true });
+  mkdirSync(config.imagesDir, { recursive: true, mode: dataDirMode });
   await app.register(fastifyStatic, {
     root: config.imagesDir,
     prefix: '/images/',

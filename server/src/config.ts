@@ -285,6 +285,9 @@ export function fastifyTrustProxy(trusted: TrustedProxies): FastifyTrustProxy {
   return trusted.addresses;
 }
 
+// The folder holds the generated secret and, on SQLite, the database: the owner's alone.
+export const dataDirMode = 0o700;
+
 const serviceUrlFile = (dataDir: string) => path.join(dataDir, 'service-url');
 
 /**
@@ -292,7 +295,7 @@ const serviceUrlFile = (dataDir: string) => path.join(dataDir, 'service-url');
  * without the service's PORT or PUBLIC_URL still prints links that reach it.
  */
 export function recordServiceUrl(dataDir: string, publicUrl: string): void {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: dataDirMode });
   writeFileSync(serviceUrlFile(dataDir), `${publicUrl}\n`);
 }
 
@@ -313,7 +316,7 @@ function loadOrCreateSecret(dataDir: string): string {
     const kept = readFileSync(file, 'utf8').trim();
     if (kept.length >= 32) return kept;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: dataDirMode });
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
