@@ -435,6 +435,42 @@ describe(`the console's routes (${testDialect})`, () => {
         await expect(sql`truncate audit_log`.execute(t.db)).rejects.toThrow(/kept as written/);
       }
     });
+
+    it('refuses a row written over an existing one, and still takes new rows', async () => {
+      const kept = await t.db
+        .insertInto('audit_log')
+        .values({
+          at: Date.now(),
+          operator_id: null,
+          operator_email: 'cli',
+          action: 'operator.disable',
+          entity: 'operator',
+          entity_id: '1',
+          before_json: '{"disabled":false}',
+          after_json: '{"disabled":true}',
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const forged = { ...kept, action: 'forged', after_json: '{}' };
+      // SQLite's REPLACE deletes the old row without firing delete triggers.
+      const overwrite =
+        testDialect === 'sqlite'
+          ? t.db.replaceInto('audit_log').values(forged).execute()
+          : t.db
+              .insertInto('audit_log')
+              .values(forged)
+              .onConflict((oc) => oc.column('id').doUpdateSet({ action: 'forged' }))
+              .execute();
+      await expect(overwrite).rejects.toThrow(/kept as written/);
+      const { id: _id, ...fresh } = forged;
+      await t.db.insertInto('audit_log').values(fresh).execute();
+      const rows = await t.db
+        .selectFrom('audit_log')
+        .selectAll()
+        .where('id', '=', kept.id)
+        .execute();
+      expect(rows).toEqual([kept]);
+    });
   });
 
   describe('drivers', () => {
