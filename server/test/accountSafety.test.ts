@@ -142,6 +142,31 @@ describe(`a driver's password change (${testDialect})`, () => {
     expect(right.statusCode).toBe(429);
   });
 
+  it('checks no more current passwords than the limit when 20 guesses come at once', async () => {
+    const driver = await insertDriver(t.db, { mobile: '+966501110007', email: 'a7@example.com' });
+    const token = (await login('0501110007', driver.password))!;
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const res = await update(token, { password: 'x1x1x1', currentPassword: `no-${i}` });
+        return res.statusCode;
+      }),
+    );
+    expect(statuses.filter((s) => s === 422)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+  });
+
+  it('lets a driver who knows the password change the name as often as needed', async () => {
+    const driver = await insertDriver(t.db, { mobile: '+966501110008', email: 'a8@example.com' });
+    const token = (await login('0501110008', driver.password))!;
+    for (let i = 0; i < 7; i += 1) {
+      const res = await update(token, {
+        password: driver.password,
+        currentPassword: driver.password,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+  });
+
   it('ends every other session and tells the driver by mail', async () => {
     const driver = await insertDriver(t.db, { mobile: '+966501110003', email: 'a3@example.com' });
     const here = (await login('0501110003', driver.password))!;

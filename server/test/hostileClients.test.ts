@@ -139,6 +139,28 @@ describe(`two instances on one database (${testDialect})`, () => {
     }
   });
 
+  it('check no more driver passwords than the limit when 200 guesses come at once', async () => {
+    const driver = await insertDriver(database.db, {
+      mobile: '+966501239999',
+      email: 'parallel@example.com',
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const password = i === 150 ? driver.password : `wrong-${i}`;
+        const body = await multipartBody({ mobile: '0501239999', password, deviceOS: 'web' });
+        return (i % 2 ? b : a).app.inject({
+          method: 'POST',
+          url: '/api/v1/drivers/login',
+          ...body,
+          remoteAddress: '10.9.0.1',
+        });
+      }),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(195);
+    expect(statuses.filter((s) => s === 401 || s === 200)).toHaveLength(5);
+  });
+
   it.each([
     ['otp/check', limitRules.otpCheckPerIp, { mobile: '+966511111111' }],
     [
