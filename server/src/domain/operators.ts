@@ -6,6 +6,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, OperatorsTable } from '../db/schema';
 import { UserError } from '../errors';
+import type { MailGateway } from '../gateways/mail';
 import { texts } from '../texts';
 import { recordAudit } from './audit';
 import { limitRules, type Limits } from './limits';
@@ -285,23 +286,40 @@ export interface SignInInput {
   ip: string;
   now: number;
   secret: string;
+  mail: MailGateway;
+  /** Runs the guessed operator's notice after the answer, so it takes no time of its own. */
+  later: (task: () => Promise<void>) => void;
 }
 
+/** How long each sign-in of an e-mail waits once it is being guessed from many addresses. */
+export const guessedSignInDelayMs = 1000;
+
 /**
- * Unknown e-mail, wrong password, no password yet and a disabled account fail alike; failures
- * count per e-mail and per address, in the database.
+ * Unknown e-mail, wrong password, no password yet and a disabled account fail alike. Each try is
+ * counted before the password is checked, so parallel guesses get no more checks than the limit:
+ * per e-mail and address (refused past it), per address (refused) and per e-mail from anywhere
+ * (slowed past it, never refused). A right password gives its counts back.
  */
 export async function signInOperator(
   db: Kysely<Database>,
   limits: Limits,
   input: SignInInput,
 ): Promise<{ session: OperatorSession; csrfToken: string }> {
-  const { operatorSignInPerEmail: perEmail, operatorSignInPerIp: perIp } = limitRules;
-  const [emailSpent, ipSpent] = await Promise.all([
-    limits.isExhausted(perEmail, input.email),
-    limits.isExhausted(perIp, input.ip),
+  const { operatorSignInPerPair: perPair, operatorSignInPerIp: perIp } = limitRules;
+  const pair = `${input.email} ${input.ip}`;
+  const [pairAllowed, ipAllowed] = await Promise.all([
+    limits.hit(perPair, pair),
+    limits.hit(perIp, input.ip),
   ]);
-  if (emailSpent || ipSpent) throw new UserError(429, texts.tooManyRequests);
+  if (!pairAllowed || !ipAllowed) {
+    if (!pairAllowed) noticeGuessedOperator(db, limits, input);
+    throw new UserError(429, texts.tooManyRequests);
+  }
+  const perEmail = limitRules.operatorSignInPerEmail;
+  if ((await limits.count(perEmail, input.email)) > perEmail.limit) {
+    noticeGuessedOperator(db, limits, input);
+    await new Promise((resolve) => setTimeout(resolve, guessedSignInDelayMs));
+  }
   const row = await db
     .selectFrom('operators')
     .selectAll()
@@ -311,11 +329,12 @@ export async function signInOperator(
   const matches = usable
     ? await passwordMatches(row.password_hash!, input.password)
     : (await passwordMatches(await timingDummy(), input.password)) && false;
-  if (!row || !matches) {
-    await Promise.all([limits.hit(perEmail, input.email), limits.hit(perIp, input.ip)]);
-    throw new UserError(401, texts.admin.wrongCredentials);
-  }
-  await limits.reset(perEmail, input.email);
+  if (!row || !matches) throw new UserError(401, texts.admin.wrongCredentials);
+  await Promise.all([
+    limits.reset(perPair, pair),
+    limits.refund(perIp, input.ip),
+    limits.refund(perEmail, input.email),
+  ]);
   const token = newOpaqueToken();
   const csrfToken = csrfTokenOf(input.secret, token);
   const csrfHash = sha256Hex(csrfToken);
@@ -343,6 +362,24 @@ export async function signInOperator(
     session: { sessionId: Number(session.id), operator: selfOf(row), csrfHash, token },
     csrfToken,
   };
+}
+
+/** Mails an operator whose e-mail is being guessed, once a window, after the answer. */
+function noticeGuessedOperator(db: Kysely<Database>, limits: Limits, input: SignInInput): void {
+  input.later(async () => {
+    const known = await db
+      .selectFrom('operators')
+      .select('email')
+      .where('email', '=', input.email)
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst();
+    if (!known || !(await limits.hit(limitRules.operatorGuessedMail, known.email))) return;
+    await input.mail.send({
+      to: known.email,
+      subject: texts.signInGuessedSubject,
+      text: texts.signInGuessedText(input.ip),
+    });
+  });
 }
 
 // The last use is written at most this often, so a busy console costs no write per request.

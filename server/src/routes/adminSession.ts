@@ -79,6 +79,8 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
         ip: clientIp(req),
         now: ctx.now(),
         secret: config.authSecret,
+        mail: ctx.mail,
+        later: (task) => ctx.jobs.run(task),
       });
       setCookie(reply, session.token, Math.floor(config.operatorSessionMaxAgeMs / 1000));
       return { success: { operator: session.operator, csrfToken } };
