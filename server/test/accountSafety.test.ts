@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { texts } from '../src/texts';
 import {
   addCustomer,
   addDriver,
@@ -204,12 +205,12 @@ describe(`checkout retries and the customer's number (${testDialect})`, () => {
   });
   afterAll(() => t.close());
 
-  const checkout = (token: string, key?: string) =>
+  const checkout = (token: string, key?: string, overrides: Record<string, unknown> = {}) =>
     t.app.inject({
       method: 'POST',
       url: '/api/v1/cart/checkout',
       headers: { authorization: `Bearer ${token}`, ...(key ? { 'idempotency-key': key } : {}) },
-      payload: checkoutFields(shop),
+      payload: checkoutFields(shop, overrides),
     });
 
   it('answers a retry with the same Idempotency-Key with the first order', async () => {
@@ -222,6 +223,23 @@ describe(`checkout retries and the customer's number (${testDialect})`, () => {
     expect((await checkout(customer.token, 'attempt-other')).json().success.orderId).not.toBe(
       first.json().success.orderId,
     );
+  });
+
+  it('refuses the same Idempotency-Key with another cart, and takes it again with the first', async () => {
+    const customer = await addCustomer(t.db);
+    const first = await checkout(customer.token, 'attempt-2c9d');
+    const items = JSON.stringify([
+      { productId: shop.productId, variantId: shop.variants[0].id, quantity: 9 },
+    ]);
+    const changed = await checkout(customer.token, 'attempt-2c9d', { items });
+    expect([changed.statusCode, changed.json().error]).toEqual([409, texts.idempotencyKeyReused]);
+    expect((await checkout(customer.token, 'attempt-2c9d')).json()).toEqual(first.json());
+    const orders = await t.db
+      .selectFrom('orders')
+      .select('id')
+      .where('customer_id', '=', customer.id)
+      .execute();
+    expect(orders).toHaveLength(1);
   });
 
   it.each([

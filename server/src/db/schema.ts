@@ -242,6 +242,8 @@ export interface CheckoutKeysTable {
   idempotency_key: string;
   order_id: number;
   created_at: number;
+  /** SHA-256 of the checkout form the key came with; null for keys kept before it was. */
+  form_hash: string | null;
 }
 
 /** Driver documents live in the database so every instance can read them. */
