@@ -12,6 +12,7 @@ import {
 } from '../domain/operators';
 import { texts } from '../texts';
 import { okAnswer, operatorSelfRecord } from './adminAnswers';
+import { bodyLimits } from './http/bodyLimits';
 import { clientIp, operatorCookie, operatorOf } from './http/auth';
 import { emailField } from './http/validate';
 
@@ -64,6 +65,7 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/session',
     {
+      bodyLimit: bodyLimits.signIn,
       config: { jsonBody: true },
       schema: {
         tags,

@@ -14,6 +14,7 @@ import { endSession } from '../domain/sessions';
 import { refreshDevice } from '../domain/tokens';
 import { texts } from '../texts';
 import { logoutForm } from './accounts';
+import { bodyLimits } from './http/bodyLimits';
 import { driverAnswer, messageAnswer } from './answers';
 import { clientIp, sessionOf } from './http/auth';
 import {
@@ -76,6 +77,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/drivers/login',
     {
+      bodyLimit: bodyLimits.signIn,
       schema: {
         tags,
         summary: 'Logs a driver in with mobile number and password',

@@ -25,6 +25,7 @@ import {
 } from './answers';
 import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
 import { sessionOf } from './http/auth';
+import { bodyLimits } from './http/bodyLimits';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
 
@@ -113,6 +114,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/cart',
     {
+      bodyLimit: bodyLimits.cart,
       schema: {
         tags,
         summary: 'Prices a cart from the database',
@@ -144,6 +146,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/cart/checkout',
     {
+      bodyLimit: bodyLimits.cart,
       config: customer,
       schema: {
         tags,
