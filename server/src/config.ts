@@ -71,6 +71,8 @@ export interface Config {
   /** A confirming shop's silence cancels the order after this. */
   shopAcceptMs: number;
   demoShopPassword: string | null;
+  /** Searches one client address may make a minute. */
+  searchesPerMinute: number;
 }
 
 const flag = (fallback: boolean) =>
@@ -140,6 +142,7 @@ const envSchema = z.object({
   SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(5),
   SHOP_ACCEPT_MINUTES: z.coerce.number().positive().max(120).default(5),
   DEMO_SHOP_PASSWORD: optionalText.pipe(z.string().min(10).max(128).optional()),
+  SEARCHES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000_000).default(120),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -238,6 +241,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     shutdownMs: e.SHUTDOWN_SECONDS * 1000,
     shopAcceptMs: e.SHOP_ACCEPT_MINUTES * 60_000,
     demoShopPassword: e.DEMO_SHOP_PASSWORD ?? null,
+    searchesPerMinute: e.SEARCHES_PER_MINUTE,
   };
 }
 
@@ -364,6 +368,7 @@ export function describeConfig(config: Config): Record<string, string | number |
     SHUTDOWN_SECONDS: config.shutdownMs / 1000,
     SHOP_ACCEPT_MINUTES: config.shopAcceptMs / 60_000,
     DEMO_SHOP_PASSWORD: config.demoShopPassword ? '(set)' : '(unset)',
+    SEARCHES_PER_MINUTE: config.searchesPerMinute,
   };
 }
 

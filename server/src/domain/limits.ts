@@ -31,6 +31,9 @@ export const limitRules = {
   registerPerIp: { name: 'register', limit: 10, windowMs: hour },
   contactPerIp: { name: 'contact', limit: 5, windowMs: hour },
   pushStreamsPerIp: { name: 'push-stream-ip', limit: 120, windowMs: hour },
+  // Typing searches a few times a second at most; past this an address is scraping or flooding.
+  // Its limit is the SEARCHES_PER_MINUTE setting.
+  searchPerIp: { name: 'search-ip', limit: 120, windowMs: minute },
   // One address guessing one e-mail is refused; many addresses only slow the e-mail's sign-ins,
   // so nobody elsewhere can lock its owner out.
   operatorSignInPerPair: { name: 'operator-sign-in-pair', limit: 5, windowMs: 15 * minute },

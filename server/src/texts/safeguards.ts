@@ -6,4 +6,5 @@ export const safeguardTexts = {
   idempotencyKeyReused:
     'تم استخدام مفتاح تكرار الطلب لطلب مختلف، يرجى تحديث السلة ثم إرسال الطلب من جديد',
   nestedTooDeep: (max: number) => `لا يمكن قراءة الطلب: البيانات متداخلة بأكثر من ${max} مستوى`,
+  searchTooManyWords: (max: number) => `يرجى البحث بـ ${max} كلمات على الأكثر`,
 } as const;
