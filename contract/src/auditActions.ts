@@ -32,6 +32,8 @@ export const auditActions = [
   'business.pause',
   'business.resume',
   'variant.availability',
+  'rating.hide',
+  'rating.show',
 ] as const;
 
 export type AuditAction = (typeof auditActions)[number];

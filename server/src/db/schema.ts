@@ -287,6 +287,11 @@ export interface OrderRatingsTable {
   stars: number;
   comment: string;
   created_at: number;
+  /** 1 while in its shop's count and sum: the customer's latest rating of the shop not hidden. */
+  counted: Generated<number>;
+  /** An operator took it out of the shop's average. */
+  hidden_at: number | null;
+  hidden_by: number | null;
 }
 
 /** One word of a shop's or product's folded search columns (see domain/searchText). */

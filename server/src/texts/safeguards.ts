@@ -7,4 +7,5 @@ export const safeguardTexts = {
     'تم استخدام مفتاح تكرار الطلب لطلب مختلف، يرجى تحديث السلة ثم إرسال الطلب من جديد',
   nestedTooDeep: (max: number) => `لا يمكن قراءة الطلب: البيانات متداخلة بأكثر من ${max} مستوى`,
   searchTooManyWords: (max: number) => `يرجى البحث بـ ${max} كلمات على الأكثر`,
+  ratingNotFound: 'لا يوجد تقييم لهذا الطلب',
 } as const;
