@@ -344,12 +344,12 @@ export async function isResetTokenUsable(
 
 /**
  * Uses a reset link once: sets the new password, voids the driver's other links and ends every
- * session. False when the link is unknown, used or expired.
+ * session. Answers the driver's id; null when the link is unknown, used or expired.
  */
 export async function resetPassword(
   db: Kysely<Database>,
   input: { token: string; password: string; now: number },
-): Promise<boolean> {
+): Promise<number | null> {
   const passwordHash = await hashPassword(input.password);
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
@@ -360,7 +360,7 @@ export async function resetPassword(
       .where('expires_at', '>', input.now)
       .returning('driver_id')
       .executeTakeFirst();
-    if (!claimed) return false;
+    if (!claimed) return null;
     await trx
       .updateTable('drivers')
       .set({ password_hash: passwordHash })
@@ -373,7 +373,7 @@ export async function resetPassword(
       .where('used_at', 'is', null)
       .execute();
     await revokeAllTokens(trx, 'driver', claimed.driver_id, input.now);
-    return true;
+    return Number(claimed.driver_id);
   });
 }
 

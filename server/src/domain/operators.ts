@@ -191,9 +191,9 @@ export async function disableOperator(
 export async function setOperatorPassword(
   db: Kysely<Database>,
   input: { token: string; password: string; now: number },
-): Promise<void> {
+): Promise<{ operatorId: number }> {
   const passwordHash = await hash(input.password);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const link = await trx
       .selectFrom('operator_password_links')
       .selectAll()
@@ -237,6 +237,7 @@ export async function setOperatorPassword(
       },
       input.now,
     );
+    return { operatorId: Number(link.operator_id) };
   });
 }
 

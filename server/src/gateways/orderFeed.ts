@@ -16,13 +16,32 @@ export async function notifyOrderChange(
   await sql`select pg_notify(${orderFeedChannel}, ${payload})`.execute(db);
 }
 
+/** An account whose sessions (some or all) just ended: its open streams check theirs at once. */
+export interface EndedSessions {
+  role: 'operator' | 'customer' | 'driver';
+  id: number;
+}
+
+/** From a process without a feed of its own (the command line): PostgreSQL's NOTIFY only. */
+export async function notifySessionsEnded(
+  db: Kysely<Database>,
+  account: EndedSessions,
+): Promise<void> {
+  const payload = JSON.stringify({ sessionsEnded: { role: account.role, id: account.id } });
+  await sql`select pg_notify(${orderFeedChannel}, ${payload})`.execute(db);
+}
+
 export type OrderFeedListener = (event: AdminOrderStreamEvent) => void;
+export type EndedSessionsListener = (account: EndedSessions) => void;
 
 /** Orders placed or changed, for the console's live table on every instance. */
 export interface OrderFeed {
   /** Call after the change has committed. */
   publish(event: AdminOrderStreamEvent): Promise<void>;
   subscribe(listener: OrderFeedListener): () => void;
+  /** Call after an account's sessions ended (signed out, disabled, revoked). */
+  publishSessionsEnded(account: EndedSessions): Promise<void>;
+  subscribeSessionsEnded(listener: EndedSessionsListener): () => void;
   /** Settles once the cross-instance listener is up (at once on SQLite). */
   readonly ready: Promise<void>;
   close(): Promise<void>;
@@ -38,8 +57,12 @@ export function createOrderFeed(options: {
   log: PushLogger;
 }): OrderFeed {
   const listeners = new Set<OrderFeedListener>();
+  const sessionListeners = new Set<EndedSessionsListener>();
   const deliver = (event: AdminOrderStreamEvent) => {
     for (const listener of listeners) listener(event);
+  };
+  const deliverEnded = (account: EndedSessions) => {
+    for (const listener of sessionListeners) listener(account);
   };
   const usesPostgres = /^postgres(ql)?:\/\//.test(options.databaseUrl);
   const pgListener: PgFanout | null = usesPostgres
@@ -49,8 +72,13 @@ export function createOrderFeed(options: {
         log: options.log,
         onPayload(text) {
           try {
-            const event = JSON.parse(text) as AdminOrderStreamEvent;
-            deliver({ id: Number(event.id), state: event.state });
+            // The orders' channel carries ended sessions too, beside the orders.
+            const event = JSON.parse(text) as AdminOrderStreamEvent & {
+              sessionsEnded?: EndedSessions;
+            };
+            const ended = event.sessionsEnded;
+            if (ended) deliverEnded({ role: ended.role, id: Number(ended.id) });
+            else deliver({ id: Number(event.id), state: event.state });
           } catch (error) {
             options.log.warn({ err: error }, 'unreadable order notification');
           }
@@ -71,8 +99,20 @@ export function createOrderFeed(options: {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    async publishSessionsEnded(account) {
+      if (!pgListener) {
+        deliverEnded(account);
+        return;
+      }
+      await notifySessionsEnded(options.db, account);
+    },
+    subscribeSessionsEnded(listener) {
+      sessionListeners.add(listener);
+      return () => sessionListeners.delete(listener);
+    },
     async close() {
       listeners.clear();
+      sessionListeners.clear();
       await pgListener?.close();
     },
   };

@@ -201,7 +201,9 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      await endSession(db, sessionOf(req), req.body.deviceToken, ctx.now());
+      const session = sessionOf(req);
+      await endSession(db, session, req.body.deviceToken, ctx.now());
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'customer', id: session.id }));
       return { success: { message: texts.loggedOut } };
     },
   );

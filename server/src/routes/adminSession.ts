@@ -119,7 +119,11 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: { tags, security, summary: 'Signs out', response: { 200: okAnswer } },
     },
     async (req, reply) => {
-      await endOperatorSession(db, operatorOf(req), ctx.now());
+      const session = operatorOf(req);
+      await endOperatorSession(db, session, ctx.now());
+      ctx.jobs.run(() =>
+        ctx.orderFeed.publishSessionsEnded({ role: 'operator', id: session.operator.id }),
+      );
       setCookie(reply, '', 0);
       return { success: true as const };
     },
@@ -137,11 +141,12 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      await setOperatorPassword(db, {
+      const { operatorId } = await setOperatorPassword(db, {
         token: req.body.token,
         password: req.body.password,
         now: ctx.now(),
       });
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'operator', id: operatorId }));
       return { success: true as const };
     },
   );

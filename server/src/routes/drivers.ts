@@ -182,6 +182,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
         now: ctx.now(),
       });
       await refreshDevice(db, session.token, req.body, ctx.now());
+      // A new password ended the other sessions.
+      if (req.body.password !== req.body.currentPassword) {
+        ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'driver', id: session.id }));
+      }
       return { success: { message: texts.profileUpdated, driver } };
     },
   );
@@ -199,7 +203,9 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      await endSession(db, sessionOf(req), req.body.deviceToken, ctx.now());
+      const session = sessionOf(req);
+      await endSession(db, session, req.body.deviceToken, ctx.now());
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'driver', id: session.id }));
       return { success: { message: texts.loggedOut } };
     },
   );
