@@ -134,6 +134,8 @@ export const ar = {
     preparationDetail: 'التجهيز خلال {{minutes}} دقيقة',
     rating: 'تقييم العميل',
     stars: '{{stars}} من 5',
+    ratingStars: 'النجوم',
+    ratingComment: 'التعليق',
     ratingCounted: 'محسوب في متوسط المحل',
     ratingReplaced: 'غير محسوب: للعميل تقييم أحدث لهذا المحل',
     ratingHidden: 'مخفي من متوسط المحل',

@@ -183,11 +183,11 @@ function RatingCard({ id, rating }: { id: number; rating: AdminOrderRating }) {
   return (
     <Card title={translate('orders.rating')} style={{ marginBottom: 16 }}>
       <Descriptions column={1} size="small">
-        <Descriptions.Item label={translate('orders.rating')}>
+        <Descriptions.Item label={translate('orders.ratingStars')}>
           {translate('orders.stars', { stars: rating.stars })} · {formatTime(rating.at)}
         </Descriptions.Item>
         {rating.comment && (
-          <Descriptions.Item label={translate('orders.notes')}>
+          <Descriptions.Item label={translate('orders.ratingComment')}>
             <span style={{ whiteSpace: 'pre-line' }}>{rating.comment}</span>
           </Descriptions.Item>
         )}
