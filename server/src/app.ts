@@ -120,7 +120,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installAnswerCompression(app);
   await app.register(multipart, { limits: formLimits });
   // Fastify's own parser (prototype poisoning refused), once the nesting is known to be small.
-  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  const parseJson = app.getDefaultJsonParser(
+    app.initialConfig.onProtoPoisoning ?? 'error',
+    app.initialConfig.onConstructorPoisoning ?? 'error',
+  );
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;

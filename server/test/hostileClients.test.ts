@@ -471,6 +471,14 @@ describe(`deep and oversized bodies (${testDialect})`, () => {
     expect([past.statusCode, past.json().error]).toEqual([400, texts.nestedTooDeep(32)]);
   });
 
+  it.each(['{"__proto__":{"role":"owner"}}', '{"constructor":{"prototype":{"role":"owner"}}}'])(
+    'still refuses a body poisoning prototypes: %s',
+    async (payload) => {
+      const res = await postJson('/api/v1/admin/session', payload);
+      expect([res.statusCode, res.json().error]).toEqual([400, texts.badRequest]);
+    },
+  );
+
   it('counts no brackets inside texts', async () => {
     const res = await postJson(
       '/api/v1/admin/session',
