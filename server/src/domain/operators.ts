@@ -9,7 +9,7 @@ import { UserError } from '../errors';
 import type { MailGateway } from '../gateways/mail';
 import { texts } from '../texts';
 import { recordAudit } from './audit';
-import { limitRules, type Limits } from './limits';
+import { limitRules, type LimitRule, type Limits } from './limits';
 import {
   checkedShopList,
   linkOperatorShops,
@@ -308,17 +308,18 @@ export async function signInOperator(
 ): Promise<{ session: OperatorSession; csrfToken: string }> {
   const { operatorSignInPerPair: perPair, operatorSignInPerIp: perIp } = limitRules;
   const pair = `${input.email} ${input.ip}`;
-  const [pairAllowed, ipAllowed] = await Promise.all([
-    limits.hit(perPair, pair),
+  const [pairCount, ipAllowed] = await Promise.all([
+    limits.count(perPair, pair),
     limits.hit(perIp, input.ip),
   ]);
-  if (!pairAllowed || !ipAllowed) {
-    if (!pairAllowed) noticeGuessedOperator(db, limits, input);
+  if (pairCount > perPair.limit || !ipAllowed) {
+    if (isFirstPast(perPair, pairCount)) noticeGuessedOperator(db, limits, input);
     throw new UserError(429, texts.tooManyRequests);
   }
   const perEmail = limitRules.operatorSignInPerEmail;
-  if ((await limits.count(perEmail, input.email)) > perEmail.limit) {
-    noticeGuessedOperator(db, limits, input);
+  const emailCount = await limits.count(perEmail, input.email);
+  if (emailCount > perEmail.limit) {
+    if (isFirstPast(perEmail, emailCount)) noticeGuessedOperator(db, limits, input);
     await new Promise((resolve) => setTimeout(resolve, guessedSignInDelayMs));
   }
   const row = await db
@@ -363,6 +364,11 @@ export async function signInOperator(
     session: { sessionId: Number(session.id), operator: selfOf(row), csrfHash, token },
     csrfToken,
   };
+}
+
+/** The try that took a count past its limit: the notice is looked into once, not per try. */
+function isFirstPast(rule: LimitRule, count: number): boolean {
+  return count > rule.limit && count - 1 <= rule.limit;
 }
 
 /** Mails an operator whose e-mail is being guessed, once a window, after the answer. */
