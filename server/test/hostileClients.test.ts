@@ -454,7 +454,7 @@ describe(`deep and oversized bodies (${testDialect})`, () => {
     },
   );
 
-  it.each(['/api/v1/contact', '/api/v1/admin/password'])(
+  it.each(['/api/v1/contact', '/api/v1/drivers/password/email'])(
     'refuses JSON nested 400 000 deep within the 1 MB of %s with 400, before walking it',
     async (url) => {
       const res = await postJson(url, `{"message":${nested(400_000)}}`);
@@ -490,6 +490,7 @@ describe(`deep and oversized bodies (${testDialect})`, () => {
   it.each<[string, string, number]>([
     ['a console sign-in', '/api/v1/admin/session', 8 * 1024],
     ['a driver login', '/api/v1/drivers/login', 8 * 1024],
+    ['an operator setting a password', '/api/v1/admin/password', 8 * 1024],
     ['a cart', '/api/v1/cart', 64 * 1024],
   ])('refuses %s over its body limit with 413, and takes one at it', async (_label, url, limit) => {
     const padded = (size: number) => {

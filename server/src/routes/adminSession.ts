@@ -132,6 +132,7 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/password',
     {
+      bodyLimit: bodyLimits.signIn,
       config: { jsonBody: true, limit: limitRules.operatorPasswordPerIp },
       schema: {
         tags,
