@@ -168,6 +168,23 @@ export interface AdminOrderDetails extends AdminOrderRow {
   cancelNote: string | null;
   /** When the person's name, address and point were erased (deletion or retention). */
   detailsErasedAt: string | null;
+  /** The customer's rating of the delivered order, if they gave one. */
+  rating: AdminOrderRating | null;
+}
+
+export interface AdminOrderRating {
+  stars: number;
+  comment: string;
+  at: string;
+  /** In the shop's average: the customer's latest rating of that shop, and not hidden. */
+  counted: boolean;
+  /** An operator took it out of the shop's average. */
+  hidden: boolean;
+}
+
+/** PUT /admin/orders/{id}/rating */
+export interface AdminRatingBody {
+  hidden: boolean;
 }
 
 export type AdminOrderEventKind = OrderEventKind;

@@ -35,6 +35,8 @@ export const auditActions = [
   'customer.erase',
   'driver.erase',
   'retention.run',
+  'rating.hide',
+  'rating.show',
 ] as const;
 
 export type AuditAction = (typeof auditActions)[number];

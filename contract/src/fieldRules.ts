@@ -65,5 +65,8 @@ export const cartLimits = {
   pickerQuantity: 15,
 } as const;
 
+/** A search query: each word is one more match over the catalogue, so a query holds a few. */
+export const searchLimits = { maxLength: 100, maxWords: 8 } as const;
+
 /** A rating of a delivered order: whole stars, and an optional comment of at most this length. */
 export const ratingRules = { minStars: 1, maxStars: 5, commentMaxLength: 500 } as const;

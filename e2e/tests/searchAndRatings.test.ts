@@ -9,6 +9,7 @@ import {
   visibleText,
 } from '../support/app';
 import { pickFromHome, type Pick } from '../support/catalog';
+import { consoleAr, signInAsNewOperator } from '../support/console';
 import { orderDeliveredByDemoDriver } from '../support/orders';
 import { ar } from '../support/texts';
 
@@ -113,4 +114,37 @@ test('a shop shows its rating once three orders are rated', async ({ page, api }
   await expect(visibleText(page, shown)).toBeVisible();
   await button(page, pick.business.name).click();
   await expect(visibleText(page, shown)).toBeVisible();
+});
+
+test('an operator takes a rating out of the shop’s average from the order’s page, and puts it back', async ({
+  page,
+  api,
+  server,
+}) => {
+  const pick = await pickFromHome(api, city.id);
+  const token = await api.signInCustomer(uniqueMobile().e164, city.id);
+  const orderId = await deliveredOrder(api, token, pick);
+  expect((await api.call('POST', `orders/${orderId}/rating`, { stars: 1 }, token)).status).toBe(
+    200,
+  );
+  const shopCount = async () =>
+    (await api.call('GET', `cities/${city.id}`)).body.success.businesses.find(
+      (b: { id: number }) => b.id === pick.business.id,
+    ).ratingsCount as number;
+  const rated = await shopCount();
+
+  await signInAsNewOperator(page, server);
+  await page.goto(`/admin/orders/${orderId}`);
+  const card = page.locator('.ant-card').filter({ hasText: consoleAr.orders.rating });
+  await expect(card.getByText(consoleAr.orders.stars.replace('{{stars}}', '1'))).toBeVisible();
+  await expect(card.getByText(consoleAr.orders.ratingCounted)).toBeVisible();
+  await card.getByRole('button', { name: consoleAr.orders.hideRating }).click();
+  await expect(page.getByText(consoleAr.orders.ratingHiddenDone)).toBeVisible();
+  await expect(card.getByText(consoleAr.orders.ratingHidden)).toBeVisible();
+  expect(await shopCount()).toBe(rated - 1);
+  await page.screenshot({ path: test.info().outputPath('rating-hidden.png'), fullPage: true });
+
+  await card.getByRole('button', { name: consoleAr.orders.showRating }).click();
+  await expect(card.getByText(consoleAr.orders.ratingCounted)).toBeVisible();
+  expect(await shopCount()).toBe(rated);
 });

@@ -40,7 +40,10 @@ async function main() {
     const database = await openFresh(options.dialect, options.pgUrl);
     await searchCatalog(database.loader, database.dialect, size.businesses, size.products);
     await sql`ANALYZE`.execute(database.loader);
-    const app = await serviceOn(database);
+    // One load generator on loopback stands for many clients: their per-address limit is lifted.
+    const app = await serviceOn(database, undefined, undefined, undefined, {
+      SEARCHES_PER_MINUTE: '10000000',
+    });
     app.ctx.catalog = new UncachedAnswers(database.db, 'http://127.0.0.1');
     const calls = searchQueries.map((q) => ({
       name: `GET cities/{id}/search?q=${q}`,

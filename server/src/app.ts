@@ -27,6 +27,7 @@ import { StreamCaps } from './gateways/push/streamCaps';
 import type { PushGateway } from './gateways/push/types';
 import { createSmsGateway, type SmsGateway } from './gateways/sms';
 import { registerRoutes } from './routes';
+import { assertJsonDepth } from './routes/http/bodyLimits';
 import { installMultipartBoundaryFix } from './routes/http/boundary';
 import { installCors } from './routes/http/cors';
 import { installErrorHandler } from './routes/http/errorHandler';
@@ -120,6 +121,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installSecurityHeaders(app);
   installAnswerCompression(app);
   await app.register(multipart, { limits: formLimits });
+  // Fastify's own parser (prototype poisoning refused), once the nesting is known to be small.
+  const parseJson = app.getDefaultJsonParser(
+    app.initialConfig.onProtoPoisoning ?? 'error',
+    app.initialConfig.onConstructorPoisoning ?? 'error',
+  );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    try {
+      assertJsonDepth(text);
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
+    parseJson(req, text, done);
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

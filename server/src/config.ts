@@ -71,6 +71,8 @@ export interface Config {
   /** A confirming shop's silence cancels the order after this. */
   shopAcceptMs: number;
   demoShopPassword: string | null;
+  /** Searches one client address may make a minute. */
+  searchesPerMinute: number;
   /** How long the service keeps what it holds about people; the privacy page prints these. */
   retention: RetentionSettings;
   /** Who runs the service, as the privacy page names them. */
@@ -164,6 +166,7 @@ const envSchema = z.object({
   RETENTION_DRIVER_DOCUMENTS_DAYS: z.coerce.number().int().min(1).max(36500).default(180),
   OPERATOR_NAME: optionalText.default('Ruzala').pipe(z.string().max(200)),
   PRIVACY_CONTACT: optionalText.default('privacy@ruzala.local').pipe(z.email()),
+  SEARCHES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000_000).default(120),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -270,6 +273,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     operatorName: e.OPERATOR_NAME,
     privacyContact: e.PRIVACY_CONTACT,
+    searchesPerMinute: e.SEARCHES_PER_MINUTE,
   };
 }
 
@@ -317,6 +321,9 @@ export function fastifyTrustProxy(trusted: TrustedProxies): FastifyTrustProxy {
   return trusted.addresses;
 }
 
+// The folder holds the generated secret and, on SQLite, the database: the owner's alone.
+export const dataDirMode = 0o700;
+
 const serviceUrlFile = (dataDir: string) => path.join(dataDir, 'service-url');
 
 /**
@@ -324,7 +331,7 @@ const serviceUrlFile = (dataDir: string) => path.join(dataDir, 'service-url');
  * without the service's PORT or PUBLIC_URL still prints links that reach it.
  */
 export function recordServiceUrl(dataDir: string, publicUrl: string): void {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: dataDirMode });
   writeFileSync(serviceUrlFile(dataDir), `${publicUrl}\n`);
 }
 
@@ -345,7 +352,7 @@ function loadOrCreateSecret(dataDir: string): string {
     const kept = readFileSync(file, 'utf8').trim();
     if (kept.length >= 32) return kept;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: dataDirMode });
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -393,6 +400,7 @@ export function describeConfig(config: Config): Record<string, string | number |
     SHUTDOWN_SECONDS: config.shutdownMs / 1000,
     SHOP_ACCEPT_MINUTES: config.shopAcceptMs / 60_000,
     DEMO_SHOP_PASSWORD: config.demoShopPassword ? '(set)' : '(unset)',
+    SEARCHES_PER_MINUTE: config.searchesPerMinute,
   };
 }
 

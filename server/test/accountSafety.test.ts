@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { texts } from '../src/texts';
 import {
   addCustomer,
   addDriver,
@@ -142,6 +143,31 @@ describe(`a driver's password change (${testDialect})`, () => {
     expect(right.statusCode).toBe(429);
   });
 
+  it('checks no more current passwords than the limit when 20 guesses come at once', async () => {
+    const driver = await insertDriver(t.db, { mobile: '+966501110007', email: 'a7@example.com' });
+    const token = (await login('0501110007', driver.password))!;
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const res = await update(token, { password: 'x1x1x1', currentPassword: `no-${i}` });
+        return res.statusCode;
+      }),
+    );
+    expect(statuses.filter((s) => s === 422)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+  });
+
+  it('lets a driver who knows the password change the name as often as needed', async () => {
+    const driver = await insertDriver(t.db, { mobile: '+966501110008', email: 'a8@example.com' });
+    const token = (await login('0501110008', driver.password))!;
+    for (let i = 0; i < 7; i += 1) {
+      const res = await update(token, {
+        password: driver.password,
+        currentPassword: driver.password,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+  });
+
   it('ends every other session and tells the driver by mail', async () => {
     const driver = await insertDriver(t.db, { mobile: '+966501110003', email: 'a3@example.com' });
     const here = (await login('0501110003', driver.password))!;
@@ -179,12 +205,12 @@ describe(`checkout retries and the customer's number (${testDialect})`, () => {
   });
   afterAll(() => t.close());
 
-  const checkout = (token: string, key?: string) =>
+  const checkout = (token: string, key?: string, overrides: Record<string, unknown> = {}) =>
     t.app.inject({
       method: 'POST',
       url: '/api/v1/cart/checkout',
       headers: { authorization: `Bearer ${token}`, ...(key ? { 'idempotency-key': key } : {}) },
-      payload: checkoutFields(shop),
+      payload: checkoutFields(shop, overrides),
     });
 
   it('answers a retry with the same Idempotency-Key with the first order', async () => {
@@ -197,6 +223,23 @@ describe(`checkout retries and the customer's number (${testDialect})`, () => {
     expect((await checkout(customer.token, 'attempt-other')).json().success.orderId).not.toBe(
       first.json().success.orderId,
     );
+  });
+
+  it('refuses the same Idempotency-Key with another cart, and takes it again with the first', async () => {
+    const customer = await addCustomer(t.db);
+    const first = await checkout(customer.token, 'attempt-2c9d');
+    const items = JSON.stringify([
+      { productId: shop.productId, variantId: shop.variants[0].id, quantity: 9 },
+    ]);
+    const changed = await checkout(customer.token, 'attempt-2c9d', { items });
+    expect([changed.statusCode, changed.json().error]).toEqual([409, texts.idempotencyKeyReused]);
+    expect((await checkout(customer.token, 'attempt-2c9d')).json()).toEqual(first.json());
+    const orders = await t.db
+      .selectFrom('orders')
+      .select('id')
+      .where('customer_id', '=', customer.id)
+      .execute();
+    expect(orders).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { RouteOptions } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { findAccessToken } from '../src/domain/tokens';
 import { texts } from '../src/texts';
@@ -17,7 +17,13 @@ import {
   signIn,
   type ConsoleSession,
 } from './fixtures';
-import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
+import {
+  buildTestApp,
+  createTestDatabase,
+  testDialect,
+  type TestApp,
+  type TestDatabase,
+} from './testDb';
 
 const hour = 3600_000;
 
@@ -435,6 +441,42 @@ describe(`the console's routes (${testDialect})`, () => {
         await expect(sql`truncate audit_log`.execute(t.db)).rejects.toThrow(/kept as written/);
       }
     });
+
+    it('refuses a row written over an existing one, and still takes new rows', async () => {
+      const kept = await t.db
+        .insertInto('audit_log')
+        .values({
+          at: Date.now(),
+          operator_id: null,
+          operator_email: 'cli',
+          action: 'operator.disable',
+          entity: 'operator',
+          entity_id: '1',
+          before_json: '{"disabled":false}',
+          after_json: '{"disabled":true}',
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const forged = { ...kept, action: 'forged', after_json: '{}' };
+      // SQLite's REPLACE deletes the old row without firing delete triggers.
+      const overwrite =
+        testDialect === 'sqlite'
+          ? t.db.replaceInto('audit_log').values(forged).execute()
+          : t.db
+              .insertInto('audit_log')
+              .values(forged)
+              .onConflict((oc) => oc.column('id').doUpdateSet({ action: 'forged' }))
+              .execute();
+      await expect(overwrite).rejects.toThrow(/kept as written/);
+      const { id: _id, ...fresh } = forged;
+      await t.db.insertInto('audit_log').values(fresh).execute();
+      const rows = await t.db
+        .selectFrom('audit_log')
+        .selectAll()
+        .where('id', '=', kept.id)
+        .execute();
+      expect(rows).toEqual([kept]);
+    });
   });
 
   describe('drivers', () => {
@@ -520,30 +562,75 @@ describe(`setting an operator's password (${testDialect})`, () => {
 });
 
 describe(`sign-in limits across two instances (${testDialect})`, () => {
-  it('share the failures per e-mail, in the database', async () => {
-    const database = await createTestDatabase();
-    const a = await buildTestApp({ database });
-    const b = await buildTestApp({ database });
-    try {
-      await insertOperator(database.db, 'owner@ruzala.test', 'owner');
-      const attempt = (app: TestApp, password: string, address: string) =>
-        app.app.inject({
-          method: 'POST',
-          url: '/api/v1/admin/session',
-          payload: { email: 'owner@ruzala.test', password },
-          remoteAddress: address,
-        });
-      for (let i = 0; i < 5; i += 1) {
-        expect((await attempt(i % 2 ? b : a, 'wrong-password', `10.0.1.${i}`)).statusCode).toBe(
-          401,
-        );
-      }
-      const refused = await attempt(b, operatorPassword, '10.0.2.1');
-      expect([refused.statusCode, refused.json().error]).toEqual([429, texts.tooManyRequests]);
-    } finally {
-      await a.close();
-      await b.close();
-      await database.cleanup();
+  let database: TestDatabase;
+  let a: TestApp;
+  let b: TestApp;
+  beforeEach(async () => {
+    database = await createTestDatabase();
+    a = await buildTestApp({ database });
+    b = await buildTestApp({ database, outbox: a.outbox, now: () => a.clock.now });
+    await insertOperator(database.db, 'owner@ruzala.test', 'owner');
+  });
+  afterEach(async () => {
+    await a.close();
+    await b.close();
+    await database.cleanup();
+  });
+
+  const attempt = (app: TestApp, password: string, address: string) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/api/v1/admin/session',
+      payload: { email: 'owner@ruzala.test', password },
+      remoteAddress: address,
+    });
+  const guessedMails = async () => {
+    await Promise.all([a.app.ctx.jobs.idle(), b.app.ctx.jobs.idle()]);
+    return a.outbox
+      .list()
+      .filter((m) => m.to === 'owner@ruzala.test' && m.text.startsWith(texts.signInGuessedSubject));
+  };
+
+  it('refuse an address guessing an e-mail, but not its owner elsewhere', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await attempt(i % 2 ? b : a, 'wrong-password', '10.0.1.1')).statusCode).toBe(401);
     }
+    const refused = await attempt(b, operatorPassword, '10.0.1.1');
+    expect([refused.statusCode, refused.json().error]).toEqual([429, texts.tooManyRequests]);
+    expect((await attempt(a, operatorPassword, '10.0.2.1')).statusCode).toBe(200);
+    const mails = await guessedMails();
+    expect(mails.map((m) => m.text)).toEqual([
+      `${texts.signInGuessedSubject}\n\n${texts.signInGuessedText('10.0.1.1')}`,
+    ]);
+  });
+
+  it('check no more passwords than the limit when 200 guesses come at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        attempt(i % 2 ? b : a, i === 150 ? operatorPassword : `wrong-${i}`, '10.0.1.2'),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(195);
+    expect(statuses.filter((s) => s === 401 || s === 200)).toHaveLength(5);
+  });
+
+  it('slow an e-mail guessed from many addresses, never lock it, and mail its owner once a window', async () => {
+    for (let i = 0; i < 11; i += 1) {
+      expect((await attempt(i % 2 ? b : a, 'wrong-password', `10.0.3.${i}`)).statusCode).toBe(401);
+    }
+    expect((await attempt(b, operatorPassword, '10.0.4.1')).statusCode).toBe(200);
+    expect(await guessedMails()).toHaveLength(1);
+    // A window later the guessing goes on: one more mail.
+    a.clock.now += 31 * 60_000;
+    for (let i = 0; i < 11; i += 1) await attempt(a, 'wrong-password', `10.0.5.${i}`);
+    expect(await guessedMails()).toHaveLength(2);
+  });
+
+  it('give a right password its count back, so signing in often is no guessing', async () => {
+    for (let i = 0; i < 25; i += 1) {
+      expect((await attempt(i % 2 ? b : a, operatorPassword, '10.0.6.1')).statusCode).toBe(200);
+    }
+    expect(await guessedMails()).toHaveLength(0);
   });
 });

@@ -29,6 +29,9 @@ import {
 const openConsoleStream = (baseUrl: string, session: ConsoleSession) =>
   openOperatorStream(baseUrl, '/api/v1/admin/stream', session);
 
+// Well under the streams' 25 s heartbeat: a stream that waits for it fails the test.
+const heartbeatBound = 10_000;
+
 describe(`console orders (${testDialect})`, () => {
   let database: TestDatabase;
   let t: TestApp;
@@ -273,6 +276,68 @@ describe(`console orders (${testDialect})`, () => {
         streams.forEach((s) => s.close());
       }
     });
+
+    it(
+      "ends a stream at once when its session signs out, leaving the operator's others",
+      async () => {
+        await insertOperator(t.db, 'leaving@ruzala.test');
+        const [leaving, staying] = [
+          await signIn(t.app, 'leaving@ruzala.test'),
+          await signIn(t.app, 'leaving@ruzala.test'),
+        ];
+        const [ending, kept] = [
+          await openConsoleStream(baseUrl, leaving),
+          await openConsoleStream(baseUrl, staying),
+        ];
+        try {
+          expect((await consoleCall(t.app, leaving, 'DELETE', '/session')).statusCode).toBe(200);
+          // Well before the 25 s heartbeat.
+          expect(await ending.until((e) => e.event === 'ended')).toEqual({
+            event: 'ended',
+            data: {},
+          });
+          const orderId = await placeOrder(t.app, regular, shop);
+          await kept.until((e) => (e.data as { id: number }).id === orderId);
+          expect(ending.events.map((e) => e.event)).toEqual(['ended']);
+        } finally {
+          ending.close();
+          kept.close();
+        }
+      },
+      heartbeatBound,
+    );
+
+    it.skipIf(testDialect !== 'postgres')(
+      "ends a disabled operator's stream on another instance at once",
+      async () => {
+        const second = await buildTestApp({ database, config: { databaseUrl: database.url } });
+        try {
+          await second.app.ctx.orderFeed.ready;
+          const secondUrl = await second.app.listen({ host: '127.0.0.1', port: 0 });
+          const disabledId = await insertOperator(t.db, 'disabled@ruzala.test');
+          await insertOperator(t.db, 'boss@ruzala.test', 'owner');
+          const [disabled, boss] = [
+            await signIn(t.app, 'disabled@ruzala.test'),
+            await signIn(t.app, 'boss@ruzala.test'),
+          ];
+          const stream = await openConsoleStream(secondUrl, disabled);
+          expect(stream.status).toBe(200);
+          try {
+            const res = await consoleCall(t.app, boss, 'POST', `/operators/${disabledId}/disable`);
+            expect(res.statusCode).toBe(200);
+            expect(await stream.until((e) => e.event === 'ended')).toEqual({
+              event: 'ended',
+              data: {},
+            });
+          } finally {
+            stream.close();
+          }
+        } finally {
+          await second.close();
+        }
+      },
+      heartbeatBound,
+    );
 
     it.skipIf(testDialect !== 'postgres')(
       'gets an order placed through another instance of the service',

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -557,11 +558,12 @@ describe(`small and large forms (${testDialect})`, () => {
   });
   afterAll(() => t.close());
 
-  // Small bodies are split in one pass, large ones stream: both must read the same form.
+  // Bodies of a declared length are split in one pass; a cart sent without one is read whole up
+  // to its limit; both must read the same form.
   it.each([
-    ['a small form', {}],
-    ['a form past the one-pass size', { note1: 'ن'.repeat(130_000), note2: 'ن'.repeat(130_000) }],
-  ])('prices the same cart from %s', async (_name, extra) => {
+    ['a small form', {}, false],
+    ['a form of no declared length', { note1: 'ن'.repeat(13_000) }, true],
+  ])('prices the same cart from %s', async (_name, extra, streamed) => {
     const items = JSON.stringify([
       { productId: shop.productId, variantId: shop.variants[1].id, quantity: 2 },
       { productId: shop.productId, variantId: shop.variants[0].id, quantity: 1 },
@@ -577,7 +579,7 @@ describe(`small and large forms (${testDialect})`, () => {
       method: 'POST',
       url: '/api/v1/cart',
       headers: { 'content-type': form.contentType },
-      payload: form.body,
+      payload: streamed ? Readable.from([form.body]) : form.body,
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().success).toMatchObject({ subtotal: 52.5, shipping: 15, total: 67.5 });

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { importFromConsole } from '../src/domain/catalog/consoleImport';
 import { texts } from '../src/texts';
 import { consoleCall, insertOperator, signIn, type ConsoleSession } from './fixtures';
 import { runAdminCommand } from './fixtures/commandLine';
@@ -169,5 +171,104 @@ describe(`one import from the command line and the console (${testDialect})`, ()
         after: { businesses: [{ name: 'من سطر الأوامر', ...counts }] },
       },
     ]);
+  });
+});
+
+describe(`a big import (${testDialect})`, () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+  });
+  afterAll(() => database.cleanup());
+
+  /** 40 shops of 10 products: about 900 rows, several batches on SQLite. */
+  const bigFile = (prefix: string) => ({
+    city: 1,
+    businesses: Array.from({ length: 40 }, (_, s) => ({
+      name: `${prefix} ${s + 1}`,
+      minAmount: 25,
+      delivery: 8,
+      categories: [
+        {
+          name: 'كعك',
+          products: Array.from({ length: 10 }, (_, p) => ({
+            name: `كعكة ${p + 1}`,
+            variants: [{ name: 'علبة', price: 30 }],
+          })),
+        },
+      ],
+    })),
+  });
+  const isShopInsert = (node: RootOperationNode) =>
+    node.kind === 'InsertQueryNode' && node.into?.table.identifier.name === 'businesses';
+  const shopsNamed = async (prefix: string) =>
+    (
+      await database.db
+        .selectFrom('businesses')
+        .select('id')
+        .where('name', 'like', `${prefix} %`)
+        .execute()
+    ).length;
+
+  it('lets a request waiting on the database in before its last shop is written', async () => {
+    let shopInserts = 0;
+    let insertsWhenAnswered: number | null = null;
+    let probe: Promise<void> | null = null;
+    const watched = database.db.withPlugin({
+      transformQuery: ({ node }) => {
+        if (isShopInsert(node)) {
+          shopInserts += 1;
+          // Another request's query, sent once the import is writing.
+          probe ??= database.db
+            .selectFrom('cities')
+            .select('id')
+            .execute()
+            .then(() => {
+              insertsWhenAnswered = shopInserts;
+            });
+        }
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    });
+    const answer = await importFromConsole(
+      watched,
+      bigFile('فرن الدفعات'),
+      { dryRun: false },
+      { operatorId: null, now: Date.now() },
+    );
+    await probe;
+    expect(answer.businesses).toHaveLength(40);
+    expect(await shopsNamed('فرن الدفعات')).toBe(40);
+    expect(insertsWhenAnswered).toBeLessThan(40);
+  });
+
+  it('writes a file whole or not at all when a later batch fails', async () => {
+    let shopInserts = 0;
+    const failing = database.db.withPlugin({
+      transformQuery: ({ node }) => {
+        if (isShopInsert(node) && (shopInserts += 1) === 35) throw new Error('disk full');
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    });
+    const audits = await database.db.selectFrom('audit_log').select('id').execute();
+    await expect(
+      importFromConsole(
+        failing,
+        bigFile('فرن الفشل'),
+        { dryRun: false },
+        { operatorId: null, now: Date.now() },
+      ),
+    ).rejects.toThrow('disk full');
+    expect(await shopsNamed('فرن الفشل')).toBe(0);
+    expect(await database.db.selectFrom('audit_log').select('id').execute()).toEqual(audits);
+    const orphans = await database.db
+      .selectFrom('search_words')
+      .select('owner_id')
+      .where('owner_kind', '=', 'business')
+      .where('owner_id', 'not in', database.db.selectFrom('businesses').select('id'))
+      .execute();
+    expect(orphans).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase, type OpenedDatabase } from '../src/db/database';
 import { placeOrder, type CheckoutInput } from '../src/domain/orders';
+import { texts } from '../src/texts';
 import { addCustomer, seedShop, type Shop } from './fixtures';
 import { createTestDatabase, testDialect, type TestDatabase } from './testDb';
 
@@ -90,6 +91,52 @@ describe(`checkout retries with an idempotency key (${testDialect})`, () => {
       .execute();
     expect(rows.map((row) => row.notes)).toEqual([notes]);
     expect(new Set(placed.map((p) => p.orderId))).toEqual(new Set([Number(rows[0].id)]));
+  });
+
+  it.each<[string, (given: CheckoutInput) => CheckoutInput]>([
+    ['another quantity', (given) => ({ ...given, items: [{ ...given.items[0], quantity: 4 }] })],
+    ['another address', (given) => ({ ...given, address: 'حي قباء' })],
+    ['a field the first try lacked', (given) => ({ ...given, notes: 'اتصل عند الوصول' })],
+  ])('refuses the key again with %s, placing nothing', async (_case, change) => {
+    const customer = await addCustomer(database.db);
+    await placeOrder(database.db, customer.id, form, now, undefined, 'changed');
+    const changed = placeOrder(other.db, customer.id, change(form), now, undefined, 'changed');
+    await expect(changed).rejects.toMatchObject({ status: 409, text: texts.idempotencyKeyReused });
+    expect(await ordersOf(customer.id)).toHaveLength(1);
+  });
+
+  it('takes the same form again whatever the order of its fields', async () => {
+    const customer = await addCustomer(database.db);
+    const first = await placeOrder(database.db, customer.id, form, now, undefined, 'reordered');
+    const reordered = Object.fromEntries(Object.entries(form).reverse()) as CheckoutInput;
+    expect(await placeOrder(other.db, customer.id, reordered, now, undefined, 'reordered')).toEqual(
+      first,
+    );
+  });
+
+  it('refuses a burst of changed retries but answers the same ones with the one order', async () => {
+    const customer = await addCustomer(database.db);
+    const other4 = { ...form, items: [{ ...form.items[0], quantity: 4 }] };
+    const results = await Promise.allSettled(
+      Array.from({ length: 8 }, (_, i) =>
+        placeOrder(
+          i % 2 ? other.db : database.db,
+          customer.id,
+          i < 4 ? form : other4,
+          now,
+          undefined,
+          'burst-changed',
+        ),
+      ),
+    );
+    const orders = await ordersOf(customer.id);
+    expect(orders).toHaveLength(1);
+    const placed = results.filter((r) => r.status === 'fulfilled');
+    const refused = results.filter((r) => r.status === 'rejected');
+    expect(placed.length).toBe(4);
+    expect(refused.map((r) => (r as PromiseRejectedResult).reason.status)).toEqual([
+      409, 409, 409, 409,
+    ]);
   });
 
   it('keeps keys apart per customer and for 24 hours only', async () => {

@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { describeConfig, loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
 import { readForm } from '../src/routes/http/form';
 import { buildTestApp, type TestApp } from './testDb';
 
@@ -125,6 +127,33 @@ describe('settings', () => {
       expect(JSON.stringify(describeConfig(first))).not.toContain(first.authSecret);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes the data folder and the SQLite files private to the owner, even ones left open', async () => {
+    const parent = mkdtempSync(path.join(tmpdir(), 'ruzala-modes-'));
+    const dir = path.join(parent, 'data');
+    const mode = (file: string) => statSync(path.join(dir, file)).mode & 0o777;
+    try {
+      loadConfig({ DATA_DIR: dir });
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      const fresh = openDatabase(`sqlite:${path.join(dir, 'ruzala.db')}`);
+      await migrateToLatest(fresh.db);
+      expect([mode('ruzala.db'), mode('ruzala.db-wal'), mode('ruzala.db-shm')]).toEqual([
+        0o600, 0o600, 0o600,
+      ]);
+      await fresh.close();
+      // A database an earlier version left world-readable is closed down when opened.
+      writeFileSync(path.join(dir, 'old.db'), '');
+      chmodSync(path.join(dir, 'old.db'), 0o644);
+      const old = openDatabase(`sqlite:${path.join(dir, 'old.db')}`);
+      await migrateToLatest(old.db);
+      expect([mode('old.db'), mode('old.db-wal'), mode('old.db-shm')]).toEqual([
+        0o600, 0o600, 0o600,
+      ]);
+      await old.close();
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
+import { Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../src/db/database';
 import { limitRules } from '../src/domain/limits';
+import { texts } from '../src/texts';
 import {
   addCustomer,
   arabic,
@@ -137,6 +139,28 @@ describe(`two instances on one database (${testDialect})`, () => {
     } finally {
       await restarted.close();
     }
+  });
+
+  it('check no more driver passwords than the limit when 200 guesses come at once', async () => {
+    const driver = await insertDriver(database.db, {
+      mobile: '+966501239999',
+      email: 'parallel@example.com',
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const password = i === 150 ? driver.password : `wrong-${i}`;
+        const body = await multipartBody({ mobile: '0501239999', password, deviceOS: 'web' });
+        return (i % 2 ? b : a).app.inject({
+          method: 'POST',
+          url: '/api/v1/drivers/login',
+          ...body,
+          remoteAddress: '10.9.0.1',
+        });
+      }),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(195);
+    expect(statuses.filter((s) => s === 401 || s === 200)).toHaveLength(5);
   });
 
   it.each([
@@ -408,6 +432,86 @@ describe(`slow and heavy requests (${testDialect})`, () => {
     );
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toMatch(arabic);
+  });
+});
+
+describe(`deep and oversized bodies (${testDialect})`, () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const postJson = (url: string, payload: string) =>
+    t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+
+  it.each(['/api/v1/admin/session', '/api/v1/cart', '/api/v1/drivers/login'])(
+    'refuses JSON nested 500 000 deep on %s by its size, unread',
+    async (url) => {
+      const res = await postJson(url, `{"p":${nested(499_999)}}`);
+      expect([res.statusCode, res.json().error]).toEqual([413, texts.tooLarge]);
+    },
+  );
+
+  it.each(['/api/v1/contact', '/api/v1/drivers/password/email'])(
+    'refuses JSON nested 400 000 deep within the 1 MB of %s with 400, before walking it',
+    async (url) => {
+      const res = await postJson(url, `{"message":${nested(400_000)}}`);
+      expect([res.statusCode, res.json().error]).toEqual([400, texts.nestedTooDeep(32)]);
+    },
+  );
+
+  it('reads JSON nested exactly 32 deep, and refuses 33', async () => {
+    const body = (depth: number) =>
+      `{"email":"owner@ruzala.test","password":"wrong-password","p":${nested(depth - 1)}}`;
+    const deepest = await postJson('/api/v1/admin/session', body(32));
+    expect([deepest.statusCode, deepest.json().error]).toEqual([401, texts.admin.wrongCredentials]);
+    const past = await postJson('/api/v1/admin/session', body(33));
+    expect([past.statusCode, past.json().error]).toEqual([400, texts.nestedTooDeep(32)]);
+  });
+
+  it.each(['{"__proto__":{"role":"owner"}}', '{"constructor":{"prototype":{"role":"owner"}}}'])(
+    'still refuses a body poisoning prototypes: %s',
+    async (payload) => {
+      const res = await postJson('/api/v1/admin/session', payload);
+      expect([res.statusCode, res.json().error]).toEqual([400, texts.badRequest]);
+    },
+  );
+
+  it('counts no brackets inside texts', async () => {
+    const res = await postJson(
+      '/api/v1/admin/session',
+      JSON.stringify({ email: 'owner@ruzala.test', password: `"\\${'['.repeat(100)}` }),
+    );
+    expect([res.statusCode, res.json().error]).toEqual([401, texts.admin.wrongCredentials]);
+  });
+
+  it.each<[string, string, number]>([
+    ['a console sign-in', '/api/v1/admin/session', 8 * 1024],
+    ['a driver login', '/api/v1/drivers/login', 8 * 1024],
+    ['an operator setting a password', '/api/v1/admin/password', 8 * 1024],
+    ['a cart', '/api/v1/cart', 64 * 1024],
+  ])('refuses %s over its body limit with 413, and takes one at it', async (_label, url, limit) => {
+    const padded = (size: number) => {
+      const head = '{"city":"1","business":"1","mobile":"0500000000","pad":"';
+      return `${head}${'x'.repeat(size - head.length - 2)}"}`;
+    };
+    const over = await postJson(url, padded(limit + 1));
+    expect([over.statusCode, over.json().error]).toEqual([413, texts.tooLarge]);
+    expect((await postJson(url, padded(limit))).statusCode).not.toBe(413);
+  });
+
+  it('cuts a small form sent without a declared length at its limit', async () => {
+    const body = await multipartBody({ mobile: '0500000000', password: 'x'.repeat(9000) });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/drivers/login',
+      // A stream goes without a declared length.
+      payload: Readable.from([Buffer.from(body.payload as Buffer)]),
+      headers: body.headers,
+    });
+    expect([res.statusCode, res.json().error]).toEqual([413, texts.tooLarge]);
   });
 });
 

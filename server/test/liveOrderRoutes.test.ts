@@ -145,6 +145,8 @@ describe(`live order over HTTP (${testDialect})`, () => {
       ['an empty latitude', { latitude: ' ', longitude: '39.6' }],
     ])('refuses a form with %s', async (_case, form) => {
       const { driver } = await orderIn('accepted');
+      // Within 3 s of a kept position nothing is read at all.
+      t.clock.now += 3000;
       const res = await call(t.app, 'PUT', 'drivers/location', driver.token, form);
       expect(res.statusCode).toBe(422);
       expect(res.json().error).toMatch(/[\u0600-\u06FF]/);
@@ -177,6 +179,56 @@ describe(`live order over HTTP (${testDialect})`, () => {
       t.clock.now += 3000;
       const later = await call(t.app, 'PUT', 'drivers/location', driver.token, position);
       expect(later.json()).toEqual({ success: { saved: true } });
+    });
+
+    it('answers positions sent faster than 3 s without a query, on the POST twin too', async () => {
+      const { driver } = await orderIn('accepted');
+      // A second app on the same database, whose every query is counted.
+      let queries = 0;
+      const counted = await buildTestApp({
+        database: {
+          ...database,
+          db: database.db.withPlugin({
+            transformQuery: (args) => {
+              queries += 1;
+              return args.node;
+            },
+            transformResult: async (args) => args.result,
+          }),
+        },
+        now: () => t.clock.now,
+      });
+      try {
+        t.clock.now += 3000;
+        const first = await call(counted.app, 'PUT', 'drivers/location', driver.token, position);
+        expect(first.json()).toEqual({ success: { saved: true } });
+        queries = 0;
+        const burst = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            i % 2
+              ? call(counted.app, 'PUT', 'drivers/location', driver.token, position)
+              : call(counted.app, 'POST', 'drivers/location', driver.token, {
+                  ...position,
+                  _method: 'PUT',
+                }),
+          ),
+        );
+        expect(burst.map((res) => res.json())).toEqual(
+          Array.from({ length: 20 }, () => ({ success: { saved: false } })),
+        );
+        expect(queries).toBe(0);
+        // Another instance has no memory of it: the stored time still holds there.
+        const elsewhere = await call(t.app, 'PUT', 'drivers/location', driver.token, position);
+        expect(elsewhere.json()).toEqual({ success: { saved: false } });
+        t.clock.now += 2999;
+        await call(counted.app, 'PUT', 'drivers/location', driver.token, position);
+        expect(queries).toBe(0);
+        t.clock.now += 1;
+        const later = await call(counted.app, 'PUT', 'drivers/location', driver.token, position);
+        expect(later.json()).toEqual({ success: { saved: true } });
+      } finally {
+        await counted.close();
+      }
     });
 
     it('also takes the POST twin with _method', async () => {

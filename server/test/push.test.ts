@@ -21,6 +21,7 @@ import {
   checkoutFields,
   listen,
   openStream,
+  postForm,
   seedShop,
   webDeviceToken,
   type Shop,
@@ -54,6 +55,9 @@ async function sendMarker(app: TestApp['app'], to: string[]): Promise<void> {
     })),
   );
 }
+
+// Well under the streams' 25 s heartbeat: a stream that waits for it fails the test.
+const heartbeatBound = 10_000;
 
 describe(`web push streams (${testDialect})`, () => {
   let database: TestDatabase;
@@ -155,6 +159,59 @@ describe(`web push streams (${testDialect})`, () => {
       await own.close();
     }
   });
+
+  it(
+    'ends a stream at once when its customer logs out, and no other stream',
+    async () => {
+      const customer = await addCustomer(t.db);
+      const stranger = await addCustomer(t.db);
+      const mine = await openStream(baseUrl, customer.deviceToken);
+      const theirs = await openStream(baseUrl, stranger.deviceToken);
+      try {
+        const res = await postForm(
+          t.app,
+          '/api/v1/users/self/logout',
+          { deviceOS: 'web', deviceToken: customer.deviceToken },
+          { token: customer.token },
+        );
+        expect(res.statusCode).toBe(200);
+        // Well before the 25 s heartbeat.
+        expect((await mine.next()).event).toBe('revoked');
+        expect(await mine.ended).toBe(true);
+        await sendMarker(t.app, [stranger.deviceToken]);
+        expect(((await theirs.next()).data as PushMessage).data.action).toBe('MARKER');
+      } finally {
+        mine.close();
+        theirs.close();
+      }
+    },
+    heartbeatBound,
+  );
+
+  it.skipIf(testDialect !== 'postgres')(
+    "ends a driver's stream on another instance at once when the driver logs out",
+    async () => {
+      const second = await buildTestApp({ database, config: { databaseUrl: database.url } });
+      try {
+        await second.app.ctx.orderFeed.ready;
+        const { baseUrl: secondUrl } = await listen(second.app);
+        const driver = await addDriver(t.db);
+        const stream = await openStream(secondUrl, driver.deviceToken);
+        expect(stream.status).toBe(200);
+        await postForm(
+          t.app,
+          '/api/v1/drivers/self/logout',
+          { deviceOS: 'web', deviceToken: driver.deviceToken },
+          { token: driver.token },
+        );
+        expect((await stream.next()).event).toBe('revoked');
+        expect(await stream.ended).toBe(true);
+      } finally {
+        await second.close();
+      }
+    },
+    heartbeatBound,
+  );
 
   it.skipIf(testDialect !== 'postgres')(
     'reaches a browser connected to another instance of the service',

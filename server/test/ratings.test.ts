@@ -1,16 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { driverRatings } from '../src/domain/ratings';
+import { texts } from '../src/texts';
 import {
   addCustomer,
   addDriver,
   call,
   placeOrder,
+  consoleCall,
+  insertOperator,
   seedShop,
+  signIn,
   type Account,
+  type ConsoleSession,
   type Shop,
 } from './fixtures';
-import { buildTestApp, type TestApp } from './testDb';
+import { migrateDown, migrateToLatest } from '../src/db/migrate';
+import { buildTestApp, createTestDatabase, type TestApp } from './testDb';
 
 describe('order ratings', () => {
   let t: TestApp;
@@ -98,16 +104,21 @@ describe('order ratings', () => {
   it('moves the shop’s average and count in the cached answers, and the drivers’ averages', async () => {
     const fresh = await seedShop(t.db, { name: 'متجر التقييم' });
     shop = fresh;
+    const [first, second, third] = [customer, await addCustomer(t.db), await addCustomer(t.db)];
     expect(await shopRecord()).toMatchObject({ rating: 0, ratingsCount: 0 });
-    for (const stars of ['5', '4', '4']) {
-      expect((await rate(await deliveredOrder(customer, fresh), { stars })).statusCode).toBe(200);
+    for (const [by, stars] of [
+      [first, '5'],
+      [second, '4'],
+      [third, '4'],
+    ] as const) {
+      expect((await rate(await deliveredOrder(by, fresh), { stars }, by)).statusCode).toBe(200);
     }
     // Read once before the last rating too: the cached home answer must not keep the old figure.
     expect(await shopRecord()).toMatchObject({ rating: 4.3, ratingsCount: 3 });
-    expect((await rate(await deliveredOrder(customer, fresh), { stars: '1' })).statusCode).toBe(
-      200,
-    );
-    expect(await shopRecord()).toMatchObject({ rating: 3.5, ratingsCount: 4 });
+    // A customer's later rating of the shop takes the place of their earlier one.
+    t.clock.now += 1000;
+    expect((await rate(await deliveredOrder(first, fresh), { stars: '1' })).statusCode).toBe(200);
+    expect(await shopRecord()).toMatchObject({ rating: 3, ratingsCount: 3 });
 
     const [mine] = (await driverRatings(t.db)).filter((r) => r.driverId === driver.id);
     const given = await t.db
@@ -121,5 +132,121 @@ describe('order ratings', () => {
       count: given.length,
       average: Math.round(average * 10) / 10,
     });
+  });
+
+  it('counts one customer once however many orders they rate at once', async () => {
+    const farmed = await seedShop(t.db, { name: 'متجر المزرعة' });
+    shop = farmed;
+    const farmer = await addCustomer(t.db);
+    const orders: number[] = [];
+    for (let i = 0; i < 20; i += 1) orders.push(await deliveredOrder(farmer, farmed));
+    const answers = await Promise.all(orders.map((id) => rate(id, { stars: '5' }, farmer)));
+    expect(answers.every((res) => res.statusCode === 200)).toBe(true);
+    expect(await shopRecord()).toMatchObject({ rating: 5, ratingsCount: 1 });
+    const counted = await t.db
+      .selectFrom('order_ratings')
+      .select('order_id')
+      .where('business_id', '=', farmed.businessId)
+      .where('counted', '=', 1)
+      .execute();
+    expect(counted).toHaveLength(1);
+  });
+
+  describe('hidden by an operator', () => {
+    let operator: ConsoleSession;
+    beforeAll(async () => {
+      await insertOperator(t.db, 'ratings@ruzala.test');
+      operator = await signIn(t.app, 'ratings@ruzala.test');
+    });
+    const hide = (orderId: number, hidden: boolean) =>
+      consoleCall(t.app, operator, 'PUT', `/orders/${orderId}/rating`, { hidden });
+
+    it('leave the shop’s average, audited, and come back when shown', async () => {
+      const hiddenShop = await seedShop(t.db, { name: 'متجر الإخفاء' });
+      shop = hiddenShop;
+      const [fair, unfair] = [await addCustomer(t.db), await addCustomer(t.db)];
+      await rate(await deliveredOrder(fair, hiddenShop), { stars: '5' }, fair);
+      const earlier = await deliveredOrder(unfair, hiddenShop);
+      await rate(earlier, { stars: '4' }, unfair);
+      t.clock.now += 1000;
+      const latest = await deliveredOrder(unfair, hiddenShop);
+      await rate(latest, { stars: '1', comment: 'سيئ' }, unfair);
+      expect(await shopRecord()).toMatchObject({ rating: 3, ratingsCount: 2 });
+
+      const hidden = await hide(latest, true);
+      expect(hidden.json().success.rating).toMatchObject({
+        stars: 1,
+        comment: 'سيئ',
+        counted: false,
+        hidden: true,
+      });
+      // The customer's earlier rating, not hidden, is their one counted again.
+      expect(await shopRecord()).toMatchObject({ rating: 4.5, ratingsCount: 2 });
+      const page = await consoleCall(t.app, operator, 'GET', `/orders/${earlier}`);
+      expect(page.json().success.order.rating).toMatchObject({ counted: true, hidden: false });
+      const audit = await t.db
+        .selectFrom('audit_log')
+        .select(['action', 'entity', 'entity_id', 'operator_email', 'after_json'])
+        .where('entity', '=', 'rating')
+        .execute();
+      expect(audit).toEqual([
+        {
+          action: 'rating.hide',
+          entity: 'rating',
+          entity_id: String(latest),
+          operator_email: 'ratings@ruzala.test',
+          after_json: '{"hidden":true}',
+        },
+      ]);
+
+      expect((await hide(latest, false)).json().success.rating).toMatchObject({ counted: true });
+      expect(await shopRecord()).toMatchObject({ rating: 3, ratingsCount: 2 });
+    });
+
+    it('answer an order without a rating with 404, and change nothing when already so', async () => {
+      const unrated = await deliveredOrder();
+      const missing = await hide(unrated, true);
+      expect([missing.statusCode, missing.json().error]).toEqual([404, texts.ratingNotFound]);
+      await rate(unrated, { stars: '3' });
+      const audits = await t.db.selectFrom('audit_log').select('id').execute();
+      expect((await hide(unrated, false)).json().success.rating).toMatchObject({ hidden: false });
+      expect(await t.db.selectFrom('audit_log').select('id').execute()).toEqual(audits);
+    });
+  });
+});
+
+describe('ratings given before one customer counted once', () => {
+  it('are recounted by the migration that counts them so', async () => {
+    const database = await createTestDatabase();
+    const t = await buildTestApp({ database });
+    try {
+      const shop = await seedShop(t.db);
+      const driver = await addDriver(t.db);
+      const [farmer, other] = [await addCustomer(t.db), await addCustomer(t.db)];
+      for (const [by, stars] of [
+        [farmer, '5'],
+        [farmer, '5'],
+        [farmer, '5'],
+        [other, '2'],
+      ] as const) {
+        const orderId = await placeOrder(t.app, by, shop);
+        await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, driver.token);
+        await call(t.app, 'PUT', `drivers/orders/${orderId}/complete`, driver.token);
+        await call(t.app, 'POST', `orders/${orderId}/rating`, by.token, { stars });
+      }
+      const counts = () =>
+        t.db
+          .selectFrom('businesses')
+          .select(['ratings_count', 'ratings_stars'])
+          .where('id', '=', shop.businessId)
+          .executeTakeFirstOrThrow();
+      while (!(await migrateDown(t.db)).includes('2027-01-02-1510-rating-visibility'));
+      expect(await counts()).toEqual({ ratings_count: 4, ratings_stars: 17 });
+      await migrateToLatest(t.db);
+      expect(await counts()).toEqual({ ratings_count: 2, ratings_stars: 7 });
+    } finally {
+      await t.close();
+      await database.cleanup();
+    }
   });
 });

@@ -9,7 +9,9 @@ import { openDatabase } from '../src/db/database';
 import { migrateDown, migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { writeCatalog, type CatalogBusiness } from '../src/domain/catalog/writeCatalog';
+import { limitRules } from '../src/domain/limits';
 import { searchCity, searchCountedPages } from '../src/domain/search';
+import { texts } from '../src/texts';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 function shop(
@@ -211,6 +213,46 @@ describe('search', () => {
     const res = await search(q);
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it.each<[string, string, number, string | null]>([
+    ['8 words', Array(8).fill('ورد').join(' '), 200, null],
+    ['9 words', Array(9).fill('ورد').join(' '), 422, texts.searchTooManyWords(8)],
+    [
+      '9 words apart by punctuation',
+      'ورد،ورد-ورد.ورد!ورد/ورد+ورد؟ورد:ورد',
+      422,
+      texts.searchTooManyWords(8),
+    ],
+    ['66 words', Array(66).fill('قهوة').join(' '), 422, texts.searchTooLong],
+    ['100 characters', `ورد ${'ب'.repeat(96)}`, 200, null],
+    ['101 characters', `ورد ${'ب'.repeat(97)}`, 422, texts.searchTooLong],
+  ])('answers a query of %s as it may', async (_case, q, status, error) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/cities/1/search',
+      query: { q },
+      remoteAddress: '10.7.0.1',
+    });
+    expect([res.statusCode, res.json().error ?? null]).toEqual([status, error]);
+  });
+
+  it('holds each address to its searches a minute, in the database', async () => {
+    const rule = limitRules.searchPerIp;
+    for (let i = 0; i < rule.limit - 1; i += 1) await t.app.ctx.limits.hit(rule, '10.7.0.2');
+    const from = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/v1/cities/1/search',
+        query: { q: 'ورد' },
+        remoteAddress,
+      });
+    expect((await from('10.7.0.2')).statusCode).toBe(200);
+    const refused = await from('10.7.0.2');
+    expect([refused.statusCode, refused.json().error]).toEqual([429, texts.tooManyRequests]);
+    expect((await from('10.7.0.3')).statusCode).toBe(200);
+    t.clock.now += 2 * 60_000;
+    expect((await from('10.7.0.2')).statusCode).toBe(200);
   });
 
   it('answers an unknown city with 404', async () => {

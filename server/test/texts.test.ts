@@ -9,6 +9,7 @@ import { fieldTexts } from '../src/texts/fields';
 import { noticeTexts } from '../src/texts/push';
 import { ratingTexts } from '../src/texts/ratings';
 import { requestTexts } from '../src/texts/requests';
+import { safeguardTexts } from '../src/texts/safeguards';
 
 // `texts` spreads these areas into one object, where a name two areas share keeps only the
 // last area's text, silently.
@@ -23,6 +24,7 @@ const gathered: [string, Record<string, object>][] = [
       accountTexts,
       driverPositionTexts,
       noticeTexts,
+      safeguardTexts,
     },
   ],
   ['texts.admin', { adminTexts, adminCatalogueTexts }],

@@ -19,7 +19,7 @@ import { customerKeys, useEraseAccount } from './customers';
 import { driverKeys, useChangeDriver } from './drivers';
 import { messageKeys, useMarkMessageHandled } from './messages';
 import { operatorKeys, useAddOperator, useDisableOperator } from './operators';
-import { orderKeys, useCancelOrder } from './orders';
+import { orderKeys, useCancelOrder, useSetRatingHidden } from './orders';
 import { overviewKeys } from './overview';
 import { socialKeys, useDeleteSocialLink } from './social';
 
@@ -104,6 +104,12 @@ describe('each change re-fetches the answers it alters, and no others', () => {
       'an order cancelled',
       () => run(() => useCancelOrder(7), { reason: 'shop closed' }),
       'POST /api/v1/admin/orders/7/cancel',
+      ['overview', 'orders list', 'order 7', 'order 8'],
+    ],
+    [
+      "an order's rating hidden (another of its customer may count instead)",
+      () => run(() => useSetRatingHidden(7), { hidden: true }),
+      'PUT /api/v1/admin/orders/7/rating',
       ['overview', 'orders list', 'order 7', 'order 8'],
     ],
     [

@@ -3,7 +3,9 @@ import type {
   AdminCancelBody,
   AdminOrderAnswer,
   AdminOrderQuery,
+  AdminOrderRating,
   AdminOrderRow,
+  AdminRatingBody,
 } from '@ruzala/contract';
 import {
   keepPreviousData,
@@ -53,6 +55,16 @@ export function useCancelOrder(id: number) {
     mutationFn: (body: AdminCancelBody) =>
       api.post<AdminCancelAnswer>(`/orders/${id}/cancel`, body),
     // A refusal (the order moved on meanwhile) shows the order as it now is.
+    onSettled: () => invalidateOrders(queryClient),
+  });
+}
+
+export function useSetRatingHidden(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: AdminRatingBody) =>
+      api.put<{ rating: AdminOrderRating }>(`/orders/${id}/rating`, body),
+    // Another order's rating of the same customer and shop may now count instead.
     onSettled: () => invalidateOrders(queryClient),
   });
 }

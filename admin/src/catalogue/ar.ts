@@ -135,6 +135,17 @@ export const ar = {
     shopNote: 'كلمة المتجر',
     notConfirming: 'المحل لا يؤكد الطلبات',
     preparationDetail: 'التجهيز خلال {{minutes}} دقيقة',
+    rating: 'تقييم العميل',
+    stars: '{{stars}} من 5',
+    ratingStars: 'النجوم',
+    ratingComment: 'التعليق',
+    ratingCounted: 'محسوب في متوسط المحل',
+    ratingReplaced: 'غير محسوب: للعميل تقييم أحدث لهذا المحل',
+    ratingHidden: 'مخفي من متوسط المحل',
+    hideRating: 'إخفاء من المتوسط',
+    showRating: 'إعادته إلى المتوسط',
+    ratingHiddenDone: 'تم إخفاء التقييم من متوسط المحل',
+    ratingShownDone: 'أعيد التقييم إلى متوسط المحل',
   },
   // The shop's answer to an order, by its stage.
   shopStage: {
@@ -367,6 +378,7 @@ export const ar = {
     },
     customer: { erase: 'حذف حساب عميل وبياناته' },
     retention: { run: 'حذف البيانات المنتهية مدتها' },
+    rating: { hide: 'إخفاء تقييم من المتوسط', show: 'إعادة تقييم إلى المتوسط' },
     message: { handled: 'معالجة رسالة' },
     social: { create: 'إضافة رابط تواصل', update: 'تعديل رابط تواصل', delete: 'حذف رابط تواصل' },
     operator: {
@@ -388,10 +400,12 @@ export const ar = {
     message: 'رسالة',
     social: 'رابط تواصل',
     operator: 'مشغل',
+    rating: 'تقييم',
   },
   // The audited records' fields, by their JSON names.
   auditField: {
     id: 'الرقم',
+    hidden: 'إخفاء من المتوسط',
     name: 'الاسم',
     image: 'الصورة',
     cityId: 'المدينة',

@@ -1,4 +1,9 @@
-import { adminRules, type AdminCancelBody, type AdminOrderDetails } from '@ruzala/contract';
+import {
+  adminRules,
+  type AdminCancelBody,
+  type AdminOrderDetails,
+  type AdminOrderRating,
+} from '@ruzala/contract';
 import {
   Alert,
   App,
@@ -17,7 +22,7 @@ import {
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
 
-import { useCancelOrder, useOrder, useOrderStream } from '../api/orders';
+import { useCancelOrder, useOrder, useOrderStream, useSetRatingHidden } from '../api/orders';
 import { translate } from '../catalogue/translate';
 import { formatMoney, formatTime } from '../format';
 import { PointMap } from '../widgets/PointMap';
@@ -111,6 +116,7 @@ export function OrderScreen() {
             <Col xs={24} lg={10}>
               <ShopSideFacts order={order} />
               <OrderDocumentsCard orderId={order.id} />
+              {order.rating && <RatingCard id={order.id} rating={order.rating} />}
               <Card title={translate('orders.timeline')}>
                 <Timeline
                   items={timeline.map((e) => ({
@@ -165,6 +171,48 @@ function ShopSideFacts({ order }: { order: AdminOrderDetails }) {
           )}
         </Descriptions>
       )}
+    </Card>
+  );
+}
+
+/** The customer's rating, whether the shop's average counts it, and the operator's switch. */
+function RatingCard({ id, rating }: { id: number; rating: AdminOrderRating }) {
+  const { message } = App.useApp();
+  const setHidden = useSetRatingHidden(id);
+  const toggle = () =>
+    setHidden.mutate(
+      { hidden: !rating.hidden },
+      {
+        onSuccess: () =>
+          void message.success(
+            translate(rating.hidden ? 'orders.ratingShownDone' : 'orders.ratingHiddenDone'),
+          ),
+        onError: (e) => void message.error(e.message),
+      },
+    );
+  const standing = rating.hidden
+    ? 'orders.ratingHidden'
+    : rating.counted
+      ? 'orders.ratingCounted'
+      : 'orders.ratingReplaced';
+  return (
+    <Card title={translate('orders.rating')} style={{ marginBottom: 16 }}>
+      <Descriptions column={1} size="small">
+        <Descriptions.Item label={translate('orders.ratingStars')}>
+          {translate('orders.stars', { stars: rating.stars })} · {formatTime(rating.at)}
+        </Descriptions.Item>
+        {rating.comment && (
+          <Descriptions.Item label={translate('orders.ratingComment')}>
+            <span style={{ whiteSpace: 'pre-line' }}>{rating.comment}</span>
+          </Descriptions.Item>
+        )}
+      </Descriptions>
+      <Typography.Paragraph type={rating.hidden ? 'warning' : 'secondary'}>
+        {translate(standing)}
+      </Typography.Paragraph>
+      <Button onClick={toggle} loading={setHidden.isPending} danger={!rating.hidden}>
+        {translate(rating.hidden ? 'orders.showRating' : 'orders.hideRating')}
+      </Button>
     </Card>
   );
 }

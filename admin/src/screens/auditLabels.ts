@@ -42,6 +42,7 @@ const valueWords: Record<string, (value: unknown) => string | undefined> = {
   isOpen: (v) => (v ? translate('catalogue.open') : translate('catalogue.closed')),
   handled: (v) => (v ? translate('messages.handled') : translate('messages.unhandled')),
   disabled: (v) => (v ? translate('operators.disabled') : translate('operators.active')),
+  hidden: (v) => (v ? translate('orders.ratingHidden') : translate('orders.ratingCounted')),
   state: (v) => (typeof v === 'string' && has(ar.states, v) ? translate(`states.${v}`) : undefined),
   status: (v) =>
     typeof v === 'string' && has(ar.driverStatus, v) ? translate(`driverStatus.${v}`) : undefined,

@@ -23,7 +23,7 @@ import { cancelOrderByOperator } from '../domain/orders';
 import { normalizeMobile } from '../domain/phone';
 import { revokeAllTokens, sessionLifetimes } from '../domain/tokens';
 import { createNotifyHub, type NotifyHub } from '../gateways/notifyHub';
-import { notifyOrderChange } from '../gateways/orderFeed';
+import { notifyOrderChange, notifySessionsEnded } from '../gateways/orderFeed';
 import { createPushGateway, type RoutedPushGateway } from '../gateways/push/pushGateway';
 import type { PushGateway } from '../gateways/push/types';
 import { texts } from '../texts';
@@ -186,6 +186,10 @@ export async function suspendDriver(ctx: CliContext, mobile: string | undefined)
       operatorId: null,
       now,
     });
+  }
+  // The service's instances end the driver's open streams at once (on SQLite at their next check).
+  if (ctx.dialect === 'postgres') {
+    await notifySessionsEnded(ctx.db, { role: 'driver', id: driver.id });
   }
   ctx.out(
     driver.status === 'suspended'
@@ -426,10 +430,16 @@ export async function disableOperatorCommand(
   input: string | undefined,
 ): Promise<void> {
   const email = operatorEmail(input);
-  await plainly(() => disableOperator(ctx.db, { email }, null, (ctx.now ?? Date.now)()), {
-    404: `No operator with the e-mail ${email}.`,
-    409: `${email} is the last owner who can sign in; add another owner first.`,
-  });
+  const operator = await plainly(
+    () => disableOperator(ctx.db, { email }, null, (ctx.now ?? Date.now)()),
+    {
+      404: `No operator with the e-mail ${email}.`,
+      409: `${email} is the last owner who can sign in; add another owner first.`,
+    },
+  );
+  if (ctx.dialect === 'postgres') {
+    await notifySessionsEnded(ctx.db, { role: 'operator', id: operator.id });
+  }
   ctx.out(`${email} disabled; their console sessions ended.`);
 }
 

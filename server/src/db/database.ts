@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -82,9 +82,10 @@ export function openDatabase(url: string): OpenedDatabase {
     return { db, dialect, close: () => db.destroy() };
   }
   const file = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') makePrivateDatabaseFile(file);
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') makePrivateCompanionFiles(file);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
@@ -95,6 +96,23 @@ export function openDatabase(url: string): OpenedDatabase {
       ? undefined
       : (statements.prepare(query).get() as Record<string, unknown> | undefined);
   return { db, dialect, readCommittedRow, close: () => db.destroy() };
+}
+
+/**
+ * The database holds every password hash and the drivers' documents: its folder and file are
+ * the owner's alone. SQLite gives its WAL and SHM files the database file's mode.
+ */
+function makePrivateDatabaseFile(file: string): void {
+  mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
+
+/** WAL and SHM files an earlier version left readable to others. */
+function makePrivateCompanionFiles(file: string): void {
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(companion)) chmodSync(companion, 0o600);
+  }
 }
 
 /** True when the database answers a trivial query. */

@@ -267,6 +267,8 @@ export interface CheckoutKeysTable {
   idempotency_key: string;
   order_id: number;
   created_at: number;
+  /** SHA-256 of the checkout form the key came with; null for keys kept before it was. */
+  form_hash: string | null;
 }
 
 /** Driver documents live in the database so every instance can read them. */
@@ -327,6 +329,11 @@ export interface OrderRatingsTable {
   stars: number;
   comment: string;
   created_at: number;
+  /** 1 while in its shop's count and sum: the customer's latest rating of the shop not hidden. */
+  counted: Generated<number>;
+  /** An operator took it out of the shop's average. */
+  hidden_at: number | null;
+  hidden_by: number | null;
 }
 
 /** One word of a shop's or product's folded search columns (see domain/searchText). */

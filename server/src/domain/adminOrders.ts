@@ -14,6 +14,7 @@ import { riyadhOffsetMs } from './catalog';
 import { toRiyal } from './money';
 import { orderTimeline } from './orderEvents';
 import { orderRowsQuery, toOrderRow } from './orderRows';
+import { adminRatingOf } from './ratings';
 import { cancelOrderForService } from './orders';
 import { normalizeMobile } from './phone';
 import { holdColumnNames } from './orderHolds';
@@ -95,7 +96,7 @@ export async function adminOrderDetails(
   db: Kysely<Database>,
   orderId: number,
 ): Promise<AdminOrderAnswer> {
-  const [row, order, lines, timeline] = await Promise.all([
+  const [row, order, lines, timeline, rating] = await Promise.all([
     orderRowOf(db, orderId).catch(() => null),
     db
       .selectFrom('orders')
@@ -135,6 +136,7 @@ export async function adminOrderDetails(
       .orderBy('l.id')
       .execute(),
     orderTimeline(db, orderId),
+    adminRatingOf(db, orderId),
   ]);
   if (!row || !order) throw new UserError(404, orderTexts.notFound);
   const facts = shopFactsOf(order);
@@ -156,6 +158,7 @@ export async function adminOrderDetails(
       readyAt: facts.readyAt,
       cancelReason: facts.cancelReason,
       cancelNote: order.cancel_note,
+      rating,
       lines: lines.map((line): AdminOrderLine => {
         // The title is what was ordered; today's names split it only while they still match it.
         const named =

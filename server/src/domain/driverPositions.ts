@@ -7,6 +7,27 @@ import { texts } from '../texts';
 /** A driver's positions closer together than this are ignored (answered, not stored). */
 export const positionIntervalMs = 3_000;
 
+/**
+ * When each session last had a position saved by this instance: positions sent sooner are
+ * answered from here without a query. Only a first gate; the stored row's time stays the rule
+ * across instances.
+ */
+export class RecentPositions {
+  private readonly savedAt = new Map<string, number>();
+
+  constructor(private readonly maxEntries = 10_000) {}
+
+  isTooSoon(session: string, now: number): boolean {
+    const at = this.savedAt.get(session);
+    return at !== undefined && now - at < positionIntervalMs && now >= at;
+  }
+
+  saved(session: string, now: number): void {
+    if (this.savedAt.size >= this.maxEntries) this.savedAt.clear();
+    this.savedAt.set(session, now);
+  }
+}
+
 export interface PositionInput {
   latitude: number;
   longitude: number;

@@ -48,8 +48,10 @@ export interface DriverLoginInput extends DeviceInfo {
 }
 
 /**
- * Unknown number and wrong password fail alike. Failures are counted per number and per IP; a
- * driver under review or suspended learns so only after giving the right password.
+ * Unknown number and wrong password fail alike. Each try is counted per number and per IP before
+ * the password is checked, so parallel guesses get no more checks than the limit; a right
+ * password gives its counts back. A driver under review or suspended learns so only after giving
+ * the right password.
  */
 export async function loginDriver(
   db: Kysely<Database>,
@@ -57,11 +59,11 @@ export async function loginDriver(
   input: DriverLoginInput,
 ): Promise<{ driver: DriverInfo }> {
   const { driverLoginPerNumber: perNumber, driverLoginPerIp: perIp } = limitRules;
-  const [numberSpent, ipSpent] = await Promise.all([
-    limits.isExhausted(perNumber, input.mobile),
-    limits.isExhausted(perIp, input.ip),
+  const allowed = await Promise.all([
+    limits.hit(perNumber, input.mobile),
+    limits.hit(perIp, input.ip),
   ]);
-  if (numberSpent || ipSpent) throw new UserError(429, texts.tooManyRequests);
+  if (allowed.includes(false)) throw new UserError(429, texts.tooManyRequests);
   const row = await db
     .selectFrom('drivers')
     .selectAll()
@@ -70,11 +72,8 @@ export async function loginDriver(
   const matches = row
     ? await passwordMatches(row.password_hash, input.password)
     : (await passwordMatches(await timingDummy(), input.password)) && false;
-  if (!row || !matches) {
-    await Promise.all([limits.hit(perNumber, input.mobile), limits.hit(perIp, input.ip)]);
-    throw new UserError(401, texts.wrongCredentials);
-  }
-  await limits.reset(perNumber, input.mobile);
+  if (!row || !matches) throw new UserError(401, texts.wrongCredentials);
+  await Promise.all([limits.reset(perNumber, input.mobile), limits.refund(perIp, input.ip)]);
   assertDriverMayWork(row);
   const token = await issueAccessToken(db, 'driver', row.id, input, input.now);
   return { driver: driverInfo(row, token) };
@@ -231,17 +230,19 @@ export async function updateDriver(
   if (!row) throw new UserError(404, texts.notFound);
   const subject = String(row.id);
   const rule = limitRules.currentPasswordPerDriver;
-  if (await input.limits.isExhausted(rule, subject)) {
-    throw new UserError(429, texts.tooManyRequests);
-  }
   if (!input.currentPassword) {
+    if (await input.limits.isExhausted(rule, subject)) {
+      throw new UserError(429, texts.tooManyRequests);
+    }
     throw new UserError(422, texts.emptyField(texts.fields.currentPassword));
   }
+  // Counted before the check, so parallel guesses get no more checks than the limit.
+  if (!(await input.limits.hit(rule, subject))) throw new UserError(429, texts.tooManyRequests);
   // A 422, not a 401: the session itself is fine, and a 401 logs the app out.
   if (!(await passwordMatches(row.password_hash, input.currentPassword))) {
-    await input.limits.hit(rule, subject);
     throw new UserError(422, texts.wrongCurrentPassword);
   }
+  await input.limits.refund(rule, subject);
   const changed = input.password !== input.currentPassword;
   const changes: { name: string; password_hash?: string } = { name: input.name };
   if (changed) changes.password_hash = await hashPassword(input.password);
@@ -343,12 +344,12 @@ export async function isResetTokenUsable(
 
 /**
  * Uses a reset link once: sets the new password, voids the driver's other links and ends every
- * session. False when the link is unknown, used or expired.
+ * session. Answers the driver's id; null when the link is unknown, used or expired.
  */
 export async function resetPassword(
   db: Kysely<Database>,
   input: { token: string; password: string; now: number },
-): Promise<boolean> {
+): Promise<number | null> {
   const passwordHash = await hashPassword(input.password);
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
@@ -359,7 +360,7 @@ export async function resetPassword(
       .where('expires_at', '>', input.now)
       .returning('driver_id')
       .executeTakeFirst();
-    if (!claimed) return false;
+    if (!claimed) return null;
     await trx
       .updateTable('drivers')
       .set({ password_hash: passwordHash })
@@ -372,7 +373,7 @@ export async function resetPassword(
       .where('used_at', 'is', null)
       .execute();
     await revokeAllTokens(trx, 'driver', claimed.driver_id, input.now);
-    return true;
+    return Number(claimed.driver_id);
   });
 }
 

@@ -31,8 +31,15 @@ export const limitRules = {
   registerPerIp: { name: 'register', limit: 10, windowMs: hour },
   contactPerIp: { name: 'contact', limit: 5, windowMs: hour },
   pushStreamsPerIp: { name: 'push-stream-ip', limit: 120, windowMs: hour },
-  operatorSignInPerEmail: { name: 'operator-sign-in-email', limit: 5, windowMs: 15 * minute },
+  // Typing searches a few times a second at most; past this an address is scraping or flooding.
+  // Its limit is the SEARCHES_PER_MINUTE setting.
+  searchPerIp: { name: 'search-ip', limit: 120, windowMs: minute },
+  // One address guessing one e-mail is refused; many addresses only slow the e-mail's sign-ins,
+  // so nobody elsewhere can lock its owner out.
+  operatorSignInPerPair: { name: 'operator-sign-in-pair', limit: 5, windowMs: 15 * minute },
+  operatorSignInPerEmail: { name: 'operator-sign-in-email', limit: 10, windowMs: 15 * minute },
   operatorSignInPerIp: { name: 'operator-sign-in-ip', limit: 20, windowMs: 15 * minute },
+  operatorGuessedMail: { name: 'operator-guessed-mail', limit: 1, windowMs: 15 * minute },
   operatorPasswordPerIp: { name: 'operator-password-ip', limit: 20, windowMs: hour },
   dataExportPerAccount: { name: 'data-export', limit: 3, windowMs: 24 * hour },
 } satisfies Record<string, LimitRule>;
@@ -53,6 +60,14 @@ export class Limits {
    * count too: whoever keeps knocking stays refused.
    */
   async hit(rule: LimitRule, subject: string): Promise<boolean> {
+    return (await this.count(rule, subject)) <= rule.limit;
+  }
+
+  /**
+   * Counts one hit and answers the window's estimate with it: the upsert itself answers the new
+   * count, so parallel hits each see a count of their own and only `limit` of them pass.
+   */
+  async count(rule: LimitRule, subject: string): Promise<number> {
     const now = this.now();
     const { current, previous } = windowsOf(rule, now);
     const key = keyOf(rule, subject);
@@ -68,7 +83,19 @@ export class Limits {
       .executeTakeFirstOrThrow();
     const before = await this.hitsIn(key, previous);
     await this.pruneNow(now);
-    return estimate(rule, now, Number(row.hits), before) <= rule.limit;
+    return estimate(rule, now, Number(row.hits), before);
+  }
+
+  /** Gives back a hit that turned out to be no guess (a right password counted beforehand). */
+  async refund(rule: LimitRule, subject: string): Promise<void> {
+    const { current } = windowsOf(rule, this.now());
+    await this.db
+      .updateTable('limit_counters')
+      .set({ hits: sql<number>`hits - 1` })
+      .where('key', '=', keyOf(rule, subject))
+      .where('window_start', '=', current)
+      .where('hits', '>', 0)
+      .execute();
   }
 
   /** Throws the 429 answer when the hit passes the limit. */

@@ -6,9 +6,10 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, OperatorsTable } from '../db/schema';
 import { UserError } from '../errors';
+import type { MailGateway } from '../gateways/mail';
 import { texts } from '../texts';
 import { recordAudit } from './audit';
-import { limitRules, type Limits } from './limits';
+import { limitRules, type LimitRule, type Limits } from './limits';
 import {
   checkedShopList,
   linkOperatorShops,
@@ -190,9 +191,9 @@ export async function disableOperator(
 export async function setOperatorPassword(
   db: Kysely<Database>,
   input: { token: string; password: string; now: number },
-): Promise<void> {
+): Promise<{ operatorId: number }> {
   const passwordHash = await hash(input.password);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const link = await trx
       .selectFrom('operator_password_links')
       .selectAll()
@@ -236,6 +237,7 @@ export async function setOperatorPassword(
       },
       input.now,
     );
+    return { operatorId: Number(link.operator_id) };
   });
 }
 
@@ -285,23 +287,41 @@ export interface SignInInput {
   ip: string;
   now: number;
   secret: string;
+  mail: MailGateway;
+  /** Runs the guessed operator's notice after the answer, so it takes no time of its own. */
+  later: (task: () => Promise<void>) => void;
 }
 
+/** How long each sign-in of an e-mail waits once it is being guessed from many addresses. */
+export const guessedSignInDelayMs = 1000;
+
 /**
- * Unknown e-mail, wrong password, no password yet and a disabled account fail alike; failures
- * count per e-mail and per address, in the database.
+ * Unknown e-mail, wrong password, no password yet and a disabled account fail alike. Each try is
+ * counted before the password is checked, so parallel guesses get no more checks than the limit:
+ * per e-mail and address (refused past it), per address (refused) and per e-mail from anywhere
+ * (slowed past it, never refused). A right password gives its counts back.
  */
 export async function signInOperator(
   db: Kysely<Database>,
   limits: Limits,
   input: SignInInput,
 ): Promise<{ session: OperatorSession; csrfToken: string }> {
-  const { operatorSignInPerEmail: perEmail, operatorSignInPerIp: perIp } = limitRules;
-  const [emailSpent, ipSpent] = await Promise.all([
-    limits.isExhausted(perEmail, input.email),
-    limits.isExhausted(perIp, input.ip),
+  const { operatorSignInPerPair: perPair, operatorSignInPerIp: perIp } = limitRules;
+  const pair = `${input.email} ${input.ip}`;
+  const [pairCount, ipAllowed] = await Promise.all([
+    limits.count(perPair, pair),
+    limits.hit(perIp, input.ip),
   ]);
-  if (emailSpent || ipSpent) throw new UserError(429, texts.tooManyRequests);
+  if (pairCount > perPair.limit || !ipAllowed) {
+    if (isFirstPast(perPair, pairCount)) noticeGuessedOperator(db, limits, input);
+    throw new UserError(429, texts.tooManyRequests);
+  }
+  const perEmail = limitRules.operatorSignInPerEmail;
+  const emailCount = await limits.count(perEmail, input.email);
+  if (emailCount > perEmail.limit) {
+    if (isFirstPast(perEmail, emailCount)) noticeGuessedOperator(db, limits, input);
+    await new Promise((resolve) => setTimeout(resolve, guessedSignInDelayMs));
+  }
   const row = await db
     .selectFrom('operators')
     .selectAll()
@@ -311,11 +331,12 @@ export async function signInOperator(
   const matches = usable
     ? await passwordMatches(row.password_hash!, input.password)
     : (await passwordMatches(await timingDummy(), input.password)) && false;
-  if (!row || !matches) {
-    await Promise.all([limits.hit(perEmail, input.email), limits.hit(perIp, input.ip)]);
-    throw new UserError(401, texts.admin.wrongCredentials);
-  }
-  await limits.reset(perEmail, input.email);
+  if (!row || !matches) throw new UserError(401, texts.admin.wrongCredentials);
+  await Promise.all([
+    limits.reset(perPair, pair),
+    limits.refund(perIp, input.ip),
+    limits.refund(perEmail, input.email),
+  ]);
   const token = newOpaqueToken();
   const csrfToken = csrfTokenOf(input.secret, token);
   const csrfHash = sha256Hex(csrfToken);
@@ -343,6 +364,29 @@ export async function signInOperator(
     session: { sessionId: Number(session.id), operator: selfOf(row), csrfHash, token },
     csrfToken,
   };
+}
+
+/** The try that took a count past its limit: the notice is looked into once, not per try. */
+function isFirstPast(rule: LimitRule, count: number): boolean {
+  return count > rule.limit && count - 1 <= rule.limit;
+}
+
+/** Mails an operator whose e-mail is being guessed, once a window, after the answer. */
+function noticeGuessedOperator(db: Kysely<Database>, limits: Limits, input: SignInInput): void {
+  input.later(async () => {
+    const known = await db
+      .selectFrom('operators')
+      .select('email')
+      .where('email', '=', input.email)
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst();
+    if (!known || !(await limits.hit(limitRules.operatorGuessedMail, known.email))) return;
+    await input.mail.send({
+      to: known.email,
+      subject: texts.signInGuessedSubject,
+      text: texts.signInGuessedText(input.ip),
+    });
+  });
 }
 
 // The last use is written at most this often, so a busy console costs no write per request.

@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
+
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Order, OrderLine, OrderShopFacts } from '@ruzala/contract';
 
 import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
-import { orderHoldTexts, orderStatusTexts, orderTexts } from '../texts';
+import { orderHoldTexts, orderStatusTexts, orderTexts, texts } from '../texts';
 
 import { riyadhOffsetMs } from './catalog';
 import { forgetOrderPosition } from './driverPositions';
@@ -181,8 +183,9 @@ export async function placeOrder(
   shopAnswerMs = 5 * 60_000,
   place: PlaceOptions = {},
 ): Promise<PlacedOrder> {
+  const formHash = idempotencyKey ? checkoutFormHash(form) : null;
   if (idempotencyKey) {
-    const earlier = await orderOfKey(db, customerId, idempotencyKey, now);
+    const earlier = await orderOfKey(db, customerId, idempotencyKey, formHash, now);
     if (earlier !== null) return earlier;
   }
   let cart: PricedCart;
@@ -280,6 +283,7 @@ export async function placeOrder(
           idempotency_key: idempotencyKey,
           order_id: id,
           created_at: now,
+          form_hash: formHash,
         })
         .execute();
     }
@@ -290,29 +294,62 @@ export async function placeOrder(
     return placedAnswer(orderId, awaitsShop, held);
   } catch (error) {
     // The retry that lost the race: its own order was rolled back with the key's insert.
-    const earlier = idempotencyKey ? await orderOfKey(db, customerId, idempotencyKey, now) : null;
+    const earlier = idempotencyKey
+      ? await orderOfKey(db, customerId, idempotencyKey, formHash, now)
+      : null;
     if (earlier !== null) return earlier;
     throw error;
   }
 }
 
+/**
+ * The form as the service read it (whatever fields checkout has), keys sorted at every level:
+ * the same cart sent again hashes alike however its client ordered the fields.
+ */
+export function checkoutFormHash(form: object): string {
+  const sorted = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(sorted);
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(
+        Object.entries(value)
+          .filter(([, v]) => v !== undefined)
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([k, v]) => [k, sorted(v)]),
+      );
+    }
+    return value;
+  };
+  return createHash('sha256')
+    .update(JSON.stringify(sorted(form)))
+    .digest('hex');
+}
+
+/** The key's order; a 409 when the key came first with another form. */
 async function orderOfKey(
   db: Kysely<Database>,
   customerId: number,
   key: string,
+  formHash: string | null,
   now: number,
 ): Promise<PlacedOrder | null> {
   const row = await db
     .selectFrom('checkout_keys')
     .innerJoin('orders', 'orders.id', 'checkout_keys.order_id')
-    .select(['checkout_keys.order_id', 'orders.shop_stage', 'orders.held'])
+    .select([
+      'checkout_keys.order_id',
+      'checkout_keys.form_hash',
+      'orders.shop_stage',
+      'orders.held',
+    ])
     .where('checkout_keys.customer_id', '=', customerId)
     .where('checkout_keys.idempotency_key', '=', key)
     .where('checkout_keys.created_at', '>', now - idempotencyKeyLifetimeMs)
     .executeTakeFirst();
-  return row
-    ? placedAnswer(Number(row.order_id), row.shop_stage !== null, Number(row.held) === 1)
-    : null;
+  if (!row) return null;
+  if (row.form_hash !== null && row.form_hash !== formHash) {
+    throw new UserError(409, texts.idempotencyKeyReused);
+  }
+  return placedAnswer(Number(row.order_id), row.shop_stage !== null, Number(row.held) === 1);
 }
 
 function placedAnswer(orderId: number, awaitsShop: boolean, held: boolean): PlacedOrder {

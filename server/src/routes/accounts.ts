@@ -24,6 +24,7 @@ import {
   userUpdateAnswer,
 } from './answers';
 import { bearerToken, clientIp, sessionOf } from './http/auth';
+import { bodyLimits } from './http/bodyLimits';
 import { deviceFields, emailField, lengthText, mobileField } from './http/validate';
 
 const sendForm = z.object({ mobile: mobileField });
@@ -74,6 +75,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/auth/phone/send',
     {
+      bodyLimit: bodyLimits.signIn,
       schema: {
         tags,
         summary: 'Sends a sign-in code by SMS',
@@ -96,6 +98,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/auth/phone/verify',
     {
+      bodyLimit: bodyLimits.signIn,
       schema: {
         tags,
         summary: 'Checks the code; answers the ID token that proves the number',
@@ -118,6 +121,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/otp/check',
     {
+      bodyLimit: bodyLimits.signIn,
       schema: {
         tags,
         summary: "Whether the number is a driver's or a customer's",
@@ -135,6 +139,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/otp/login',
     {
+      bodyLimit: bodyLimits.signIn,
       schema: {
         tags,
         summary: 'Signs in with the ID token of a verified number',
@@ -196,7 +201,9 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      await endSession(db, sessionOf(req), req.body.deviceToken, ctx.now());
+      const session = sessionOf(req);
+      await endSession(db, session, req.body.deviceToken, ctx.now());
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'customer', id: session.id }));
       return { success: { message: texts.loggedOut } };
     },
   );

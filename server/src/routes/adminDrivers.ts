@@ -142,6 +142,11 @@ export const adminDriverRoutes: FastifyPluginAsyncZod = async (app) => {
           operatorId: operatorOf(req).operator.id,
           now: ctx.now(),
         });
+        if (change === 'suspend') {
+          ctx.jobs.run(() =>
+            ctx.orderFeed.publishSessionsEnded({ role: 'driver', id: req.params.id }),
+          );
+        }
         return { success: { driver: adminDriverOf(row) } };
       },
     );

@@ -115,16 +115,16 @@ export const adminOperatorRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: z.object({ success: z.object({ operator: operatorRecord }) }) },
       },
     },
-    async (req) => ({
-      success: {
-        operator: await disableOperator(
-          db,
-          { id: req.params.id },
-          operatorOf(req).operator.id,
-          ctx.now(),
-        ),
-      },
-    }),
+    async (req) => {
+      const operator = await disableOperator(
+        db,
+        { id: req.params.id },
+        operatorOf(req).operator.id,
+        ctx.now(),
+      );
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'operator', id: operator.id }));
+      return { success: { operator } };
+    },
   );
 
   app.get(

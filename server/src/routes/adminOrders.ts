@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { adminOrderDetails, cancelAdminOrder, listAdminOrders } from '../domain/adminOrders';
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
+import { setRatingHidden } from '../domain/ratings';
 import { sessionLifetimes } from '../domain/tokens';
 import { texts } from '../texts';
 import {
@@ -49,6 +50,22 @@ const lineRecord = z.object({
   total: z.number(),
 });
 
+const ratingRecord = z.object({
+  stars: z.number(),
+  comment: z.string(),
+  at: z.string(),
+  counted: z.boolean().meta({
+    description: "In the shop's average: the customer's latest rating of that shop, not hidden",
+  }),
+  hidden: z.boolean(),
+});
+
+const ratingBody = z.object({
+  hidden: z.boolean({ error: texts.invalidField(texts.admin.ratingHidden) }),
+});
+
+const ratingAnswer = z.object({ success: z.object({ rating: ratingRecord }) });
+
 const orderAnswer = z.object({
   success: z.object({
     order: adminOrderRowRecord.extend({
@@ -74,6 +91,7 @@ const orderAnswer = z.object({
         .nullable()
         .meta({ description: "When the shop's side ended the order" }),
       cancelNote: z.string().nullable(),
+      rating: ratingRecord.nullable(),
     }),
     timeline: z.array(
       z.object({
@@ -198,6 +216,31 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
       }
       return { success: { order } };
     },
+  );
+
+  app.put(
+    '/orders/:id/rating',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: "Takes a delivered order's rating out of its shop's average, or puts it back",
+        params: idParam,
+        body: ratingBody,
+        response: { 200: ratingAnswer },
+      },
+    },
+    async (req) => ({
+      success: {
+        rating: await setRatingHidden(db, {
+          orderId: req.params.id,
+          hidden: req.body.hidden,
+          operatorId: operatorOf(req).operator.id,
+          now: ctx.now(),
+        }),
+      },
+    }),
   );
 
   app.get(

@@ -12,6 +12,7 @@ import {
 } from '../domain/operators';
 import { texts } from '../texts';
 import { okAnswer, operatorSelfRecord } from './adminAnswers';
+import { bodyLimits } from './http/bodyLimits';
 import { clientIp, operatorCookie, operatorOf } from './http/auth';
 import { emailField } from './http/validate';
 
@@ -64,6 +65,7 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/session',
     {
+      bodyLimit: bodyLimits.signIn,
       config: { jsonBody: true },
       schema: {
         tags,
@@ -79,6 +81,8 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
         ip: clientIp(req),
         now: ctx.now(),
         secret: config.authSecret,
+        mail: ctx.mail,
+        later: (task) => ctx.jobs.run(task),
       });
       setCookie(reply, session.token, Math.floor(config.operatorSessionMaxAgeMs / 1000));
       return { success: { operator: session.operator, csrfToken } };
@@ -115,7 +119,11 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: { tags, security, summary: 'Signs out', response: { 200: okAnswer } },
     },
     async (req, reply) => {
-      await endOperatorSession(db, operatorOf(req), ctx.now());
+      const session = operatorOf(req);
+      await endOperatorSession(db, session, ctx.now());
+      ctx.jobs.run(() =>
+        ctx.orderFeed.publishSessionsEnded({ role: 'operator', id: session.operator.id }),
+      );
       setCookie(reply, '', 0);
       return { success: true as const };
     },
@@ -124,6 +132,7 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/password',
     {
+      bodyLimit: bodyLimits.signIn,
       config: { jsonBody: true, limit: limitRules.operatorPasswordPerIp },
       schema: {
         tags,
@@ -133,11 +142,12 @@ export const adminSessionRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      await setOperatorPassword(db, {
+      const { operatorId } = await setOperatorPassword(db, {
         token: req.body.token,
         password: req.body.password,
         now: ctx.now(),
       });
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'operator', id: operatorId }));
       return { success: true as const };
     },
   );

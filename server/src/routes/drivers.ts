@@ -14,6 +14,7 @@ import { endSession } from '../domain/sessions';
 import { refreshDevice } from '../domain/tokens';
 import { texts } from '../texts';
 import { logoutForm } from './accounts';
+import { bodyLimits } from './http/bodyLimits';
 import { driverAnswer, messageAnswer } from './answers';
 import { clientIp, sessionOf } from './http/auth';
 import {
@@ -76,6 +77,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/drivers/login',
     {
+      bodyLimit: bodyLimits.signIn,
       schema: {
         tags,
         summary: 'Logs a driver in with mobile number and password',
@@ -180,6 +182,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
         now: ctx.now(),
       });
       await refreshDevice(db, session.token, req.body, ctx.now());
+      // A new password ended the other sessions.
+      if (req.body.password !== req.body.currentPassword) {
+        ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'driver', id: session.id }));
+      }
       return { success: { message: texts.profileUpdated, driver } };
     },
   );
@@ -197,7 +203,9 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      await endSession(db, sessionOf(req), req.body.deviceToken, ctx.now());
+      const session = sessionOf(req);
+      await endSession(db, session, req.body.deviceToken, ctx.now());
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'driver', id: session.id }));
       return { success: { message: texts.loggedOut } };
     },
   );

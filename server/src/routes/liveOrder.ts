@@ -3,12 +3,12 @@ import { z } from 'zod';
 
 import { sendDriverLocation } from '../domain/customerNotices';
 import { noticeCallRequested, requestDriverCall } from '../domain/driverCalls';
-import { saveDriverPosition } from '../domain/driverPositions';
+import { RecentPositions, saveDriverPosition } from '../domain/driverPositions';
 import { getOrderTracking } from '../domain/orderTracking';
-import { sessionLifetimes } from '../domain/tokens';
+import { sessionLifetimes, sha256Hex } from '../domain/tokens';
 import { orderTexts, texts } from '../texts';
 import { messageAnswer, positionAnswer, trackingAnswer } from './answers';
-import { sessionOf } from './http/auth';
+import { bearerToken, sessionOf } from './http/auth';
 import { pathKey } from './http/validate';
 
 // Numbers as the app's form sends them: browsers and phones may write any JS number text.
@@ -55,6 +55,18 @@ export const liveOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db, config } = ctx;
   const security = [{ bearer: [] }];
+  const recentPositions = new RecentPositions();
+  const sessionKey = (token: string) => sha256Hex(token);
+
+  // Ahead of the route's own steps (its session's lookup among them): a phone sending faster
+  // than positions are kept is answered at once, from memory.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.url?.endsWith('/drivers/location')) return;
+    const token = bearerToken(req);
+    if (token && recentPositions.isTooSoon(sessionKey(token), ctx.now())) {
+      return reply.send({ success: { saved: false } });
+    }
+  });
 
   app.put(
     '/drivers/location',
@@ -65,7 +77,8 @@ export const liveOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         security,
         summary: "The driver's position, while holding an accepted order",
         description:
-          'At most one position per 3 s is kept; one sent sooner is answered with `saved: false`. ' +
+          'At most one position per 3 s is kept; one sent sooner is answered with `saved: false` ' +
+          '(by the instance that kept the last one, before the session or the form is read). ' +
           'Without an accepted order: 409.',
         body: positionForm,
         response: { 200: positionAnswer },
@@ -77,6 +90,8 @@ export const liveOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const now = ctx.now();
       const form = req.body;
       const saved = await saveDriverPosition(db, driver, form, now);
+      const token = bearerToken(req);
+      if (saved.saved && token) recentPositions.saved(sessionKey(token), now);
       if (saved.saved) {
         const position = { latitude: form.latitude, longitude: form.longitude, updatedAt: now };
         ctx.jobs.run(() =>

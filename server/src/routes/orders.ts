@@ -26,6 +26,7 @@ import {
 import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
 import { announceOffered } from '../orderRelease';
 import { sessionOf } from './http/auth';
+import { bodyLimits } from './http/bodyLimits';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
 
@@ -114,6 +115,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/cart',
     {
+      bodyLimit: bodyLimits.cart,
       schema: {
         tags,
         summary: 'Prices a cart from the database',
@@ -145,6 +147,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/cart/checkout',
     {
+      bodyLimit: bodyLimits.cart,
       config: customer,
       schema: {
         tags,

@@ -86,6 +86,10 @@ export const pushRoutes: FastifyPluginAsyncZod<PushRouteOptions> = async (app, o
         isLive: () => isLiveWebDevice(db, deviceToken, lifetimes()),
         // Logged out: the app must not keep receiving this account's messages.
         endEvent: 'revoked',
+        recheckWhen: (check) =>
+          ctx.orderFeed.subscribeSessionsEnded((ended) => {
+            if (ended.role === account.role && ended.id === account.subjectId) check();
+          }),
         subscribe: (write, end) =>
           hub.subscribe(deviceToken, {
             deliver: (content: PushContent) => write(`data: ${JSON.stringify(content)}\n\n`),

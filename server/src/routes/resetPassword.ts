@@ -140,8 +140,9 @@ export const resetPasswordPage: FastifyPluginAsyncZod = async (app) => {
       if (password !== (req.body.confirm ?? '')) {
         return sendHtml(reply, 422, formPage(token, page.mismatch));
       }
-      const changed = await resetPassword(db, { token, password, now: ctx.now() });
-      if (!changed) return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+      const driverId = await resetPassword(db, { token, password, now: ctx.now() });
+      if (driverId === null) return sendHtml(reply, 404, messagePage(page.invalidLink, 'error'));
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded({ role: 'driver', id: driverId }));
       return sendHtml(reply, 200, messagePage(page.done, 'ok'));
     },
   );

@@ -1,9 +1,13 @@
+import { searchLimits } from '@ruzala/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { limitRules } from '../domain/limits';
 import { searchCity, searchCountedPages, searchQueryWords } from '../domain/search';
+import { searchWords } from '../domain/searchText';
 import { texts } from '../texts';
 import { businessRecord, productRecord } from './answers';
+import { clientIp } from './http/auth';
 import { pageNumber } from './http/pageNumber';
 import { sendStoredJson } from './http/storedJson';
 import { pathId } from './http/validate';
@@ -19,13 +23,20 @@ const searchAnswer = z.object({
   }),
 });
 
+const { maxLength, maxWords } = searchLimits;
 const searchQuery = z.object({
   q: z
     .string()
-    .max(200, { error: texts.searchTooLong })
+    .max(maxLength, { error: texts.searchTooLong })
+    .refine((q) => searchWords(q).length <= maxWords, {
+      error: texts.searchTooManyWords(maxWords),
+    })
     .optional()
     .default('')
-    .meta({ description: 'At least 2 letters; every word must start a word of a name' }),
+    .meta({
+      maxLength,
+      description: `At least 2 letters, at most ${maxWords} words; every word must start a word of a name`,
+    }),
   page: pageNumber,
 });
 
@@ -33,6 +44,7 @@ const searchQuery = z.object({
 export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db, config } = ctx;
+  const searchRule = { ...limitRules.searchPerIp, limit: config.searchesPerMinute };
 
   app.get(
     '/cities/:cityId/search',
@@ -48,6 +60,8 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req, reply) => {
       const { cityId } = req.params;
       const { q, page } = req.query;
+      // Counted once the query is known to be one; a cached answer is no free scrape either.
+      await ctx.limits.take(searchRule, clientIp(req));
       const now = ctx.now();
       // Spellings that fold alike share one cached answer.
       const key = `search:${cityId}:${page}:${searchQueryWords(q).join(' ')}`;

@@ -20,4 +20,5 @@ export const adminTexts = {
   fromDay: 'تاريخ البداية',
   toDay: 'تاريخ النهاية',
   cancelReason: 'سبب الإلغاء',
+  ratingHidden: 'إخفاء التقييم',
 } as const;

@@ -9,6 +9,7 @@ import { fieldTexts } from './fields';
 import { noticeTexts } from './push';
 import { ratingTexts } from './ratings';
 import { requestTexts } from './requests';
+import { safeguardTexts } from './safeguards';
 
 export const texts = {
   ...requestTexts,
@@ -18,6 +19,7 @@ export const texts = {
   ...accountTexts,
   ...driverPositionTexts,
   ...noticeTexts,
+  ...safeguardTexts,
   admin: { ...adminTexts, ...adminCatalogueTexts },
 } as const;
 

@@ -1,7 +1,17 @@
 import type { Linking } from './types';
 
+/**
+ * Web links open in a new tab that gets neither this page's window nor its address. With
+ * `noopener` the browser gives no window back, blocked or not, so a web link counts as opened;
+ * a refused popup is the browser's to show. Other schemes (tel:, mailto:) stay in this tab.
+ */
 export async function openUrl(url: string): Promise<boolean> {
-  const opened = globalThis.open?.(url, url.startsWith('http') ? '_blank' : '_self');
+  if (/^https?:/i.test(url)) {
+    if (!globalThis.open) return false;
+    globalThis.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+  const opened = globalThis.open?.(url, '_self');
   return opened !== null && opened !== undefined;
 }
 

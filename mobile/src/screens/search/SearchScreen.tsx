@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { Business } from '@ruzala/contract';
+import { searchLimits, type Business } from '@ruzala/contract';
 
 import { NavigationService } from '@/app/NavigationService';
 import { Routes, type ScreenProps } from '@/app/routes';
@@ -144,6 +144,8 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
           placeholder={translate('search.field')}
           accessibilityLabel={translate('search.field')}
           autoFocus
+          // The service refuses longer queries.
+          maxLength={searchLimits.maxLength}
           returnKeyType="search"
           style={styles.input}
         />

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { UserError } from '../../errors';
@@ -8,6 +8,7 @@ import { saveEncodedPicture } from '../pictures/pictureStore';
 import { auditCatalogChange, type CatalogActor } from './catalogAudit';
 import type { CatalogFile } from './catalogFile';
 import { requireCatalogCity, type CatalogCity } from './cities';
+import { unindexBusiness } from './searchIndex';
 import { takenShopNames } from './shops';
 import { writeCatalog, type CatalogBusiness, type CatalogCounts } from './writeCatalog';
 
@@ -77,20 +78,100 @@ export function shopsOfPlan(
   }));
 }
 
-/** Writes the plan's shops, the pictures they name and their audit row in one transaction. */
-export function applyImport(
+/** A shop's rows: itself, its categories, products and variants. */
+function rowsOf(shop: CatalogBusiness): number {
+  return shop.categories.reduce(
+    (sum, category) =>
+      sum + 1 + category.products.reduce((n, product) => n + 1 + product.variants.length, 0),
+    1,
+  );
+}
+
+/**
+ * SQLite serves every request through one connection, so one transaction of a big file holds
+ * them all until it ends (0.5 MB of catalogue: about 350 ms). There the shops are written in
+ * batches of about this many rows, whole shops each, one transaction a batch, and the requests
+ * waiting meanwhile run between two batches.
+ */
+export const importRowsPerBatch = 250;
+
+export function importBatches(shops: CatalogBusiness[]): CatalogBusiness[][] {
+  const batches: CatalogBusiness[][] = [];
+  let batch: CatalogBusiness[] = [];
+  let rows = 0;
+  for (const shop of shops) {
+    const shopRows = rowsOf(shop);
+    if (batch.length > 0 && rows + shopRows > importRowsPerBatch) {
+      batches.push(batch);
+      batch = [];
+      rows = 0;
+    }
+    batch.push(shop);
+    rows += shopRows;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+/**
+ * Writes the plan's shops, the pictures they name and their audit row: in one transaction on PostgreSQL, whose other
+ * connections go on meanwhile; in batches on SQLite, the audit row with the last. Readers may see
+ * the first shops of a file before its last; a batch that fails takes back those written before
+ * it, so the file is written whole or not at all.
+ */
+export async function applyImport(
   db: Kysely<Database>,
   plan: ImportPlan,
   shops: CatalogBusiness[],
   actor: CatalogActor,
   pictures: EncodedPicture[] = [],
 ): Promise<CatalogCounts> {
-  return db.transaction().execute(async (trx) => {
+  const savePictures = async (trx: Kysely<Database>) => {
     for (const picture of pictures) await saveEncodedPicture(trx, picture, actor.now);
-    const counts = await writeCatalog(trx, plan.city.id, shops, actor.now);
-    await auditCatalogChange(trx, actor, 'catalog.import', 'city', plan.city.id, null, {
+  };
+  const audit = (trx: Kysely<Database>) =>
+    auditCatalogChange(trx, actor, 'catalog.import', 'city', plan.city.id, null, {
       businesses: plan.shops,
     });
-    return counts;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    return db.transaction().execute(async (trx) => {
+      await savePictures(trx);
+      const counts = await writeCatalog(trx, plan.city.id, shops, actor.now);
+      await audit(trx);
+      return counts;
+    });
+  }
+  const counts: CatalogCounts = { businesses: 0, categories: 0, products: 0, variants: 0 };
+  const written: number[] = [];
+  const batches = importBatches(shops);
+  try {
+    for (const [index, batch] of batches.entries()) {
+      const ids: number[] = [];
+      const added = await db.transaction().execute(async (trx) => {
+        // Stored by their content, so pictures left by a failed import serve the next one.
+        if (index === 0) await savePictures(trx);
+        const batchCounts = await writeCatalog(trx, plan.city.id, batch, actor.now, ids);
+        if (index === batches.length - 1) await audit(trx);
+        return batchCounts;
+      });
+      // Only committed shops are taken back; a rolled-back batch left none.
+      written.push(...ids);
+      for (const key of Object.keys(counts) as (keyof CatalogCounts)[]) counts[key] += added[key];
+      // The requests queued behind this batch take the connection before the next one does.
+      if (index < batches.length - 1) await new Promise((resolve) => setImmediate(resolve));
+    }
+  } catch (error) {
+    await removeImportedShops(db, written);
+    throw error;
+  }
+  return counts;
+}
+
+/** Shops an import wrote before it failed; their menus go with them (the tables cascade). */
+async function removeImportedShops(db: Kysely<Database>, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    for (const id of ids) await unindexBusiness(trx, id);
+    await trx.deleteFrom('businesses').where('id', 'in', ids).execute();
   });
 }

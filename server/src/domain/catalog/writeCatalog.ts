@@ -26,10 +26,13 @@ export async function writeCatalog(
   cityId: number,
   businesses: CatalogBusiness[],
   now = Date.now(),
+  /** Gets the id of every shop written. */
+  writtenIds: number[] = [],
 ): Promise<CatalogCounts> {
   const counts: CatalogCounts = { businesses: 0, categories: 0, products: 0, variants: 0 };
   for (const { categories, ...shop } of businesses) {
     const owner = await insertShop(trx, cityId, shop, now);
+    writtenIds.push(owner.id);
     counts.businesses += 1;
     const menu = await insertMenu(trx, { id: owner.id, cityId }, categories);
     counts.categories += menu.counts.categories;

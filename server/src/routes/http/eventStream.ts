@@ -8,6 +8,11 @@ export interface EventStreamOptions {
   isLive: () => Promise<boolean>;
   /** The event sent before closing when `isLive` says no. */
   endEvent: string;
+  /**
+   * Calls `check` whenever the login may just have ended (a sign-out anywhere), so the stream
+   * need not wait for its heartbeat; returns how to stop.
+   */
+  recheckWhen?: (check: () => void) => () => void;
   /** Starts the stream's messages; returns how to stop them. */
   subscribe: (write: (chunk: string) => void, end: () => void) => () => void;
   /** Gives back the stream's place under its caps. */
@@ -34,6 +39,7 @@ export function openEventStream(
   res.write('retry: 5000\n: connected\n\n');
 
   let ended = false;
+  let stopRechecks = () => {};
   const write = (chunk: string) => {
     if (!ended) res.write(chunk);
   };
@@ -43,27 +49,30 @@ export function openEventStream(
     clearInterval(heartbeat);
     options.release();
     unsubscribe();
+    stopRechecks();
     options.openStreams.delete(end);
     res.end();
   };
-  const unsubscribe = options.subscribe(write, end);
-  options.openStreams.add(end);
-  const heartbeat = setInterval(() => {
+  const check = (heartbeat: boolean) => {
     options
       .isLive()
       .then((live) => {
         if (ended) return;
-        if (live) {
-          res.write(': heartbeat\n\n');
-        } else {
+        if (!live) {
           res.write(`event: ${options.endEvent}\ndata: {}\n\n`);
           end();
+        } else if (heartbeat) {
+          res.write(': heartbeat\n\n');
         }
       })
       .catch((error: unknown) => {
         req.log.warn({ err: error }, options.checkFailed);
       });
-  }, options.heartbeatMs);
+  };
+  const unsubscribe = options.subscribe(write, end);
+  if (options.recheckWhen) stopRechecks = options.recheckWhen(() => check(false));
+  options.openStreams.add(end);
+  const heartbeat = setInterval(() => check(true), options.heartbeatMs);
   heartbeat.unref();
   req.raw.on('close', end);
   res.on('error', end);

@@ -124,7 +124,15 @@ async function readMultipart(
   fields: Record<string, string>,
   files: Record<string, UploadedFile>,
 ): Promise<void> {
-  const length = Number(req.headers['content-length']);
+  const declared = Number(req.headers['content-length']);
+  const routeLimit = req.routeOptions.bodyLimit;
+  // A small route's body is read whole even when its length was not declared, cut at its limit.
+  const length =
+    Number.isInteger(declared) && declared > 0
+      ? declared
+      : routeLimit !== undefined && routeLimit <= wholeBodyLimit
+        ? routeLimit
+        : NaN;
   const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
   if (boundary && Number.isInteger(length) && length > 0 && length <= wholeBodyLimit) {
     const body = await readWholeBody(req, length);

@@ -20,7 +20,7 @@ export function openOperatorStream(
   reply: FastifyReply,
   options: OperatorStreamOptions,
 ): void {
-  const { db, config, now, streamCaps } = req.server.ctx;
+  const { db, config, now, streamCaps, orderFeed } = req.server.ctx;
   const { sessionId, operator } = operatorOf(req);
   // Each stream holds a socket and a timer of this process: a few per operator and address.
   const release = streamCaps.open(clientIp(req), `operator:${operator.id}`);
@@ -35,6 +35,11 @@ export function openOperatorStream(
     headers: { 'Cache-Control': 'no-store, no-transform', 'X-Content-Type-Options': 'nosniff' },
     isLive: () => isOperatorSessionLive(db, sessionId, lifetimes()),
     endEvent: 'ended',
+    // A sign-out or a disable, on any instance, ends the stream at once.
+    recheckWhen: (check) =>
+      orderFeed.subscribeSessionsEnded((account) => {
+        if (account.role === 'operator' && account.id === operator.id) check();
+      }),
     release,
   });
 }

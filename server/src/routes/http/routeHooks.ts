@@ -148,7 +148,8 @@ export function installRouteHooks(app: FastifyInstance): void {
     const early: onRequestHookHandler[] = [];
     if (route.schema?.body) {
       const files = config.uploads?.length ?? 0;
-      early.push(declaredSizeHook(formBodyBytes + files * maxImageBytes) as onRequestHookHandler);
+      const limit = route.bodyLimit ?? formBodyBytes + files * maxImageBytes;
+      early.push(declaredSizeHook(limit) as onRequestHookHandler);
     }
     if (config.limit) early.push(limitHook(config.limit) as onRequestHookHandler);
     // A POST twin reads its small form for `_method` first: without it, it is no route at all.
