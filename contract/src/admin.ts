@@ -2,6 +2,7 @@
 
 import type { LengthRule } from './fieldRules';
 import type { CancelReason, OrderEventKind, ShopPause, ShopStage } from './shop';
+import type { SlotSettings } from './slots';
 
 /** Field rules of the console's forms, checked by the console and the service alike. */
 export const adminRules = {
@@ -70,6 +71,8 @@ export interface AdminOrderRow {
   state: AdminOrderState;
   total: number;
   createdAt: string;
+  /** The delivery slot's start; null for as soon as possible. */
+  scheduledFor?: string | null;
 }
 
 export interface AdminMessage {
@@ -210,7 +213,7 @@ export interface AdminCity {
   name: string;
 }
 
-export interface AdminBusiness {
+export interface AdminBusiness extends SlotSettings {
   id: number;
   cityId: number;
   name: string;
@@ -235,7 +238,8 @@ export interface AdminBusiness {
   pause?: Omit<ShopPause, 'businessId'>;
 }
 
-export interface AdminBusinessBody {
+/** Slot settings left out keep their defaults (60-minute slots, 60 ahead, 8 each, 20 to prepare). */
+export interface AdminBusinessBody extends Partial<SlotSettings> {
   cityId: number;
   name: string;
   minAmount: number;

@@ -5,6 +5,7 @@ export * from './admin';
 export * from './auditActions';
 export * from './geo';
 export * from './shop';
+export * from './slots';
 
 import type { OrderShopFacts, OrderTimelineEntry } from './shop';
 

@@ -72,6 +72,7 @@ export const ar = {
     accepted: 'قبله السائق',
     released: 'أعاده السائق',
     hold_released: 'أُرسل إلى المتجر والسائقين',
+    slot_due: 'حان وقت تحضير الطلب المجدول',
     completed: 'تم التوصيل',
     cancelled: 'أُلغي',
     shop_accepted: 'قبله المتجر',

@@ -40,6 +40,12 @@ export interface BusinessesTable {
   pause_reason: Generated<string | null>;
   /** Orders the shop let go unanswered one after another; an answer sets it back to 0. */
   unanswered_in_row: Generated<number>;
+  /** Delivery slots: their length (30, 60, 120), how far ahead the first starts, orders per slot. */
+  slot_minutes: Generated<number>;
+  slot_lead_minutes: Generated<number>;
+  slot_capacity: Generated<number>;
+  /** Minutes a scheduled order is released before its slot, less the driver's 20. */
+  preparation_default_minutes: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -211,6 +217,13 @@ export interface OrdersTable {
   release_at: Generated<number | null>;
   /** When the last hold ended; null for orders never held. */
   released_at: Generated<number | null>;
+}
+
+/** A slot some order booked: checkouts into it queue on this row while they count its orders. */
+export interface SlotBookingsTable {
+  business_id: number;
+  starts_at: number;
+  booked_at: number;
 }
 
 /** A driver shown a waiting order (its alert or the city's list), to be told once it is gone. */
@@ -410,5 +423,6 @@ export interface Database {
   audit_log: AuditLogTable;
   order_events: OrderEventsTable;
   order_offers: OrderOffersTable;
+  slot_bookings: SlotBookingsTable;
   operator_shops: OperatorShopsTable;
 }

@@ -37,6 +37,7 @@ import { texts } from '../texts';
 import { availabilityBody, availabilityRecord, idParam, okAnswer } from './adminAnswers';
 import { operatorOf } from './http/auth';
 import type { UploadedFile } from './http/form';
+import { slotSettingFields, slotSettingRecord } from './http/slotSettingFields';
 
 const label = texts.admin;
 
@@ -100,8 +101,12 @@ const businessFields = {
     .max(180, { error: texts.invalidField(label.location) }),
 };
 
-const businessBody = z.object({ cityId: id(texts.fields.city), ...businessFields });
-const businessPatch = z.object(businessFields).partial();
+const businessBody = z.object({
+  cityId: id(texts.fields.city),
+  ...businessFields,
+  ...slotSettingFields,
+});
+const businessPatch = z.object({ ...businessFields, ...slotSettingFields }).partial();
 
 const businessRecord = z.object({
   id: z.number(),
@@ -117,6 +122,7 @@ const businessRecord = z.object({
   longitude: z.number(),
   rating: z.number(),
   ratingsCount: z.number(),
+  ...slotSettingRecord,
   confirmsOrders: z
     .boolean()
     .optional()

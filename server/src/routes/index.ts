@@ -18,6 +18,7 @@ import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
 import { searchRoutes } from './search';
 import { shopRoutes } from './shop';
+import { slotRoutes } from './slots';
 import { devRoutes, systemRoutes } from './system';
 
 export const apiPrefix = '/api/v1';
@@ -26,6 +27,7 @@ export const apiPrefix = '/api/v1';
 const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(catalogRoutes);
   await app.register(searchRoutes);
+  await app.register(slotRoutes);
   await app.register(orderRoutes);
   await app.register(ratingRoutes);
   await app.register(accountRoutes);

@@ -1,4 +1,9 @@
-import type { AdminBusiness, AdminBusinessBody, AdminBusinessPatch } from '@ruzala/contract';
+import type {
+  AdminBusiness,
+  AdminBusinessBody,
+  AdminBusinessPatch,
+  SlotSettings,
+} from '@ruzala/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { BusinessesTable, Database } from '../../db/schema';
@@ -56,6 +61,10 @@ export function adminBusinessOf(
     longitude: Number(row.longitude),
     ...shopRating(row),
     confirmsOrders: Number(row.confirms_orders) === 1,
+    slotMinutes: Number(row.slot_minutes),
+    slotLeadMinutes: Number(row.slot_lead_minutes),
+    slotCapacity: Number(row.slot_capacity),
+    preparationDefault: Number(row.preparation_default_minutes),
   };
 }
 
@@ -186,6 +195,17 @@ const businessColumns = (body: AdminBusinessPatch) => ({
   ...(body.featuredRank !== undefined ? { featured_rank: body.featuredRank } : {}),
   ...(body.latitude !== undefined ? { latitude: body.latitude } : {}),
   ...(body.longitude !== undefined ? { longitude: body.longitude } : {}),
+  ...slotSettingColumns(body),
+});
+
+/** The slot settings a body gives; those left out keep their value (or the defaults). */
+const slotSettingColumns = (body: Partial<SlotSettings>) => ({
+  ...(body.slotMinutes !== undefined ? { slot_minutes: body.slotMinutes } : {}),
+  ...(body.slotLeadMinutes !== undefined ? { slot_lead_minutes: body.slotLeadMinutes } : {}),
+  ...(body.slotCapacity !== undefined ? { slot_capacity: body.slotCapacity } : {}),
+  ...(body.preparationDefault !== undefined
+    ? { preparation_default_minutes: body.preparationDefault }
+    : {}),
 });
 
 export async function createBusiness(
@@ -214,6 +234,10 @@ export async function createBusiness(
       actor.now,
     );
     await indexNewOwners(trx, [owner]);
+    const slotColumns = slotSettingColumns(body);
+    if (Object.keys(slotColumns).length > 0) {
+      await trx.updateTable('businesses').set(slotColumns).where('id', '=', owner.id).execute();
+    }
     const business = adminBusinessOf(await requireBusiness(trx, owner.id), publicUrl);
     await auditCatalogChange(trx, actor, 'business.create', 'business', owner.id, null, business);
     return business;
