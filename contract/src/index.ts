@@ -104,6 +104,8 @@ export interface Order {
   cancelReason?: OrderShopFacts['cancelReason'];
   hold?: OrderShopFacts['hold'];
   scheduledFor?: string | null;
+  /** The delivery slot's end. */
+  scheduledUntil?: string | null;
   /** The customer's own lists only. */
   timeline?: OrderTimelineEntry[];
 }

@@ -287,6 +287,7 @@ describe(`checkout into a slot (${testDialect})`, () => {
       status: 'مجدول',
       hold: 'scheduled',
       scheduledFor: iso(nine),
+      scheduledUntil: iso(nine + hour),
     });
     await t.app.ctx.jobs.idle();
     expect(await openForDriver()).not.toContain(orderId);

@@ -213,6 +213,8 @@ export interface OrdersTable {
   awaiting_recipient: Generated<number>;
   /** The delivery slot's start; null for as soon as possible. */
   scheduled_for: Generated<number | null>;
+  /** The delivery slot's end, as booked. */
+  scheduled_until: Generated<number | null>;
   /** While the slot holds it: when the scheduler releases it. */
   release_at: Generated<number | null>;
   /** When the last hold ended; null for orders never held. */

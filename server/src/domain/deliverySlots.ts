@@ -167,6 +167,7 @@ export async function listSlots(
 export interface ChosenSlot {
   businessId: number;
   startsAt: number;
+  endsAt: number;
   capacity: number;
   /** The scheduled hold, or none when its release time has already come. */
   holds: PlacedHolds | undefined;
@@ -187,15 +188,16 @@ export async function chooseSlot(
   const midnight = riyadhMidnightOf(riyadhDayOf(startsAt)) as number;
   const { first, end } = offeredDays(now);
   const offered =
-    midnight >= first &&
-    midnight < end &&
-    slotsOfDay(shop, midnight, now).some((slot) => slot.start === startsAt);
+    midnight >= first && midnight < end
+      ? slotsOfDay(shop, midnight, now).find((slot) => slot.start === startsAt)
+      : undefined;
   if (!offered) throw new UserError(422, slotTexts.slotUnavailable);
   const releaseAt =
     startsAt - (Number(shop.preparation_default_minutes) + slotRules.driverMinutes) * minuteMs;
   return {
     businessId,
     startsAt,
+    endsAt: offered.end,
     capacity: Number(shop.slot_capacity),
     holds: releaseAt > now ? { slot: { startsAt, releaseAt } } : undefined,
   };
@@ -215,7 +217,7 @@ export async function bookSlot(
   // Set here too for an order placed unheld (its release time had come): it keeps its slot.
   await trx
     .updateTable('orders')
-    .set({ scheduled_for: slot.startsAt })
+    .set({ scheduled_for: slot.startsAt, scheduled_until: slot.endsAt })
     .where('id', '=', orderId)
     .execute();
   await trx
@@ -299,8 +301,8 @@ export async function slotLoads(
       'orders.business_id',
       'orders.scheduled_for',
       'businesses.name',
-      'businesses.slot_minutes',
       'businesses.slot_capacity',
+      (eb) => eb.fn.max('orders.scheduled_until').as('ends_at'),
       (eb) => eb.fn.countAll<number>().as('count'),
     ])
     .where('orders.scheduled_for', '>=', midnight)
@@ -310,7 +312,6 @@ export async function slotLoads(
       'orders.business_id',
       'orders.scheduled_for',
       'businesses.name',
-      'businesses.slot_minutes',
       'businesses.slot_capacity',
     ])
     .orderBy('orders.scheduled_for')
@@ -324,7 +325,7 @@ export async function slotLoads(
     businessId: Number(row.business_id),
     businessName: row.name,
     start: iso(Number(row.scheduled_for)),
-    end: iso(Number(row.scheduled_for) + Number(row.slot_minutes) * minuteMs),
+    end: iso(Number(row.ends_at)),
     orders: Number(row.count),
     capacity: Number(row.slot_capacity),
   }));

@@ -108,6 +108,8 @@ export async function toOrderRecords(
     total: formatRiyalText(row.total_halalas),
     items: linesByOrder.get(Number(row.id)) ?? [],
     ...shopFactsOf(row),
+    scheduledUntil:
+      row.scheduled_until === null ? null : new Date(Number(row.scheduled_until)).toISOString(),
     ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
   }));
 }
