@@ -121,6 +121,8 @@ export interface AdminOrderQuery {
   from?: string;
   to?: string;
   business?: number;
+  /** YYYY-MM-DD: orders scheduled for that Riyadh day, soonest slot first. */
+  scheduled?: string;
   /** An order number or a customer's mobile (05… or +9665…). */
   q?: string;
   page?: number;

@@ -151,6 +151,27 @@ export const ar = {
     other: 'سبب آخر',
     shop_no_answer: 'لم يرد المتجر في الوقت المحدد',
   },
+  // Delivery slots: a shop's settings, the day's loads and the counter's scheduled orders.
+  slots: {
+    settings: 'مواعيد التوصيل',
+    slotMinutes: 'مدة الموعد',
+    minutesOption: '{{minutes}} دقيقة',
+    leadMinutes: 'أقرب موعد بعد (دقيقة)',
+    capacity: 'عدد الطلبات في الموعد',
+    preparationDefault: 'مدة التحضير المعتادة (دقيقة)',
+    preparationHint: 'يصل الطلب المجدول إلى المحل قبل موعده بمدة التحضير و20 دقيقة للسائق.',
+    between: 'رقم صحيح من {{min}} إلى {{max}}',
+    scheduledDay: 'يوم التوصيل المجدول',
+    scheduledFor: 'موعد التوصيل',
+    soon: 'في أقرب وقت',
+    loads: 'امتلاء المواعيد',
+    noLoads: 'لا طلبات مجدولة في هذا اليوم',
+    load: '{{orders}} من {{capacity}}',
+    time: 'الموعد',
+    full: 'ممتلئ',
+    today: 'مجدولة اليوم',
+    todayHint: 'تصل إلى أعمدة الطلبات قبل موعدها بمدة التحضير.',
+  },
   drivers: {
     name: 'الاسم',
     email: 'البريد الإلكتروني',
@@ -388,6 +409,10 @@ export const ar = {
     paused: 'الإيقاف المؤقت',
     pausedUntil: 'الإيقاف حتى',
     shops: 'المحلات',
+    slotMinutes: 'مدة الموعد',
+    slotLeadMinutes: 'أقرب موعد بعد',
+    slotCapacity: 'عدد الطلبات في الموعد',
+    preparationDefault: 'مدة التحضير المعتادة',
   },
   // The shop's own view at the counter.
   shopView: {
