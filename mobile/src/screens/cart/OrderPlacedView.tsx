@@ -165,6 +165,8 @@ export function OrderPlacedView({
   }
 
   const readyTime = shop.shopStage === 'accepted' ? riyadhClock(shop.readyAt) : null;
+  // Held until shortly before its slot: neither the shop nor a driver is asked yet.
+  const waitingOnSlot = scheduled !== null && (content === 'finding' || content === 'waitingShop');
 
   return (
     <View style={styles.page}>
@@ -186,15 +188,15 @@ export function OrderPlacedView({
               />
             </View>
           ) : null}
-          {content === 'waitingShop' ? (
+          {content === 'waitingShop' && !waitingOnSlot ? (
             <LoadingView message={translate('tracking.states.waitingShop')} />
           ) : null}
-          {content === 'finding' && scheduled ? (
+          {waitingOnSlot ? (
             <Text style={[styles.message, styles.centredText]}>
               {translate('checkout.steps.done.scheduled', { slot: scheduled })}
             </Text>
           ) : null}
-          {content === 'finding' && !scheduled ? (
+          {content === 'finding' && !waitingOnSlot ? (
             <>
               <LoadingView message={translate('checkout.steps.done.findingDriver')} />
               {readyTime ? (

@@ -1,0 +1,96 @@
+import { expect, test } from '../fixtures';
+import { button, fillCustomerData, loginByCodeInApp, firstLaunch } from '../support/app';
+import { cities, uniqueMobile } from '../fixtures';
+import { addToCart, confirmingShop, firstLine, openShop } from '../support/shop';
+import { ar } from '../support/texts';
+
+const home = { latitude: 24.468, longitude: 39.611 };
+
+test.use({ geolocation: home, permissions: ['geolocation'] });
+
+interface Slot {
+  start: string;
+  end: string;
+  available: boolean;
+}
+
+/** The Riyadh weekday and twelve-hour hours of a slot, as the app's catalogue writes them. */
+function slotWords(slot: Slot): { day: string; hours: string } {
+  const riyadh = (iso: string) => new Date(Date.parse(iso) + 3 * 3600_000);
+  const clock = (at: Date) => {
+    const h = at.getUTCHours();
+    const m = at.getUTCMinutes();
+    const twelve = h % 12 === 0 ? 12 : h % 12;
+    return {
+      text: m === 0 ? String(twelve) : `${twelve}:${String(m).padStart(2, '0')}`,
+      pm: h >= 12,
+    };
+  };
+  const words = ar.checkout.deliveryTime;
+  const from = clock(riyadh(slot.start));
+  const to = clock(riyadh(slot.end));
+  const period = (pm: boolean) => (pm ? words.pm : words.am);
+  const first = from.pm === to.pm ? from.text : `${from.text} ${period(from.pm)}`;
+  const day = words.days[riyadh(slot.start).getUTCDay() as 0 | 1 | 2 | 3 | 4 | 5 | 6];
+  return { day, hours: `${first}–${to.text} ${period(to.pm)}` };
+}
+
+test('a scheduled order for tomorrow shows as scheduled in the orders tab and is cancelled by the customer', async ({
+  page,
+  api,
+}, testInfo) => {
+  const shop = await confirmingShop(api);
+  const { ordered, variant, quantity } = firstLine(shop);
+  await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await firstLaunch(page, cities.madinah.name);
+  await openShop(page);
+  await addToCart(page, ordered.name, variant.name, quantity);
+
+  await page.goto('/cart');
+  await button(page, ar.cart.submitButton).click();
+  await loginByCodeInApp(page, api, uniqueMobile());
+  await fillCustomerData(page, 'سارة الحربي', 'حي قباء، شارع الهجرة');
+  await button(page, ar.next).click();
+  await expect(page.getByRole('img', { name: ar.checkout.steps[2].yourLocation })).toBeVisible();
+  await button(page, ar.next).click();
+
+  // The confirmation step offers "as soon as possible" first; tomorrow's slots come on a press.
+  const words = ar.checkout.deliveryTime;
+  await expect(page.getByText(words.title, { exact: true })).toBeVisible();
+  await expect(button(page, words.soon)).toBeVisible();
+  const slotsRead = page.waitForResponse((response) => /\/slots\?day=/.test(response.url()));
+  await button(page, words.tomorrow).click();
+  const slots = ((await (await slotsRead).json()) as { data: Slot[] }).data;
+  const slot = slots.find((s) => s.available);
+  expect(slot, 'the demo shop has a free slot tomorrow').toBeDefined();
+  const { day, hours } = slotWords(slot!);
+  await button(page, hours).click();
+  await page.screenshot({ path: testInfo.outputPath('slot-picker.png'), fullPage: true });
+
+  const placing = page.waitForRequest((request) => request.url().endsWith('/cart/checkout'));
+  await button(page, ar.checkout.title).click();
+  expect((await placing).postData()).toContain(slot!.start);
+  const scheduledText = ar.orders.scheduled.replace('{{slot}}', `${day} ${hours}`);
+  await expect(
+    page.getByText(ar.checkout.steps.done.scheduled.replace('{{slot}}', `${day} ${hours}`)),
+  ).toBeVisible();
+
+  // The orders tab: held by its slot, with the slot on the card and a cancel of its own.
+  await page.getByRole('link', { name: ar.back, exact: true }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: ar.orders.title }).click();
+  await expect(page.getByText(scheduledText, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(ar.orders.status.replace('{{status}}', 'مجدول'), { exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('orders-scheduled.png'), fullPage: true });
+
+  await button(page, ar.checkout.steps.done.cancelOrder).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: ar.yes, exact: true }).click();
+  await expect(
+    page.getByText(ar.orders.status.replace('{{status}}', 'ملغي'), { exact: true }),
+  ).toBeVisible();
+  await expect(button(page, ar.checkout.steps.done.cancelOrder)).toHaveCount(0);
+  // The slot stays on the card of the cancelled order.
+  await expect(page.getByText(scheduledText, { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('orders-cancelled.png'), fullPage: true });
+});
