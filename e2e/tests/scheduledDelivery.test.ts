@@ -1,12 +1,19 @@
 import { expect, test } from '../fixtures';
 import { button, fillCustomerData, loginByCodeInApp, firstLaunch } from '../support/app';
 import { cities, uniqueMobile } from '../fixtures';
+import {
+  consoleAr,
+  menuEntry,
+  refuseTilesAndPolicyBreaches,
+  signInAsNewOperator,
+} from '../support/console';
 import { addToCart, confirmingShop, firstLine, openShop } from '../support/shop';
 import { ar } from '../support/texts';
 
 const home = { latitude: 24.468, longitude: 39.611 };
 
 test.use({ geolocation: home, permissions: ['geolocation'] });
+refuseTilesAndPolicyBreaches();
 
 interface Slot {
   start: string;
@@ -93,4 +100,85 @@ test('a scheduled order for tomorrow shows as scheduled in the orders tab and is
   // The slot stays on the card of the cancelled order.
   await expect(page.getByText(scheduledText, { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('orders-cancelled.png'), fullPage: true });
+});
+
+/** "16:00–17:00": the console's twenty-four-hour Riyadh clock of a slot. */
+function consoleHours(slot: Slot): string {
+  const clock = (iso: string) =>
+    new Date(Date.parse(iso) + 3 * 3600_000).toISOString().slice(11, 16);
+  return `${clock(slot.start)}–${clock(slot.end)}`;
+}
+
+test("the console shows a day's scheduled orders with each slot's load, and the shop form sets the capacity", async ({
+  page,
+  api,
+  server,
+}, testInfo) => {
+  const shop = await confirmingShop(api);
+  const { ordered, variant, quantity } = firstLine(shop);
+  const tomorrow = new Date(Date.now() + 27 * 3600_000).toISOString().slice(0, 10);
+  const slots = (await api.call('GET', `businesses/${shop.id}/slots?day=${tomorrow}`)).body
+    .data as Slot[];
+  // The last free slot of the day: the other test of this file books the first.
+  const slot = slots.filter((s) => s.available).at(-1)!;
+  const placed: number[] = [];
+  for (let i = 0; i < 2; i += 1) {
+    const token = await api.signInCustomer(uniqueMobile().e164, cities.madinah.id);
+    const res = await api.call(
+      'POST',
+      'cart/checkout',
+      {
+        name: 'محمد العمري',
+        address: 'حي العزيزية، شارع الملك فهد',
+        latitude: home.latitude,
+        longitude: home.longitude,
+        city: cities.madinah.id,
+        business: shop.id,
+        items: JSON.stringify([{ productId: ordered.id, variantId: variant.id, quantity }]),
+        scheduledFor: slot.start,
+      },
+      token,
+    );
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    placed.push(res.body.success.orderId);
+  }
+
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await signInAsNewOperator(page, server);
+  await page.goto(`/admin/orders?scheduled=${tomorrow}`);
+  const loads = page.getByRole('region', { name: consoleAr.slots.loads });
+  const row = loads.getByRole('row').filter({ hasText: consoleHours(slot) });
+  await expect(row).toContainText(shop.name);
+  await expect(row).toContainText(
+    consoleAr.slots.load.replace('{{orders}}', '2').replace('{{capacity}}', '8'),
+  );
+  for (const id of placed) {
+    await expect(page.getByRole('link', { name: String(id), exact: true })).toBeVisible();
+  }
+  await page.screenshot({ path: testInfo.outputPath('console-slot-loads.png'), fullPage: true });
+
+  // The shop form: two orders a slot, so this one is full.
+  // The catalogue opens on the first city, Madinah.
+  await menuEntry(page, consoleAr.menu.catalogue).click();
+  await page
+    .getByRole('row')
+    .filter({ has: page.getByRole('link', { name: shop.name, exact: true }) })
+    .getByRole('button', { name: consoleAr.edit })
+    .click();
+  const form = page.getByRole('dialog');
+  await expect(form.getByText(consoleAr.slots.settings)).toBeVisible();
+  await form.getByLabel(consoleAr.slots.capacity).fill('2');
+  await expect(form.getByLabel(consoleAr.slots.capacity)).toHaveValue('2');
+  await page.screenshot({
+    path: testInfo.outputPath('console-shop-form.png'),
+    animations: 'disabled',
+  });
+  await page.getByRole('button', { name: consoleAr.save }).click();
+  await expect(form).toBeHidden();
+
+  const after = (await api.call('GET', `businesses/${shop.id}/slots?day=${tomorrow}`)).body
+    .data as Slot[];
+  expect(after.find((s) => s.start === slot.start)?.available).toBe(false);
+  await page.goto(`/admin/orders?scheduled=${tomorrow}`);
+  await expect(row).toContainText(consoleAr.slots.full);
 });
