@@ -181,4 +181,39 @@ test("the console shows a day's scheduled orders with each slot's load, and the 
   expect(after.find((s) => s.start === slot.start)?.available).toBe(false);
   await page.goto(`/admin/orders?scheduled=${tomorrow}`);
   await expect(row).toContainText(consoleAr.slots.full);
+
+  // The counter knows today's scheduled orders ahead of time, apart from the orders to answer.
+  const today = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
+  const todaySlots = (await api.call('GET', `businesses/${shop.id}/slots?day=${today}`)).body
+    .data as Slot[];
+  test.skip(todaySlots.length === 0, 'no slot is left today at this hour');
+  const token = await api.signInCustomer(uniqueMobile().e164, cities.madinah.id);
+  const later = await api.call(
+    'POST',
+    'cart/checkout',
+    {
+      name: 'ريم القحطاني',
+      address: 'حي العزيزية، شارع الملك فهد',
+      latitude: home.latitude,
+      longitude: home.longitude,
+      city: cities.madinah.id,
+      business: shop.id,
+      items: JSON.stringify([{ productId: ordered.id, variantId: variant.id, quantity }]),
+      scheduledFor: todaySlots[0].start,
+    },
+    token,
+  );
+  expect(later.status, JSON.stringify(later.body)).toBe(200);
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.goto(`/admin/shop?shop=${shop.id}`);
+  await page.getByRole('button', { name: consoleAr.shopView.start }).click();
+  const scheduled = page.getByRole('region', { name: consoleAr.slots.today });
+  await expect(scheduled).toContainText(
+    consoleAr.shopView.orderNumber.replace('{{id}}', String(later.body.success.orderId)),
+  );
+  await expect(scheduled).toContainText('ريم القحطاني');
+  await expect(page.getByRole('alert').filter({ hasText: consoleAr.shopView.ringing })).toHaveCount(
+    0,
+  );
+  await page.screenshot({ path: testInfo.outputPath('counter-scheduled.png'), fullPage: true });
 });
