@@ -258,6 +258,24 @@ describe(`checkout into a slot (${testDialect})`, () => {
     expect((await checkoutAt(t, customer, shop, eleven)).statusCode).toBe(200);
   });
 
+  it("answers a retry with its first order's, even once the slot is no longer offered", async () => {
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/cart/checkout',
+        headers: { authorization: `Bearer ${customer.token}`, 'idempotency-key': 'slot-retry-1' },
+        payload: checkoutFields(shop, { scheduledFor: iso(nine) }),
+      });
+    const first = await send();
+    expect(first.statusCode).toBe(200);
+    t.clock.now = nine - 30 * minute;
+    const retry = await send();
+    expect([retry.statusCode, retry.json().success?.orderId]).toEqual([
+      200,
+      first.json().success.orderId,
+    ]);
+  });
+
   it('refuses a slot of a closed shop', async () => {
     await setShop(t, shop, { is_open: 0 });
     const res = await checkoutAt(t, customer, shop, iso(nine));

@@ -173,29 +173,19 @@ export interface ChosenSlot {
   holds: PlacedHolds | undefined;
 }
 
-/**
- * Checks the slot a checkout names: one of the shop's slots, still ahead of its lead time. An
- * unknown shop is left to the checkout's own refusal.
- */
-export async function chooseSlot(
-  db: Kysely<Database>,
-  businessId: number,
-  startsAt: number,
-  now: number,
-): Promise<ChosenSlot | null> {
-  const shop = await slotShop(db, businessId);
-  if (!shop) return null;
+/** The slot a checkout names, if the shop offers it now: one of its slots, past its lead time. */
+export function chooseSlot(shop: SlotShop, startsAt: number, now: number): ChosenSlot | null {
   const midnight = riyadhMidnightOf(riyadhDayOf(startsAt)) as number;
   const { first, end } = offeredDays(now);
   const offered =
     midnight >= first && midnight < end
       ? slotsOfDay(shop, midnight, now).find((slot) => slot.start === startsAt)
       : undefined;
-  if (!offered) throw new UserError(422, slotTexts.slotUnavailable);
+  if (!offered) return null;
   const releaseAt =
     startsAt - (Number(shop.preparation_default_minutes) + slotRules.driverMinutes) * minuteMs;
   return {
-    businessId,
+    businessId: Number(shop.id),
     startsAt,
     endsAt: offered.end,
     capacity: Number(shop.slot_capacity),
@@ -331,7 +321,12 @@ export async function slotLoads(
   }));
 }
 
-/** What a checkout with a slot adds to the order: its hold, its booking, and any hour of placing. */
+/**
+ * What a checkout with a slot adds to the order: its hold, its booking, and any hour of placing.
+ * The slot is refused inside the order's transaction, so a retry of a placed order (its key
+ * known) gets that order back even once its slot is no longer offered. An unknown shop is left
+ * to the checkout's own refusal.
+ */
 export async function scheduledPlacement(
   db: Kysely<Database>,
   businessId: number,
@@ -339,11 +334,15 @@ export async function scheduledPlacement(
   now: number,
 ): Promise<PlaceOptions> {
   if (scheduledFor === null) return {};
-  const slot = await chooseSlot(db, businessId, scheduledFor, now);
-  if (!slot) return {};
+  const shop = await slotShop(db, businessId);
+  if (!shop) return {};
+  const slot = chooseSlot(shop, scheduledFor, now);
   return {
-    holds: slot.holds,
-    within: (trx, orderId) => bookSlot(trx, orderId, slot, now),
+    holds: slot?.holds,
+    within: async (trx, orderId) => {
+      if (!slot) throw new UserError(422, slotTexts.slotUnavailable);
+      await bookSlot(trx, orderId, slot, now);
+    },
     anyHour: true,
   };
 }
