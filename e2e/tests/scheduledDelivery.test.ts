@@ -64,14 +64,16 @@ test('a scheduled order for tomorrow shows as scheduled in the orders tab and is
   // The confirmation step offers "as soon as possible" first; tomorrow's slots come on a press.
   const words = ar.checkout.deliveryTime;
   await expect(page.getByText(words.title, { exact: true })).toBeVisible();
-  await expect(button(page, words.soon)).toBeVisible();
+  const choice = (name: string) => page.getByRole('radio', { name, exact: true });
+  await expect(choice(words.soon)).toBeChecked();
   const slotsRead = page.waitForResponse((response) => /\/slots\?day=/.test(response.url()));
-  await button(page, words.tomorrow).click();
+  await choice(words.tomorrow).click();
   const slots = ((await (await slotsRead).json()) as { data: Slot[] }).data;
   const slot = slots.find((s) => s.available);
   expect(slot, 'the demo shop has a free slot tomorrow').toBeDefined();
   const { day, hours } = slotWords(slot!);
-  await button(page, hours).click();
+  await choice(hours).click();
+  await expect(choice(hours)).toBeChecked();
   await page.screenshot({ path: testInfo.outputPath('slot-picker.png'), fullPage: true });
 
   const placing = page.waitForRequest((request) => request.url().endsWith('/cart/checkout'));

@@ -435,7 +435,7 @@ describe('Checkout: delivery time', () => {
   const placeButton = () => screen.getByRole('button', { name: translate('checkout.title') });
   const press = async (name: string) => {
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('radio', { name }));
     });
   };
   async function openAtStep3() {
@@ -459,7 +459,7 @@ describe('Checkout: delivery time', () => {
     });
     await openAtStep3();
     await press('غداً');
-    await screen.findByRole('button', { name: '4–5 م' });
+    await screen.findByRole('radio', { name: '4–5 م' });
     await press('4–5 م');
     await act(async () => {
       fireEvent.press(placeButton());
@@ -491,7 +491,7 @@ describe('Checkout: delivery time', () => {
     });
     await openAtStep3();
     await press('غداً');
-    await screen.findByRole('button', { name: '4–5 م' });
+    await screen.findByRole('radio', { name: '4–5 م' });
     await press('4–5 م');
     fake.route({ [slotsOfFriday]: { body: { data: [{ ...slot, available: false }] } } });
     await act(async () => {
@@ -499,7 +499,7 @@ describe('Checkout: delivery time', () => {
     });
     expect(await screen.findByText(full)).toBeTruthy();
     expect(
-      await screen.findByRole('button', {
+      await screen.findByRole('radio', {
         name: translate('checkout.deliveryTime.full', { hours: '4–5 م' }),
       }),
     ).toBeTruthy();

@@ -30,7 +30,8 @@ function Harness() {
   );
 }
 
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('radio', { name });
+const retry = () => screen.getByRole('button', { name: translate('checkout.deliveryTime.retry') });
 const press = async (name: string) => {
   await act(async () => {
     fireEvent.press(chip(name));
@@ -48,13 +49,12 @@ describe('SlotPicker', () => {
   it('starts at as soon as possible and offers today and the next six days of Riyadh', () => {
     const fake = mockFetch({});
     renderWithStore(<Harness />);
-    expect(chip(translate('checkout.deliveryTime.soon')).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(chip(translate('checkout.deliveryTime.soon'))).toBeChecked();
+    expect(chip('غداً')).not.toBeChecked();
     for (const day of ['اليوم', 'غداً', 'السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء']) {
       expect(chip(day)).toBeTruthy();
     }
-    expect(screen.queryByRole('button', { name: 'الخميس' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'الخميس' })).toBeNull();
     expect(fake.calls).toEqual([]);
     expect(screen.getByText('chosen soon none')).toBeTruthy();
   });
@@ -73,12 +73,13 @@ describe('SlotPicker', () => {
     renderWithStore(<Harness />);
     await press('غداً');
     expect(fake.requestsTo(slotsPath(friday))).toHaveLength(1);
-    expect(await screen.findByRole('button', { name: '4–5 م' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: '4–5 م' })).toBeTruthy();
     const full = chip(translate('checkout.deliveryTime.full', { hours: '5–6 م' }));
-    expect(full.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(full).toBeDisabled();
     expect(screen.getByText(`chosen ${friday} none`)).toBeTruthy();
 
     await press('4–5 م');
+    expect(chip('4–5 م')).toBeChecked();
     expect(screen.getByText(`chosen ${friday} ${four.start}`)).toBeTruthy();
     await press(translate('checkout.deliveryTime.soon'));
     expect(screen.getByText('chosen soon none')).toBeTruthy();
@@ -100,8 +101,10 @@ describe('SlotPicker', () => {
     await press('غداً');
     await screen.findByText(translate('checkout.deliveryTime.error'));
     fake.route({ [slotsPath(friday)]: { body: { data: [{ ...four, available: true }] } } });
-    await press(translate('checkout.deliveryTime.retry'));
-    expect(await screen.findByRole('button', { name: '4–5 م' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    expect(await screen.findByRole('radio', { name: '4–5 م' })).toBeTruthy();
     expect(fake.requestsTo(slotsPath(friday))).toHaveLength(2);
   });
 
@@ -111,14 +114,16 @@ describe('SlotPicker', () => {
     });
     renderWithStore(<Harness />);
     await press('غداً');
-    await screen.findByRole('button', { name: '4–5 م' });
+    await screen.findByRole('radio', { name: '4–5 م' });
     await press('4–5 م');
     expect(screen.getByText(`chosen ${friday} ${four.start}`)).toBeTruthy();
 
     fake.route({ [slotsPath(friday)]: { body: { data: [{ ...four, available: false }] } } });
-    await press('reload');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'reload' }));
+    });
     expect(
-      await screen.findByRole('button', {
+      await screen.findByRole('radio', {
         name: translate('checkout.deliveryTime.full', { hours: '4–5 م' }),
       }),
     ).toBeTruthy();

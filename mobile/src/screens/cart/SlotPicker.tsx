@@ -31,22 +31,26 @@ export interface SlotPickerProps {
 type Loaded =
   { state: 'loading' } | { state: 'error' } | { state: 'loaded'; slots: DeliverySlot[] };
 
+/** One choice of a group (a day, a slot), or with `action` a plain button. */
 function Chip({
   label,
   selected,
   disabled = false,
+  action = false,
   onPress,
 }: {
   label: string;
   selected: boolean;
   disabled?: boolean;
+  action?: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
-      role="button"
+      role={action ? 'button' : 'radio'}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      aria-checked={action ? undefined : selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected, disabled && styles.chipDisabled]}
@@ -93,23 +97,25 @@ export function SlotPicker({ businessId, value, onChange, reloadKey = 0, error }
 
   return (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
-        <Chip
-          label={translate('checkout.deliveryTime.soon')}
-          selected={day === null}
-          onPress={() => onChange(asSoonAsPossible, true)}
-        />
-        {days.map((option, index) => (
+      <View role="radiogroup" accessibilityLabel={translate('checkout.deliveryTime.title')}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
           <Chip
-            key={option.day}
-            label={slotDayLabel(index, option.weekday)}
-            selected={day === option.day}
-            onPress={() => {
-              if (option.day !== day) onChange({ day: option.day, start: null, end: null }, true);
-            }}
+            label={translate('checkout.deliveryTime.soon')}
+            selected={day === null}
+            onPress={() => onChange(asSoonAsPossible, true)}
           />
-        ))}
-      </ScrollView>
+          {days.map((option, index) => (
+            <Chip
+              key={option.day}
+              label={slotDayLabel(index, option.weekday)}
+              selected={day === option.day}
+              onPress={() => {
+                if (option.day !== day) onChange({ day: option.day, start: null, end: null }, true);
+              }}
+            />
+          ))}
+        </ScrollView>
+      </View>
       {error ? (
         <Text style={styles.error} role="alert">
           {error}
@@ -123,13 +129,21 @@ export function SlotPicker({ businessId, value, onChange, reloadKey = 0, error }
           <Chip
             label={translate('checkout.deliveryTime.retry')}
             selected={false}
+            action
             onPress={() => setAttempt((n) => n + 1)}
           />
         </View>
       ) : loaded.slots.length === 0 ? (
         <Text style={styles.note}>{translate('checkout.deliveryTime.none')}</Text>
       ) : (
-        <View style={styles.slots}>
+        <View
+          style={styles.slots}
+          role="radiogroup"
+          accessibilityLabel={slotDayLabel(
+            days.findIndex((option) => option.day === day),
+            days.find((option) => option.day === day)?.weekday ?? 0,
+          )}
+        >
           {loaded.slots.map((slot) => {
             const hours = slotHours(slot.start, slot.end) ?? '';
             return (
