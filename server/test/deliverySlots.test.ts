@@ -230,6 +230,10 @@ describe(`checkout into a slot (${testDialect})`, () => {
         id: number;
       }[]
     ).map((o) => o.id);
+  const listedOrder = async (orderId: number) =>
+    ((await call(t.app, 'GET', 'orders', customer.token)).json().data as { id: number }[]).find(
+      (o) => o.id === orderId,
+    );
   const runSchedulerAt = async (now: number) => {
     t.clock.now = now;
     await t.app.ctx.scheduler.runDue();
@@ -298,9 +302,8 @@ describe(`checkout into a slot (${testDialect})`, () => {
       scheduled_for: nine,
       release_at: nine - 45 * minute,
     });
-    const mine = (await call(t.app, 'GET', 'orders', customer.token)).json().data[0];
+    const mine = await listedOrder(orderId);
     expect(mine).toMatchObject({
-      id: orderId,
       state: 'pending',
       status: 'مجدول',
       hold: 'scheduled',
@@ -327,7 +330,7 @@ describe(`checkout into a slot (${testDialect})`, () => {
     ).toHaveLength(1);
     const steps = (await eventsOf(t.db, orderId)).map((e) => e.event);
     expect(steps).toEqual(['placed', 'slot_due', 'hold_released']);
-    const after = (await call(t.app, 'GET', 'orders', customer.token)).json().data[0];
+    const after = await listedOrder(orderId);
     expect(after).toMatchObject({ hold: null, scheduledFor: iso(nine) });
   });
 
@@ -350,6 +353,12 @@ describe(`checkout into a slot (${testDialect})`, () => {
     const { orderId } = (await checkoutAt(t, customer, shop, iso(nine))).json().success;
     const cancel = await call(t.app, 'PUT', `orders/${orderId}/cancel`, customer.token);
     expect(cancel.statusCode).toBe(200);
+    // The next pass, long before its release time: the cancelled order waits on nothing.
+    await runSchedulerAt(start + minute);
+    expect(await listedOrder(orderId)).toMatchObject({
+      state: 'cancelled',
+      hold: null,
+    });
     await runSchedulerAt(nine);
     expect(await orderRow(t, orderId)).toMatchObject({ state: 'cancelled', release_at: null });
     expect((await eventsOf(t.db, orderId)).map((e) => e.event)).toEqual(['placed', 'cancelled']);

@@ -239,11 +239,11 @@ export async function releaseDueScheduled(
   now: number,
   shopAnswerMs: number,
 ): Promise<ReleasedOrder[]> {
-  // Orders cancelled while waiting on their slot need no release.
+  // Orders cancelled while waiting on their slot need no release, and wait on nothing now.
   await db
     .updateTable('orders')
     .set({ release_at: null })
-    .where('release_at', '<=', now)
+    .where('release_at', 'is not', null)
     .where('state', '!=', 'pending')
     .execute();
   const released: ReleasedOrder[] = [];
