@@ -2,7 +2,7 @@
 // Speed and scale figures for the service and the web app, measured side by side in one run.
 // The machine is shared and noisy, so every figure is a median of several rounds and each target
 // is a ratio to a baseline measured in the same rounds. Loopback only; stops by itself.
-// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search,shop,scaleout",
+// Options (environment): BENCH_ROUNDS (3), BENCH_SECONDS (3), BENCH_SKIP="web,pg,scale,service,live,search,shop,scaleout,slots",
 // BENCH_LIGHTHOUSE_ROUNDS (3), BENCH_LIGHTHOUSE_DIR (where Lighthouse's reports are kept).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -330,6 +330,67 @@ async function liveOrderLoad(dialect, pgUrl) {
   }
 }
 
+// A shop's slots of a day (24 slots, 120 booked orders to count) beside the bare ceiling.
+async function slotsLoad(dialect, pgUrl) {
+  log(`slots on ${dialect}: the slots of a day …`);
+  const script = 'bench/slotsTarget.ts';
+  const target = await startTarget({ mode: 'slots', dialect, pgUrl }, 240_000, script);
+  try {
+    const service = target.served.find((s) => s.label === 'service');
+    const ceiling = target.served.find((s) => s.label === 'ceiling');
+    const [call] = service.calls;
+    const figures = { service: [], ceiling: [] };
+    await load(service.port, call, { duration: 1 });
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 ? ['ceiling', 'service'] : ['service', 'ceiling'];
+      for (const side of order) {
+        figures[side].push(await load(side === 'service' ? service.port : ceiling.port, call));
+      }
+    }
+    const at = (side, key) => median(figures[side].map((r) => r[key]));
+    addRow(
+      `slots on ${dialect} (50 connections)`,
+      call.name,
+      `${fmt(at('service', 'rps'))} req/s, p50 ${fmt(at('service', 'p50'), 1)} ms, p99 ${fmt(at('service', 'p99'), 1)} ms; ` +
+        `ceiling ${fmt(at('ceiling', 'rps'))} req/s, p99 ${fmt(at('ceiling', 'p99'), 1)} ms`,
+      'information',
+      null,
+    );
+  } finally {
+    await stopTarget(target);
+  }
+}
+
+// Due scheduled orders released by two instances at once on one PostgreSQL: seconds, and once each.
+const releasedOrders = 1000;
+
+async function slotRelease(pgUrl) {
+  log(`slots on postgres: ${releasedOrders} due orders released by two instances …`);
+  const script = 'bench/slotsTarget.ts';
+  const times = [];
+  let once = true;
+  let detail = '';
+  for (let round = 0; round < rounds; round += 1) {
+    const options = { mode: 'release', dialect: 'postgres', pgUrl, count: releasedOrders };
+    const target = await startTarget(options, 240_000, script);
+    try {
+      const result = target.served;
+      times.push(result.seconds);
+      once &&= result.once && result.stillHeld === 0;
+      detail = `${result.released} released, ${result.stillHeld} still held`;
+    } finally {
+      await stopTarget(target);
+    }
+  }
+  addRow(
+    'slots on postgres (two instances)',
+    `scheduler releasing ${releasedOrders} due orders`,
+    `${fmt(median(times), 2)} s (rounds ${times.map((t) => fmt(t, 2)).join(', ')}); ${detail}; each once: ${once ? 'yes' : 'NO'}`,
+    'each released once',
+    once,
+  );
+}
+
 async function pgUrlForBench() {
   const url = process.env.DATABASE_URL;
   if (/^postgres(ql)?:\/\//.test(url ?? '')) return url;
@@ -457,6 +518,22 @@ async function main() {
         for (const row of await scaleoutBench({ ...options, pgUrl: url })) rows.push(row);
       },
     ]);
+  }
+  if (!skip.has('slots')) {
+    sections.push(['slots sqlite', () => slotsLoad('sqlite')]);
+    if (!skip.has('pg')) {
+      sections.push([
+        'slots postgres',
+        async () => {
+          const url = await pgUrlForBench();
+          if (!url) addRow('slots on postgres', 'PostgreSQL', 'not available', '-', null);
+          else {
+            await slotsLoad('postgres', url);
+            await slotRelease(url);
+          }
+        },
+      ]);
+    }
   }
   if (!skip.has('web')) {
     sections.push([

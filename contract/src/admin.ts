@@ -2,6 +2,7 @@
 
 import type { LengthRule } from './fieldRules';
 import type { CancelReason, OrderEventKind, ShopPause, ShopStage } from './shop';
+import type { SlotSettings } from './slots';
 
 /** Field rules of the console's forms, checked by the console and the service alike. */
 export const adminRules = {
@@ -73,6 +74,8 @@ export interface AdminOrderRow {
   state: AdminOrderState;
   total: number;
   createdAt: string;
+  /** The delivery slot's start; null for as soon as possible. */
+  scheduledFor?: string | null;
 }
 
 /** A customer as the console shows them; `status` is `deleted` once the account was erased. */
@@ -138,6 +141,8 @@ export interface AdminOrderQuery {
   from?: string;
   to?: string;
   business?: number;
+  /** YYYY-MM-DD: orders scheduled for that Riyadh day, soonest slot first. */
+  scheduled?: string;
   /** An order number or a customer's mobile (05… or +9665…). */
   q?: string;
   page?: number;
@@ -249,7 +254,7 @@ export interface AdminCity {
   name: string;
 }
 
-export interface AdminBusiness {
+export interface AdminBusiness extends SlotSettings {
   id: number;
   cityId: number;
   name: string;
@@ -278,7 +283,8 @@ export interface AdminBusiness {
   vatNumber?: string | null;
 }
 
-export interface AdminBusinessBody {
+/** Slot settings left out keep their defaults (60-minute slots, 60 ahead, 8 each, 20 to prepare). */
+export interface AdminBusinessBody extends Partial<SlotSettings> {
   cityId: number;
   name: string;
   minAmount: number;

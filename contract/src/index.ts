@@ -6,6 +6,7 @@ export * from './auditActions';
 export * from './geo';
 export * from './invoices';
 export * from './shop';
+export * from './slots';
 
 import type { OrderDocuments } from './invoices';
 import type { OrderShopFacts, OrderTimelineEntry } from './shop';
@@ -109,6 +110,8 @@ export interface Order {
   cancelReason?: OrderShopFacts['cancelReason'];
   hold?: OrderShopFacts['hold'];
   scheduledFor?: string | null;
+  /** The delivery slot's end. */
+  scheduledUntil?: string | null;
   /** The customer's own lists only. */
   timeline?: OrderTimelineEntry[];
   /** The customer's own lists only: its invoice (once delivered) and credit notes. */

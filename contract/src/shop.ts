@@ -39,6 +39,7 @@ export const orderEventKinds = [
   'shop_ready',
   'shop_no_answer',
   'picked_up',
+  'slot_due',
 ] as const;
 export type OrderEventKind = (typeof orderEventKinds)[number];
 

@@ -1,14 +1,23 @@
 import type { AppContext } from './context';
 import { pruneDocumentLinks } from './domain/invoices/documents';
 import { runRetentionIfDue } from './domain/privacy/retention';
+import { releaseDueScheduled } from './domain/deliverySlots';
 import { endUnansweredOrders } from './domain/shopPause';
 import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
 import type { ScheduledTask } from './gateways/scheduler';
+import { announceOffered } from './orderRelease';
 
 /** The service's time-driven changes; messages go out after each change has committed. */
 export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
   return [
+    {
+      name: 'scheduled orders due',
+      async run() {
+        const released = await releaseDueScheduled(ctx.db, ctx.now(), ctx.config.shopAcceptMs);
+        for (const { orderId, ...end } of released) announceOffered(ctx, orderId, end);
+      },
+    },
     {
       name: 'unanswered shop orders',
       async run() {

@@ -114,6 +114,7 @@ describe('orders', () => {
       cancelReason: null,
       hold: null,
       scheduledFor: null,
+      scheduledUntil: null,
       timeline: [{ at: '2026-01-05T21:30:00.000Z', event: 'placed' }],
       // Its invoice comes with the delivery.
       documents: { invoice: null, creditNotes: [] },

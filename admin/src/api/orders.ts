@@ -6,6 +6,7 @@ import type {
   AdminOrderRating,
   AdminOrderRow,
   AdminRatingBody,
+  SlotLoad,
 } from '@ruzala/contract';
 import {
   keepPreviousData,
@@ -24,7 +25,24 @@ export const orderKeys = {
   all: ['orders'] as const,
   list: (query: AdminOrderQuery) => ['orders', 'list', query] as const,
   detail: (id: number) => ['orders', 'detail', id] as const,
+  slotLoads: (query: SlotLoadQuery) => ['orders', 'slot-loads', query] as const,
 };
+
+export interface SlotLoadQuery {
+  day: string;
+  city?: number;
+  business?: number;
+}
+
+/** A day's booked slots with their live orders; under `orders`, so every order change refreshes it. */
+export function useSlotLoads(query: SlotLoadQuery | null) {
+  return useQuery({
+    queryKey: orderKeys.slotLoads(query ?? { day: '' }),
+    queryFn: () =>
+      api.get<{ data: SlotLoad[] }>(`/slot-loads${queryString({ ...query })}`).then((a) => a.data),
+    enabled: query !== null,
+  });
+}
 
 export function useOrders(query: AdminOrderQuery) {
   return useQuery({

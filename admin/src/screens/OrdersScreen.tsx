@@ -11,6 +11,7 @@ import { usePagedList } from '../lists/usePagedList';
 import { QueryState } from '../widgets/QueryState';
 import { SearchField } from '../widgets/SearchField';
 import { orderColumns } from './orderColumns';
+import { SlotLoads } from './SlotLoads';
 
 const states: AdminOrderState[] = ['pending', 'accepted', 'completed', 'cancelled'];
 const filters = {
@@ -19,6 +20,7 @@ const filters = {
   state: param.oneOf(states),
   from: param.day,
   to: param.day,
+  scheduled: param.day,
   q: param.text,
 };
 
@@ -76,6 +78,12 @@ export function OrdersScreen() {
             })
           }
         />
+        <DatePicker
+          aria-label={translate('slots.scheduledDay')}
+          placeholder={translate('slots.scheduledDay')}
+          value={filter.scheduled ? dayjs(filter.scheduled) : null}
+          onChange={(day: Dayjs | null) => change({ scheduled: day?.format('YYYY-MM-DD') })}
+        />
         <SearchField
           label={translate('orders.searchHint')}
           style={{ width: 240 }}
@@ -83,6 +91,11 @@ export function OrdersScreen() {
           onSearch={(q) => change({ q })}
         />
       </Flex>
+      {filter.scheduled ? (
+        <SlotLoads
+          query={{ day: filter.scheduled, city: filter.city, business: filter.business }}
+        />
+      ) : null}
       <QueryState query={orders.query}>
         {(list) => (
           <Table

@@ -11,6 +11,7 @@ import { Button, Col, Drawer, Form, Input, InputNumber, Row, Switch } from 'antd
 import { translate } from '../catalogue/translate';
 import { lengthRule } from '../widgets/EditModal';
 import { PointMap } from '../widgets/PointMap';
+import { SlotSettingsFields } from './SlotSettingsFields';
 
 export type ShopFields = Omit<AdminBusinessBody, 'cityId'>;
 
@@ -159,6 +160,7 @@ export function ShopForm({ open, shop, start, busy, onSave, onClose }: Props) {
             </Form.Item>
           </Col>
         </Row>
+        <SlotSettingsFields />
         <p>{translate('catalogue.mapHint')}</p>
         <PointMap
           latitude={latitude}

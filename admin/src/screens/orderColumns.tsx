@@ -60,5 +60,10 @@ export function orderColumns(cities?: AdminCity[]): ColumnsType<AdminOrderRow> {
     },
     { title: translate('orders.total'), dataIndex: 'total', render: formatMoney },
     { title: translate('orders.createdAt'), dataIndex: 'createdAt', render: formatTime },
+    {
+      title: translate('slots.scheduledFor'),
+      dataIndex: 'scheduledFor',
+      render: (at: string | null | undefined) => (at ? formatTime(at) : translate('slots.soon')),
+    },
   ];
 }

@@ -36,7 +36,8 @@ import { MenuPanel } from './MenuPanel';
 import { OrderCard } from './OrderCard';
 import { PauseControl } from './PauseControl';
 import { RejectModal } from './RejectModal';
-import { boardColumns, boardOf, type BoardColumn, riyadhDayOf } from './shopBoard';
+import { ScheduledToday } from './ScheduledToday';
+import { boardColumns, boardOf, type BoardColumn, riyadhDayOf, scheduledToday } from './shopBoard';
 import { TodayInvoices } from './TodayInvoices';
 import { TodaySummary } from './TodaySummary';
 import { useCounterAlerts, useNow } from './useCounterAlerts';
@@ -196,6 +197,7 @@ function OrderBoard({ orders, day, now }: { orders: ShopOrder[]; day: string; no
   const [rejecting, setRejecting] = useState<number | null>(null);
   const [column, setColumn] = useState<BoardColumn>('new');
   const board = useMemo(() => boardOf(orders, day), [orders, day]);
+  const scheduled = useMemo(() => scheduledToday(orders, day), [orders, day]);
 
   const done = (answer: { message: string }) => void message.success(answer.message);
   const failed = (error: Error) => void message.error(error.message);
@@ -234,6 +236,7 @@ function OrderBoard({ orders, day, now }: { orders: ShopOrder[]; day: string; no
 
   return (
     <>
+      <ScheduledToday orders={scheduled} />
       {wide ? (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gap: 12 }}>
           {boardColumns.map((key) => (

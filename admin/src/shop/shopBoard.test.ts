@@ -9,6 +9,7 @@ import {
   freshIds,
   minutesSince,
   riyadhDayOf,
+  scheduledToday,
   waitingIds,
 } from './shopBoard';
 
@@ -158,5 +159,30 @@ describe('countdowns', () => {
   ])('placed %i ms ago reads %i minutes', (ago, minutes) => {
     const placed = '2027-01-02T07:00:00.000Z';
     expect(minutesSince(placed, Date.parse(placed) + ago)).toBe(minutes);
+  });
+});
+
+describe("the counter's scheduled orders", () => {
+  const today = '2027-01-02';
+  // 16:00 and 09:00 in Riyadh today, and 09:00 tomorrow.
+  const four = '2027-01-02T13:00:00.000Z';
+  const nine = '2027-01-02T06:00:00.000Z';
+  const tomorrow = '2027-01-03T06:00:00.000Z';
+  const held = (id: number, scheduledFor: string, over: Partial<ShopOrder> = {}) =>
+    shopOrder({ id, shopStage: 'new', hold: 'scheduled', scheduledFor, ...over });
+
+  it("lists today's, the soonest first, out of the columns and without ringing", () => {
+    const orders = [held(1, four), held(2, nine), held(3, tomorrow), shopOrder({ id: 4 })];
+    expect(scheduledToday(orders, today).map((o) => o.id)).toEqual([2, 1]);
+    expect(boardOf(orders, today).new.map((o) => o.id)).toEqual([4]);
+    expect(waitingIds(orders)).toEqual([4]);
+  });
+
+  it('moves a released one to its column, and drops a cancelled one', () => {
+    const released = held(1, four, { hold: null });
+    const cancelled = held(2, nine, { state: 'cancelled' });
+    expect(scheduledToday([released, cancelled], today)).toEqual([]);
+    expect(boardOf([released], today).new.map((o) => o.id)).toEqual([1]);
+    expect(waitingIds([released, cancelled])).toEqual([1]);
   });
 });

@@ -7,6 +7,8 @@ export type BoardColumn = (typeof boardColumns)[number];
 
 const riyadhOffsetMs = 3 * 3600_000;
 
+const at = (iso: string | null) => (iso === null ? Number.POSITIVE_INFINITY : Date.parse(iso));
+
 /** Riyadh's day ("YYYY-MM-DD") of a moment: the shop's day, whatever the tablet's zone. */
 export function riyadhDayOf(ms: number): string {
   return new Date(ms + riyadhOffsetMs).toISOString().slice(0, 10);
@@ -25,7 +27,23 @@ export function columnOf(order: ShopOrder): BoardColumn {
 
 export type Board = Record<BoardColumn, ShopOrder[]>;
 
-const at = (iso: string | null) => (iso === null ? Number.POSITIVE_INFINITY : Date.parse(iso));
+/** A scheduled order not yet released: listed ahead of time, answered once it is released. */
+export function isWaitingOnSlot(order: ShopOrder): boolean {
+  return order.state === 'pending' && order.hold === 'scheduled';
+}
+
+/** Today's scheduled orders still waiting on their slot, the soonest first. */
+export function scheduledToday(orders: ShopOrder[], today: string): ShopOrder[] {
+  const seen = new Set<number>();
+  return orders
+    .filter((order) => {
+      if (seen.has(order.id) || !isWaitingOnSlot(order) || order.scheduledFor === null)
+        return false;
+      seen.add(order.id);
+      return riyadhDayOf(Date.parse(order.scheduledFor)) === today;
+    })
+    .sort((a, b) => at(a.scheduledFor) - at(b.scheduledFor) || a.id - b.id);
+}
 
 /**
  * The orders by column, each column in the order the counter works through it: the oldest new
@@ -37,6 +55,7 @@ export function boardOf(orders: ShopOrder[], today: string): Board {
   for (const order of orders) {
     if (seen.has(order.id)) continue;
     seen.add(order.id);
+    if (isWaitingOnSlot(order)) continue;
     const column = columnOf(order);
     if (column === 'done' && riyadhDayOf(Date.parse(order.createdAt)) !== today) continue;
     board[column].push(order);
@@ -55,7 +74,7 @@ export function boardOf(orders: ShopOrder[], today: string): Board {
 /** Ids of the orders that wait for the shop's answer: while any does, the counter rings. */
 export function waitingIds(orders: ShopOrder[]): number[] {
   return orders
-    .filter((order) => columnOf(order) === 'new')
+    .filter((order) => columnOf(order) === 'new' && !isWaitingOnSlot(order))
     .map((order) => order.id)
     .sort((a, b) => a - b);
 }

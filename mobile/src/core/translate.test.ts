@@ -17,8 +17,8 @@ function countTexts(group: object): number {
 }
 
 describe('translate', () => {
-  it('holds the 320 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(320);
+  it('holds the 341 texts of the catalogue', () => {
+    expect(countTexts(ar)).toBe(341);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([

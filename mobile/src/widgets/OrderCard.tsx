@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cancelReasonText } from '@/core/cancelReason';
 import { Colors } from '@/core/Colors';
 import { formatPriceText } from '@/core/formatPrice';
+import { slotLabel } from '@/core/slotTime';
 import { translate } from '@/core/translate';
 
 import { AppButton } from './AppButton';
@@ -24,6 +25,9 @@ export interface OrderCardProps {
   /** The customer's steps of the order, with their times. */
   timeline?: readonly OrderTimelineEntry[];
   cancelReason?: CancelReason | null;
+  /** The delivery slot chosen at checkout (its start and end), if any. */
+  scheduledFor?: string | null;
+  scheduledUntil?: string | null;
   /** Given for an order on its way: the card offers to follow it. */
   onTrack?: (id: number) => void;
   /** Shown at the card's foot (what may follow a delivered order). */
@@ -44,10 +48,13 @@ function OrderCardComponent({
   items,
   timeline,
   cancelReason,
+  scheduledFor,
+  scheduledUntil,
   onTrack,
   children,
 }: OrderCardProps) {
   const reason = cancelReasonText(cancelReason);
+  const slot = slotLabel(scheduledFor, scheduledUntil);
   return (
     <View style={styles.card}>
       <View style={[styles.band, styles.header]}>
@@ -58,6 +65,9 @@ function OrderCardComponent({
         <View>
           <Text style={styles.title}>{translate('orders.orderTitle', { id })}</Text>
           <Text style={styles.status}>{translate('orders.status', { status })}</Text>
+          {slot ? (
+            <Text style={styles.status}>{translate('orders.scheduled', { slot })}</Text>
+          ) : null}
           {reason ? <Text style={styles.reason}>{reason}</Text> : null}
         </View>
         <Text style={styles.date}>{date}</Text>

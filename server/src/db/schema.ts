@@ -44,6 +44,12 @@ export interface BusinessesTable {
   legal_name: Generated<string | null>;
   /** 15 digits; without one the shop's sales get receipts, not tax invoices. */
   vat_number: Generated<string | null>;
+  /** Delivery slots: their length (30, 60, 120), how far ahead the first starts, orders per slot. */
+  slot_minutes: Generated<number>;
+  slot_lead_minutes: Generated<number>;
+  slot_capacity: Generated<number>;
+  /** Minutes a scheduled order is released before its slot, less the driver's 20. */
+  preparation_default_minutes: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -220,12 +226,21 @@ export interface OrdersTable {
   awaiting_recipient: Generated<number>;
   /** The delivery slot's start; null for as soon as possible. */
   scheduled_for: Generated<number | null>;
+  /** The delivery slot's end, as booked. */
+  scheduled_until: Generated<number | null>;
   /** While the slot holds it: when the scheduler releases it. */
   release_at: Generated<number | null>;
   /** When the last hold ended; null for orders never held. */
   released_at: Generated<number | null>;
   /** When the personal details (domain/privacy/orderPersonalFields) were erased. */
   details_erased_at: Generated<number | null>;
+}
+
+/** A slot some order booked: checkouts into it queue on this row while they count its orders. */
+export interface SlotBookingsTable {
+  business_id: number;
+  starts_at: number;
+  booked_at: number;
 }
 
 /** A driver shown a waiting order (its alert or the city's list), to be told once it is gone. */
@@ -519,5 +534,6 @@ export interface Database {
   scheduled_runs: ScheduledRunsTable;
   order_events: OrderEventsTable;
   order_offers: OrderOffersTable;
+  slot_bookings: SlotBookingsTable;
   operator_shops: OperatorShopsTable;
 }

@@ -37,6 +37,8 @@ export interface AdminOrderFilter {
   from?: string;
   to?: string;
   businessId?: number;
+  /** Orders scheduled for this Riyadh day, soonest slot first. */
+  scheduledDay?: string;
   /** An order number or a customer's mobile. */
   q?: string;
   limit: number;
@@ -60,6 +62,12 @@ export async function listAdminOrders(
   if (filter.businessId !== undefined) query = query.where('o.business_id', '=', filter.businessId);
   if (filter.from) query = query.where('o.created_at', '>=', riyadhDayStartOf(filter.from));
   if (filter.to) query = query.where('o.created_at', '<', riyadhDayStartOf(filter.to) + dayMs);
+  if (filter.scheduledDay) {
+    const dayStart = riyadhDayStartOf(filter.scheduledDay);
+    query = query
+      .where('o.scheduled_for', '>=', dayStart)
+      .where('o.scheduled_for', '<', dayStart + dayMs);
+  }
   if (filter.q !== undefined && filter.q.trim() !== '') {
     const { orderId, mobile } = searchTerms(filter.q);
     if (orderId === null && mobile === null) return { rows: [], total: 0 };
@@ -75,7 +83,7 @@ export async function listAdminOrders(
       .clearSelect()
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow(),
-    query
+    (filter.scheduledDay ? query.orderBy('o.scheduled_for') : query)
       .orderBy('o.created_at', 'desc')
       .orderBy('o.id', 'desc')
       .limit(filter.limit)

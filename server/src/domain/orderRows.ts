@@ -25,6 +25,7 @@ export function orderRowsQuery(db: Kysely<Database>) {
       'o.state',
       'o.total_halalas',
       'o.created_at',
+      'o.scheduled_for',
     ]);
 }
 
@@ -45,5 +46,6 @@ export function toOrderRow(r: OrderRowData): AdminOrderRow {
     state: r.state as AdminOrderState,
     total: toRiyal(Number(r.total_halalas)),
     createdAt: new Date(Number(r.created_at)).toISOString(),
+    scheduledFor: r.scheduled_for === null ? null : new Date(Number(r.scheduled_for)).toISOString(),
   };
 }

@@ -117,6 +117,8 @@ export async function toOrderRecords(
     total: formatRiyalText(row.total_halalas),
     items: linesByOrder.get(Number(row.id)) ?? [],
     ...shopFactsOf(row),
+    scheduledUntil:
+      row.scheduled_until === null ? null : new Date(Number(row.scheduled_until)).toISOString(),
     ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
     ...(documents
       ? { documents: documents.get(Number(row.id)) ?? { invoice: null, creditNotes: [] } }
@@ -163,6 +165,8 @@ export interface PlaceOptions {
   holds?: PlacedHolds;
   /** Runs inside the order's transaction once the order and its lines are written. */
   within?: (trx: Kysely<Database>, orderId: number) => Promise<void>;
+  /** A scheduled order may be placed outside the shop's hours: its slot, checked, lies in them. */
+  anyHour?: boolean;
 }
 
 /** A retried checkout with the same key within this time answers its first order. */
@@ -201,7 +205,7 @@ export async function placeOrder(
     throw error;
   }
   const { business, lines } = cart;
-  if (!business.isOpen) throw new UserError(422, orderTexts.businessClosed);
+  if (!business.isOpen && !place.anyHour) throw new UserError(422, orderTexts.businessClosed);
   if (cart.soldOut.length > 0) {
     throw new UserError(409, shopTexts.soldOutAtCheckout(cart.soldOut[0].title));
   }

@@ -79,6 +79,11 @@ export const adminOrderRowRecord = z.object({
   state: z.enum(['pending', 'accepted', 'completed', 'cancelled']),
   total: z.number(),
   createdAt: z.string(),
+  scheduledFor: z
+    .string()
+    .nullable()
+    .optional()
+    .meta({ description: "The delivery slot's start; null for as soon as possible" }),
 }) satisfies z.ZodType<AdminOrderRow>;
 
 export const adminMessageRecord = z.object({

@@ -39,6 +39,7 @@ import { texts } from '../texts';
 import { availabilityBody, availabilityRecord, idParam, okAnswer } from './adminAnswers';
 import { operatorOf } from './http/auth';
 import type { UploadedFile } from './http/form';
+import { slotSettingFields, slotSettingRecord } from './http/slotSettingFields';
 
 const label = texts.admin;
 
@@ -104,8 +105,12 @@ const businessFields = {
   vatNumber: vatNumberField.optional(),
 };
 
-const businessBody = z.object({ cityId: id(texts.fields.city), ...businessFields });
-const businessPatch = z.object(businessFields).partial();
+const businessBody = z.object({
+  cityId: id(texts.fields.city),
+  ...businessFields,
+  ...slotSettingFields,
+});
+const businessPatch = z.object({ ...businessFields, ...slotSettingFields }).partial();
 
 const businessRecord = z.object({
   id: z.number(),
@@ -121,6 +126,7 @@ const businessRecord = z.object({
   longitude: z.number(),
   rating: z.number(),
   ratingsCount: z.number(),
+  ...slotSettingRecord,
   confirmsOrders: z
     .boolean()
     .optional()

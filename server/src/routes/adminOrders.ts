@@ -1,10 +1,17 @@
-import { adminPageSize, adminRules, isLengthBetween, orderEventKinds } from '@ruzala/contract';
+import {
+  adminPageSize,
+  adminRules,
+  isLengthBetween,
+  orderEventKinds,
+  type SlotLoad,
+} from '@ruzala/contract';
 import type { FastifyPluginOptions } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { adminOrderDetails, cancelAdminOrder, listAdminOrders } from '../domain/adminOrders';
 import { noticeCustomer } from '../domain/customerNotices';
+import { slotLoads } from '../domain/deliverySlots';
 import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
 import { setRatingHidden } from '../domain/ratings';
 import { sessionLifetimes } from '../domain/tokens';
@@ -36,11 +43,34 @@ const listQuery = z.object({
   from: day(texts.admin.fromDay),
   to: day(texts.admin.toDay),
   business: idQuery,
+  scheduled: day(texts.admin.scheduledDay),
   q: z.string().max(40, { error: texts.searchTooLong }).optional().meta({
     description: "An order number, or a customer's mobile (05… or +9665…)",
   }),
   page: pageQuery,
 });
+
+const slotLoadQuery = z.object({
+  day: z
+    .string({ error: texts.invalidField(texts.admin.scheduledDay) })
+    .regex(dayPattern, { error: texts.invalidField(texts.admin.scheduledDay) })
+    .meta({ example: '2027-01-07' }),
+  city: idQuery,
+  business: idQuery,
+});
+
+const slotLoadAnswer = z.object({
+  data: z.array(
+    z.object({
+      businessId: z.number(),
+      businessName: z.string(),
+      start: z.string(),
+      end: z.string(),
+      orders: z.number().meta({ description: 'Its live orders (cancelled ones free their place)' }),
+      capacity: z.number(),
+    }),
+  ),
+}) satisfies z.ZodType<{ data: SlotLoad[] }>;
 
 const lineRecord = z.object({
   productName: z.string(),
@@ -152,18 +182,37 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
       },
     },
     async (req) => {
-      const { page, city, state, from, to, business, q } = req.query;
+      const { page, city, state, from, to, business, scheduled, q } = req.query;
       const { rows, total } = await listAdminOrders(db, {
         cityId: city,
         state,
         from,
         to,
         businessId: business,
+        scheduledDay: scheduled,
         q,
         limit: adminPageSize,
         offset: (page - 1) * adminPageSize,
       });
       return pageOf(rows, page, total);
+    },
+  );
+
+  app.get(
+    '/slot-loads',
+    {
+      config,
+      schema: {
+        tags,
+        security,
+        summary: "A Riyadh day's booked delivery slots: each one's live orders and capacity",
+        querystring: slotLoadQuery,
+        response: { 200: slotLoadAnswer },
+      },
+    },
+    async (req) => {
+      const { day: slotDay, city, business } = req.query;
+      return { data: await slotLoads(db, slotDay, { cityId: city, businessId: business }) };
     },
   );
 

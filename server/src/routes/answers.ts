@@ -145,6 +145,11 @@ const order = named(
       .meta({ description: "The checkout's notes; only to the driver who holds the order" }),
     shipping: z.string(),
     total: z.string(),
+    scheduledUntil: z
+      .string()
+      .nullable()
+      .optional()
+      .meta({ description: "The delivery slot's end; null for as soon as possible" }),
     items: z.array(
       record({
         id: z.number(),

@@ -24,6 +24,7 @@ import { resetPasswordPage } from './resetPassword';
 import { searchRoutes } from './search';
 import { shopRoutes } from './shop';
 import { shopInvoiceRoutes } from './shopInvoices';
+import { slotRoutes } from './slots';
 import { devRoutes, systemRoutes } from './system';
 
 export const apiPrefix = '/api/v1';
@@ -32,6 +33,7 @@ export const apiPrefix = '/api/v1';
 const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(catalogRoutes);
   await app.register(searchRoutes);
+  await app.register(slotRoutes);
   await app.register(orderRoutes);
   await app.register(invoiceRoutes);
   await app.register(ratingRoutes);

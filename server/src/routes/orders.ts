@@ -13,6 +13,7 @@ import {
   listCustomerOrders,
   placeOrder,
 } from '../domain/orders';
+import { scheduledPlacement } from '../domain/deliverySlots';
 import { parseCartItems, priceCart, toCartAnswer } from '../domain/pricing';
 import { hasControlCharacters, normalizeLineBreaks } from '../domain/textRules';
 import { sessionLifetimes } from '../domain/tokens';
@@ -27,6 +28,7 @@ import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
 import { announceOffered } from '../orderRelease';
 import { sessionOf } from './http/auth';
 import { bodyLimits } from './http/bodyLimits';
+import { slotFields } from './http/slotFields';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
 
@@ -88,6 +90,7 @@ const checkoutForm = z.object({
   city: idField('city'),
   business: idField('business'),
   items: cartItems,
+  ...slotFields,
 });
 
 /** An id that is no number names no order: answered as a missing one. */
@@ -161,14 +164,16 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const form = req.body;
       const items = parseCartItems(form.items);
+      const now = ctx.now();
       const placed = await placeOrder(
         db,
         sessionOf(req).id,
         { ...form, items },
-        ctx.now(),
+        now,
         ctx.catalog,
         req.headers['idempotency-key'],
         config.shopAcceptMs,
+        await scheduledPlacement(db, form.business, form.scheduledFor, now),
       );
       // A confirming shop answers first; drivers are offered the order once it accepts.
       announceOffered(ctx, placed.orderId, {

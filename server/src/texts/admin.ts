@@ -18,6 +18,7 @@ export const adminTexts = {
   httpsOnly: 'يجب أن يبدأ الرابط بـ https://',
   jsonBodyExpected: 'يرجى إرسال البيانات بصيغة JSON',
   fromDay: 'تاريخ البداية',
+  scheduledDay: 'يوم التوصيل المجدول',
   toDay: 'تاريخ النهاية',
   cancelReason: 'سبب الإلغاء',
   ratingHidden: 'إخفاء التقييم',

@@ -32,3 +32,4 @@ export { checkoutTexts, orderHoldTexts, orderStatusTexts, orderTexts } from './o
 export { privacyPageTexts, privacyTexts, type PrivacyPageFacts } from './privacy';
 export { pushTexts } from './push';
 export { shopTexts } from './shop';
+export { slotTexts } from './slots';

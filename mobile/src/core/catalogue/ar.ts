@@ -250,6 +250,7 @@ export const ar = {
     total: 'الإجمالي: {{total}}',
     status: 'الحالة: {{status}}',
     track: 'تتبع الطلب',
+    scheduled: 'مجدول: {{slot}}',
     cancelReason: 'سبب الإلغاء: {{reason}}',
     cancelReasons: {
       sold_out: 'نفدت بعض الأصناف لدى المتجر',
@@ -318,6 +319,29 @@ export const ar = {
   checkout: {
     title: 'إتمام الطلب',
     loginFirst: 'للمتابعة، يرجى تسجيل الدخول أولاً.',
+    deliveryTime: {
+      title: 'موعد التوصيل',
+      soon: 'في أقرب وقت',
+      today: 'اليوم',
+      tomorrow: 'غداً',
+      loading: 'جاري تحميل المواعيد ..',
+      none: 'لا توجد مواعيد متاحة في هذا اليوم',
+      error: 'تعذر تحميل المواعيد',
+      retry: 'إعادة المحاولة',
+      full: '{{hours}}، ممتلئ',
+      pickSlot: 'يرجى اختيار موعد التوصيل',
+      days: {
+        0: 'الأحد',
+        1: 'الاثنين',
+        2: 'الثلاثاء',
+        3: 'الأربعاء',
+        4: 'الخميس',
+        5: 'الجمعة',
+        6: 'السبت',
+      },
+      am: 'ص',
+      pm: 'م',
+    },
     steps: {
       1: {
         title: 'بياناتي',
@@ -348,6 +372,7 @@ export const ar = {
       done: {
         title: 'تم إنشاء الطلب \u2066#{{orderId}}\u2069',
         findingDriver: 'جاري البحث عن سائق للتوصيل ..',
+        scheduled: 'طلبك مجدول للتوصيل {{slot}}، ويصل إلى المتجر قبل موعده',
         shopPreparing: 'يجهّز المتجر طلبك، جاهز نحو الساعة {{time}}',
         foundDriver: 'وجدنا سائقاً للتوصيل إليك',
         notifyMe: 'أبلغني عند قبول الطلب',

@@ -428,6 +428,87 @@ describe('Checkout: step 3', () => {
   });
 });
 
+describe('Checkout: delivery time', () => {
+  // Thursday 2027-01-07, 10:00 in Riyadh; tomorrow is Friday.
+  const slot = { start: '2027-01-08T13:00:00.000Z', end: '2027-01-08T14:00:00.000Z' };
+  const slotsOfFriday = 'GET businesses/3/slots?day=2027-01-08';
+  const placeButton = () => screen.getByRole('button', { name: translate('checkout.title') });
+  const press = async (name: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name }));
+    });
+  };
+  async function openAtStep3() {
+    await open();
+    await passStep1();
+    pan({ latitude: 24.53, longitude: 39.6 });
+    await pressNext();
+    await screen.findByText(translate('checkout.deliveryTime.title'));
+  }
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2027-01-07T07:00:00Z'));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('sends the chosen slot and tells the customer the order is scheduled', async () => {
+    const fake = service({
+      [slotsOfFriday]: { body: { data: [{ ...slot, available: true }] } },
+      'POST cart/checkout': { body: { success: { orderId: 44, message: 'ok' } } },
+    });
+    await openAtStep3();
+    await press('غداً');
+    await screen.findByRole('radio', { name: '4–5 م' });
+    await press('4–5 م');
+    await act(async () => {
+      fireEvent.press(placeButton());
+    });
+    const [request] = fake.requestsTo('POST cart/checkout');
+    expect(request.form.scheduledFor).toBe(slot.start);
+    expect(
+      await screen.findByText(translate('checkout.steps.done.scheduled', { slot: 'الجمعة 4–5 م' })),
+    ).toBeTruthy();
+    expect(screen.queryByText(translate('checkout.steps.done.findingDriver'))).toBeNull();
+  });
+
+  it('asks for a slot once a day is chosen, placing nothing', async () => {
+    const fake = service({ [slotsOfFriday]: { body: { data: [{ ...slot, available: true }] } } });
+    await openAtStep3();
+    await press('غداً');
+    await act(async () => {
+      fireEvent.press(placeButton());
+    });
+    expect(screen.getByText(translate('checkout.deliveryTime.pickSlot'))).toBeTruthy();
+    expect(fake.requestsTo('POST cart/checkout')).toHaveLength(0);
+  });
+
+  it('stays on the step when the slot filled meanwhile, with the words and the slots read again', async () => {
+    const full = 'هذا الموعد ممتلئ، يرجى اختيار موعد آخر';
+    const fake = service({
+      [slotsOfFriday]: { body: { data: [{ ...slot, available: true }] } },
+      'POST cart/checkout': { status: 409, body: { error: full } },
+    });
+    await openAtStep3();
+    await press('غداً');
+    await screen.findByRole('radio', { name: '4–5 م' });
+    await press('4–5 م');
+    fake.route({ [slotsOfFriday]: { body: { data: [{ ...slot, available: false }] } } });
+    await act(async () => {
+      fireEvent.press(placeButton());
+    });
+    expect(await screen.findByText(full)).toBeTruthy();
+    expect(
+      await screen.findByRole('radio', {
+        name: translate('checkout.deliveryTime.full', { hours: '4–5 م' }),
+      }),
+    ).toBeTruthy();
+    expect(fake.requestsTo(slotsOfFriday)).toHaveLength(2);
+    expect(placeButton()).toBeTruthy();
+    expect(screen.getByText(full)).toBeTruthy();
+  });
+});
+
 describe('Checkout: what step 3 agrees to', () => {
   const second: CartItem = { productId: 8, variantId: 80, quantity: 3 };
   const twoLines: CartAnswer = {

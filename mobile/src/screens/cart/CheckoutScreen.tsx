@@ -40,6 +40,7 @@ export function CheckoutScreen() {
   const [step, setStep] = useState(1);
   const [done, setDone] = useState(false);
   const [orderId, setOrderId] = useState<number | null>(null);
+  const [scheduled, setScheduled] = useState<string | null>(null);
   const customerData = useRef<CustomerDataStepHandle>(null);
   const location = useRef<LocationStepHandle>(null);
   const validating = useRef(false);
@@ -55,8 +56,9 @@ export function CheckoutScreen() {
     if (done) clearCart();
   }, [done]);
 
-  const onDone = useCallback((placedId: number) => {
+  const onDone = useCallback((placedId: number, slot: string | null) => {
     setOrderId(placedId);
+    setScheduled(slot);
     setDone(true);
   }, []);
 
@@ -78,7 +80,9 @@ export function CheckoutScreen() {
   const back = () => setStep((current) => Math.max(1, current - 1));
 
   const view = checkoutView({ done, items, error: cartError });
-  if (view === 'placed' && orderId !== null) return <OrderPlacedView orderId={orderId} />;
+  if (view === 'placed' && orderId !== null) {
+    return <OrderPlacedView orderId={orderId} scheduled={scheduled} />;
+  }
   if (view !== 'steps') {
     return (
       <MessageView

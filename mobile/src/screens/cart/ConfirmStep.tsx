@@ -1,5 +1,5 @@
 import type { CartItem } from '@ruzala/contract';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/core/Api';
@@ -7,6 +7,7 @@ import { AppSettings } from '@/core/AppSettings';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { formatPrice } from '@/core/formatPrice';
+import { slotLabel } from '@/core/slotTime';
 import { translate } from '@/core/translate';
 import { MapView } from '@/platform/map';
 import { getCartBusinessId } from '@/store/cart/cartActions';
@@ -20,6 +21,7 @@ import { regionAround } from './checkoutRules';
 import { confirmView, newIdempotencyKey, placedOrderId } from './checkoutView';
 import { confirmLines } from './confirmLines';
 import { OrderSummary } from './OrderSummary';
+import { asSoonAsPossible, SlotPicker, type SlotChoice } from './SlotPicker';
 
 // A few streets around the point: enough to tell the place, small enough to read the street.
 const POINT_SPAN_DEGREES = 0.008;
@@ -27,7 +29,8 @@ const POINT_MAP_HEIGHT = 150;
 
 export interface ConfirmStepProps {
   items: CartItem[];
-  onDone: (orderId: number) => void;
+  /** With the slot's words ("الخميس 4–5 م") for a scheduled order. */
+  onDone: (orderId: number, scheduled: string | null) => void;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -52,9 +55,20 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
   // One key per order being placed: a retry after a lost answer sends the same one, and the
   // service answers the order it made instead of making a second.
   const idempotencyKey = useRef<string | null>(null);
+  const [slot, setSlot] = useState<SlotChoice>(asSoonAsPossible);
+  const [slotRefusal, setSlotRefusal] = useState<string | null>(null);
+  const [slotsReload, setSlotsReload] = useState(0);
+  const chooseSlot = useCallback((choice: SlotChoice, picked: boolean) => {
+    setSlot(choice);
+    if (picked) setSlotRefusal(null);
+  }, []);
 
   const placeOrder = () => {
     if (inFlight.current) return;
+    if (slot.day !== null && slot.start === null) {
+      setSlotRefusal(translate('checkout.deliveryTime.pickSlot'));
+      return;
+    }
     inFlight.current = true;
     const address = getAddressData();
     idempotencyKey.current ??= newIdempotencyKey();
@@ -70,6 +84,7 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         longitude: address.longitude,
         city: AppSettings.city.id,
         business: getCartBusinessId(),
+        ...(slot.start !== null ? { scheduledFor: slot.start } : {}),
       },
       onStart: () => {
         setPlacing(true);
@@ -82,10 +97,21 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         setPlaced(orderId !== null);
         if (orderId !== null) {
           idempotencyKey.current = null;
-          onDone(orderId);
+          onDone(orderId, slotLabel(slot.start, slot.end));
         }
       },
       onError: (error) => {
+        // A scheduled order refused as it stands stays on this step: its slot may have filled.
+        if (
+          slot.start !== null &&
+          error.hasServerMessage &&
+          [409, 422].includes(error.status ?? 0)
+        ) {
+          setSlotRefusal(error.message);
+          setSlotsReload((n) => n + 1);
+          setPlacing(false);
+          return;
+        }
         setRefusal(error.status === 409 && error.hasServerMessage ? error.message : null);
         setPlacing(false);
         setPlaced(false);
@@ -160,6 +186,15 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
             />
           </View>
         ) : null}
+      </Section>
+      <Section title={translate('checkout.deliveryTime.title')}>
+        <SlotPicker
+          businessId={getCartBusinessId() ?? 0}
+          value={slot}
+          onChange={chooseSlot}
+          reloadKey={slotsReload}
+          error={slotRefusal}
+        />
       </Section>
       <OrderSummary backgroundColor={Colors.background} />
       <AppButton

@@ -68,7 +68,14 @@ const noShopSide: SearchShopFacts = { shopStage: null, readyAt: null, cancelReas
  * The placed order: asks every 3 s whether its shop answered and a driver took it, and offers
  * the cancel. The search ends once a driver is found or the order is cancelled.
  */
-export function OrderPlacedView({ orderId }: { orderId: number }) {
+export function OrderPlacedView({
+  orderId,
+  scheduled = null,
+}: {
+  orderId: number;
+  /** The slot of a scheduled order ("الخميس 4–5 م"): no driver is looked for before it. */
+  scheduled?: string | null;
+}) {
   const [findingDriver, setFindingDriver] = useState(true);
   const [driverFound, setDriverFound] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -158,6 +165,8 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
   }
 
   const readyTime = shop.shopStage === 'accepted' ? riyadhClock(shop.readyAt) : null;
+  // Held until shortly before its slot: neither the shop nor a driver is asked yet.
+  const waitingOnSlot = scheduled !== null && (content === 'finding' || content === 'waitingShop');
 
   return (
     <View style={styles.page}>
@@ -179,10 +188,15 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
               />
             </View>
           ) : null}
-          {content === 'waitingShop' ? (
+          {content === 'waitingShop' && !waitingOnSlot ? (
             <LoadingView message={translate('tracking.states.waitingShop')} />
           ) : null}
-          {content === 'finding' ? (
+          {waitingOnSlot ? (
+            <Text style={[styles.message, styles.centredText]}>
+              {translate('checkout.steps.done.scheduled', { slot: scheduled })}
+            </Text>
+          ) : null}
+          {content === 'finding' && !waitingOnSlot ? (
             <>
               <LoadingView message={translate('checkout.steps.done.findingDriver')} />
               {readyTime ? (

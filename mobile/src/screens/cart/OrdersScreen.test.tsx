@@ -217,3 +217,52 @@ describe('Orders: the card of an order with its shop', () => {
     expect(screen.queryByText(/سبب الإلغاء/)).toBeNull();
   });
 });
+
+describe('Orders: scheduled', () => {
+  const scheduled: Order = {
+    ...order,
+    id: 21,
+    status: 'مجدول',
+    state: 'pending',
+    hold: 'scheduled',
+    // Thursday 4–5 pm in Riyadh.
+    scheduledFor: '2027-01-07T13:00:00.000Z',
+    scheduledUntil: '2027-01-07T14:00:00.000Z',
+  };
+  const released: Order = { ...scheduled, id: 22, status: 'بانتظار سائق', hold: null };
+  const cancelButton = () =>
+    screen.queryAllByRole('button', { name: translate('checkout.steps.done.cancelOrder') });
+
+  it('shows the slot on the card, and offers the cancel only while the slot holds the order', async () => {
+    mockFetch({ [ORDERS]: { body: { data: [scheduled, released, order] } } });
+    open();
+    await screen.findByText(translate('orders.orderTitle', { id: 21 }));
+    expect(screen.getAllByText('مجدول: الخميس 4–5 م')).toHaveLength(2);
+    expect(cancelButton()).toHaveLength(1);
+  });
+
+  it('cancels after the customer confirms, then reads the list again', async () => {
+    const fake = mockFetch({
+      [ORDERS]: { body: { data: [scheduled] } },
+      'POST orders/21/cancel': {
+        body: { success: { status: 'cancelled', message: 'تم إلغاء الطلب' } },
+      },
+    });
+    open();
+    await screen.findByText('مجدول: الخميس 4–5 م');
+    fake.route({
+      [ORDERS]: {
+        body: { data: [{ ...scheduled, state: 'cancelled', status: 'ملغي', hold: null }] },
+      },
+    });
+    await act(async () => {
+      fireEvent.press(cancelButton()[0]);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: translate('yes') }));
+    });
+    expect(await screen.findByText(translate('orders.status', { status: 'ملغي' }))).toBeTruthy();
+    expect(fake.requestsTo('POST orders/21/cancel')).toHaveLength(1);
+    expect(cancelButton()).toHaveLength(0);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Order } from '@ruzala/contract';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { NavigationService } from '@/app/NavigationService';
@@ -17,6 +17,7 @@ import { useOrderMessages } from '../tracking/useOrderMessages';
 import { OrderFollowUp } from './OrderFollowUp';
 import { ordersView } from './ordersView';
 import { RestrictedView } from './RestrictedView';
+import { ScheduledOrderCancel } from './ScheduledOrderCancel';
 
 interface OrdersState {
   orders: Order[];
@@ -29,23 +30,31 @@ const START: OrdersState = { orders: [], loading: true, error: false };
 const keyOfOrder = (order: Order) => String(order.id);
 const trackOrder = (orderId: number) =>
   NavigationService.navigate(Routes.OrderTracking, { orderId });
-const renderOrder = ({ item }: { item: Order }) => (
-  <OrderCard
-    id={item.id}
-    business={item.business}
-    status={item.status}
-    date={item.date}
-    address={item.address}
-    shipping={item.shipping}
-    total={item.total}
-    items={item.items}
-    timeline={item.timeline}
-    cancelReason={item.cancelReason}
-    onTrack={item.state === 'accepted' ? trackOrder : undefined}
-  >
-    {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}
-  </OrderCard>
-);
+// A card's own changes (a scheduled order cancelled) ask for the list again.
+const orderRenderer =
+  (onChanged: () => void) =>
+  ({ item }: { item: Order }) => (
+    <OrderCard
+      id={item.id}
+      business={item.business}
+      status={item.status}
+      date={item.date}
+      address={item.address}
+      shipping={item.shipping}
+      total={item.total}
+      items={item.items}
+      timeline={item.timeline}
+      cancelReason={item.cancelReason}
+      scheduledFor={item.scheduledFor}
+      scheduledUntil={item.scheduledUntil}
+      onTrack={item.state === 'accepted' ? trackOrder : undefined}
+    >
+      {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}
+      {item.state === 'pending' && item.hold === 'scheduled' ? (
+        <ScheduledOrderCancel orderId={item.id} onCancelled={onChanged} />
+      ) : null}
+    </OrderCard>
+  );
 
 /** The customer's orders as the service reports them, fetched afresh on every focus. */
 export function OrdersScreen() {
@@ -70,6 +79,7 @@ export function OrdersScreen() {
   }, []);
 
   useFocusEffect(useCallback(() => fetchOrders(), [fetchOrders]));
+  const renderOrder = useMemo(() => orderRenderer(() => fetchOrders(true)), [fetchOrders]);
   // A message about one of the orders means its state changed.
   useOrderMessages((message) => {
     if (message.kind === 'notice') fetchOrders(true);

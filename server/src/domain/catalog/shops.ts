@@ -1,4 +1,9 @@
-import type { AdminBusiness, AdminBusinessBody, AdminBusinessPatch } from '@ruzala/contract';
+import type {
+  AdminBusiness,
+  AdminBusinessBody,
+  AdminBusinessPatch,
+  SlotSettings,
+} from '@ruzala/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { BusinessesTable, Database } from '../../db/schema';
@@ -58,6 +63,10 @@ export function adminBusinessOf(
     confirmsOrders: Number(row.confirms_orders) === 1,
     legalName: row.legal_name ?? null,
     vatNumber: row.vat_number ?? null,
+    slotMinutes: Number(row.slot_minutes),
+    slotLeadMinutes: Number(row.slot_lead_minutes),
+    slotCapacity: Number(row.slot_capacity),
+    preparationDefault: Number(row.preparation_default_minutes),
   };
 }
 
@@ -197,6 +206,17 @@ const businessColumns = (body: AdminBusinessPatch) => ({
   ...(body.longitude !== undefined ? { longitude: body.longitude } : {}),
   ...(body.legalName !== undefined ? { legal_name: body.legalName } : {}),
   ...(body.vatNumber !== undefined ? { vat_number: body.vatNumber } : {}),
+  ...slotSettingColumns(body),
+});
+
+/** The slot settings a body gives; those left out keep their value (or the defaults). */
+const slotSettingColumns = (body: Partial<SlotSettings>) => ({
+  ...(body.slotMinutes !== undefined ? { slot_minutes: body.slotMinutes } : {}),
+  ...(body.slotLeadMinutes !== undefined ? { slot_lead_minutes: body.slotLeadMinutes } : {}),
+  ...(body.slotCapacity !== undefined ? { slot_capacity: body.slotCapacity } : {}),
+  ...(body.preparationDefault !== undefined
+    ? { preparation_default_minutes: body.preparationDefault }
+    : {}),
 });
 
 export async function createBusiness(
@@ -232,6 +252,10 @@ export async function createBusiness(
       .set(businessColumns(invoicing))
       .where('id', '=', owner.id)
       .execute();
+    const slotColumns = slotSettingColumns(body);
+    if (Object.keys(slotColumns).length > 0) {
+      await trx.updateTable('businesses').set(slotColumns).where('id', '=', owner.id).execute();
+    }
     const business = adminBusinessOf(await requireBusiness(trx, owner.id), publicUrl);
     await auditCatalogChange(trx, actor, 'business.create', 'business', owner.id, null, business);
     return business;
