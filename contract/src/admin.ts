@@ -1,6 +1,7 @@
 // Bodies and answers of the operators' console (/api/v1/admin). Money in riyal, times ISO texts.
 
 import type { LengthRule } from './fieldRules';
+import type { OrderGift } from './gifts';
 import type { CancelReason, OrderEventKind, ShopPause, ShopStage } from './shop';
 
 /** Field rules of the console's forms, checked by the console and the service alike. */
@@ -146,6 +147,8 @@ export interface AdminOrderDetails extends AdminOrderRow {
   cancelReason: CancelReason | null;
   /** The shop's own words with its refusal. */
   cancelNote: string | null;
+  /** A gift's recipient and card; null for an order that is no gift. */
+  gift?: OrderGift | null;
 }
 
 export type AdminOrderEventKind = OrderEventKind;

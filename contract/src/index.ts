@@ -4,8 +4,10 @@ export * from './fieldRules';
 export * from './admin';
 export * from './auditActions';
 export * from './geo';
+export * from './gifts';
 export * from './shop';
 
+import type { OrderGift } from './gifts';
 import type { OrderShopFacts, OrderTimelineEntry } from './shop';
 
 export interface Category {
@@ -105,6 +107,8 @@ export interface Order {
   scheduledFor?: string | null;
   /** The customer's own lists only. */
   timeline?: OrderTimelineEntry[];
+  /** A gift's recipient and card, in the buyer's own lists only. */
+  gift?: OrderGift | null;
 }
 
 export interface City {
@@ -143,7 +147,8 @@ export interface OrderTracking {
   /** Only while the order is accepted and the driver's position is fresh. */
   driver: TrackedDriver | null;
   business: GeoPoint;
-  destination: GeoPoint;
+  /** Null for a gift whose recipient chose the point: the buyer never sees it. */
+  destination: GeoPoint | null;
   /** Whole minutes, rounded up; null when unknown. */
   etaMinutes: number | null;
   shopStage?: OrderShopFacts['shopStage'];
@@ -153,6 +158,8 @@ export interface OrderTracking {
   hold?: OrderShopFacts['hold'];
   scheduledFor?: string | null;
   timeline?: OrderTimelineEntry[];
+  /** The gift's recipient, for "a gift to …". */
+  giftRecipientName?: string | null;
 }
 
 /** The push address the calling login's messages now go to. */

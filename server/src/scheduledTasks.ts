@@ -1,4 +1,6 @@
 import type { AppContext } from './context';
+import { endSilentRecipients } from './domain/gifts';
+import { announceRecipientSilence } from './giftMessages';
 import { endUnansweredOrders } from './domain/shopPause';
 import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
@@ -20,6 +22,15 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
             }),
           );
           ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
+        }
+      },
+    },
+    {
+      name: 'silent gift recipients',
+      async run() {
+        const cutoff = ctx.now();
+        for (const orderId of await endSilentRecipients(ctx.db, cutoff)) {
+          announceRecipientSilence(ctx, orderId);
         }
       },
     },

@@ -115,6 +115,7 @@ describe('orders', () => {
       hold: null,
       scheduledFor: null,
       timeline: [{ at: '2026-01-05T21:30:00.000Z', event: 'placed' }],
+      gift: null,
     });
 
     const search = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);

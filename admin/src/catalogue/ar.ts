@@ -79,6 +79,8 @@ export const ar = {
     shop_ready: 'جهّزه المتجر',
     shop_no_answer: 'لم يرد المتجر فأُلغي',
     picked_up: 'استلمه السائق من المتجر',
+    recipient_location_set: 'حدد مستلم الهدية موقعه',
+    recipient_no_answer: 'لم يحدد مستلم الهدية موقعه فأُلغي',
   },
   by: {
     customer: 'العميل',
@@ -149,6 +151,7 @@ export const ar = {
     busy: 'المتجر مشغول',
     other: 'سبب آخر',
     shop_no_answer: 'لم يرد المتجر في الوقت المحدد',
+    recipient_no_answer: 'لم يحدد مستلم الهدية موقعه في الوقت المحدد',
   },
   drivers: {
     name: 'الاسم',
@@ -442,6 +445,7 @@ export const ar = {
       closed: 'المحل مغلق',
       busy: 'المحل مشغول',
       other: 'سبب آخر',
+      recipient_no_answer: 'لم يحدد المستلم موقعه',
     },
     ready: 'جاهز',
     menu: 'القائمة',

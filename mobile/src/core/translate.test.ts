@@ -18,7 +18,7 @@ function countTexts(group: object): number {
 
 describe('translate', () => {
   it('holds the 296 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(296);
+    expect(countTexts(ar)).toBe(320);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([

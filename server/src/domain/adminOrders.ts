@@ -13,6 +13,7 @@ import { recordAudit } from './audit';
 import { riyadhOffsetMs } from './catalog';
 import { toRiyal } from './money';
 import { orderTimeline } from './orderEvents';
+import { giftsOfOrders } from './gifts';
 import { orderRowsQuery, toOrderRow } from './orderRows';
 import { cancelOrderForService } from './orders';
 import { normalizeMobile } from './phone';
@@ -135,6 +136,7 @@ export async function adminOrderDetails(
       .execute(),
     orderTimeline(db, orderId),
   ]);
+  const gift = (await giftsOfOrders(db, [orderId])).get(orderId) ?? null;
   if (!row || !order) throw new UserError(404, orderTexts.notFound);
   const facts = shopFactsOf(order);
   return {
@@ -151,6 +153,7 @@ export async function adminOrderDetails(
       readyAt: facts.readyAt,
       cancelReason: facts.cancelReason,
       cancelNote: order.cancel_note,
+      gift,
       lines: lines.map((line): AdminOrderLine => {
         // The title is what was ordered; today's names split it only while they still match it.
         const named =

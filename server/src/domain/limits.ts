@@ -34,6 +34,11 @@ export const limitRules = {
   operatorSignInPerEmail: { name: 'operator-sign-in-email', limit: 5, windowMs: 15 * minute },
   operatorSignInPerIp: { name: 'operator-sign-in-ip', limit: 20, windowMs: 15 * minute },
   operatorPasswordPerIp: { name: 'operator-password-ip', limit: 20, windowMs: hour },
+  // A gift sends an SMS to a number the buyer typed: at most 10 a day per buyer, and a number
+  // gets no more than the sign-in code's 5 an hour.
+  giftSmsPerBuyer: { name: 'gift-sms-buyer', limit: 10, windowMs: 24 * hour },
+  giftSmsPerNumber: { name: 'gift-sms-number', limit: 5, windowMs: hour },
+  giftPagePerIp: { name: 'gift-page', limit: 60, windowMs: hour },
 } satisfies Record<string, LimitRule>;
 
 const pruneEveryMs = minute;

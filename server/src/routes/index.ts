@@ -8,6 +8,7 @@ import { deviceRoutes } from './devices';
 import { driverOrderRoutes } from './driverOrders';
 import { driverPickupRoutes } from './driverPickup';
 import { driverRoutes } from './drivers';
+import { giftPageRoutes, giftRoutes } from './gifts';
 import { liveOrderRoutes } from './liveOrder';
 import { installSchemaCompilers } from './http/schemaCompilers';
 import { installRouteHooks } from './http/routeHooks';
@@ -28,6 +29,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(searchRoutes);
   await app.register(orderRoutes);
   await app.register(ratingRoutes);
+  await app.register(giftRoutes);
   await app.register(accountRoutes);
   await app.register(driverRoutes);
   await app.register(driverOrderRoutes);
@@ -47,5 +49,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerApiReference(app, apiPrefix);
   await app.register(systemRoutes);
   await app.register(resetPasswordPage);
+  await app.register(giftPageRoutes);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }

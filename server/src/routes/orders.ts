@@ -28,11 +28,14 @@ import { announceOffered } from '../orderRelease';
 import { sessionOf } from './http/auth';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
+import { giftFormFields, readGiftFields } from './http/giftFields';
+import { giftPlacement, withBuyersGifts } from '../domain/gifts';
+import { sendGiftLink } from '../giftMessages';
 
 const maxCachedItemsText = 4096;
 
 // Form fields arrive as texts; a coordinate must be a real number, not "" or "abc".
-function coordinate(min: number, max: number, example: string) {
+export function coordinate(min: number, max: number, example: string) {
   return z
     .string({ error: checkoutTexts.invalidLocation })
     .trim()
@@ -78,16 +81,19 @@ const checkoutNotes = z
   });
 
 // Lengths are counted as typed, blanks included, as the app's checkout counts them.
-const checkoutForm = z.object({
+const checkoutFormFields = z.object({
   name: lengthText('name'),
-  address: lengthText('address'),
+  // A gift whose recipient gives the point sends none.
+  address: lengthText('address').optional(),
   notes: checkoutNotes,
-  latitude: coordinate(-90, 90, '24.4672'),
-  longitude: coordinate(-180, 180, '39.6112'),
+  latitude: coordinate(-90, 90, '24.4672').optional(),
+  longitude: coordinate(-180, 180, '39.6112').optional(),
   city: idField('city'),
   business: idField('business'),
   items: cartItems,
+  ...giftFormFields,
 });
+const checkoutForm = checkoutFormFields.transform(readGiftFields);
 
 /** An id that is no number names no order: answered as a missing one. */
 const orderParams = z.object({ id: pathKey(orderTexts.notFound) });
@@ -156,17 +162,21 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      const form = req.body;
+      const { gift, ...form } = req.body;
       const items = parseCartItems(form.items);
+      const customerId = sessionOf(req).id;
+      const giving = gift && giftPlacement(gift, customerId, ctx.now(), config.giftRecipientMs);
       const placed = await placeOrder(
         db,
-        sessionOf(req).id,
+        customerId,
         { ...form, items },
         ctx.now(),
         ctx.catalog,
         req.headers['idempotency-key'],
         config.shopAcceptMs,
+        giving || {},
       );
+      if (giving && giving.token) sendGiftLink(ctx, placed.orderId, giving.token);
       // A confirming shop answers first; drivers are offered the order once it accepts.
       announceOffered(ctx, placed.orderId, {
         released: !placed.held,
@@ -235,6 +245,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       config: customer,
       schema: { tags, security, summary: "The customer's orders", response: { 200: ordersAnswer } },
     },
-    async (req) => ({ data: await listCustomerOrders(db, sessionOf(req).id) }),
+    async (req) => ({
+      data: await withBuyersGifts(db, await listCustomerOrders(db, sessionOf(req).id)),
+    }),
   );
 };

@@ -25,6 +25,7 @@ export { resetPasswordPageTexts } from './accounts';
 export { arabicSeconds, callRequestTexts } from './calls';
 export { driverOrderTexts } from './drivers';
 export { fieldExamples } from './fields';
+export { giftPageTexts, giftTexts } from './gifts';
 export { checkoutTexts, orderHoldTexts, orderStatusTexts, orderTexts } from './orders';
 export { pushTexts } from './push';
 export { shopTexts } from './shop';

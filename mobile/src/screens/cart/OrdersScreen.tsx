@@ -35,12 +35,15 @@ const renderOrder = ({ item }: { item: Order }) => (
     business={item.business}
     status={item.status}
     date={item.date}
-    address={item.address}
+    address={
+      item.gift?.locationFrom === 'recipient' ? translate('gift.recipientPoint') : item.address
+    }
     shipping={item.shipping}
     total={item.total}
     items={item.items}
     timeline={item.timeline}
     cancelReason={item.cancelReason}
+    giftTo={item.gift?.recipientName}
     onTrack={item.state === 'accepted' ? trackOrder : undefined}
   >
     {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}

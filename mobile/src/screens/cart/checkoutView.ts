@@ -69,7 +69,11 @@ export interface SearchShopFacts {
 }
 
 const shopStages: readonly ShopStage[] = ['new', 'accepted', 'ready', 'rejected', 'unanswered'];
-const cancelReasons: readonly CancelReason[] = [...shopRejectReasons, 'shop_no_answer'];
+const cancelReasons: readonly CancelReason[] = [
+  ...shopRejectReasons,
+  'shop_no_answer',
+  'recipient_no_answer',
+];
 
 /** The shop's side as a find-driver answer tells it; what is missing or unknown reads as null. */
 export function searchShopFacts(answer: unknown): SearchShopFacts {
