@@ -303,6 +303,8 @@ export interface ContactAnswer {
 export interface ClientDetails {
   name: string;
   mobile: string;
+  /** The person is a gift's recipient, not the buyer. */
+  giftRecipient?: boolean;
 }
 
 export interface DriverOrderDetails {

@@ -88,6 +88,9 @@ describe(`gift orders (${testDialect})`, () => {
     const before = t.outbox.list().length;
     const res = await checkout(askRecipientFields(shop, overrides));
     expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().success.message).toBe(
+      'تم استلام طلبك، وأرسلنا للمستلم رسالة ليحدد موقع التوصيل',
+    );
     const sms = t.outbox.list().slice(0, t.outbox.list().length - before);
     expect(sms).toHaveLength(1);
     return {
@@ -507,7 +510,9 @@ describe(`gift orders (${testDialect})`, () => {
         expect(JSON.stringify(details)).not.toContain('كل عام');
         expect(JSON.stringify(details)).not.toContain(buyer.mobile);
         expect(details.client).toEqual(
-          stage === 'released' ? null : { name: 'سارة', mobile: '+966551234567' },
+          stage === 'released'
+            ? null
+            : { name: 'سارة', mobile: '+966551234567', giftRecipient: true },
         );
       },
     );
@@ -517,6 +522,7 @@ describe(`gift orders (${testDialect})`, () => {
       expect((await driverDetails(orderId)).client).toEqual({
         name: 'سارة',
         mobile: '+966551234567',
+        giftRecipient: true,
       });
       t.clock.now = start + t.config.clientPhoneAfterDeliveryMs + 1;
       expect((await driverDetails(orderId)).client).toBeNull();

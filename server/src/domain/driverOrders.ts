@@ -119,7 +119,11 @@ export async function getOrderDetails(
   return {
     // The notes are the customer's words to their driver, kept with the customer's details.
     order: showClient ? { ...order, notes: row.notes } : order,
-    client: showClient ? (recipient ?? { name: row.name, mobile: row.customer_mobile }) : null,
+    client: showClient
+      ? recipient
+        ? { ...recipient, giftRecipient: true }
+        : { name: row.name, mobile: row.customer_mobile }
+      : null,
     acceptable,
     completable,
     cancellable: acceptable || completable,

@@ -243,7 +243,14 @@ const driverOrderDetails = named(
   'DriverOrderDetails',
   record({
     order: order.nullable(),
-    client: record({ name: z.string(), mobile: z.string() }).nullable(),
+    client: record({
+      name: z.string(),
+      mobile: z.string(),
+      giftRecipient: z
+        .boolean()
+        .optional()
+        .meta({ description: "A gift's recipient, not the buyer" }),
+    }).nullable(),
     acceptable: z.boolean(),
     completable: z.boolean(),
     cancellable: z.boolean(),

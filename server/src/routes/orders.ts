@@ -23,7 +23,7 @@ import {
   findDriverAnswer,
   ordersAnswer,
 } from './answers';
-import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
+import { checkoutTexts, fieldExamples, giftTexts, orderTexts, texts } from '../texts';
 import { announceOffered } from '../orderRelease';
 import { sessionOf } from './http/auth';
 import { sendStoredJson } from './http/storedJson';
@@ -186,7 +186,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (placed.held) {
         ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       }
-      return { success: { orderId: placed.orderId, message: placed.message } };
+      const message = giving && giving.token ? giftTexts.placedAskingRecipient : placed.message;
+      return { success: { orderId: placed.orderId, message } };
     },
   );
 

@@ -156,6 +156,7 @@ export const ar = {
     },
     clientDetials: {
       title: 'بيانات العميل',
+      giftRecipient: 'مستلم الهدية',
       call: 'اتصال',
       notes: 'ملاحظات العميل',
     },
@@ -387,6 +388,7 @@ export const ar = {
     locationByBuyer: 'أحدد الموقع بنفسي',
     locationByRecipient: 'اسأل المستلم عن موقعه',
     recipientWillChoose: 'سنرسل للمستلم رسالة ليحدد موقعه بنفسه',
+    awaitingRecipient: 'أرسلنا للمستلم رسالة، وننتظر أن يحدد موقعه',
     giftTo: 'هدية إلى {{name}}',
     recipientPoint: 'يحدده المستلم',
   },
