@@ -18,7 +18,7 @@ function countTexts(group: object): number {
 
 describe('translate', () => {
   it('holds the 296 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(322);
+    expect(countTexts(ar)).toBe(323);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([

@@ -263,6 +263,7 @@ export const ar = {
     timeline: {
       title: 'مراحل الطلب',
       placed: 'أُرسل الطلب',
+      recipient_location_set: 'حدد المستلم موقعه',
       shop_accepted: 'قبله المتجر',
       shop_ready: 'جاهز في المتجر',
       picked_up: 'استلمه السائق',
