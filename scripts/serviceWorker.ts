@@ -14,6 +14,8 @@ export const servicePaths = [
   '/admin',
   '/images/',
   '/reset-password',
+  // The gift's recipient opens the link on any phone, maybe one where the app is installed.
+  '/gift/',
   '/healthz',
   '/ios',
   '/android',
