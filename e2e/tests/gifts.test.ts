@@ -81,6 +81,9 @@ test("a gift asking its recipient: the link without login, the point by position
   const placing = page.waitForResponse((response) => response.url().endsWith('/cart/checkout'));
   await button(page, ar.checkout.title).click();
   const orderId = (await (await placing).json()).success.orderId as number;
+  // Nobody is sought while the recipient has not answered.
+  await expect(page.getByText(ar.gift.awaitingRecipient)).toBeVisible();
+  await expect(page.getByText(ar.checkout.steps.done.findingDriver)).toHaveCount(0);
 
   // One SMS to the recipient, with the link.
   let sms: { to: string; text: string } | undefined;
