@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { cities, expect, test, uniqueMobile } from '../fixtures';
 import { button, firstLaunch, loginByCodeInApp } from '../support/app';
-import { consoleAr } from '../support/console';
+import { consoleAr, signInAsNewOperator } from '../support/console';
 import { seriousAxeFindings, settled } from '../support/pageChecks';
 import {
   addToCart,
@@ -45,6 +45,7 @@ test("a gift asking its recipient: the link without login, the point by position
   browser,
   baseURL,
   api,
+  server,
 }) => {
   test.setTimeout(240_000);
   await freeDriver(api);
@@ -174,7 +175,21 @@ test("a gift asking its recipient: the link without login, the point by position
   await expect(page.getByText('حي الأزهري', { exact: false })).toHaveCount(0);
   await lookAt(page, 'gift-buyer-orders');
 
+  // The console: everything, the recipient's phone and the card included.
+  const consoleContext = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 900 },
+  });
+  const operator = await consoleContext.newPage();
+  await signInAsNewOperator(operator, server);
+  await operator.goto(`/admin/orders/${orderId}`);
+  const giftFacts = operator.getByText(consoleAr.orders.gift.title, { exact: true });
+  await expect(giftFacts).toBeVisible();
+  await expect(operator.getByText(recipient.e164, { exact: true })).toBeVisible();
+  await expect(operator.getByText(/كل عام وأنتِ بخير/)).toBeVisible();
+
   await driver.context().close();
   await recipientContext.close();
   await shopContext.close();
+  await consoleContext.close();
 });
