@@ -19,6 +19,7 @@ import {
   type Account,
   type ConfirmingShop,
 } from './fixtures';
+import { limitRules } from '../src/domain/limits';
 import { buildTestApp, createTestDatabase, testDialect, type TestApp } from './testDb';
 
 const minute = 60_000;
@@ -276,6 +277,23 @@ describe(`gift orders (${testDialect})`, () => {
       expect(asBearer.statusCode).toBe(401);
     });
 
+    it('sends no second SMS for a retried checkout, which answers the first order', async () => {
+      const before = t.outbox.list().length;
+      const retry = () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/cart/checkout',
+          headers: { authorization: `Bearer ${buyer.token}`, 'idempotency-key': 'gift-retry-1' },
+          payload: askRecipientFields(shop),
+        });
+      const first = await retry();
+      await t.app.ctx.jobs.idle();
+      const second = await retry();
+      await t.app.ctx.jobs.idle();
+      expect(second.json().success.orderId).toBe(first.json().success.orderId);
+      expect(t.outbox.list().length - before).toBe(1);
+    });
+
     it('leaves the buyer out of the SMS when hidden', async () => {
       const { sms, token } = await sendGift({ hideSender: '1' });
       expect(sms.text).toBe(
@@ -411,7 +429,7 @@ describe(`gift orders (${testDialect})`, () => {
 
     it('counts the page and its calls against the address', async () => {
       const { token } = await sendGift();
-      for (let i = 0; i < 60; i += 1) await giftPage(token);
+      for (let i = 0; i < limitRules.giftPagePerIp.limit; i += 1) await giftPage(token);
       const refused = await giftPage(token);
       expect([refused.statusCode, refused.json().error]).toEqual([
         429,

@@ -13,6 +13,7 @@ import { UserError } from '../errors';
 import { giftTexts } from '../texts';
 
 import { Limits, limitRules } from './limits';
+import { recordOrderEvent } from './orderEvents';
 import { endHold, type HoldEnd, type PlacedHolds } from './orderHolds';
 import { distanceKm, estimateMinutes, etaMarginMinutes, positionFreshMs } from './orderTracking';
 import { newOpaqueToken, sha256Hex } from './tokens';
@@ -425,17 +426,7 @@ export async function endSilentRecipients(db: Kysely<Database>, now: number): Pr
         .set({ answer_due_at: null })
         .where('order_id', '=', orderId)
         .execute();
-      await trx
-        .insertInto('order_events')
-        .values({
-          order_id: orderId,
-          at: now,
-          event: 'recipient_no_answer',
-          actor: 'service',
-          actor_id: null,
-          detail: null,
-        })
-        .execute();
+      await recordOrderEvent(trx, { orderId, event: 'recipient_no_answer', by: 'service' }, now);
       return true;
     });
     if (won) ended.push(orderId);

@@ -38,7 +38,8 @@ export const limitRules = {
   // gets no more than the sign-in code's 5 an hour.
   giftSmsPerBuyer: { name: 'gift-sms-buyer', limit: 10, windowMs: 24 * hour },
   giftSmsPerNumber: { name: 'gift-sms-number', limit: 5, windowMs: hour },
-  giftPagePerIp: { name: 'gift-page', limit: 60, windowMs: hour },
+  // The recipient's page reloads itself every minute while the gift is under way.
+  giftPagePerIp: { name: 'gift-page', limit: 600, windowMs: hour },
 } satisfies Record<string, LimitRule>;
 
 const pruneEveryMs = minute;

@@ -146,7 +146,7 @@ if(r.ok||r.status===409){location.reload();return;}err.textContent=j.error||t.fa
 }).catch(function(){err.textContent=t.failed;btn.disabled=false;btn.textContent=t.confirm;});});
 draw();addEventListener('resize',draw);})();`;
 
-const reloadScript = `setTimeout(function(){location.reload()},30000);`;
+const reloadScript = `setTimeout(function(){location.reload()},60000);`;
 
 export interface GiftPage {
   html: string;
