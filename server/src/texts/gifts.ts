@@ -47,6 +47,8 @@ export const giftPageTexts = {
   askLocation: 'أين نوصل هديتك؟',
   mapHint: 'اضغط على الخريطة لوضع الدبوس في مكانك',
   mapLabel: 'خريطة موقع التوصيل',
+  zoomIn: 'تكبير الخريطة',
+  zoomOut: 'تصغير الخريطة',
   useMyLocation: 'استخدم موقعي',
   locating: 'جاري تحديد موقعك…',
   locationDenied: 'تعذر الوصول إلى موقعك، يرجى وضع الدبوس على الخريطة',

@@ -50,6 +50,7 @@ button{width:100%;margin-top:14px;padding:13px;border:0;border-radius:10px;font:
 .steps li{flex:1;text-align:center;padding:8px 4px;border-radius:8px;background:#eee;color:#555;font-size:.9rem}
 .steps li.done{background:#8a3f5a;color:#fff}
 .status{font-size:1.2rem;font-weight:700;margin:0;color:#6d2e46}
+.zoom{display:flex;gap:8px}.zoom button{width:56px;margin-top:0;padding:6px;font-size:1.3rem}
 `;
 
 function layout(title: string, body: string, script = ''): string {
@@ -101,6 +102,7 @@ function locationSection(): string {
   const { min, max } = giftLengths.recipientAddress;
   return `<section class="card" id="ask"><h2>${escapeHtml(page.askLocation)}</h2>
 <div id="map" role="img" aria-label="${escapeHtml(page.mapLabel)}"><div id="pin"></div></div>
+<div class="zoom"><button type="button" class="secondary" id="zoom-in" aria-label="${escapeHtml(page.zoomIn)}">+</button><button type="button" class="secondary" id="zoom-out" aria-label="${escapeHtml(page.zoomOut)}">−</button></div>
 <p class="hint">${escapeHtml(page.mapHint)}</p>
 <button type="button" class="secondary" id="locate">${escapeHtml(page.useMyLocation)}</button>
 <form id="point" novalidate>
@@ -120,6 +122,8 @@ const pageScript = `(function(){
 var d=JSON.parse(document.getElementById('gift-data').textContent),t=d.texts;
 var map=document.getElementById('map'),pin=document.getElementById('pin'),err=document.getElementById('error');
 var Z=16,S=256,W=S*Math.pow(2,Z),c=wp(d.shop.latitude,d.shop.longitude),p=null,imgs={};
+function zoom(by){var z=Math.min(19,Math.max(11,Z+by));if(z===Z)return;var cc=ll(c),pp=p&&ll(p);Z=z;W=S*Math.pow(2,Z);
+c=wp(cc.latitude,cc.longitude);if(pp)p=wp(pp.latitude,pp.longitude);for(var k in imgs)map.removeChild(imgs[k]);imgs={};draw();}
 function wp(a,o){var s=Math.sin(a*Math.PI/180);return{x:(o+180)/360*W,y:(0.5-Math.log((1+s)/(1-s))/(4*Math.PI))*W};}
 function ll(q){var n=Math.PI-2*Math.PI*q.y/W;return{latitude:180/Math.PI*Math.atan(0.5*(Math.exp(n)-Math.exp(-n))),longitude:q.x/W*360-180};}
 function draw(){var w=map.clientWidth,h=map.clientHeight,l=c.x-w/2,tp=c.y-h/2,seen={};
@@ -144,6 +148,8 @@ btn.disabled=true;btn.textContent=t.sending;
 fetch(d.api,{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify(body)}).then(function(r){return r.json().then(function(j){
 if(r.ok||r.status===409){location.reload();return;}err.textContent=j.error||t.failed;btn.disabled=false;btn.textContent=t.confirm;});
 }).catch(function(){err.textContent=t.failed;btn.disabled=false;btn.textContent=t.confirm;});});
+document.getElementById('zoom-in').addEventListener('click',function(){zoom(1);});
+document.getElementById('zoom-out').addEventListener('click',function(){zoom(-1);});
 draw();addEventListener('resize',draw);})();`;
 
 const reloadScript = `setTimeout(function(){location.reload()},60000);`;
