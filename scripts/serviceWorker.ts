@@ -16,6 +16,8 @@ export const servicePaths = [
   '/images/',
   '/reset-password',
   '/privacy',
+  // The gift's recipient opens the link on any phone, maybe one where the app is installed.
+  '/gift/',
   '/healthz',
   '/ios',
   '/android',

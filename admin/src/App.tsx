@@ -49,6 +49,9 @@ const ShopCatalogScreen = lazy(() =>
 const ShopViewScreen = lazy(() =>
   import('./shop/ShopViewScreen').then((m) => ({ default: m.ShopViewScreen })),
 );
+const GiftCardPrint = lazy(() =>
+  import('./shop/GiftCardPrint').then((m) => ({ default: m.GiftCardPrint })),
+);
 const SocialScreen = lazy(() =>
   import('./screens/SocialScreen').then((m) => ({ default: m.SocialScreen })),
 );
@@ -65,11 +68,17 @@ export function App() {
       <ShopViewScreen />
     </Suspense>
   );
+  const giftCard = (
+    <Suspense fallback={<Spin fullscreen />}>
+      <GiftCardPrint />
+    </Suspense>
+  );
   // A shop account has the counter and nothing else: every other address leads there.
   if (operator.role === 'shop') {
     return (
       <Routes>
         <Route path="shop" element={shopView} />
+        <Route path="shop/card/:id" element={giftCard} />
         <Route path="*" element={<Navigate to={landingPath(operator.role)} replace />} />
       </Routes>
     );
@@ -77,6 +86,7 @@ export function App() {
   return (
     <Routes>
       <Route path="shop" element={shopView} />
+      <Route path="shop/card/:id" element={giftCard} />
       <Route element={<ConsoleLayout />}>
         <Route index element={<OverviewScreen />} />
         <Route path="orders" element={<OrdersScreen />} />

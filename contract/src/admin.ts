@@ -1,6 +1,7 @@
 // Bodies and answers of the operators' console (/api/v1/admin). Money in riyal, times ISO texts.
 
 import type { LengthRule } from './fieldRules';
+import type { OrderGift } from './gifts';
 import type { CancelReason, OrderEventKind, ShopPause, ShopStage } from './shop';
 import type { SlotSettings } from './slots';
 
@@ -175,6 +176,8 @@ export interface AdminOrderDetails extends AdminOrderRow {
   detailsErasedAt: string | null;
   /** The customer's rating of the delivered order, if they gave one. */
   rating: AdminOrderRating | null;
+  /** A gift's recipient and card; null for an order that is no gift. */
+  gift?: OrderGift | null;
 }
 
 export interface AdminOrderRating {

@@ -5,10 +5,12 @@ export * from './admin';
 export * from './auditActions';
 export * from './geo';
 export * from './invoices';
+export * from './gifts';
 export * from './shop';
 export * from './slots';
 
 import type { OrderDocuments } from './invoices';
+import type { OrderGift } from './gifts';
 import type { OrderShopFacts, OrderTimelineEntry } from './shop';
 
 export interface Category {
@@ -116,6 +118,8 @@ export interface Order {
   timeline?: OrderTimelineEntry[];
   /** The customer's own lists only: its invoice (once delivered) and credit notes. */
   documents?: OrderDocuments;
+  /** A gift's recipient and card, in the buyer's own lists only. */
+  gift?: OrderGift | null;
 }
 
 export interface City {
@@ -154,7 +158,8 @@ export interface OrderTracking {
   /** Only while the order is accepted and the driver's position is fresh. */
   driver: TrackedDriver | null;
   business: GeoPoint;
-  destination: GeoPoint;
+  /** Null for a gift whose recipient chose the point: the buyer never sees it. */
+  destination: GeoPoint | null;
   /** Whole minutes, rounded up; null when unknown. */
   etaMinutes: number | null;
   shopStage?: OrderShopFacts['shopStage'];
@@ -164,6 +169,8 @@ export interface OrderTracking {
   hold?: OrderShopFacts['hold'];
   scheduledFor?: string | null;
   timeline?: OrderTimelineEntry[];
+  /** The gift's recipient, for "a gift to …". */
+  giftRecipientName?: string | null;
 }
 
 /** The push address the calling login's messages now go to. */
@@ -307,6 +314,8 @@ export interface ContactAnswer {
 export interface ClientDetails {
   name: string;
   mobile: string;
+  /** The person is a gift's recipient, not the buyer. */
+  giftRecipient?: boolean;
 }
 
 export interface DriverOrderDetails {

@@ -1,6 +1,8 @@
 // The shop's side of an order (/api/v1/shop), and the facts of it other callers read.
 // Money in riyal, times ISO texts.
 
+import type { ShopGift } from './gifts';
+
 /** The shop's answer to an order; null on orders of shops that do not confirm them. */
 export type ShopStage = 'new' | 'accepted' | 'ready' | 'rejected' | 'unanswered';
 
@@ -11,7 +13,7 @@ export const shopRejectReasons = ['sold_out', 'closed', 'busy', 'other'] as cons
 export type ShopRejectReason = (typeof shopRejectReasons)[number];
 
 /** Why an order ended without delivery, when the shop's side ended it. */
-export type CancelReason = ShopRejectReason | 'shop_no_answer';
+export type CancelReason = ShopRejectReason | 'shop_no_answer' | 'recipient_no_answer';
 
 /** Field rules of the shop's answers, checked by its screens and the service alike. */
 export const shopRules = {
@@ -40,6 +42,8 @@ export const orderEventKinds = [
   'shop_no_answer',
   'picked_up',
   'slot_due',
+  'recipient_location_set',
+  'recipient_no_answer',
 ] as const;
 export type OrderEventKind = (typeof orderEventKinds)[number];
 
@@ -95,6 +99,8 @@ export interface ShopOrder {
   pickedUpAt: string | null;
   cancelReason: CancelReason | null;
   cancelNote: string | null;
+  /** The recipient and the card to print; null for an order that is no gift. */
+  gift?: ShopGift | null;
 }
 
 export interface ShopAcceptBody {

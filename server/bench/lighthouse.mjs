@@ -32,7 +32,7 @@ export async function startLighthouse(chromePath) {
    * ({} for a first launch: whatever an earlier run left is removed). With BENCH_LIGHTHOUSE_DIR
    * set, each report is written there as `<name>-<n>.json`, to read its trace and LCP element.
    */
-  async function run(url, storage, name = 'run') {
+  async function run(url, storage, name = 'run', settings = {}) {
     const page = await browser.newPage();
     try {
       // An API refusal is a page of the origin that runs no app code.
@@ -43,7 +43,13 @@ export async function startLighthouse(chromePath) {
       }, storage);
       const result = await lighthouse(
         url,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: categories },
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: categories,
+          ...settings,
+        },
         undefined,
         page,
       );

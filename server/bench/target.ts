@@ -8,6 +8,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CatalogCache } from '../src/domain/catalogCache';
 import { createNotifyHub } from '../src/gateways/notifyHub';
+import { giftPlacement } from '../src/domain/gifts';
+import { placeOrder } from '../src/domain/orders';
 import { createPushGateway } from '../src/gateways/push/pushGateway';
 import { parseCartItems, priceCart } from '../src/domain/pricing';
 import { formLimits, readForm } from '../src/routes/http/form';
@@ -386,8 +388,9 @@ async function web(options: Extract<Options, { mode: 'web' }>): Promise<Served[]
     quantity: 1 + (i % 3),
     variant: { id: v.variantId, name: i % 2 ? 'كبير' : 'صغير', price: i % 2 ? 15 : 10 },
   }));
+  const giftPath = await recipientPagePath(db, shops.firstId, variants[0]);
   const info: CallSpec = {
-    name: JSON.stringify({ shop, lines }),
+    name: JSON.stringify({ shop, lines, giftPath }),
     method: 'GET',
     path: '/',
     headers: {},
@@ -396,6 +399,59 @@ async function web(options: Extract<Options, { mode: 'web' }>): Promise<Served[]
     { label: 'app', port: await listen(app, appPort), calls: [info] },
     { label: 'bare', port: await listen(bare), calls: [] },
   ];
+}
+
+/** A gift asking its recipient for the point: the address of the recipient's page. */
+async function recipientPagePath(
+  db: Awaited<ReturnType<typeof openFresh>>['db'],
+  businessId: number,
+  line: { productId: number; variantId: number },
+): Promise<string> {
+  const now = Date.now();
+  const buyer = await db
+    .insertInto('customers')
+    .values({
+      uid: 'bench-gift-buyer',
+      mobile: '+966509999001',
+      name: 'محمد',
+      email: null,
+      status: 'active',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const gift = giftPlacement(
+    {
+      recipientName: 'سارة',
+      recipientMobile: '+966509999002',
+      occasion: 'birthday',
+      cardMessage: 'كل عام وأنتِ بخير',
+      hideSender: false,
+      locationFrom: 'recipient',
+    },
+    buyer.id,
+    now,
+    24 * 3600_000,
+  );
+  await placeOrder(
+    db,
+    buyer.id,
+    {
+      name: 'محمد العمري',
+      address: '',
+      latitude: 0,
+      longitude: 0,
+      city: 1,
+      business: businessId,
+      items: [{ ...line, quantity: 10 }],
+    },
+    now,
+    undefined,
+    null,
+    undefined,
+    gift,
+  );
+  return `/gift/${gift.token}`;
 }
 
 async function cleanup(): Promise<void> {

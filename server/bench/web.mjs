@@ -123,7 +123,9 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
   try {
     const appPort = target.served.find((s) => s.label === 'app').port;
     const barePort = target.served.find((s) => s.label === 'bare').port;
-    const { shop, lines } = JSON.parse(target.served.find((s) => s.label === 'app').calls[0].name);
+    const { shop, lines, giftPath } = JSON.parse(
+      target.served.find((s) => s.label === 'app').calls[0].name,
+    );
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const times = { bare: [], home: [], cart: [], cartTab: [], steps: [], lcp: [] };
     let storedState = {};
@@ -272,6 +274,7 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
         log,
         appUrl,
         bareUrl: `http://127.0.0.1:${barePort}/`,
+        giftUrl: new URL(giftPath, appUrl).href,
         storedState,
       })),
     );
@@ -294,16 +297,19 @@ export async function webBench({ root, log, rounds, startTarget, stopTarget }) {
 }
 
 /** Lighthouse on the first launch and on Home with a stored state, beside the one-text page. */
-async function lighthouseRows({ log, appUrl, bareUrl, storedState }) {
+async function lighthouseRows({ log, appUrl, bareUrl, giftUrl, storedState }) {
   const rounds = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
   const lighthouse = await startLighthouse(chromiumPath());
-  const runs = { bare: [], first: [], home: [] };
+  const runs = { bare: [], first: [], home: [], gift: [] };
+  // The recipient's map draws the app's tiles; none of them is fetched from outside here.
+  const noTiles = { blockedUrlPatterns: ['*tile.openstreetmap.org*'] };
   try {
     for (let round = 0; round < rounds; round += 1) {
       log(`  lighthouse round ${round + 1}/${rounds}`);
       runs.bare.push(await lighthouse.run(bareUrl, {}, 'bare'));
       runs.first.push(await lighthouse.run(appUrl, {}, 'first'));
       runs.home.push(await lighthouse.run(appUrl, storedState, 'home'));
+      runs.gift.push(await lighthouse.run(giftUrl, {}, 'gift', noTiles));
     }
   } finally {
     await lighthouse.stop();
@@ -322,12 +328,12 @@ async function lighthouseRows({ log, appUrl, bareUrl, storedState }) {
     `perf ${mid(list, 'performance')}, a11y ${mid(list, 'accessibility')}, best ${mid(list, 'bestPractices')}, ` +
     `SEO ${mid(list, 'seo')}, LCP ${(mid(list, 'lcp') / 1000).toFixed(1)} s, TBT ${mid(list, 'tbt').toFixed(0)} ms, ` +
     `JS ${kb(mid(list, 'jsBytes'))} transferred`;
-  const meets = (list, { performance, lcp }) =>
+  const meets = (list, { performance, lcp, seo = 90 }) =>
     mid(list, 'performance') >= performance &&
     mid(list, 'lcp') <= lcp &&
     mid(list, 'accessibility') >= 95 &&
     mid(list, 'bestPractices') >= 95 &&
-    mid(list, 'seo') >= 90 &&
+    mid(list, 'seo') >= seo &&
     mid(list, 'jsBytes') <= 350 * 1024;
   const section = 'web app (Lighthouse 12, mobile)';
   const rest = 'a11y ≥ 95, best ≥ 95, SEO ≥ 90, JS ≤ 350 KB';
@@ -345,6 +351,14 @@ async function lighthouseRows({ log, appUrl, bareUrl, storedState }) {
       figures: line(runs.home),
       target: `perf ≥ 80, LCP ≤ 3.0 s, ${rest}`,
       met: meets(runs.home, { performance: 80, lcp: 3000 }),
+    },
+    {
+      section,
+      name: "Gift recipient's page (from the SMS)",
+      figures: line(runs.gift),
+      // A private link: the page asks not to be indexed, which is all its SEO score counts.
+      target: 'perf ≥ 95, LCP ≤ 2.0 s, a11y ≥ 95, best ≥ 95, JS ≤ 350 KB',
+      met: meets(runs.gift, { performance: 95, lcp: 2000, seo: 0 }),
     },
     { section, name: 'One-text page', figures: line(runs.bare), target: 'baseline', met: null },
   ];

@@ -70,6 +70,8 @@ export interface Config {
   shutdownMs: number;
   /** A confirming shop's silence cancels the order after this. */
   shopAcceptMs: number;
+  /** A gift's recipient silent this long cancels it. */
+  giftRecipientMs: number;
   demoShopPassword: string | null;
   /** Searches one client address may make a minute. */
   searchesPerMinute: number;
@@ -159,6 +161,7 @@ const envSchema = z.object({
   ADMIN_WAITING_MINUTES: z.coerce.number().positive().max(1440).default(10),
   SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(5),
   SHOP_ACCEPT_MINUTES: z.coerce.number().positive().max(120).default(5),
+  GIFT_RECIPIENT_HOURS: z.coerce.number().positive().max(168).default(24),
   DEMO_SHOP_PASSWORD: optionalText.pipe(z.string().min(10).max(128).optional()),
   RETENTION_ORDER_DETAILS_DAYS: z.coerce.number().int().min(1).max(36500).default(365),
   RETENTION_MESSAGES_DAYS: z.coerce.number().int().min(1).max(36500).default(730),
@@ -264,6 +267,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     adminWaitingMs: e.ADMIN_WAITING_MINUTES * 60_000,
     shutdownMs: e.SHUTDOWN_SECONDS * 1000,
     shopAcceptMs: e.SHOP_ACCEPT_MINUTES * 60_000,
+    giftRecipientMs: e.GIFT_RECIPIENT_HOURS * 3600_000,
     demoShopPassword: e.DEMO_SHOP_PASSWORD ?? null,
     retention: {
       orderDetailsDays: e.RETENTION_ORDER_DETAILS_DAYS,
@@ -399,6 +403,7 @@ export function describeConfig(config: Config): Record<string, string | number |
     ADMIN_WAITING_MINUTES: config.adminWaitingMs / 60_000,
     SHUTDOWN_SECONDS: config.shutdownMs / 1000,
     SHOP_ACCEPT_MINUTES: config.shopAcceptMs / 60_000,
+    GIFT_RECIPIENT_HOURS: config.giftRecipientMs / 3600_000,
     DEMO_SHOP_PASSWORD: config.demoShopPassword ? '(set)' : '(unset)',
     SEARCHES_PER_MINUTE: config.searchesPerMinute,
   };

@@ -2,6 +2,8 @@ import type { AppContext } from './context';
 import { pruneDocumentLinks } from './domain/invoices/documents';
 import { runRetentionIfDue } from './domain/privacy/retention';
 import { releaseDueScheduled } from './domain/deliverySlots';
+import { endSilentRecipients } from './domain/gifts';
+import { announceRecipientSilence } from './giftMessages';
 import { endUnansweredOrders } from './domain/shopPause';
 import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
@@ -43,6 +45,15 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
       async run() {
         const counts = await runRetentionIfDue(ctx.db, ctx.dialect, ctx.config, ctx.now());
         if (counts) ctx.log.info({ retention: counts }, 'retention run');
+      },
+    },
+    {
+      name: 'silent gift recipients',
+      async run() {
+        const cutoff = ctx.now();
+        for (const orderId of await endSilentRecipients(ctx.db, cutoff)) {
+          announceRecipientSilence(ctx, orderId);
+        }
       },
     },
   ];

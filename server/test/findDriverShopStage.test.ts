@@ -162,6 +162,7 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
       'busy',
       'other',
       'shop_no_answer',
+      'recipient_no_answer',
     ]);
   });
 });

@@ -76,7 +76,10 @@ describe('the published API document', () => {
       expect.arrayContaining(['multipart/form-data', 'application/x-www-form-urlencoded']),
     );
     const form = body.content['multipart/form-data'].schema as OpenAPIV3.SchemaObject;
-    expect(form.required).toEqual(expect.arrayContaining(['name', 'address', 'city']));
+    // The point is optional in the document: a gift whose recipient gives it sends none.
+    expect(form.required).toEqual(expect.arrayContaining(['name', 'city', 'business']));
+    expect(form.properties).toHaveProperty('address');
+    expect(form.properties).toHaveProperty('recipientMobile');
     expect(checkout?.security).toEqual([{ bearer: [] }]);
   });
 

@@ -118,6 +118,7 @@ describe('orders', () => {
       timeline: [{ at: '2026-01-05T21:30:00.000Z', event: 'placed' }],
       // Its invoice comes with the delivery.
       documents: { invoice: null, creditNotes: [] },
+      gift: null,
     });
 
     const search = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);

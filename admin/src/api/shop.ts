@@ -32,6 +32,7 @@ export const shopKeys = {
   board: (businessId: number, day: string) => ['shop', 'orders', 'board', businessId, day] as const,
   today: ['shop', 'today'] as const,
   menu: (businessId: number) => ['shop', 'menu', businessId] as const,
+  order: (id: number) => ['shop', 'orders', 'one', id] as const,
 };
 
 export function useShopBusinesses() {
@@ -55,6 +56,14 @@ export function useShopBoard(businessId: number, day: string) {
   return useQuery({
     queryKey: shopKeys.board(businessId, day),
     queryFn: () => fetchBoard(businessId, day),
+  });
+}
+
+/** One order of the shop's, as its gift card prints it. */
+export function useShopOrder(id: number) {
+  return useQuery({
+    queryKey: shopKeys.order(id),
+    queryFn: () => shopApi.get<ShopOrder>(`/orders/${id}`),
   });
 }
 

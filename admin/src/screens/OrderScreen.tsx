@@ -3,6 +3,7 @@ import {
   type AdminCancelBody,
   type AdminOrderDetails,
   type AdminOrderRating,
+  type OrderGift,
 } from '@ruzala/contract';
 import {
   Alert,
@@ -117,6 +118,7 @@ export function OrderScreen() {
               <ShopSideFacts order={order} />
               <OrderDocumentsCard orderId={order.id} />
               {order.rating && <RatingCard id={order.id} rating={order.rating} />}
+              {order.gift && <GiftFacts gift={order.gift} />}
               <Card title={translate('orders.timeline')}>
                 <Timeline
                   items={timeline.map((e) => ({
@@ -142,6 +144,41 @@ export function OrderScreen() {
 }
 
 /** The shop's answer: its stage, when it expects the order ready, and why it ended it. */
+/** A gift's recipient and card: the console sees all of it. */
+function GiftFacts({ gift }: { gift: OrderGift }) {
+  const occasion = translate(`shopView.gift.occasions.${gift.occasion}`);
+  const pointBy =
+    gift.locationFrom === 'buyer'
+      ? translate('orders.gift.pointByBuyer')
+      : gift.locationSetAt
+        ? translate('orders.gift.pointSetAt', { time: formatTime(gift.locationSetAt) })
+        : translate('orders.gift.pointByRecipient');
+  return (
+    <Card title={translate('orders.gift.title')} style={{ marginBottom: 16 }}>
+      <Descriptions column={1} size="small">
+        <Descriptions.Item label={translate('orders.gift.recipient')}>
+          {gift.recipientName}
+        </Descriptions.Item>
+        <Descriptions.Item label={translate('orders.gift.recipientMobile')}>
+          <bdi>{gift.recipientMobile}</bdi>
+        </Descriptions.Item>
+        {occasion && (
+          <Descriptions.Item label={translate('orders.gift.occasion')}>
+            {occasion}
+          </Descriptions.Item>
+        )}
+        <Descriptions.Item label={translate('orders.gift.card')}>
+          <span style={{ whiteSpace: 'pre-line' }}>{gift.cardMessage}</span>
+        </Descriptions.Item>
+        <Descriptions.Item label={translate('orders.gift.hideSender')}>
+          {translate(gift.hideSender ? 'orders.gift.yes' : 'orders.gift.no')}
+        </Descriptions.Item>
+        <Descriptions.Item label={translate('orders.gift.pointBy')}>{pointBy}</Descriptions.Item>
+      </Descriptions>
+    </Card>
+  );
+}
+
 function ShopSideFacts({ order }: { order: AdminOrderDetails }) {
   return (
     <Card title={translate('orders.shopSide')} style={{ marginBottom: 16 }}>

@@ -3,6 +3,7 @@ import { Button, Card, Flex, Tag, Typography } from 'antd';
 
 import { translate } from '../catalogue/translate';
 import { formatMoney } from '../format';
+import { GiftCard } from './GiftCard';
 import { columnOf, countdownTo, minutesSince, preparationChoices } from './shopBoard';
 
 interface Props {
@@ -105,6 +106,7 @@ export function OrderCard({ order, now, busy, onAccept, onReject, onReady }: Pro
       <Flex vertical gap={8}>
         <TimeTag order={order} now={now} />
         <Typography.Text>{order.customerName}</Typography.Text>
+        {order.gift && <GiftCard orderId={order.id} gift={order.gift} />}
         <ul style={{ margin: 0, paddingInlineStart: 20, fontSize: 16 }}>
           {order.lines.map((line, index) => (
             <li key={index}>

@@ -2,11 +2,18 @@ import type { OrderEventKind, OrderTimelineEntry } from '@ruzala/contract';
 
 /** The steps the customer follows, in the order they come. */
 export type TimelineStep =
-  'placed' | 'shop_accepted' | 'shop_ready' | 'picked_up' | 'completed' | 'cancelled';
+  | 'placed'
+  | 'recipient_location_set'
+  | 'shop_accepted'
+  | 'shop_ready'
+  | 'picked_up'
+  | 'completed'
+  | 'cancelled';
 
 // Every way an order ends undelivered reads as one step; the reason is said beside it.
 const stepOf: Partial<Record<OrderEventKind, TimelineStep>> = {
   placed: 'placed',
+  recipient_location_set: 'recipient_location_set',
   shop_accepted: 'shop_accepted',
   shop_ready: 'shop_ready',
   picked_up: 'picked_up',
@@ -14,6 +21,7 @@ const stepOf: Partial<Record<OrderEventKind, TimelineStep>> = {
   cancelled: 'cancelled',
   shop_rejected: 'cancelled',
   shop_no_answer: 'cancelled',
+  recipient_no_answer: 'cancelled',
 };
 
 export interface TimelineRow {

@@ -28,6 +28,8 @@ export interface OrderCardProps {
   /** The delivery slot chosen at checkout (its start and end), if any. */
   scheduledFor?: string | null;
   scheduledUntil?: string | null;
+  /** A gift's recipient: the card says "a gift to …". */
+  giftTo?: string | null;
   /** Given for an order on its way: the card offers to follow it. */
   onTrack?: (id: number) => void;
   /** Shown at the card's foot (what may follow a delivered order). */
@@ -50,6 +52,7 @@ function OrderCardComponent({
   cancelReason,
   scheduledFor,
   scheduledUntil,
+  giftTo,
   onTrack,
   children,
 }: OrderCardProps) {
@@ -69,6 +72,9 @@ function OrderCardComponent({
             <Text style={styles.status}>{translate('orders.scheduled', { slot })}</Text>
           ) : null}
           {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+          {giftTo ? (
+            <Text style={styles.gift}>{translate('gift.giftTo', { name: giftTo })}</Text>
+          ) : null}
         </View>
         <Text style={styles.date}>{date}</Text>
       </View>
@@ -139,6 +145,7 @@ const styles = StyleSheet.create({
   title: { color: Colors.secondary, fontSize: 14 },
   status: { color: Colors.primaryDark, fontSize: 13, marginTop: 2 },
   reason: { color: Colors.red, fontSize: 13, marginTop: 2 },
+  gift: { color: Colors.primaryDark, fontSize: 13, marginTop: 2 },
   date: { color: Colors.textGray, fontSize: 12 },
   lineTitle: { flex: 1, color: '#444444', fontSize: 13 },
   quantity: { color: Colors.primaryDark, fontSize: 13, marginHorizontal: 10 },

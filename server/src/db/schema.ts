@@ -435,6 +435,28 @@ export interface ScheduledRunsTable {
   last_run_at: number | null;
 }
 
+/** A gift order's recipient and card. */
+export interface OrderGiftsTable {
+  order_id: number;
+  recipient_name: string;
+  /** E.164. */
+  recipient_mobile: string;
+  /** none | birthday | wedding | newborn | graduation | thanks | eid */
+  occasion: string;
+  card_message: string;
+  /** 1: the card, the recipient's page and the SMS say nothing of the buyer. */
+  hide_sender: number;
+  /** buyer | recipient: who gives the delivery point. */
+  location_from: string;
+  /** SHA-256 hex of the recipient's link token; null when the buyer chose the point. */
+  token_hash: string | null;
+  /** While the recipient has not answered: when their silence cancels the order. */
+  answer_due_at: number | null;
+  location_set_at: number | null;
+  national_address: string | null;
+  created_at: number;
+}
+
 /** Which shops a shop account answers for. */
 export interface OperatorShopsTable {
   operator_id: number;
@@ -533,6 +555,7 @@ export interface Database {
   document_links: DocumentLinksTable;
   scheduled_runs: ScheduledRunsTable;
   order_events: OrderEventsTable;
+  order_gifts: OrderGiftsTable;
   order_offers: OrderOffersTable;
   slot_bookings: SlotBookingsTable;
   operator_shops: OperatorShopsTable;

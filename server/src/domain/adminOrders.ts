@@ -13,6 +13,7 @@ import { recordAudit } from './audit';
 import { riyadhOffsetMs } from './catalog';
 import { toRiyal } from './money';
 import { orderTimeline } from './orderEvents';
+import { giftsOfOrders } from './gifts';
 import { orderRowsQuery, toOrderRow } from './orderRows';
 import { adminRatingOf } from './ratings';
 import { cancelOrderForService } from './orders';
@@ -146,6 +147,7 @@ export async function adminOrderDetails(
     orderTimeline(db, orderId),
     adminRatingOf(db, orderId),
   ]);
+  const gift = (await giftsOfOrders(db, [orderId])).get(orderId) ?? null;
   if (!row || !order) throw new UserError(404, orderTexts.notFound);
   const facts = shopFactsOf(order);
   return {
@@ -167,6 +169,7 @@ export async function adminOrderDetails(
       cancelReason: facts.cancelReason,
       cancelNote: order.cancel_note,
       rating,
+      gift,
       lines: lines.map((line): AdminOrderLine => {
         // The title is what was ordered; today's names split it only while they still match it.
         const named =

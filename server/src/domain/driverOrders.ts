@@ -8,6 +8,7 @@ import { driverOrderTexts, orderTexts } from '../texts';
 
 import { forgetOrderPosition } from './driverPositions';
 import { issueSaleDocument } from './invoices/issue';
+import { giftRecipientOf } from './gifts';
 import { recordOrderEvent } from './orderEvents';
 import { selectOrderRows, toOrderRecord, toOrderRecords, type OrderRow } from './orders';
 import { isOfferedToDrivers, offeredToDrivers } from './shopStages';
@@ -114,10 +115,16 @@ export async function getOrderDetails(
     (!phoneWindow || Number(row.completed_at ?? 0) > phoneWindow.now - phoneWindow.afterDeliveryMs);
   const showClient = mine && (row.state === 'accepted' || recentlyDelivered);
   const order = await toOrderRecord(db, row);
+  // A gift is handed to its recipient: the driver calls them, never the buyer.
+  const recipient = showClient ? await giftRecipientOf(db, orderId) : null;
   return {
     // The notes are the customer's words to their driver, kept with the customer's details.
     order: showClient ? { ...order, notes: row.notes } : order,
-    client: showClient ? { name: row.name, mobile: row.customer_mobile } : null,
+    client: showClient
+      ? recipient
+        ? { ...recipient, giftRecipient: true }
+        : { name: row.name, mobile: row.customer_mobile }
+      : null,
     acceptable,
     completable,
     cancellable: acceptable || completable,

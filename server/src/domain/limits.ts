@@ -42,6 +42,12 @@ export const limitRules = {
   operatorGuessedMail: { name: 'operator-guessed-mail', limit: 1, windowMs: 15 * minute },
   operatorPasswordPerIp: { name: 'operator-password-ip', limit: 20, windowMs: hour },
   dataExportPerAccount: { name: 'data-export', limit: 3, windowMs: 24 * hour },
+  // A gift sends an SMS to a number the buyer typed: at most 10 a day per buyer, and a number
+  // gets no more than the sign-in code's 5 an hour.
+  giftSmsPerBuyer: { name: 'gift-sms-buyer', limit: 10, windowMs: 24 * hour },
+  giftSmsPerNumber: { name: 'gift-sms-number', limit: 5, windowMs: hour },
+  // The recipient's page reloads itself every minute while the gift is under way.
+  giftPagePerIp: { name: 'gift-page', limit: 600, windowMs: hour },
 } satisfies Record<string, LimitRule>;
 
 const pruneEveryMs = minute;

@@ -93,6 +93,7 @@ export async function getOrderTracking(
         .onRef('driver_positions.driver_id', '=', 'orders.driver_id'),
     )
     .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
+    .leftJoin('order_gifts', 'order_gifts.order_id', 'orders.id')
     .select([
       'orders.state',
       'orders.shop_stage',
@@ -109,6 +110,8 @@ export async function getOrderTracking(
       'driver_positions.latitude as driver_latitude',
       'driver_positions.longitude as driver_longitude',
       'driver_positions.updated_at as driver_updated_at',
+      'order_gifts.recipient_name as gift_recipient_name',
+      'order_gifts.location_from as gift_location_from',
     ])
     .where('orders.id', '=', orderId)
     .where('orders.customer_id', '=', customerId)
@@ -141,10 +144,12 @@ export async function getOrderTracking(
     state: row.state as OrderState,
     driver,
     business,
-    destination,
+    // A point the recipient gave is theirs: the buyer's map shows the shop and the driver only.
+    destination: row.gift_location_from === 'recipient' ? null : destination,
     etaMinutes: etaOf({ row, now, driver, business, destination, speedKmh }),
     ...facts,
     timeline,
+    giftRecipientName: row.gift_recipient_name,
   };
 }
 

@@ -167,6 +167,21 @@ export interface PlaceOptions {
   within?: (trx: Kysely<Database>, orderId: number) => Promise<void>;
   /** A scheduled order may be placed outside the shop's hours: its slot, checked, lies in them. */
   anyHour?: boolean;
+  /** What else the checkout sent, beside the form, that a retry with the same key must repeat. */
+  fingerprint?: object;
+}
+
+/** One checkout's options from its parts (a slot, a gift, a payment): every hold, every write. */
+export function combinePlacements(...parts: PlaceOptions[]): PlaceOptions {
+  const withins = parts.flatMap((part) => (part.within ? [part.within] : []));
+  return {
+    holds: Object.assign({}, ...parts.map((part) => part.holds ?? {})) as PlacedHolds,
+    within: async (trx, orderId) => {
+      for (const within of withins) await within(trx, orderId);
+    },
+    anyHour: parts.some((part) => part.anyHour),
+    fingerprint: Object.assign({}, ...parts.map((part) => part.fingerprint ?? {})) as object,
+  };
 }
 
 /** A retried checkout with the same key within this time answers its first order. */
@@ -187,7 +202,9 @@ export async function placeOrder(
   shopAnswerMs = 5 * 60_000,
   place: PlaceOptions = {},
 ): Promise<PlacedOrder> {
-  const formHash = idempotencyKey ? checkoutFormHash(form) : null;
+  const formHash = idempotencyKey
+    ? checkoutFormHash({ ...form, ...place.fingerprint })
+    : null;
   if (idempotencyKey) {
     const earlier = await orderOfKey(db, customerId, idempotencyKey, formHash, now);
     if (earlier !== null) return earlier;

@@ -13,6 +13,7 @@ import { shopTexts } from '../texts/shop';
 import { riyadhOffsetMs } from './catalog';
 import { toRiyal } from './money';
 import { recordOrderEvent, type OrderEventInput } from './orderEvents';
+import { shopGiftsOf } from './gifts';
 import { holdColumnNames, holdFactsOf, shopSees, visibleToShop } from './orderHolds';
 import { inScope, type ShopScope } from './shopAccounts';
 import { driverStageOf, shopActionRefusal, type ShopAction } from './shopStages';
@@ -299,6 +300,10 @@ async function toShopOrders(db: Kysely<Database>, rows: ShopOrderRow[]): Promise
     });
     byOrder.set(Number(line.order_id), list);
   }
+  const gifts = await shopGiftsOf(
+    db,
+    rows.map((row) => Number(row.id)),
+  );
   return rows.map((row) => ({
     id: Number(row.id),
     businessId: Number(row.business_id),
@@ -322,6 +327,7 @@ async function toShopOrders(db: Kysely<Database>, rows: ShopOrderRow[]): Promise
     pickedUpAt: iso(row.picked_up_at),
     cancelReason: (row.cancel_reason as CancelReason | null) ?? null,
     cancelNote: row.cancel_note,
+    gift: gifts.get(Number(row.id)) ?? null,
   }));
 }
 
@@ -331,7 +337,8 @@ export async function shopOrderDetails(
   orderId: number,
 ): Promise<ShopOrder> {
   const row = await shopOrderQuery(db).where('o.id', '=', orderId).executeTakeFirst();
-  if (!row || !inScope(scope, Number(row.business_id))) {
+  // An order waiting on its payment or its recipient is not the shop's yet.
+  if (!row || !inScope(scope, Number(row.business_id)) || !visibleToShop(row)) {
     throw new UserError(404, shopTexts.orderNotFound);
   }
   const [order] = await toShopOrders(db, [row]);

@@ -26,6 +26,7 @@ import {
   pageQuery,
 } from './adminAnswers';
 import { operatorOf } from './http/auth';
+import { orderGiftRecord } from './http/giftFields';
 import { openOperatorStream } from './http/operatorStream';
 
 const orderState = z.enum(['pending', 'accepted', 'completed', 'cancelled']);
@@ -117,11 +118,12 @@ const orderAnswer = z.object({
         .meta({ description: "The shop's answer; null when the shop does not confirm orders" }),
       readyAt: z.string().nullable(),
       cancelReason: z
-        .enum(['sold_out', 'closed', 'busy', 'other', 'shop_no_answer'])
+        .enum(['sold_out', 'closed', 'busy', 'other', 'shop_no_answer', 'recipient_no_answer'])
         .nullable()
         .meta({ description: "When the shop's side ended the order" }),
       cancelNote: z.string().nullable(),
       rating: ratingRecord.nullable(),
+      gift: orderGiftRecord.nullable().optional(),
     }),
     timeline: z.array(
       z.object({

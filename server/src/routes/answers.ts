@@ -185,15 +185,12 @@ export const findDriverAnswer = success(
       .meta({ description: "The shop's answer; null when the shop does not confirm orders" }),
     readyAt: z.string().nullable().meta({ description: 'When the shop expects it ready' }),
     cancelReason: z
-      .enum([...shopRejectReasons, 'shop_no_answer'])
+      .enum([...shopRejectReasons, 'shop_no_answer', 'recipient_no_answer'])
       .nullable()
       .meta({ description: "Why the shop's side ended it; null otherwise" }),
-    hold: z
-      .enum(orderHolds)
-      .nullable()
-      .meta({
-        description: 'What the order still waits on before it is offered; null once released',
-      }),
+    hold: z.enum(orderHolds).nullable().meta({
+      description: 'What the order still waits on before it is offered; null once released',
+    }),
     scheduledFor: z
       .string()
       .nullable()
@@ -258,7 +255,14 @@ const driverOrderDetails = named(
   'DriverOrderDetails',
   record({
     order: order.nullable(),
-    client: record({ name: z.string(), mobile: z.string() }).nullable(),
+    client: record({
+      name: z.string(),
+      mobile: z.string(),
+      giftRecipient: z
+        .boolean()
+        .optional()
+        .meta({ description: "A gift's recipient, not the buyer" }),
+    }).nullable(),
     acceptable: z.boolean(),
     completable: z.boolean(),
     cancellable: z.boolean(),
@@ -309,7 +313,9 @@ export const trackingAnswer = success(
         updatedAt: z.string(),
       }).nullable(),
       business: geoPoint,
-      destination: geoPoint,
+      destination: geoPoint
+        .nullable()
+        .meta({ description: 'Null for a gift whose recipient gave the point' }),
       etaMinutes: z.number().int().nullable(),
     }) satisfies z.ZodType<OrderTracking>,
   ),

@@ -8,6 +8,7 @@ import { deviceRoutes } from './devices';
 import { driverOrderRoutes } from './driverOrders';
 import { driverPickupRoutes } from './driverPickup';
 import { driverRoutes } from './drivers';
+import { giftPageRoutes, giftRoutes } from './gifts';
 import { liveOrderRoutes } from './liveOrder';
 import { installSchemaCompilers } from './http/schemaCompilers';
 import { installRouteHooks } from './http/routeHooks';
@@ -37,6 +38,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(orderRoutes);
   await app.register(invoiceRoutes);
   await app.register(ratingRoutes);
+  await app.register(giftRoutes);
   await app.register(accountRoutes);
   await app.register(driverRoutes);
   await app.register(privacyRoutes);
@@ -61,5 +63,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(resetPasswordPage);
   await app.register(invoicePage);
   await app.register(privacyPage);
+  await app.register(giftPageRoutes);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }

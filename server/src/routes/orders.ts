@@ -9,6 +9,7 @@ import {
 } from '../domain/driverOrders';
 import {
   cancelOrderByCustomer,
+  combinePlacements,
   findDriver,
   listCustomerOrders,
   placeOrder,
@@ -24,18 +25,21 @@ import {
   findDriverAnswer,
   ordersAnswer,
 } from './answers';
-import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
+import { checkoutTexts, fieldExamples, giftTexts, orderTexts, texts } from '../texts';
 import { announceOffered } from '../orderRelease';
 import { sessionOf } from './http/auth';
 import { bodyLimits } from './http/bodyLimits';
 import { slotFields } from './http/slotFields';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
+import { giftFormFields, readGiftFields } from './http/giftFields';
+import { giftPlacement, withBuyersGifts } from '../domain/gifts';
+import { sendGiftLink } from '../giftMessages';
 
 const maxCachedItemsText = 4096;
 
 // Form fields arrive as texts; a coordinate must be a real number, not "" or "abc".
-function coordinate(min: number, max: number, example: string) {
+export function coordinate(min: number, max: number, example: string) {
   return z
     .string({ error: checkoutTexts.invalidLocation })
     .trim()
@@ -81,17 +85,20 @@ const checkoutNotes = z
   });
 
 // Lengths are counted as typed, blanks included, as the app's checkout counts them.
-const checkoutForm = z.object({
+const checkoutFormFields = z.object({
   name: lengthText('name'),
-  address: lengthText('address'),
+  // A gift whose recipient gives the point sends none.
+  address: lengthText('address').optional(),
   notes: checkoutNotes,
-  latitude: coordinate(-90, 90, '24.4672'),
-  longitude: coordinate(-180, 180, '39.6112'),
+  latitude: coordinate(-90, 90, '24.4672').optional(),
+  longitude: coordinate(-180, 180, '39.6112').optional(),
   city: idField('city'),
   business: idField('business'),
   items: cartItems,
   ...slotFields,
+  ...giftFormFields,
 });
+const checkoutForm = checkoutFormFields.transform(readGiftFields);
 
 /** An id that is no number names no order: answered as a missing one. */
 const orderParams = z.object({ id: pathKey(orderTexts.notFound) });
@@ -162,19 +169,27 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => {
-      const form = req.body;
+      const { gift, ...form } = req.body;
       const items = parseCartItems(form.items);
       const now = ctx.now();
+      const customerId = sessionOf(req).id;
+      const giving = gift && giftPlacement(gift, customerId, now, config.giftRecipientMs);
       const placed = await placeOrder(
         db,
-        sessionOf(req).id,
+        customerId,
         { ...form, items },
         now,
         ctx.catalog,
         req.headers['idempotency-key'],
         config.shopAcceptMs,
-        await scheduledPlacement(db, form.business, form.scheduledFor, now),
+        combinePlacements(
+          await scheduledPlacement(db, form.business, form.scheduledFor, now),
+          giving || {},
+          // The gift is part of what a retried key must send alike.
+          { fingerprint: { gift: gift ?? null } },
+        ),
       );
+      if (giving && giving.token) sendGiftLink(ctx, placed.orderId, giving.token);
       // A confirming shop answers first; drivers are offered the order once it accepts.
       announceOffered(ctx, placed.orderId, {
         released: !placed.held,
@@ -184,7 +199,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (placed.held) {
         ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       }
-      return { success: { orderId: placed.orderId, message: placed.message } };
+      const message = giving && giving.token ? giftTexts.placedAskingRecipient : placed.message;
+      return { success: { orderId: placed.orderId, message } };
     },
   );
 
@@ -243,6 +259,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       config: customer,
       schema: { tags, security, summary: "The customer's orders", response: { 200: ordersAnswer } },
     },
-    async (req) => ({ data: await listCustomerOrders(db, sessionOf(req).id) }),
+    async (req) => ({
+      data: await withBuyersGifts(db, await listCustomerOrders(db, sessionOf(req).id)),
+    }),
   );
 };

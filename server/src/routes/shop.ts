@@ -36,10 +36,11 @@ import {
 import { operatorOf } from './http/auth';
 import { openOperatorStream } from './http/operatorStream';
 import { pathKey } from './http/validate';
+import { shopGiftRecord } from './http/giftFields';
 
 const shopStage = z.enum(['new', 'accepted', 'ready', 'rejected', 'unanswered']);
 const driverStage = z.enum(['searching', 'accepted', 'picked_up', 'completed']);
-const cancelReason = z.enum([...shopRejectReasons, 'shop_no_answer']);
+const cancelReason = z.enum([...shopRejectReasons, 'shop_no_answer', 'recipient_no_answer']);
 const orderState = z.enum(['pending', 'accepted', 'completed', 'cancelled']);
 
 const shopOrderRecord = z
@@ -70,6 +71,7 @@ const shopOrderRecord = z
     pickedUpAt: z.string().nullable(),
     cancelReason: cancelReason.nullable(),
     cancelNote: z.string().nullable(),
+    gift: shopGiftRecord.nullable().optional(),
   })
   .meta({ id: 'ShopOrder' });
 

@@ -28,6 +28,7 @@ export { arabicSeconds, callRequestTexts } from './calls';
 export { driverOrderTexts } from './drivers';
 export { fieldExamples } from './fields';
 export { invoiceTexts } from './invoices';
+export { giftPageTexts, giftTexts } from './gifts';
 export { checkoutTexts, orderHoldTexts, orderStatusTexts, orderTexts } from './orders';
 export { privacyPageTexts, privacyTexts, type PrivacyPageFacts } from './privacy';
 export { pushTexts } from './push';

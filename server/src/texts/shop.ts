@@ -8,6 +8,7 @@ const reasonWords: Record<CancelReason, string> = {
   busy: 'المتجر مشغول حالياً ولا يستطيع تجهيز الطلب',
   other: 'اعتذر المتجر عن تجهيز الطلب',
   shop_no_answer: 'لم يرد المتجر على الطلب في الوقت المحدد',
+  recipient_no_answer: 'لم يحدد مستلم الهدية موقعه في الوقت المحدد',
 };
 
 /** "HH:MM" on Riyadh's clock (UTC+3 all year). */

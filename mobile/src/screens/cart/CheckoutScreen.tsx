@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '@/core/Colors';
 import { translate } from '@/core/translate';
 import { clearCart, getCartProducts } from '@/store/cart/cartActions';
+import { asksRecipient } from '@/store/checkout/giftDraft';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
@@ -36,6 +37,8 @@ export function CheckoutScreen() {
   const cartLoading = useAppSelector((state) => state.cart.isLoading);
   const cartError = useAppSelector((state) => state.cart.error);
   const loggedIn = useAppSelector((state) => state.user.isLoggedIn);
+  // A gift's recipient gives the point: the map step is skipped.
+  const skipsMap = useAppSelector((state) => asksRecipient(state.checkout.addressStep.gift));
 
   const [step, setStep] = useState(1);
   const [done, setDone] = useState(false);
@@ -68,7 +71,7 @@ export function CheckoutScreen() {
       if (validating.current) return;
       validating.current = true;
       try {
-        if (await customerData.current?.validate()) setStep(2);
+        if (await customerData.current?.validate()) setStep(skipsMap ? 3 : 2);
       } finally {
         validating.current = false;
       }
@@ -77,7 +80,8 @@ export function CheckoutScreen() {
     }
   };
 
-  const back = () => setStep((current) => Math.max(1, current - 1));
+  const back = () =>
+    setStep((current) => (current === 3 && skipsMap ? 1 : Math.max(1, current - 1)));
 
   const view = checkoutView({ done, items, error: cartError });
   if (view === 'placed' && orderId !== null) {

@@ -12,6 +12,7 @@ import { translate } from '@/core/translate';
 import { MapView } from '@/platform/map';
 import { getCartBusinessId } from '@/store/cart/cartActions';
 import { getAddressData } from '@/store/checkout/checkoutActions';
+import { asksRecipient } from '@/store/checkout/giftDraft';
 import { useAppSelector } from '@/store/hooks';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingView } from '@/widgets/LoadingView';
@@ -20,6 +21,7 @@ import { MessageView } from '@/widgets/MessageView';
 import { regionAround } from './checkoutRules';
 import { confirmView, newIdempotencyKey, placedOrderId } from './checkoutView';
 import { confirmLines } from './confirmLines';
+import { pointAndGiftParams } from './giftRules';
 import { OrderSummary } from './OrderSummary';
 import { asSoonAsPossible, SlotPicker, type SlotChoice } from './SlotPicker';
 
@@ -78,10 +80,8 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
       params: {
         name: address.name,
         items: JSON.stringify(items),
-        address: address.address,
         notes: address.notes ?? '',
-        latitude: address.latitude,
-        longitude: address.longitude,
+        ...pointAndGiftParams(address),
         city: AppSettings.city.id,
         business: getCartBusinessId(),
         ...(slot.start !== null ? { scheduledFor: slot.start } : {}),
@@ -145,6 +145,7 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
   const point =
     typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
   const pointLabel = translate('checkout.steps.3.point');
+  const asking = asksRecipient(delivery.gift);
   const mapWidth = Dimensions.get('window').width - 56;
   return (
     <View style={styles.page}>
@@ -163,14 +164,20 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         ))}
       </Section>
       <Section title={translate('checkout.steps.3.deliverTo')}>
-        <Text style={styles.deliveryName}>{delivery.name ?? ''}</Text>
-        <Text style={styles.deliveryText}>{delivery.address ?? ''}</Text>
+        <Text style={styles.deliveryName}>
+          {delivery.gift
+            ? translate('gift.giftTo', { name: delivery.gift.recipientName.trim() })
+            : (delivery.name ?? '')}
+        </Text>
+        <Text style={styles.deliveryText}>
+          {asking ? translate('gift.recipientWillChoose') : (delivery.address ?? '')}
+        </Text>
         {delivery.notes ? (
           <Text style={styles.deliveryNotes}>
             {`${translate('orders.notes')}: ${delivery.notes}`}
           </Text>
         ) : null}
-        {point ? (
+        {point && !asking ? (
           // A picture of the point, named by its pin: its moves belong to step 2.
           <View style={styles.mapBox}>
             <MapView

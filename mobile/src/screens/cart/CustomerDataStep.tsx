@@ -9,9 +9,13 @@ import { Validate } from '@/core/Validate';
 import { requestLocationPermission } from '@/platform/geolocation';
 import { User } from '@/store/User';
 import { getAddressData, setAddressData } from '@/store/checkout/checkoutActions';
+import { asksRecipient } from '@/store/checkout/giftDraft';
+import { useAppSelector } from '@/store/hooks';
 import { TextField } from '@/widgets/TextField';
 
 import { customerDataProblem, mergeAddressData } from './checkoutRules';
+import { GiftStep } from './GiftStep';
+import { giftProblem } from './giftRules';
 
 export interface CustomerDataStepHandle {
   /** Shows the first problem and gives false; on Android also asks for the location. */
@@ -59,12 +63,15 @@ export function CustomerDataStep({ ref }: { ref?: Ref<CustomerDataStepHandle> })
     () => ({
       async validate() {
         const { name, address, notes } = fields.current;
-        const problem = customerDataProblem(name, address, notes);
+        const { gift } = getAddressData();
+        // The recipient types their own address; the buyer's is not asked for.
+        const asking = asksRecipient(gift);
+        const problem = giftProblem(gift) ?? customerDataProblem(name, address, notes, !asking);
         if (problem) {
           showAlert(translate('checkout.steps.1.title'), problem);
           return false;
         }
-        return locationAllowed();
+        return asking || locationAllowed();
       },
     }),
     [],
@@ -78,6 +85,7 @@ export function CustomerDataStep({ ref }: { ref?: Ref<CustomerDataStepHandle> })
     [],
   );
 
+  const asking = useAppSelector((state) => asksRecipient(state.checkout.addressStep.gift));
   const nameLabel = translate('name');
   const addressLabel = translate('address');
   const notesLabel = translate('orders.notes');
@@ -86,6 +94,7 @@ export function CustomerDataStep({ ref }: { ref?: Ref<CustomerDataStepHandle> })
     <View style={styles.page}>
       <MaterialIcons name="account-circle" size={90} color="#D1D1D1" />
       <Text style={styles.mobile}>{User.mobile ?? ''}</Text>
+      <GiftStep />
       <Labelled label={nameLabel}>
         <TextField
           accessibilityLabel={nameLabel}
@@ -96,16 +105,18 @@ export function CustomerDataStep({ ref }: { ref?: Ref<CustomerDataStepHandle> })
           }}
         />
       </Labelled>
-      <Labelled label={addressLabel}>
-        <TextField
-          accessibilityLabel={addressLabel}
-          placeholder={addressLabel}
-          defaultValue={initial.address}
-          onChangeText={(text) => {
-            fields.current = { ...fields.current, address: text };
-          }}
-        />
-      </Labelled>
+      {asking ? null : (
+        <Labelled label={addressLabel}>
+          <TextField
+            accessibilityLabel={addressLabel}
+            placeholder={addressLabel}
+            defaultValue={initial.address}
+            onChangeText={(text) => {
+              fields.current = { ...fields.current, address: text };
+            }}
+          />
+        </Labelled>
+      )}
       <Labelled label={notesLabel}>
         <TextField
           accessibilityLabel={notesLabel}

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { OrderHold } from '@ruzala/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +20,7 @@ import {
   driverSearchContent,
   isCancelled,
   isDriverFound,
+  searchHold,
   searchShopFacts,
   type SearchShopFacts,
 } from './checkoutView';
@@ -81,6 +83,7 @@ export function OrderPlacedView({
   const [cancelling, setCancelling] = useState(false);
   const [cancelled, setCancelled] = useState(false);
   const [shop, setShop] = useState<SearchShopFacts>(noShopSide);
+  const [hold, setHold] = useState<OrderHold | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const ended = useRef(false);
   useOrderOnScreen(orderId, noticesShownHere);
@@ -98,6 +101,7 @@ export function OrderPlacedView({
         onSuccess: (answer) => {
           if (ended.current) return;
           setShop(searchShopFacts(answer));
+          setHold(searchHold(answer));
           if (isCancelled(answer)) {
             // Its shop refused it, stayed silent, or it was cancelled elsewhere.
             ended.current = true;
@@ -149,6 +153,7 @@ export function OrderPlacedView({
     cancelling,
     cancelled,
     shopStage: shop.shopStage,
+    hold,
   });
 
   if (content === 'cancelled') {
@@ -187,6 +192,9 @@ export function OrderPlacedView({
                 onPress={() => NavigationService.navigate(Routes.OrderTracking, { orderId })}
               />
             </View>
+          ) : null}
+          {content === 'awaitingRecipient' ? (
+            <LoadingView message={translate('gift.awaitingRecipient')} />
           ) : null}
           {content === 'waitingShop' && !waitingOnSlot ? (
             <LoadingView message={translate('tracking.states.waitingShop')} />

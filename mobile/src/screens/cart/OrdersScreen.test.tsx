@@ -72,6 +72,30 @@ describe('Orders', () => {
     expect(fake.requestsTo(ORDERS)).toHaveLength(2);
   });
 
+  it.each<[string, 'buyer' | 'recipient', string]>([
+    ["the buyer's own point", 'buyer', 'Quba road 12'],
+    ["the recipient's point, never shown", 'recipient', 'يحدده المستلم'],
+  ])('names the recipient of a gift with %s', async (_, locationFrom, address) => {
+    const gift: Order = {
+      ...order,
+      address: locationFrom === 'buyer' ? 'Quba road 12' : '',
+      gift: {
+        recipientName: 'سارة',
+        recipientMobile: '+966551234567',
+        occasion: 'birthday',
+        cardMessage: '',
+        hideSender: false,
+        locationFrom,
+        locationSetAt: null,
+      },
+    };
+    mockFetch({ [ORDERS]: { body: { data: [gift, { ...bare, address: 'حي العوالي' }] } } });
+    open();
+    expect(await screen.findByText('هدية إلى سارة')).toBeTruthy();
+    expect(screen.getAllByText('هدية إلى سارة')).toHaveLength(1);
+    expect(screen.getByText(address)).toBeTruthy();
+  });
+
   it('offers to track only the orders on their way', async () => {
     mockFetch({ [ORDERS]: { body: { data: [delivered, order] } } });
     open();

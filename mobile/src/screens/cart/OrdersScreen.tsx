@@ -39,7 +39,9 @@ const orderRenderer =
       business={item.business}
       status={item.status}
       date={item.date}
-      address={item.address}
+      address={
+        item.gift?.locationFrom === 'recipient' ? translate('gift.recipientPoint') : item.address
+      }
       shipping={item.shipping}
       total={item.total}
       items={item.items}
@@ -47,6 +49,7 @@ const orderRenderer =
       cancelReason={item.cancelReason}
       scheduledFor={item.scheduledFor}
       scheduledUntil={item.scheduledUntil}
+      giftTo={item.gift?.recipientName}
       onTrack={item.state === 'accepted' ? trackOrder : undefined}
     >
       {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}

@@ -14,7 +14,12 @@ export function mergeAddressData(
 }
 
 /** The first rule that step 1 refuses, as the text to show; null when every field passes. */
-export function customerDataProblem(name: string, address: string, notes = ''): string | null {
+export function customerDataProblem(
+  name: string,
+  address: string,
+  notes = '',
+  needsAddress = true,
+): string | null {
   const nameLabel = translate('name');
   const addressLabel = translate('address');
   const nameLength = Validate.lengths.name;
@@ -24,8 +29,8 @@ export function customerDataProblem(name: string, address: string, notes = ''): 
   const addressOk = Validate.between(address, addressLength.min, addressLength.max);
   if (Validate.empty(name)) return Validate.message.emptyField(nameLabel);
   if (!nameOk) return Validate.message.invalidLength(nameLabel, nameLength.min, nameLength.max);
-  if (Validate.empty(address)) return Validate.message.emptyField(addressLabel);
-  if (!addressOk) {
+  if (needsAddress && Validate.empty(address)) return Validate.message.emptyField(addressLabel);
+  if (needsAddress && !addressOk) {
     return Validate.message.invalidLength(addressLabel, addressLength.min, addressLength.max);
   }
   // A line break is one character here, as the service counts it.

@@ -92,6 +92,9 @@ describe('driverSearchContent', () => {
   it.each<[string, DriverSearchState]>([
     ['finding', start],
     ['waitingShop', { ...start, shopStage: 'new' }],
+    ['awaitingRecipient', { ...start, shopStage: 'new', hold: 'awaiting_recipient' }],
+    ['waitingShop', { ...start, shopStage: 'new', hold: null }],
+    ['found', { ...start, driverFound: true, hold: 'awaiting_recipient' }],
     ['finding', { ...start, shopStage: 'accepted' }],
     ['finding', { ...start, shopStage: 'ready' }],
     ['cancelling', { ...start, findingDriver: false, cancelling: true, shopStage: 'new' }],

@@ -1,5 +1,5 @@
-import { shopRejectReasons } from '@ruzala/contract';
-import type { CancelReason, CartItem, ShopStage } from '@ruzala/contract';
+import { orderHolds, shopRejectReasons } from '@ruzala/contract';
+import type { CancelReason, CartItem, OrderHold, ShopStage } from '@ruzala/contract';
 
 export type CheckoutView = 'placed' | 'message' | 'steps';
 
@@ -46,16 +46,20 @@ export interface DriverSearchState {
   cancelled: boolean;
   /** Null for a shop that does not confirm orders. */
   shopStage: ShopStage | null;
+  /** What the order still waits on before its shop and drivers are offered it. */
+  hold?: OrderHold | null;
 }
 
 export type DriverSearchContent =
-  'cancelled' | 'cancelling' | 'found' | 'waitingShop' | 'finding' | 'none';
+  'cancelled' | 'cancelling' | 'found' | 'awaitingRecipient' | 'waitingShop' | 'finding' | 'none';
 
 /** The cancelling state wins over a driver found while the cancel was on its way. */
 export function driverSearchContent(state: DriverSearchState): DriverSearchContent {
   if (state.cancelled) return 'cancelled';
   if (state.cancelling) return 'cancelling';
   if (state.driverFound) return 'found';
+  // A gift waits on its recipient's point before its shop sees it.
+  if (state.findingDriver && state.hold === 'awaiting_recipient') return 'awaitingRecipient';
   // Drivers are not offered the order before its shop accepts it.
   if (state.findingDriver && state.shopStage === 'new') return 'waitingShop';
   if (state.findingDriver) return 'finding';
@@ -69,7 +73,11 @@ export interface SearchShopFacts {
 }
 
 const shopStages: readonly ShopStage[] = ['new', 'accepted', 'ready', 'rejected', 'unanswered'];
-const cancelReasons: readonly CancelReason[] = [...shopRejectReasons, 'shop_no_answer'];
+const cancelReasons: readonly CancelReason[] = [
+  ...shopRejectReasons,
+  'shop_no_answer',
+  'recipient_no_answer',
+];
 
 /** The shop's side as a find-driver answer tells it; what is missing or unknown reads as null. */
 export function searchShopFacts(answer: unknown): SearchShopFacts {
@@ -81,6 +89,12 @@ export function searchShopFacts(answer: unknown): SearchShopFacts {
     readyAt: typeof success?.readyAt === 'string' ? success.readyAt : null,
     cancelReason: pick(success?.cancelReason, cancelReasons),
   };
+}
+
+/** The hold a find-driver answer names; null for none or an unknown one. */
+export function searchHold(answer: unknown): OrderHold | null {
+  const hold = (answer as { success?: { hold?: unknown } } | null)?.success?.hold;
+  return orderHolds.includes(hold as OrderHold) ? (hold as OrderHold) : null;
 }
 
 /** Only an answer whose `found` is exactly true ends the search. */

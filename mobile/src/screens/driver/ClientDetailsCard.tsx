@@ -11,14 +11,20 @@ export interface ClientDetailsCardProps {
   mobile: string;
   /** What the customer wrote at checkout; nothing is drawn for none. */
   notes?: string;
+  /** A gift: the person is its recipient, not the buyer. */
+  giftRecipient?: boolean;
 }
 
 /** The customer of an order, with a button that dials the customer. */
-export function ClientDetailsCard({ name, mobile, notes }: ClientDetailsCardProps) {
+export function ClientDetailsCard({ name, mobile, notes, giftRecipient }: ClientDetailsCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.texts}>
-        <Text style={styles.title}>{translate('driver.clientDetials.title')}</Text>
+        <Text style={styles.title}>
+          {translate(
+            giftRecipient ? 'driver.clientDetials.giftRecipient' : 'driver.clientDetials.title',
+          )}
+        </Text>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.mobile}>{mobile}</Text>
         {notes ? (

@@ -335,6 +335,7 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
             <ClientDetailsCard
               name={state.client.name}
               mobile={state.client.mobile}
+              giftRecipient={state.client.giftRecipient}
               notes={state.order?.notes}
             />
           ) : null}

@@ -132,6 +132,11 @@ export function OrderTrackingScreen({ route }: ScreenProps<'OrderTracking'>) {
       <View style={styles.panel}>
         <TrackingLegend markers={markers} />
         <Text style={styles.order}>{translate('tracking.orderTitle', { orderId })}</Text>
+        {tracking.giftRecipientName ? (
+          <Text style={styles.gift}>
+            {translate('gift.giftTo', { name: tracking.giftRecipientName })}
+          </Text>
+        ) : null}
         <Text style={styles.state} accessibilityLiveRegion="polite">
           {translate(trackingStateKey(tracking))}
         </Text>
@@ -165,6 +170,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   reason: { color: Colors.red, fontFamily: Fonts.normal.name, fontSize: 15 },
+  gift: { color: Colors.primaryDark, fontFamily: Fonts.normal.name, fontSize: 15 },
   driver: { color: Colors.secondary, fontFamily: Fonts.normal.name, fontSize: 16 },
   eta: { color: Colors.greenDark, fontFamily: Fonts.normal.name, fontSize: 16, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ describe('customerMessage', () => {
     'ORDER_SHOP_ACCEPTED',
     'ORDER_SHOP_READY',
     'ORDER_PICKED_UP',
+    'GIFT_LOCATION_SET',
   ])('reads %s with its texts and order', (action) => {
     expect(customerMessage(notice({ action }))).toEqual({
       kind: 'notice',

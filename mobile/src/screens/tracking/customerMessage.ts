@@ -7,7 +7,8 @@ export type OrderNoticeAction =
   | 'ORDER_CANCELLED'
   | 'ORDER_SHOP_ACCEPTED'
   | 'ORDER_SHOP_READY'
-  | 'ORDER_PICKED_UP';
+  | 'ORDER_PICKED_UP'
+  | 'GIFT_LOCATION_SET';
 
 export interface DriverLocation {
   orderId: number;
@@ -30,6 +31,7 @@ const noticeActions: readonly string[] = [
   'ORDER_SHOP_ACCEPTED',
   'ORDER_SHOP_READY',
   'ORDER_PICKED_UP',
+  'GIFT_LOCATION_SET',
 ];
 
 function text(value: unknown): string {

@@ -58,8 +58,15 @@ export function trackingMarkers(tracking: OrderTracking, titles: MarkerTitles): 
   const markers: MapMarker[] = [
     // Three pins of one colour could not be told apart.
     { coordinate: tracking.business, title: titles.shop, color: Colors.secondary },
-    { coordinate: tracking.destination, title: titles.destination, color: Colors.greenDark },
   ];
+  // A gift's recipient gave the point: the buyer's map shows the shop and the driver only.
+  if (tracking.destination) {
+    markers.push({
+      coordinate: tracking.destination,
+      title: titles.destination,
+      color: Colors.greenDark,
+    });
+  }
   if (tracking.driver) {
     const { latitude, longitude } = tracking.driver;
     markers.push({

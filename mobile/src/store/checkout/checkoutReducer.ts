@@ -1,5 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import type { GiftDraft } from './giftDraft';
+
 export interface AddressStep {
   name?: string | null;
   mobile?: string | null;
@@ -8,6 +10,7 @@ export interface AddressStep {
   latitude?: number | null;
   longitude?: number | null;
   notes?: string | null;
+  gift?: GiftDraft | null;
   [field: string]: unknown;
 }
 

@@ -43,7 +43,7 @@ export function readForm(req: FastifyRequest): Promise<RequestForm> {
 }
 
 // Fields of several lines keep tabs and line breaks; no field keeps other control characters.
-const multiLineFields = new Set(['message', 'address', 'notes', 'items', 'comment']);
+const multiLineFields = new Set(['message', 'address', 'notes', 'items', 'comment', 'cardMessage']);
 
 /** Refuses control characters, which no field of ours has use for (and PostgreSQL refuses NUL). */
 function checkedFields(fields: Record<string, string>): Record<string, string> {
