@@ -32,6 +32,8 @@ export const auditActions = [
   'business.pause',
   'business.resume',
   'variant.availability',
+  'order.refund',
+  'business.cash',
 ] as const;
 
 export type AuditAction = (typeof auditActions)[number];

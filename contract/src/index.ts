@@ -5,7 +5,9 @@ export * from './admin';
 export * from './auditActions';
 export * from './geo';
 export * from './shop';
+export * from './payments';
 
+import type { OrderPayment, StartedPayment } from './payments';
 import type { OrderShopFacts, OrderTimelineEntry } from './shop';
 
 export interface Category {
@@ -105,6 +107,8 @@ export interface Order {
   scheduledFor?: string | null;
   /** The customer's own lists only. */
   timeline?: OrderTimelineEntry[];
+  /** The customer's own lists only. */
+  payment?: OrderPayment;
 }
 
 export interface City {
@@ -153,6 +157,7 @@ export interface OrderTracking {
   hold?: OrderShopFacts['hold'];
   scheduledFor?: string | null;
   timeline?: OrderTimelineEntry[];
+  payment?: OrderPayment;
 }
 
 /** The push address the calling login's messages now go to. */
@@ -216,6 +221,8 @@ export interface UnavailableLine {
 export interface CheckoutAnswer {
   orderId: number;
   message: string;
+  /** Paid online: the gateway's page to open; the order waits on it. */
+  payment?: StartedPayment;
 }
 
 export interface FindDriverAnswer {
@@ -227,6 +234,7 @@ export interface FindDriverAnswer {
   cancelReason: OrderShopFacts['cancelReason'];
   hold: OrderShopFacts['hold'];
   scheduledFor: OrderShopFacts['scheduledFor'];
+  payment?: OrderPayment;
 }
 
 export interface CancelOrderAnswer {

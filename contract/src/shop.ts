@@ -39,6 +39,13 @@ export const orderEventKinds = [
   'shop_ready',
   'shop_no_answer',
   'picked_up',
+  'payment_started',
+  'payment_paid',
+  'payment_failed',
+  'payment_expired',
+  'refund_requested',
+  'refund_succeeded',
+  'refund_failed',
 ] as const;
 export type OrderEventKind = (typeof orderEventKinds)[number];
 

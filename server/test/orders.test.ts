@@ -25,6 +25,7 @@ const noShopSide = {
   cancelReason: null,
   hold: null,
   scheduledFor: null,
+  payment: { method: 'cash', status: 'cash' },
 };
 
 describe('orders', () => {
@@ -115,6 +116,7 @@ describe('orders', () => {
       hold: null,
       scheduledFor: null,
       timeline: [{ at: '2026-01-05T21:30:00.000Z', event: 'placed' }],
+      payment: { method: 'cash', status: 'cash' },
     });
 
     const search = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);

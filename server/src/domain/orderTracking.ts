@@ -13,6 +13,7 @@ import { callRequestTexts, orderTexts } from '../texts';
 
 import type { OrderState } from './orders';
 import { holdColumnNames } from './orderHolds';
+import { paymentOf } from './payments';
 import { shopFactsOf } from './shopStages';
 import { customerTimelines } from './shopTimeline';
 
@@ -101,6 +102,8 @@ export async function getOrderTracking(
       'orders.picked_up_at',
       'orders.ready_at',
       'orders.cancel_reason',
+      'orders.payment_method',
+      'orders.payment_status',
       'orders.latitude',
       'orders.longitude',
       'businesses.latitude as business_latitude',
@@ -145,6 +148,7 @@ export async function getOrderTracking(
     etaMinutes: etaOf({ row, now, driver, business, destination, speedKmh }),
     ...facts,
     timeline,
+    payment: paymentOf(row),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { Order, OrderLine, OrderShopFacts } from '@ruzala/contract';
+import type { Order, OrderLine, OrderPayment, OrderShopFacts } from '@ruzala/contract';
 
 import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
@@ -14,6 +14,7 @@ import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
 import { ratingsOfOrders } from './ratings';
 import { hasActiveShopAccount } from './shopAccounts';
+import { paymentOf } from './payments';
 import { heldColumns, holdColumnNames, holdOf, isHeld, type PlacedHolds } from './orderHolds';
 import { offeredToDrivers, shopFactsOf } from './shopStages';
 import { customerTimelines } from './shopTimeline';
@@ -56,7 +57,7 @@ export function selectOrderRows(db: Kysely<Database>) {
 export async function toOrderRecords(
   db: Kysely<Database>,
   rows: OrderRow[],
-  options: { timeline?: boolean } = {},
+  options: { timeline?: boolean; payment?: boolean } = {},
 ): Promise<Order[]> {
   if (rows.length === 0) return [];
   const lines = await db
@@ -109,6 +110,7 @@ export async function toOrderRecords(
     items: linesByOrder.get(Number(row.id)) ?? [],
     ...shopFactsOf(row),
     ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
+    ...(options.payment ? { payment: paymentOf(row) } : {}),
   }));
 }
 
@@ -337,6 +339,7 @@ export interface DriverSearch extends Pick<
   OrderShopFacts,
   'shopStage' | 'readyAt' | 'cancelReason' | 'hold' | 'scheduledFor'
 > {
+  payment: OrderPayment;
   found: boolean;
   status: string;
   /** The NEW_ORDER message is due again; the caller sends it. */
@@ -358,6 +361,8 @@ export async function findDriver(
       'picked_up_at',
       'ready_at',
       'cancel_reason',
+      'payment_method',
+      'payment_status',
       ...holdColumnNames,
     ])
     .where('id', '=', orderId)
@@ -393,6 +398,7 @@ export async function findDriver(
     cancelReason,
     hold,
     scheduledFor,
+    payment: paymentOf(row),
     reoffer,
   };
 }
@@ -509,5 +515,5 @@ export async function listCustomerOrders(
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return toOrderRecords(db, rows, { timeline: true });
+  return toOrderRecords(db, rows, { timeline: true, payment: true });
 }

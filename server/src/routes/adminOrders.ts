@@ -7,6 +7,7 @@ import { adminOrderDetails, cancelAdminOrder, listAdminOrders } from '../domain/
 import { noticeCustomer } from '../domain/customerNotices';
 import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
 import { sessionLifetimes } from '../domain/tokens';
+import { refundCancelledOrder } from '../orderPayments';
 import { texts } from '../texts';
 import {
   adminList,
@@ -192,6 +193,7 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
         const body = texts.orderCancelledByServiceNotice(orderId);
         ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes, orderId, driverId, body));
       }
+      refundCancelledOrder(ctx, orderId);
       return { success: { order } };
     },
   );

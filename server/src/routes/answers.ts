@@ -18,6 +18,7 @@ import { orderHolds, shopRejectReasons } from '@ruzala/contract';
 import { z } from 'zod';
 
 import { texts } from '../texts';
+import { orderPaymentRecord, startedPaymentRecord } from './http/paymentFields';
 
 // The answers as the contract types them. Records are loose: the serializer checks the fields
 // named here and passes any others through, so a field the app reads is never dropped.
@@ -154,13 +155,20 @@ const order = named(
         variantId: z.number().optional(),
       }),
     ),
+    payment: orderPaymentRecord.optional().meta({ description: "The customer's own lists only" }),
   }) satisfies z.ZodType<Order>,
 );
 
 export const ordersAnswer = list(order);
 
 export const checkoutAnswer = success(
-  record({ orderId: z.number(), message: z.string() }) satisfies z.ZodType<CheckoutAnswer>,
+  record({
+    orderId: z.number(),
+    message: z.string(),
+    payment: startedPaymentRecord.optional().meta({
+      description: 'Paid online: the gateway page to open; the order waits on it',
+    }),
+  }) satisfies z.ZodType<CheckoutAnswer>,
 );
 
 export const findDriverAnswer = success(
@@ -176,16 +184,14 @@ export const findDriverAnswer = success(
       .enum([...shopRejectReasons, 'shop_no_answer'])
       .nullable()
       .meta({ description: "Why the shop's side ended it; null otherwise" }),
-    hold: z
-      .enum(orderHolds)
-      .nullable()
-      .meta({
-        description: 'What the order still waits on before it is offered; null once released',
-      }),
+    hold: z.enum(orderHolds).nullable().meta({
+      description: 'What the order still waits on before it is offered; null once released',
+    }),
     scheduledFor: z
       .string()
       .nullable()
       .meta({ description: "The chosen delivery slot's start; null for as soon as possible" }),
+    payment: orderPaymentRecord.optional(),
   }) satisfies z.ZodType<FindDriverAnswer>,
 );
 
@@ -299,6 +305,7 @@ export const trackingAnswer = success(
       business: geoPoint,
       destination: geoPoint,
       etaMinutes: z.number().int().nullable(),
+      payment: orderPaymentRecord.optional(),
     }) satisfies z.ZodType<OrderTracking>,
   ),
 );

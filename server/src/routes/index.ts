@@ -13,6 +13,8 @@ import { installSchemaCompilers } from './http/schemaCompilers';
 import { installRouteHooks } from './http/routeHooks';
 import { registerApiReference } from './openapi';
 import { orderRoutes } from './orders';
+import { payPages } from './payPages';
+import { paymentRoutes } from './payments';
 import { pushRoutes } from './push';
 import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
@@ -27,6 +29,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(catalogRoutes);
   await app.register(searchRoutes);
   await app.register(orderRoutes);
+  await app.register(paymentRoutes);
   await app.register(ratingRoutes);
   await app.register(accountRoutes);
   await app.register(driverRoutes);
@@ -47,5 +50,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerApiReference(app, apiPrefix);
   await app.register(systemRoutes);
   await app.register(resetPasswordPage);
+  await app.register(payPages);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }

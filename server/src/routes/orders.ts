@@ -25,7 +25,9 @@ import {
 } from './answers';
 import { checkoutTexts, fieldExamples, orderTexts, texts } from '../texts';
 import { announceOffered } from '../orderRelease';
+import { checkoutPayment, checkoutPaymentOptions, refundCancelledOrder } from '../orderPayments';
 import { sessionOf } from './http/auth';
+import { checkoutPaymentFields } from './http/paymentFields';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
 
@@ -87,6 +89,7 @@ const checkoutForm = z.object({
   city: idField('city'),
   business: idField('business'),
   items: cartItems,
+  ...checkoutPaymentFields,
 });
 
 /** An id that is no number names no order: answered as a missing one. */
@@ -158,14 +161,16 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const form = req.body;
       const items = parseCartItems(form.items);
+      const customerId = sessionOf(req).id;
       const placed = await placeOrder(
         db,
-        sessionOf(req).id,
+        customerId,
         { ...form, items },
         ctx.now(),
         ctx.catalog,
         req.headers['idempotency-key'],
         config.shopAcceptMs,
+        await checkoutPaymentOptions(ctx, form),
       );
       // A confirming shop answers first; drivers are offered the order once it accepts.
       announceOffered(ctx, placed.orderId, {
@@ -176,7 +181,8 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (placed.held) {
         ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       }
-      return { success: { orderId: placed.orderId, message: placed.message } };
+      const payment = await checkoutPayment(ctx, placed.orderId, customerId, form);
+      return { success: { orderId: placed.orderId, message: placed.message, payment } };
     },
   );
 
@@ -225,6 +231,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (driverId !== null) {
         ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes(), orderId, driverId));
       }
+      refundCancelledOrder(ctx, orderId);
       return { success: { status: cancelled.status, message: cancelled.message } };
     },
   );

@@ -28,3 +28,4 @@ export { fieldExamples } from './fields';
 export { checkoutTexts, orderHoldTexts, orderStatusTexts, orderTexts } from './orders';
 export { pushTexts } from './push';
 export { shopTexts } from './shop';
+export { paymentTexts, testGatewayPageTexts } from './payments';
