@@ -842,3 +842,130 @@ export async function openPaymentByKey(db: Kysely<Database>, key: string, public
     callbackUrl: `${publicUrl}${returnPath(key)}`,
   } as const;
 }
+
+/** An operator turns cash on delivery off (or back on) for one shop; audited. */
+export async function setShopCash(
+  db: Kysely<Database>,
+  input: { businessId: number; enabled: boolean; operatorId: number; now: number },
+): Promise<{ businessId: number; cashEnabled: boolean }> {
+  const { businessId, enabled, operatorId, now } = input;
+  return db.transaction().execute(async (trx) => {
+    const shop = await trx
+      .selectFrom('businesses')
+      .select('cash_disabled')
+      .where('id', '=', businessId)
+      .executeTakeFirst();
+    if (!shop) throw new UserError(404, texts.businessNotFound);
+    const before = Number(shop.cash_disabled) !== 1;
+    if (before !== enabled) {
+      await trx
+        .updateTable('businesses')
+        .set({ cash_disabled: enabled ? 0 : 1 })
+        .where('id', '=', businessId)
+        .execute();
+      await recordAudit(
+        trx,
+        {
+          operatorId,
+          action: 'business.cash',
+          entity: 'business',
+          entityId: businessId,
+          before: { cashEnabled: before },
+          after: { cashEnabled: enabled },
+        },
+        now,
+      );
+    }
+    return { businessId, cashEnabled: enabled };
+  });
+}
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
+
+/** An order's tries and refunds, for its page in the console (amounts in halalas). */
+export async function adminOrderPayments(db: Kysely<Database>, orderId: number) {
+  const order = await db
+    .selectFrom('orders')
+    .select(['payment_method', 'payment_status', 'state', 'paid_payment_id'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order) throw new UserError(404, orderTexts.notFound);
+  const payments = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  const refunds = await db
+    .selectFrom('refunds')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  const paid = payments.find((p) => Number(p.id) === Number(order.paid_payment_id));
+  const pendingParts = refunds
+    .filter((r) => r.status === 'pending' && Number(r.payment_id) === Number(paid?.id))
+    .reduce((sum, r) => sum + Number(r.amount_halalas), 0);
+  return {
+    ...paymentOf(order),
+    // What an owner may still give back of a delivered order.
+    refundableHalalas:
+      paid && order.state === 'completed'
+        ? Math.max(0, Number(paid.amount_halalas) - Number(paid.refunded_halalas) - pendingParts)
+        : 0,
+    payments: payments.map((p) => ({
+      id: Number(p.id),
+      method: p.method as OnlinePaymentMethod,
+      gateway: p.gateway,
+      gatewayPaymentId: p.gateway_payment_id,
+      amountHalalas: Number(p.amount_halalas),
+      refundedHalalas: Number(p.refunded_halalas),
+      status: p.status as PaymentStatus,
+      failure: p.failure,
+      createdAt: iso(p.created_at)!,
+      paidAt: iso(p.paid_at),
+    })),
+    refunds: refunds.map(refundRecord),
+  };
+}
+
+function refundRecord(r: {
+  id: number;
+  order_id: number;
+  amount_halalas: number;
+  kind: string;
+  reason: string | null;
+  status: string;
+  attempts: number;
+  last_error: string | null;
+  next_attempt_at: number | null;
+  created_at: number;
+  succeeded_at: number | null;
+}) {
+  return {
+    id: Number(r.id),
+    orderId: Number(r.order_id),
+    amountHalalas: Number(r.amount_halalas),
+    kind: r.kind as 'cancellation' | 'duplicate' | 'partial',
+    reason: r.reason,
+    status: r.status as 'pending' | 'succeeded',
+    attempts: Number(r.attempts),
+    lastError: r.last_error,
+    nextAttemptAt: r.status === 'pending' ? iso(r.next_attempt_at) : null,
+    createdAt: iso(r.created_at)!,
+    succeededAt: iso(r.succeeded_at),
+  };
+}
+
+/** Refunds the gateway has refused at least once and that are still owed, oldest first. */
+export async function failingRefunds(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('refunds')
+    .selectAll()
+    .where('status', '=', 'pending')
+    .where('last_error', 'is not', null)
+    .orderBy('created_at')
+    .limit(100)
+    .execute();
+  return rows.map(refundRecord);
+}

@@ -133,6 +133,8 @@ export const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     app.post(
       `/payments/webhooks/${name}`,
       {
+        // Gateways post JSON, nested; it is read as sent.
+        config: { jsonBody: true },
         schema: {
           tags,
           summary: `The ${name} gateway's webhook: only names a payment, which is then fetched from the gateway`,

@@ -178,7 +178,7 @@ export class TestPaymentGateway implements PaymentGateway {
       return this.decide(row, digits(form.otp) === stcPayCode, page.stcFailed);
     }
     const card = digits(form.cardNumber);
-    const asked3ds = form.otp !== undefined;
+    const asked3ds = digits(form.otp) !== '';
     if (!/^\d{16}$/.test(card) || !/^\d{2}\s*\/\s*\d{2}$/.test(form.expiry ?? '')) {
       return this.again(row, 'form', page.cardIncomplete);
     }
