@@ -65,6 +65,10 @@ const OrderTrackingScreen = lazyScreen(() =>
 const CustomerAccount = signedInOnly('customer', MyAccountScreen);
 const CustomerCheckout = signedInOnly('customer', CheckoutScreen);
 const CustomerOrderTracking = signedInOnly('customer', OrderTrackingScreen);
+const PaymentReturnScreen = lazyScreen(() =>
+  import('@/screens/cart/PaymentReturnScreen').then((m) => m.PaymentReturnScreen),
+);
+const CustomerPaymentReturn = signedInOnly('customer', PaymentReturnScreen);
 const DriverAccount = signedInOnly('driver', DriverAccountScreen);
 const DriverHome = signedInOnly('driver', DriverTabs);
 
@@ -140,6 +144,11 @@ export function MainStack() {
         name={Routes.OrderTracking}
         component={CustomerOrderTracking}
         options={titled('tracking.title')}
+      />
+      <Stack.Screen
+        name={Routes.PaymentReturn}
+        component={CustomerPaymentReturn}
+        options={titled('checkout.title')}
       />
       <Stack.Screen name={Routes.About} component={AboutScreen} options={titled('about.title')} />
       <Stack.Screen name={Routes.Contact} component={ContactScreen} options={hidden('contact')} />

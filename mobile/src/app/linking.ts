@@ -41,6 +41,7 @@ export const linkingConfig: LinkingConfig = {
         Search: 'search',
         Checkout: 'checkout',
         OrderTracking: { path: 'orders/:orderId/tracking', parse: { orderId: wholeNumber } },
+        PaymentReturn: { path: 'payment-return', parse: { order: wholeNumber } },
         About: 'about',
         Contact: 'contact',
         DriverLogin: 'driver/login',
@@ -62,6 +63,7 @@ const customerOnly = new Set<string>([
   Routes.MyAccount,
   Routes.Checkout,
   Routes.OrderTracking,
+  Routes.PaymentReturn,
 ]);
 /** Screens only a signed-in driver sees. */
 const driverOnly = new Set<string>([Routes.DriverHome, Routes.DriverAccount]);

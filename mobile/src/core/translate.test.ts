@@ -17,8 +17,8 @@ function countTexts(group: object): number {
 }
 
 describe('translate', () => {
-  it('holds the 296 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(296);
+  it('holds the 316 texts of the catalogue', () => {
+    expect(countTexts(ar)).toBe(316);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([

@@ -24,6 +24,8 @@ export interface OrderCardProps {
   /** The customer's steps of the order, with their times. */
   timeline?: readonly OrderTimelineEntry[];
   cancelReason?: CancelReason | null;
+  /** How it is paid, in words ("مدفوع", "الدفع عند الاستلام"). */
+  paymentText?: string;
   /** Given for an order on its way: the card offers to follow it. */
   onTrack?: (id: number) => void;
   /** Shown at the card's foot (what may follow a delivered order). */
@@ -44,6 +46,7 @@ function OrderCardComponent({
   items,
   timeline,
   cancelReason,
+  paymentText,
   onTrack,
   children,
 }: OrderCardProps) {
@@ -59,6 +62,7 @@ function OrderCardComponent({
           <Text style={styles.title}>{translate('orders.orderTitle', { id })}</Text>
           <Text style={styles.status}>{translate('orders.status', { status })}</Text>
           {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+          {paymentText ? <Text style={styles.payment}>{paymentText}</Text> : null}
         </View>
         <Text style={styles.date}>{date}</Text>
       </View>
@@ -128,6 +132,7 @@ const styles = StyleSheet.create({
   titleRow: { justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { color: Colors.secondary, fontSize: 14 },
   status: { color: Colors.primaryDark, fontSize: 13, marginTop: 2 },
+  payment: { color: Colors.secondary, fontSize: 13, marginTop: 2 },
   reason: { color: Colors.red, fontSize: 13, marginTop: 2 },
   date: { color: Colors.textGray, fontSize: 12 },
   lineTitle: { flex: 1, color: '#444444', fontSize: 13 },

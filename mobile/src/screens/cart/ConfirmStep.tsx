@@ -1,4 +1,4 @@
-import type { CartItem } from '@ruzala/contract';
+import type { CartItem, PaymentMethod } from '@ruzala/contract';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { Fonts } from '@/core/Fonts';
 import { formatPrice } from '@/core/formatPrice';
 import { translate } from '@/core/translate';
 import { MapView } from '@/platform/map';
+import { paymentBrowser } from '@/platform/paymentBrowser';
 import { getCartBusinessId } from '@/store/cart/cartActions';
 import { getAddressData } from '@/store/checkout/checkoutActions';
 import { useAppSelector } from '@/store/hooks';
@@ -19,7 +20,9 @@ import { MessageView } from '@/widgets/MessageView';
 import { regionAround } from './checkoutRules';
 import { confirmView, newIdempotencyKey, placedOrderId } from './checkoutView';
 import { confirmLines } from './confirmLines';
+import { openPaymentPage, startedPaymentOf } from './openPaymentPage';
 import { OrderSummary } from './OrderSummary';
+import { PaymentMethodPicker } from './PaymentMethodPicker';
 
 // A few streets around the point: enough to tell the place, small enough to read the street.
 const POINT_SPAN_DEGREES = 0.008;
@@ -52,6 +55,7 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
   // One key per order being placed: a retry after a lost answer sends the same one, and the
   // service answers the order it made instead of making a second.
   const idempotencyKey = useRef<string | null>(null);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
 
   const placeOrder = () => {
     if (inFlight.current) return;
@@ -70,6 +74,8 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         longitude: address.longitude,
         city: AppSettings.city.id,
         business: getCartBusinessId(),
+        paymentMethod,
+        paymentReturn: paymentBrowser.returnTo,
       },
       onStart: () => {
         setPlacing(true);
@@ -83,6 +89,9 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         if (orderId !== null) {
           idempotencyKey.current = null;
           onDone(orderId);
+          const payment = startedPaymentOf(answer);
+          // The placed view waits on the payment the gateway's page takes.
+          if (payment) void openPaymentPage(orderId, payment);
         }
       },
       onError: (error) => {
@@ -162,6 +171,13 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         ) : null}
       </Section>
       <OrderSummary backgroundColor={Colors.background} />
+      <Section title={translate('payment.title')}>
+        <PaymentMethodPicker
+          businessId={getCartBusinessId()}
+          value={paymentMethod}
+          onChange={setPaymentMethod}
+        />
+      </Section>
       <AppButton
         title={translate('checkout.title')}
         onPress={placeOrder}

@@ -8,6 +8,7 @@ import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { confirmationAlert } from '@/core/alerts';
+import { forgetPendingPayment } from '@/core/pendingPayment';
 import { cancelReasonText } from '@/core/cancelReason';
 import { riyadhClock } from '@/core/riyadhTime';
 import { translate } from '@/core/translate';
@@ -23,6 +24,8 @@ import {
   type SearchShopFacts,
 } from './checkoutView';
 import { askToBeNotified } from './notifyMe';
+import { PaymentPanel } from './PaymentPanel';
+import { isPaymentSettled, paymentOf, paymentStage, type PaymentStage } from './paymentView';
 
 const SEARCH_EVERY_MS = 3000;
 // The view turns to "driver found", to the shop's ready time and to the cancel by itself.
@@ -74,6 +77,10 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
   const [cancelling, setCancelling] = useState(false);
   const [cancelled, setCancelled] = useState(false);
   const [shop, setShop] = useState<SearchShopFacts>(noShopSide);
+  const [payment, setPayment] = useState(() => ({
+    stage: 'none' as PaymentStage,
+    ...paymentOf(null),
+  }));
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const ended = useRef(false);
   useOrderOnScreen(orderId, noticesShownHere);
@@ -91,6 +98,11 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
         onSuccess: (answer) => {
           if (ended.current) return;
           setShop(searchShopFacts(answer));
+          const success = (answer as { success?: { hold?: unknown; status?: unknown } }).success;
+          const paid = paymentOf(success);
+          const stage = paymentStage(paid, success?.hold);
+          setPayment({ stage, ...paid });
+          if (isPaymentSettled(stage, success?.status)) void forgetPendingPayment(orderId);
           if (isCancelled(answer)) {
             // Its shop refused it, stayed silent, or it was cancelled elsewhere.
             ended.current = true;
@@ -153,6 +165,11 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
           {translate('checkout.steps.done.orderCancelled', { orderId })}
         </Text>
         {reason ? <Text style={[styles.message, styles.centredText]}>{reason}</Text> : null}
+        {payment.stage === 'expired' || payment.stage === 'refunded' ? (
+          <Text style={[styles.message, styles.centredText]}>
+            {translate(payment.stage === 'expired' ? 'payment.expired' : 'payment.refunded')}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -182,7 +199,12 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
           {content === 'waitingShop' ? (
             <LoadingView message={translate('tracking.states.waitingShop')} />
           ) : null}
-          {content === 'finding' ? (
+          {content === 'finding' &&
+          payment.method !== 'cash' &&
+          (payment.stage === 'awaiting' || payment.stage === 'failed') ? (
+            <PaymentPanel orderId={orderId} stage={payment.stage} method={payment.method} />
+          ) : null}
+          {content === 'finding' && payment.stage !== 'awaiting' && payment.stage !== 'failed' ? (
             <>
               <LoadingView message={translate('checkout.steps.done.findingDriver')} />
               {readyTime ? (

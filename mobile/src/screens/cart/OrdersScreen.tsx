@@ -16,6 +16,7 @@ import { OrderCard } from '@/widgets/OrderCard';
 import { useOrderMessages } from '../tracking/useOrderMessages';
 import { OrderFollowUp } from './OrderFollowUp';
 import { ordersView } from './ordersView';
+import { paymentLabelKey, paymentOf } from './paymentView';
 import { RestrictedView } from './RestrictedView';
 
 interface OrdersState {
@@ -41,6 +42,7 @@ const renderOrder = ({ item }: { item: Order }) => (
     items={item.items}
     timeline={item.timeline}
     cancelReason={item.cancelReason}
+    paymentText={translate(paymentLabelKey(paymentOf(item)))}
     onTrack={item.state === 'accepted' ? trackOrder : undefined}
   >
     {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}
