@@ -40,3 +40,48 @@ export interface PaymentMethodsAnswer {
   methods: PaymentMethod[];
   default: PaymentMethod;
 }
+
+/** One try at paying an order, on its console page (amounts in halalas). */
+export interface AdminPayment {
+  id: number;
+  method: OnlinePaymentMethod;
+  gateway: string;
+  gatewayPaymentId: string | null;
+  amountHalalas: number;
+  refundedHalalas: number;
+  status: PaymentStatus;
+  /** The gateway's reason for a decline. */
+  failure: string | null;
+  createdAt: string;
+  paidAt: string | null;
+}
+
+/** Money given back, tried through the gateway until it succeeds. */
+export interface AdminRefund {
+  id: number;
+  orderId: number;
+  amountHalalas: number;
+  /** cancellation: a paid order cancelled; duplicate: a second payment; partial: an owner's. */
+  kind: 'cancellation' | 'duplicate' | 'partial';
+  reason: string | null;
+  status: 'pending' | 'succeeded';
+  attempts: number;
+  /** The gateway's last refusal; set while it keeps failing. */
+  lastError: string | null;
+  nextAttemptAt: string | null;
+  createdAt: string;
+  succeededAt: string | null;
+}
+
+export interface AdminOrderPayments extends OrderPayment {
+  /** What an owner may still give back of a delivered order. */
+  refundableHalalas: number;
+  payments: AdminPayment[];
+  refunds: AdminRefund[];
+}
+
+export interface AdminRefundBody {
+  /** Riyals. */
+  amount: number;
+  reason: string;
+}

@@ -23,6 +23,7 @@ import { PointMap } from '../widgets/PointMap';
 import { QueryState } from '../widgets/QueryState';
 import { StateTag } from './orderColumns';
 import { orderEventDetail } from './orderEventDetail';
+import { OrderPaymentCard } from './OrderPaymentCard';
 
 export function OrderScreen() {
   const id = Number(useParams().id);
@@ -96,6 +97,7 @@ export function OrderScreen() {
             </Col>
             <Col xs={24} lg={10}>
               <ShopSideFacts order={order} />
+              <OrderPaymentCard orderId={order.id} />
               <Card title={translate('orders.timeline')}>
                 <Timeline
                   items={timeline.map((e) => ({
