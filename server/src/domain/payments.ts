@@ -969,3 +969,18 @@ export async function failingRefunds(db: Kysely<Database>) {
     .execute();
   return rows.map(refundRecord);
 }
+
+/** Where a try's order stands, for the return address's way back to the app. */
+export async function returnStateOf(
+  db: Kysely<Database>,
+  key: string,
+): Promise<{ orderId: number; status: PaymentStatus } | null> {
+  if (!/^[0-9a-f-]{36}$/.test(key)) return null;
+  const row = await db
+    .selectFrom('payments')
+    .innerJoin('orders', 'orders.id', 'payments.order_id')
+    .select(['orders.id', 'orders.payment_method', 'orders.payment_status'])
+    .where('payments.key', '=', key)
+    .executeTakeFirst();
+  return row ? { orderId: Number(row.id), status: paymentOf(row).status } : null;
+}

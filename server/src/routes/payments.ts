@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { paymentMethodsFor, startPayment } from '../domain/payments';
+import { paymentMethodsFor, returnStateOf, startPayment } from '../domain/payments';
 import { UserError } from '../errors';
 import { checkPayment } from '../orderPayments';
 import { orderTexts, paymentTexts, texts } from '../texts';
@@ -104,27 +104,23 @@ export const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req, reply) => {
-      let orderId: number | null = null;
-      let status = 'pending';
       try {
-        const outcome = await checkPayment(
+        await checkPayment(
           ctx,
           { key: req.params.key, gatewayPaymentId: req.query.id ?? null },
           'return',
         );
-        orderId = outcome?.orderId ?? null;
-        if (outcome && outcome.kind !== 'ignored') {
-          status = outcome.kind === 'unchanged' ? 'pending' : outcome.kind;
-        }
       } catch (error) {
         // The gateway is away: the app reads the order's state, and the webhook or expiry ends it.
         req.log.warn({ err: error }, 'payment check on return failed');
       }
+      // As the order now stands (its webhook may have been first), never as the address says.
+      const state = await returnStateOf(db, req.params.key);
       const target = new URL(
         req.query.to === 'app' ? appReturnUrl : `${config.publicUrl}/payment-return`,
       );
-      if (orderId !== null) target.searchParams.set('order', String(orderId));
-      target.searchParams.set('payment', status);
+      if (state) target.searchParams.set('order', String(state.orderId));
+      target.searchParams.set('payment', state?.status ?? 'pending');
       return reply.redirect(target.toString(), 303);
     },
   );

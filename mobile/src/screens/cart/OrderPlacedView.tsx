@@ -139,6 +139,7 @@ export function OrderPlacedView({ orderId }: { orderId: number }) {
             },
             onSuccess: (answer) => {
               if (!isCancelled(answer)) return;
+              void forgetPendingPayment(orderId);
               setCancelling(false);
               setCancelled(true);
             },

@@ -219,11 +219,23 @@ describe('a payment left half-way', () => {
   const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
   beforeEach(() => navigate.mockClear());
 
-  it('opens its order again at the next start', async () => {
+  it('opens its order again at the next start while the service says it waits on its payment', async () => {
+    mockFetch({ [SEARCH]: answer({ found: false, status: 'pending', hold: 'awaiting_payment' }) });
     setStoreState({ user: { ...customer, type: UserTypes.Client } });
     await rememberPendingPayment(41);
     await resumePendingPayment();
     expect(navigate).toHaveBeenCalledWith(Routes.PaymentReturn, { order: 41 });
+  });
+
+  it('forgets it, opening nothing, once the service says it is settled', async () => {
+    mockFetch({
+      [SEARCH]: answer({ found: false, status: 'cancelled', hold: 'awaiting_payment' }),
+    });
+    setStoreState({ user: { ...customer, type: UserTypes.Client } });
+    await rememberPendingPayment(41);
+    await resumePendingPayment();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(await pendingPaymentOrder()).toBeNull();
   });
 
   it.each([
@@ -231,6 +243,7 @@ describe('a payment left half-way', () => {
     ['a driver is signed in', { ...customer, type: UserTypes.Driver }, true],
     ['nobody is signed in', initialUserState, true],
   ])('opens nothing when %s', async (_, user, remembered) => {
+    mockFetch({ [SEARCH]: answer({ found: false, status: 'pending', hold: 'awaiting_payment' }) });
     setStoreState({ user });
     if (remembered) await rememberPendingPayment(41);
     await resumePendingPayment();
