@@ -437,3 +437,39 @@ describe(`paying online (${testDialect})`, () => {
     });
   });
 });
+
+describe(`what the log keeps of a payment (${testDialect})`, () => {
+  it('never a card number, a code or the webhook secret, even at the most detailed level', async () => {
+    const lines: string[] = [];
+    const t = await buildTestApp({
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const shop = await seedShop(t.db);
+      const customer = await addCustomer(t.db);
+      const gateway = t.app.ctx.payments as TestPaymentGateway;
+      const { payment } = await checkoutOnline(t.app, customer, shop);
+      await payByCard(t.app, payment.redirectUrl, cards.threeDs);
+      await payByCard(t.app, payment.redirectUrl, cards.threeDs, { otp: '482913' });
+      await t.app.ctx.jobs.idle();
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/payments/webhooks/test',
+        payload: { secret_token: 'forged-token', data: { id: 'tgp_1' } },
+      });
+      const log = lines.join('\n');
+      expect(log).toContain('/pay/test/');
+      for (const secret of [
+        '4000000000003220',
+        '4000 0000 0000 3220',
+        '482913',
+        gateway.webhookToken,
+        'forged-token',
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});

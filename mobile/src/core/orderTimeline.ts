@@ -14,6 +14,7 @@ const stepOf: Partial<Record<OrderEventKind, TimelineStep>> = {
   cancelled: 'cancelled',
   shop_rejected: 'cancelled',
   shop_no_answer: 'cancelled',
+  payment_expired: 'cancelled',
 };
 
 export interface TimelineRow {

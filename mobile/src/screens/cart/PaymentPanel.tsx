@@ -79,6 +79,12 @@ export function PaymentPanel({ orderId, stage, method }: PaymentPanelProps) {
 
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', alignItems: 'center' },
-  failed: { color: Colors.red, fontSize: 15, textAlign: 'center', marginVertical: 8 },
+  failed: {
+    alignSelf: 'stretch',
+    color: Colors.red,
+    fontSize: 15,
+    textAlign: 'center',
+    marginVertical: 8,
+  },
   button: { borderRadius: 24, paddingHorizontal: 28, marginTop: 8 },
 });
