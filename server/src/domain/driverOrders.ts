@@ -112,7 +112,7 @@ export async function getOrderDetails(
     row.state === 'completed' &&
     (!phoneWindow || Number(row.completed_at ?? 0) > phoneWindow.now - phoneWindow.afterDeliveryMs);
   const showClient = mine && (row.state === 'accepted' || recentlyDelivered);
-  const order = await toOrderRecord(db, row);
+  const order = await toOrderRecord(db, row, { payment: true });
   return {
     // The notes are the customer's words to their driver, kept with the customer's details.
     order: showClient ? { ...order, notes: row.notes } : order,
@@ -137,7 +137,7 @@ export async function getOngoingOrder(
     .where('orders.driver_id', '=', driver.id)
     .where('orders.state', '=', 'accepted')
     .executeTakeFirst();
-  return row ? { ...(await toOrderRecord(db, row)), notes: row.notes } : null;
+  return row ? { ...(await toOrderRecord(db, row, { payment: true })), notes: row.notes } : null;
 }
 
 export async function listDriverOrders(db: Kysely<Database>, driver: DriverRef): Promise<Order[]> {
@@ -146,7 +146,7 @@ export async function listDriverOrders(db: Kysely<Database>, driver: DriverRef):
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return toOrderRecords(db, rows);
+  return toOrderRecords(db, rows, { payment: true });
 }
 
 /**
@@ -174,7 +174,7 @@ export async function listOpenCityOrders(
     [driver.id],
     now,
   );
-  return toOrderRecords(db, rows);
+  return toOrderRecords(db, rows, { payment: true });
 }
 
 /** Remembers that these drivers were shown these waiting orders; the first showing counts. */

@@ -110,6 +110,7 @@ export async function toOrderRecords(
     items: linesByOrder.get(Number(row.id)) ?? [],
     ...shopFactsOf(row),
     ...(timelines ? { timeline: timelines.get(Number(row.id)) ?? [] } : {}),
+    // The customer, and the driver who must know whether to collect cash.
     ...(options.payment ? { payment: paymentOf(row) } : {}),
   }));
 }
@@ -122,8 +123,12 @@ function pendingStatus(row: OrderRow): string | null {
   return row.shop_stage === 'new' ? shopTexts.awaitingShop : null;
 }
 
-export async function toOrderRecord(db: Kysely<Database>, row: OrderRow): Promise<Order> {
-  const [record] = await toOrderRecords(db, [row]);
+export async function toOrderRecord(
+  db: Kysely<Database>,
+  row: OrderRow,
+  options: { payment?: boolean } = {},
+): Promise<Order> {
+  const [record] = await toOrderRecords(db, [row], options);
   return record;
 }
 

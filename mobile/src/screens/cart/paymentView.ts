@@ -1,12 +1,6 @@
-import {
-  paymentMethods,
-  paymentStatuses,
-  type OrderPayment,
-  type PaymentMethod,
-  type PaymentStatus,
-} from '@ruzala/contract';
+import { paymentMethods, type OrderPayment, type PaymentMethod } from '@ruzala/contract';
 
-import type { CatalogueKey } from '@/core/translate';
+export { paymentLabelKey, paymentOf } from '@/core/orderPayment';
 
 // What the payment of an order shows: the methods offered, the stage of a placed order's
 // payment, and its label on the order card.
@@ -28,18 +22,6 @@ export function defaultMethod(answer: unknown, offered: PaymentMethod[]): Paymen
   return offered.includes(given as PaymentMethod) ? (given as PaymentMethod) : offered[0];
 }
 
-/** The payment an answer (find-driver, an order record) carries; cash when it names none. */
-export function paymentOf(record: unknown): OrderPayment {
-  const payment = (record as { payment?: { method?: unknown; status?: unknown } } | null)?.payment;
-  const method = paymentMethods.includes(payment?.method as PaymentMethod)
-    ? (payment!.method as PaymentMethod)
-    : 'cash';
-  const status = paymentStatuses.includes(payment?.status as PaymentStatus)
-    ? (payment!.status as PaymentStatus)
-    : 'cash';
-  return { method, status: method === 'cash' ? 'cash' : status };
-}
-
 export type PaymentStage = 'none' | 'awaiting' | 'failed' | 'expired' | 'refunded';
 
 /**
@@ -57,9 +39,4 @@ export function paymentStage(payment: OrderPayment, hold: unknown): PaymentStage
 /** Whether the app may forget the order it keeps for a half-way payment. */
 export function isPaymentSettled(stage: PaymentStage, state: unknown): boolean {
   return stage === 'none' || stage === 'expired' || stage === 'refunded' || state === 'cancelled';
-}
-
-/** The order card's words for its payment. */
-export function paymentLabelKey(payment: OrderPayment): CatalogueKey {
-  return `payment.status.${payment.status}`;
 }
