@@ -99,7 +99,7 @@ export async function settleRefund(ctx: AppContext, refundId: number): Promise<v
   // Tax documents: the credit note of a refunded invoiced order is issued here, after the refund
   // has succeeded (run.orderId, run.refundId, run.amountHalalas).
   ctx.jobs.run(() => noticeRefunded(ctx, run.orderId, run.amountHalalas));
-  ctx.jobs.run(() => ctx.orderFeed.publish({ id: run.orderId, state: 'cancelled' }));
+  ctx.jobs.run(() => ctx.orderFeed.publish({ id: run.orderId, state: run.orderState }));
 }
 
 async function noticeRefunded(ctx: AppContext, orderId: number, amountHalalas: number) {

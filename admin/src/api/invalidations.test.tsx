@@ -19,6 +19,7 @@ import { messageKeys, useMarkMessageHandled } from './messages';
 import { operatorKeys, useAddOperator, useDisableOperator } from './operators';
 import { orderKeys, useCancelOrder } from './orders';
 import { overviewKeys } from './overview';
+import { useRefundPart, useSetShopCash } from './payments';
 import { socialKeys, useDeleteSocialLink } from './social';
 
 // One cached answer of every kind the screens ask for.
@@ -99,6 +100,18 @@ describe('each change re-fetches the answers it alters, and no others', () => {
       () => run(() => useCancelOrder(7), { reason: 'shop closed' }),
       'POST /api/v1/admin/orders/7/cancel',
       ['overview', 'orders list', 'order 7', 'order 8'],
+    ],
+    [
+      'part of an order refunded (its payments sit under the orders)',
+      () => run(() => useRefundPart(7), { amount: 5, reason: 'صنف ناقص' }),
+      'POST /api/v1/admin/orders/7/refunds',
+      ['overview', 'orders list', 'order 7', 'order 8'],
+    ],
+    [
+      "a shop's cash turned off (only its methods)",
+      () => run(() => useSetShopCash(4), false),
+      'PUT /api/v1/admin/businesses/4/cash',
+      [],
     ],
     [
       'a driver suspended (the overview counts active drivers)',

@@ -600,7 +600,13 @@ export const refundRetryMs = [60_000, 5 * 60_000, 15 * 60_000, 60 * 60_000];
 export const refundClaimMs = 2 * 60_000;
 
 export type RefundRun =
-  | { kind: 'succeeded'; orderId: number; refundId: number; amountHalalas: number }
+  | {
+      kind: 'succeeded';
+      orderId: number;
+      refundId: number;
+      amountHalalas: number;
+      orderState: 'pending' | 'accepted' | 'completed' | 'cancelled';
+    }
   | { kind: 'failed'; orderId: number; refundId: number; error: string }
   | { kind: 'skipped' };
 
@@ -664,7 +670,7 @@ export async function runRefund(
     });
     return { kind: 'failed', orderId, refundId, error: message };
   }
-  await db.transaction().execute(async (trx) => {
+  const orderState = await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('refunds')
       .set({ status: 'succeeded', succeeded_at: now, claimed_until: null, last_error: null })
@@ -692,8 +698,14 @@ export async function runRefund(
       { orderId, event: 'refund_succeeded', by: 'service', detail: formatRiyalText(amount) },
       now,
     );
+    const order = await trx
+      .selectFrom('orders')
+      .select('state')
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    return order.state as 'pending' | 'accepted' | 'completed' | 'cancelled';
   });
-  return { kind: 'succeeded', orderId, refundId, amountHalalas: amount };
+  return { kind: 'succeeded', orderId, refundId, amountHalalas: amount, orderState };
 }
 
 /**
