@@ -185,11 +185,16 @@ describe('the moyasar adapter against its stand-in', () => {
     expect(again.gatewayPaymentId).toBe(created.gatewayPaymentId);
   });
 
-  it("sends a card without a token to our page carrying Moyasar's form", async () => {
+  it("sends a card without a token to our page carrying Moyasar's form, with the way back", async () => {
     expect(await gateway.createPayment(input)).toEqual({
       gatewayPaymentId: null,
       redirectUrl: `http://ruzala.test/pay/moyasar/${input.key}`,
     });
+    const fromPhone = await gateway.createPayment({
+      ...input,
+      callbackUrl: `${input.callbackUrl}?to=app`,
+    });
+    expect(fromPhone.redirectUrl).toBe(`http://ruzala.test/pay/moyasar/${input.key}?to=app`);
     expect(standIn.requests).toEqual([]);
   });
 
@@ -291,6 +296,11 @@ describe(`paying through moyasar end to end (${testDialect})`, () => {
     expect(page.body).toContain(settings.publishableKey);
     expect(page.body).not.toContain(secretKey);
     expect(page.headers['content-security-policy']).toContain('script-src https://cdn.moyasar.com');
+    const phonePage = await t.app.inject({
+      method: 'GET',
+      url: `${new URL(payment.redirectUrl).pathname}?to=app`,
+    });
+    expect(phonePage.body).toContain('/return?to=app');
     const [row] = await paymentsOf(t.db, orderId);
     const key = (
       await t.db

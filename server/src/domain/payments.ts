@@ -56,8 +56,11 @@ export async function checkPaymentMethod(
   if (isOnlinePaymentMethod(method) && !online) {
     throw new UserError(422, paymentTexts.onlineUnavailable);
   }
-  const offered = await paymentMethodsFor(db, businessId, online).catch(() => null);
-  // An unknown shop is refused by the checkout's own pricing, in its own words.
+  const offered = await paymentMethodsFor(db, businessId, online).catch((error: unknown) => {
+    // An unknown shop is refused by the checkout's own pricing, in its own words.
+    if (error instanceof UserError && error.status === 404) return null;
+    throw error;
+  });
   if (offered && !offered.methods.includes(method)) {
     throw new UserError(422, paymentTexts.methodUnavailable);
   }

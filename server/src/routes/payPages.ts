@@ -93,13 +93,16 @@ export const payPages: FastifyPluginAsyncZod = async (app) => {
           tags,
           summary: "The page carrying Moyasar's payment form for one try",
           params: z.object({ key: z.string().max(64) }),
+          querystring: z.looseObject({ to: z.enum(['app', 'web']).optional() }),
           produces: ['text/html'],
           response: { 200: htmlPage, 404: htmlPage },
         },
       },
       async (req, reply) => {
-        const input = await openPaymentByKey(ctx.db, req.params.key, ctx.config.publicUrl);
-        if (!input) return missingPage(reply);
+        const found = await openPaymentByKey(ctx.db, req.params.key, ctx.config.publicUrl);
+        if (!found) return missingPage(reply);
+        const input =
+          req.query.to === 'app' ? { ...found, callbackUrl: `${found.callbackUrl}?to=app` } : found;
         const settings = JSON.stringify({ element: '.mysr-form', ...moyasar.formSettings(input) });
         const script = `Moyasar.init(${settings.replace(/</g, '\\u003c')});`;
         const cdn = 'https://cdn.moyasar.com';

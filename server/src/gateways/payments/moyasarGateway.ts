@@ -53,7 +53,8 @@ export class MoyasarGateway implements PaymentGateway {
       // Card and STC Pay: Moyasar's own form on our page creates the payment with our key.
       return {
         gatewayPaymentId: null,
-        redirectUrl: `${this.options.publicUrl}/pay/moyasar/${encodeURIComponent(input.key)}`,
+        // The way back (the web app, or the phone app's scheme) rides along to the form's page.
+        redirectUrl: `${this.options.publicUrl}/pay/moyasar/${encodeURIComponent(input.key)}${new URL(input.callbackUrl).search}`,
       };
     }
     const created = await this.call<MoyasarPayment>('POST', '/v1/payments', {
