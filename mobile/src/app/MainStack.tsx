@@ -65,8 +65,10 @@ const OrderTrackingScreen = lazyScreen(() =>
 const CustomerAccount = signedInOnly('customer', MyAccountScreen);
 const CustomerCheckout = signedInOnly('customer', CheckoutScreen);
 const CustomerOrderTracking = signedInOnly('customer', OrderTrackingScreen);
+// From Checkout's own chunk: the two share the placed view, which would otherwise move into the
+// chunk every start loads.
 const PaymentReturnScreen = lazyScreen(() =>
-  import('@/screens/cart/PaymentReturnScreen').then((m) => m.PaymentReturnScreen),
+  import('@/screens/cart/CheckoutScreen').then((m) => m.PaymentReturnScreen),
 );
 const CustomerPaymentReturn = signedInOnly('customer', PaymentReturnScreen);
 const DriverAccount = signedInOnly('driver', DriverAccountScreen);
