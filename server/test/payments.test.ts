@@ -11,12 +11,15 @@ import {
   cards,
   checkoutFields,
   checkoutOnline,
+  consoleCall,
   eventsOf,
   follow,
+  insertOperator,
   payByCard,
   paymentsOf,
   recordingPush,
   seedShop,
+  signIn,
   submitPage,
   testWebhookOf,
   type Account,
@@ -468,6 +471,66 @@ describe(`what the log keeps of a payment (${testDialect})`, () => {
       ]) {
         expect(log).not.toContain(secret);
       }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe(`cash and online, as set up (${testDialect})`, () => {
+  it('takes cash only where no gateway is set up, refusing an online checkout in words', async () => {
+    const t = await buildTestApp({ payments: null });
+    try {
+      const shop = await seedShop(t.db);
+      const customer = await addCustomer(t.db);
+      const methods = await call(t.app, 'GET', `payments/methods?business=${shop.businessId}`);
+      expect(methods.json().success).toEqual({ methods: ['cash'], default: 'cash' });
+      const res = await call(t.app, 'POST', 'cart/checkout', customer.token, {
+        ...checkoutFields(shop),
+        paymentMethod: 'card',
+      });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().error).toBe('الدفع الإلكتروني غير متاح حالياً، اختر الدفع عند الاستلام');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("lets an operator turn a shop's cash off and on, audited once per change", async () => {
+    const t = await buildTestApp();
+    try {
+      const shop = await seedShop(t.db);
+      await insertOperator(t.db, 'staff-cash@ruzala.test', 'staff');
+      const staff = await signIn(t.app, 'staff-cash@ruzala.test');
+      const offered = async () =>
+        (await call(t.app, 'GET', `payments/methods?business=${shop.businessId}`)).json().success;
+      const turn = (enabled: boolean) =>
+        consoleCall(t.app, staff, 'PUT', `/businesses/${shop.businessId}/cash`, { enabled });
+      expect((await turn(false)).json().success).toEqual({
+        businessId: shop.businessId,
+        cashEnabled: false,
+      });
+      await turn(false);
+      expect(await offered()).toEqual({ methods: ['card', 'stcpay', 'applepay'], default: 'card' });
+      await turn(true);
+      expect((await offered()).default).toBe('cash');
+      const audit = await t.db
+        .selectFrom('audit_log')
+        .select(['action', 'after_json'])
+        .where('action', '=', 'business.cash')
+        .orderBy('id')
+        .execute();
+      expect(audit.map((a) => JSON.parse(a.after_json!))).toEqual([
+        { cashEnabled: false },
+        { cashEnabled: true },
+      ]);
+      expect(
+        (
+          await consoleCall(t.app, null, 'PUT', `/businesses/${shop.businessId}/cash`, {
+            enabled: false,
+          })
+        ).statusCode,
+      ).toBe(401);
     } finally {
       await t.close();
     }
