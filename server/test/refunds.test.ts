@@ -151,6 +151,8 @@ describe(`refunds of paid orders (${testDialect})`, () => {
     await settle();
     expect(await refundsOf(t.db, orderId)).toEqual([]);
     expect(refundNotices(orderId)).toEqual([]);
+    expect((await mine(orderId)).payment).toEqual({ method: 'card', status: 'expired' });
+    expect((await paymentsOf(t.db, orderId)).map((p) => p.status)).toEqual(['expired']);
   });
 
   it('retries a refund the gateway refused, shows it to operators, then succeeds', async () => {

@@ -593,6 +593,20 @@ export async function queueCancellationRefunds(
       .where('id', '=', orderId)
       .executeTakeFirst();
     if (!order || order.state !== 'cancelled') return [];
+    // Ended before it was paid: its open tries are over, and it reads unpaid rather than waiting.
+    await trx
+      .updateTable('payments')
+      .set({ status: 'expired', updated_at: now })
+      .where('order_id', '=', orderId)
+      .where('status', '=', 'pending')
+      .execute();
+    await trx
+      .updateTable('orders')
+      .set({ payment_status: 'expired', payment_due_at: null })
+      .where('id', '=', orderId)
+      .where('paid_payment_id', 'is', null)
+      .where('payment_status', 'in', ['pending', 'failed'])
+      .execute();
     return queueWholeRefunds(trx, orderId, now);
   });
 }
