@@ -535,6 +535,24 @@ async function main() {
       ]);
     }
   }
+  if (!skip.has('payments')) {
+    const payments = async (dialect, pgUrl) => {
+      const { paymentBench } = await import(path.join(serverDir, 'bench', 'paymentLoad.mjs'));
+      const options = { log, rounds, seconds, serverDir, startTarget, stopTarget };
+      for (const row of await paymentBench({ ...options, dialect, pgUrl })) rows.push(row);
+    };
+    sections.push(['payments sqlite', () => payments('sqlite')]);
+    if (!skip.has('pg')) {
+      sections.push([
+        'payments postgres',
+        async () => {
+          const url = await pgUrlForBench();
+          if (!url) addRow('payments on postgres', 'PostgreSQL', 'not available', '-', null);
+          else await payments('postgres', url);
+        },
+      ]);
+    }
+  }
   if (!skip.has('web')) {
     sections.push([
       'web',

@@ -37,6 +37,8 @@ export const auditActions = [
   'retention.run',
   'rating.hide',
   'rating.show',
+  'order.refund',
+  'business.cash',
 ] as const;
 
 export type AuditAction = (typeof auditActions)[number];

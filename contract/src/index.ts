@@ -11,6 +11,9 @@ export * from './slots';
 
 import type { OrderDocuments } from './invoices';
 import type { OrderGift } from './gifts';
+export * from './payments';
+
+import type { OrderPayment, StartedPayment } from './payments';
 import type { OrderShopFacts, OrderTimelineEntry } from './shop';
 
 export interface Category {
@@ -120,6 +123,8 @@ export interface Order {
   documents?: OrderDocuments;
   /** A gift's recipient and card, in the buyer's own lists only. */
   gift?: OrderGift | null;
+  /** The customer's own lists only. */
+  payment?: OrderPayment;
 }
 
 export interface City {
@@ -171,6 +176,7 @@ export interface OrderTracking {
   timeline?: OrderTimelineEntry[];
   /** The gift's recipient, for "a gift to …". */
   giftRecipientName?: string | null;
+  payment?: OrderPayment;
 }
 
 /** The push address the calling login's messages now go to. */
@@ -234,6 +240,8 @@ export interface UnavailableLine {
 export interface CheckoutAnswer {
   orderId: number;
   message: string;
+  /** Paid online: the gateway's page to open; the order waits on it. */
+  payment?: StartedPayment;
 }
 
 export interface FindDriverAnswer {
@@ -245,6 +253,7 @@ export interface FindDriverAnswer {
   cancelReason: OrderShopFacts['cancelReason'];
   hold: OrderShopFacts['hold'];
   scheduledFor: OrderShopFacts['scheduledFor'];
+  payment?: OrderPayment;
 }
 
 export interface CancelOrderAnswer {

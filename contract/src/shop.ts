@@ -44,6 +44,13 @@ export const orderEventKinds = [
   'slot_due',
   'recipient_location_set',
   'recipient_no_answer',
+  'payment_started',
+  'payment_paid',
+  'payment_failed',
+  'payment_expired',
+  'refund_requested',
+  'refund_succeeded',
+  'refund_failed',
 ] as const;
 export type OrderEventKind = (typeof orderEventKinds)[number];
 

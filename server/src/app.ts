@@ -18,6 +18,8 @@ import { BackgroundJobs } from './gateways/backgroundJobs';
 import { DevOutbox } from './gateways/outbox';
 import { createNotifyHub } from './gateways/notifyHub';
 import { createOrderFeed } from './gateways/orderFeed';
+import { createPaymentGateway } from './gateways/payments/paymentGateway';
+import type { PaymentGateway } from './gateways/payments/types';
 import { Scheduler } from './gateways/scheduler';
 import { scheduledTasks } from './scheduledTasks';
 import { CatalogCache, catalogVersionReader } from './domain/catalogCache';
@@ -46,6 +48,8 @@ export interface BuildAppOptions {
   push?: PushGateway;
   outbox?: DevOutbox;
   now?: () => number;
+  /** Another payment gateway than the settings choose (tests: Moyasar against its stand-in). */
+  payments?: PaymentGateway | null;
   /** Sees every route as it is added, before the service's own steps are laid on it. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -109,9 +113,26 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     catalog: new CatalogCache(database.db, config.publicUrl, catalogVersionReader(database)),
     // Its tasks read this context, so they are made at the first pass.
     scheduler: new Scheduler(() => scheduledTasks(ctx), app.log),
+    payments: null,
     now,
     log: app.log,
   };
+  ctx.payments =
+    options.payments !== undefined
+      ? options.payments
+      : createPaymentGateway(config, {
+          db: database.db,
+          now,
+          // The test gateway posts its webhook as a real one would, through our own route.
+          deliverTestWebhook: (body) =>
+            ctx.jobs.run(async () => {
+              await app.inject({
+                method: 'POST',
+                url: '/api/v1/payments/webhooks/test',
+                payload: body,
+              });
+            }),
+        });
   app.decorate('ctx', ctx);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 

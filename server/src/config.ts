@@ -81,6 +81,23 @@ export interface Config {
   operatorName: string;
   /** Where people write about their data (an e-mail address). */
   privacyContact: string;
+  /**
+   * test: the built-in gateway (never in production); moyasar: the real one; null (production
+   * without a gateway chosen): cash only, as before online payment.
+   */
+  paymentGateway: 'test' | 'moyasar' | null;
+  /** An order not paid within this is cancelled, nothing charged. */
+  paymentExpiresMs: number;
+  /** Set when paymentGateway is moyasar. */
+  moyasar: MoyasarSettings | null;
+}
+
+export interface MoyasarSettings {
+  secretKey: string;
+  publishableKey: string;
+  webhookSecret: string;
+  /** No trailing slash, e.g. https://api.moyasar.com */
+  apiUrl: string;
 }
 
 /** Days, as the settings give them. */
@@ -170,6 +187,12 @@ const envSchema = z.object({
   OPERATOR_NAME: optionalText.default('Ruzala').pipe(z.string().max(200)),
   PRIVACY_CONTACT: optionalText.default('privacy@ruzala.local').pipe(z.email()),
   SEARCHES_PER_MINUTE: z.coerce.number().int().min(1).max(10_000_000).default(120),
+  PAYMENT_GATEWAY: optionalText.pipe(z.enum(['test', 'moyasar']).optional()),
+  PAYMENT_EXPIRES_MINUTES: z.coerce.number().min(1).max(1440).default(15),
+  MOYASAR_SECRET_KEY: optionalText,
+  MOYASAR_PUBLISHABLE_KEY: optionalText,
+  MOYASAR_WEBHOOK_SECRET: optionalText,
+  MOYASAR_API_URL: optionalText.default('https://api.moyasar.com').pipe(z.url()),
   CORS_ORIGINS: optionalText.transform((value, ctx) => {
     const origins = (value ?? '')
       .split(',')
@@ -213,6 +236,29 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(
       `Setting ${consoleGateways.join(' and ')}=console is for development; with NODE_ENV=production ` +
         'use SMS_GATEWAY=http (with SMS_HTTP_URL) and MAIL_GATEWAY=smtp (with SMTP_URL)',
+    );
+  }
+  const paymentGateway = e.PAYMENT_GATEWAY ?? (e.NODE_ENV === 'production' ? null : 'test');
+  if (paymentGateway === 'test' && e.NODE_ENV === 'production') {
+    // Its page takes made-up card numbers and pays every order it is shown.
+    throw new ConfigError(
+      'Setting PAYMENT_GATEWAY=test is for development; with NODE_ENV=production use moyasar',
+    );
+  }
+  const moyasarKeys = {
+    MOYASAR_SECRET_KEY: e.MOYASAR_SECRET_KEY,
+    MOYASAR_PUBLISHABLE_KEY: e.MOYASAR_PUBLISHABLE_KEY,
+    MOYASAR_WEBHOOK_SECRET: e.MOYASAR_WEBHOOK_SECRET,
+  };
+  const missingKeys = Object.entries(moyasarKeys)
+    .filter(([, value]) => !value)
+    .map(([name]) => name);
+  if (paymentGateway === 'moyasar' && missingKeys.length) {
+    throw new ConfigError(
+      `Setting ${missingKeys.join(', ')} required with PAYMENT_GATEWAY=moyasar`.replace(
+        'required',
+        missingKeys.length > 1 ? 'are required' : 'is required',
+      ),
     );
   }
   const dataDir = path.resolve(e.DATA_DIR);
@@ -278,6 +324,17 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     operatorName: e.OPERATOR_NAME,
     privacyContact: e.PRIVACY_CONTACT,
     searchesPerMinute: e.SEARCHES_PER_MINUTE,
+    paymentGateway,
+    paymentExpiresMs: e.PAYMENT_EXPIRES_MINUTES * 60_000,
+    moyasar:
+      paymentGateway === 'moyasar'
+        ? {
+            secretKey: e.MOYASAR_SECRET_KEY!,
+            publishableKey: e.MOYASAR_PUBLISHABLE_KEY!,
+            webhookSecret: e.MOYASAR_WEBHOOK_SECRET!,
+            apiUrl: e.MOYASAR_API_URL.replace(/\/+$/, ''),
+          }
+        : null,
   };
 }
 
@@ -406,6 +463,13 @@ export function describeConfig(config: Config): Record<string, string | number |
     GIFT_RECIPIENT_HOURS: config.giftRecipientMs / 3600_000,
     DEMO_SHOP_PASSWORD: config.demoShopPassword ? '(set)' : '(unset)',
     SEARCHES_PER_MINUTE: config.searchesPerMinute,
+    PAYMENT_GATEWAY: config.paymentGateway ?? '(none: cash only)',
+    PAYMENT_EXPIRES_MINUTES: config.paymentExpiresMs / 60_000,
+    // The publishable key is public by design; the other two stay out of the log.
+    MOYASAR_PUBLISHABLE_KEY: config.moyasar?.publishableKey ?? '(unset)',
+    MOYASAR_SECRET_KEY: config.moyasar ? '(set)' : '(unset)',
+    MOYASAR_WEBHOOK_SECRET: config.moyasar ? '(set)' : '(unset)',
+    MOYASAR_API_URL: config.moyasar ? redactUrl(config.moyasar.apiUrl) : '(unset)',
   };
 }
 

@@ -9,6 +9,7 @@ import type { Limits } from './domain/limits';
 import type { BackgroundJobs } from './gateways/backgroundJobs';
 import type { MailGateway } from './gateways/mail';
 import type { OrderFeed } from './gateways/orderFeed';
+import type { PaymentGateway } from './gateways/payments/types';
 import type { Scheduler } from './gateways/scheduler';
 import type { StreamCaps } from './gateways/push/streamCaps';
 import type { PushGateway } from './gateways/push/types';
@@ -36,6 +37,8 @@ export interface AppContext {
   catalog: CatalogCache;
   /** Time-driven changes (a shop's silence); started when the app is ready. */
   scheduler: Scheduler;
+  /** The payment gateway the settings chose; null when only cash is taken. */
+  payments: PaymentGateway | null;
   /** Unix milliseconds; tests move it to check expiry. */
   now: () => number;
   log: FastifyBaseLogger;

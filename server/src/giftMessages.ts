@@ -5,6 +5,7 @@ import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
 import { addressedTo } from './gateways/push/types';
 import { announceOffered } from './orderRelease';
+import { refundCancelledOrder } from './orderPayments';
 import { giftTexts } from './texts';
 
 // A gift's messages, sent after the change has committed (in the background jobs).
@@ -39,7 +40,7 @@ export function announceRecipientPoint(ctx: AppContext, answer: RecipientAnswer)
 
 /** A gift its recipient never answered was cancelled: the buyer is told. */
 export function announceRecipientSilence(ctx: AppContext, orderId: number): void {
-  // Payments: the refund of a gift paid online is started here.
+  refundCancelledOrder(ctx, orderId);
   const lifetimes = sessionLifetimes(ctx.config, ctx.now());
   ctx.jobs.run(() =>
     noticeCustomerOfShop(ctx.db, ctx.push, lifetimes, orderId, {

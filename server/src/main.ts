@@ -19,7 +19,18 @@ async function main(): Promise<void> {
     database,
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      // Payment fields never reach a log line, should any object carrying them be logged.
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        '*.cardNumber',
+        '*.cvc',
+        '*.otp',
+        '*.paymentToken',
+        '*.secret_token',
+        '*.secretKey',
+        '*.webhookSecret',
+      ],
       serializers: {
         // Reset links carry their secret in the address; keep it out of the log.
         req: (req: { method: string; url: string; ip?: string }) => ({

@@ -4,11 +4,13 @@ import { runRetentionIfDue } from './domain/privacy/retention';
 import { releaseDueScheduled } from './domain/deliverySlots';
 import { endSilentRecipients } from './domain/gifts';
 import { announceRecipientSilence } from './giftMessages';
+import { expireUnpaidOrders } from './domain/payments';
 import { endUnansweredOrders } from './domain/shopPause';
 import { noticeCustomerOfShop } from './domain/shopNotices';
 import { sessionLifetimes } from './domain/tokens';
 import type { ScheduledTask } from './gateways/scheduler';
 import { announceOffered } from './orderRelease';
+import { afterConfirm, refundCancelledOrder, settleDueRefunds } from './orderPayments';
 
 /** The service's time-driven changes; messages go out after each change has committed. */
 export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
@@ -33,6 +35,7 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
             }),
           );
           ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
+          refundCancelledOrder(ctx, orderId);
         }
       },
     },
@@ -56,5 +59,22 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
         }
       },
     },
+    {
+      name: 'unpaid orders',
+      async run() {
+        const { expired, paid } = await expireUnpaidOrders(
+          ctx.db,
+          ctx.payments,
+          ctx.now(),
+          ctx.config.shopAcceptMs,
+          ctx.log,
+        );
+        for (const outcome of paid) afterConfirm(ctx, outcome, 'expiry');
+        for (const { orderId } of expired) {
+          ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
+        }
+      },
+    },
+    { name: 'refunds due', run: () => settleDueRefunds(ctx) },
   ];
 }

@@ -140,7 +140,12 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
     const orderId = await placeOrder(t.app, customer, shop === 'confirming' ? confirming : plain);
     await before(orderId);
     // Exactly these fields: the old two keep their meaning, nothing internal leaks.
-    expect(await search(orderId)).toEqual({ ...expected, hold: null, scheduledFor: null });
+    expect(await search(orderId)).toEqual({
+      ...expected,
+      hold: null,
+      scheduledFor: null,
+      payment: { method: 'cash', status: 'cash' },
+    });
   });
 
   it('publishes the new fields in the answer of find-driver', async () => {
@@ -155,6 +160,7 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
       'cancelReason',
       'hold',
       'scheduledFor',
+      'payment',
     ]);
     expect(fields.cancelReason.anyOf?.[0]?.enum ?? fields.cancelReason.enum).toEqual([
       'sold_out',

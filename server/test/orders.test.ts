@@ -25,6 +25,7 @@ const noShopSide = {
   cancelReason: null,
   hold: null,
   scheduledFor: null,
+  payment: { method: 'cash', status: 'cash' },
 };
 
 describe('orders', () => {
@@ -119,6 +120,7 @@ describe('orders', () => {
       // Its invoice comes with the delivery.
       documents: { invoice: null, creditNotes: [] },
       gift: null,
+      payment: { method: 'cash', status: 'cash' },
     });
 
     const search = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);

@@ -21,6 +21,7 @@ import { messageKeys, useMarkMessageHandled } from './messages';
 import { operatorKeys, useAddOperator, useDisableOperator } from './operators';
 import { orderKeys, useCancelOrder, useSetRatingHidden } from './orders';
 import { overviewKeys } from './overview';
+import { useRefundPart, useSetShopCash } from './payments';
 import { socialKeys, useDeleteSocialLink } from './social';
 
 // One cached answer of every kind the screens ask for.
@@ -111,6 +112,18 @@ describe('each change re-fetches the answers it alters, and no others', () => {
       () => run(() => useSetRatingHidden(7), { hidden: true }),
       'PUT /api/v1/admin/orders/7/rating',
       ['overview', 'orders list', 'order 7', 'order 8'],
+    ],
+    [
+      'part of an order refunded (its payments sit under the orders)',
+      () => run(() => useRefundPart(7), { amount: 5, reason: 'صنف ناقص' }),
+      'POST /api/v1/admin/orders/7/refunds',
+      ['overview', 'orders list', 'order 7', 'order 8'],
+    ],
+    [
+      "a shop's cash turned off (only its methods)",
+      () => run(() => useSetShopCash(4), false),
+      'PUT /api/v1/admin/businesses/4/cash',
+      [],
     ],
     [
       'a driver suspended (the overview counts active drivers)',

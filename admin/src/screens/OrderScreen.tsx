@@ -31,6 +31,7 @@ import { QueryState } from '../widgets/QueryState';
 import { OrderDocumentsCard } from './OrderDocumentsCard';
 import { StateTag } from './orderColumns';
 import { orderEventDetail } from './orderEventDetail';
+import { OrderPaymentCard } from './OrderPaymentCard';
 
 export function OrderScreen() {
   const id = Number(useParams().id);
@@ -119,6 +120,7 @@ export function OrderScreen() {
               <OrderDocumentsCard orderId={order.id} />
               {order.rating && <RatingCard id={order.id} rating={order.rating} />}
               {order.gift && <GiftFacts gift={order.gift} />}
+              <OrderPaymentCard orderId={order.id} />
               <Card title={translate('orders.timeline')}>
                 <Timeline
                   items={timeline.map((e) => ({

@@ -6,6 +6,7 @@ import { useOverview } from '../api/overview';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { QueryState } from '../widgets/QueryState';
+import { FailingRefunds } from './FailingRefunds';
 import { orderColumns } from './orderColumns';
 import { ShopPauseState } from './ShopPauseState';
 
@@ -19,6 +20,7 @@ export function OverviewScreen() {
         <>
           <Typography.Title level={1}>{translate('menu.overview')}</Typography.Title>
           <PausedShops overview={overview} />
+          <FailingRefunds />
           <Row gutter={[16, 16]}>
             {overview.cities.map((city) => (
               <Col key={city.id} xs={24} xl={12}>

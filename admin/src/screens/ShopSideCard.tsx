@@ -17,6 +17,7 @@ import { useSetConfirmsOrders } from '../api/catalogue';
 import { useAddOperator } from '../api/operators';
 import { translate } from '../catalogue/translate';
 import { SetPasswordLink } from './SetPasswordLink';
+import { ShopCashSwitch } from './ShopCashSwitch';
 import { ShopPauseState } from './ShopPauseState';
 import { confirmingSwitch } from './shopSide';
 
@@ -73,6 +74,7 @@ export function ShopSideCard({ shop }: { shop: AdminBusiness }) {
           </Space>
         </Descriptions.Item>
       </Descriptions>
+      <ShopCashSwitch shop={shop} />
     </Card>
   );
 }

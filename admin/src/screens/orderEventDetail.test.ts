@@ -34,6 +34,8 @@ describe("a timeline step's detail", () => {
       'sold_out: customer asked',
       'sold_out: customer asked',
     ],
+    ['the method a payment started with', 'payment_started', 'stcpay', 'STC Pay'],
+    ['a refund’s amount, as written', 'refund_succeeded', '12.50 ريال', '12.50 ريال'],
     ['no detail', 'placed', null, null],
   ] as const)('%s', (_case, event, detail, expected) => {
     expect(orderEventDetail({ event, detail })).toBe(expected);

@@ -1,4 +1,10 @@
-import { shopRejectReasons, type AdminOrderEvent, type ShopRejectReason } from '@ruzala/contract';
+import {
+  onlinePaymentMethods,
+  shopRejectReasons,
+  type AdminOrderEvent,
+  type OnlinePaymentMethod,
+  type ShopRejectReason,
+} from '@ruzala/contract';
 
 import { translate } from '../catalogue/translate';
 
@@ -14,6 +20,10 @@ export function orderEventDetail(entry: Pick<AdminOrderEvent, 'event' | 'detail'
   if (!detail) return null;
   if (event === 'shop_accepted' && /^\d+$/.test(detail)) {
     return translate('orders.preparationDetail', { minutes: detail });
+  }
+  // A payment's start names its method.
+  if (event === 'payment_started' && onlinePaymentMethods.includes(detail as OnlinePaymentMethod)) {
+    return translate(`payments.methods.${detail as OnlinePaymentMethod}`);
   }
   if (event === 'shop_rejected') {
     const split = detail.indexOf(': ');

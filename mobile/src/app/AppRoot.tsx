@@ -27,6 +27,7 @@ import { MessageView } from '@/widgets/MessageView';
 
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from './NavigationService';
+import { resumePendingPayment } from './resumePayment';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { showLoginAfterSessionEnded } from './sessionEnded';
 import { checkPushNotificationPermission, fetchAppData } from './startup';
@@ -137,7 +138,10 @@ function AppStart() {
             {/* One landmark holds the app, so a screen reader can reach all of it. */}
             <SafeAreaView role="main" style={styles.safeArea} edges={['top', 'left', 'right']}>
               <StatusBar style="dark" />
-              <AppNavigator ref={NavigationService.setContainer} />
+              <AppNavigator
+                ref={NavigationService.setContainer}
+                onReady={() => void resumePendingPayment()}
+              />
               <LoadingOverlay size="large" overlayHeight={120} text="Loading" />
               <AlertHost fontFamily={Fonts.normal.name} accentColor={Colors.primaryDark} />
               <SplashCover image={logoImage} backgroundColor={Colors.background} />

@@ -72,6 +72,12 @@ const CustomerAccount = signedInOnly('customer', MyAccountScreen);
 const CustomerDeleteAccount = signedInOnly('customer', DeleteAccountScreen);
 const CustomerCheckout = signedInOnly('customer', CheckoutScreen);
 const CustomerOrderTracking = signedInOnly('customer', OrderTrackingScreen);
+// From Checkout's own chunk: the two share the placed view, which would otherwise move into the
+// chunk every start loads.
+const PaymentReturnScreen = lazyScreen(() =>
+  import('@/screens/cart/CheckoutScreen').then((m) => m.PaymentReturnScreen),
+);
+const CustomerPaymentReturn = signedInOnly('customer', PaymentReturnScreen);
 const DriverAccount = signedInOnly('driver', DriverAccountScreen);
 const DriverHome = signedInOnly('driver', DriverTabs);
 const DriverDeleteAccount = signedInOnly('driver', DriverDeleteAccountScreen);
@@ -153,6 +159,11 @@ export function MainStack() {
         name={Routes.OrderTracking}
         component={CustomerOrderTracking}
         options={titled('tracking.title')}
+      />
+      <Stack.Screen
+        name={Routes.PaymentReturn}
+        component={CustomerPaymentReturn}
+        options={titled('checkout.title')}
       />
       <Stack.Screen name={Routes.About} component={AboutScreen} options={titled('about.title')} />
       <Stack.Screen name={Routes.Contact} component={ContactScreen} options={hidden('contact')} />

@@ -42,6 +42,7 @@ export const linkingConfig: LinkingConfig = {
         Search: 'search',
         Checkout: 'checkout',
         OrderTracking: { path: 'orders/:orderId/tracking', parse: { orderId: wholeNumber } },
+        PaymentReturn: { path: 'payment-return', parse: { order: wholeNumber } },
         About: 'about',
         Contact: 'contact',
         DriverLogin: 'driver/login',
@@ -65,6 +66,7 @@ const customerOnly = new Set<string>([
   Routes.DeleteAccount,
   Routes.Checkout,
   Routes.OrderTracking,
+  Routes.PaymentReturn,
 ]);
 /** Screens only a signed-in driver sees. */
 const driverOnly = new Set<string>([

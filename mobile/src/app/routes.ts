@@ -16,6 +16,7 @@ export const Routes = {
   Search: 'Search',
   Checkout: 'Checkout',
   OrderTracking: 'OrderTracking',
+  PaymentReturn: 'PaymentReturn',
   About: 'About',
   Contact: 'Contact',
   DriverLogin: 'DriverLogin',
@@ -66,6 +67,8 @@ export type MainStackParamList = {
   Search: { q?: string } | undefined;
   Checkout: undefined;
   OrderTracking: { orderId: number };
+  /** Back from a gateway's page (or a start after the app closed on it): `payment`, its word. */
+  PaymentReturn: { order: number; payment?: string };
   About: undefined;
   Contact: undefined;
   DriverLogin: { returnTo?: AppPath } | undefined;

@@ -22,6 +22,7 @@ const stepOf: Partial<Record<OrderEventKind, TimelineStep>> = {
   shop_rejected: 'cancelled',
   shop_no_answer: 'cancelled',
   recipient_no_answer: 'cancelled',
+  payment_expired: 'cancelled',
 };
 
 export interface TimelineRow {

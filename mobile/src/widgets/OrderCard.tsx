@@ -30,6 +30,8 @@ export interface OrderCardProps {
   scheduledUntil?: string | null;
   /** A gift's recipient: the card says "a gift to …". */
   giftTo?: string | null;
+  /** How it is paid, in words ("مدفوع", "الدفع عند الاستلام"). */
+  paymentText?: string;
   /** Given for an order on its way: the card offers to follow it. */
   onTrack?: (id: number) => void;
   /** Shown at the card's foot (what may follow a delivered order). */
@@ -53,6 +55,7 @@ function OrderCardComponent({
   scheduledFor,
   scheduledUntil,
   giftTo,
+  paymentText,
   onTrack,
   children,
 }: OrderCardProps) {
@@ -75,6 +78,7 @@ function OrderCardComponent({
           {giftTo ? (
             <Text style={styles.gift}>{translate('gift.giftTo', { name: giftTo })}</Text>
           ) : null}
+          {paymentText ? <Text style={styles.payment}>{paymentText}</Text> : null}
         </View>
         <Text style={styles.date}>{date}</Text>
       </View>
@@ -144,6 +148,7 @@ const styles = StyleSheet.create({
   titleRow: { justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { color: Colors.secondary, fontSize: 14 },
   status: { color: Colors.primaryDark, fontSize: 13, marginTop: 2 },
+  payment: { color: Colors.secondary, fontSize: 13, marginTop: 2 },
   reason: { color: Colors.red, fontSize: 13, marginTop: 2 },
   gift: { color: Colors.primaryDark, fontSize: 13, marginTop: 2 },
   date: { color: Colors.textGray, fontSize: 12 },

@@ -20,6 +20,7 @@ import { listVatRates, scheduleVatRate } from '../domain/invoices/vat';
 import { formatAmount } from '../domain/money';
 import { createOperator, disableOperator, listOperators } from '../domain/operators';
 import { cancelOrderByOperator } from '../domain/orders';
+import { queueCancellationRefunds } from '../domain/payments';
 import { normalizeMobile } from '../domain/phone';
 import { revokeAllTokens, sessionLifetimes } from '../domain/tokens';
 import { createNotifyHub, type NotifyHub } from '../gateways/notifyHub';
@@ -307,6 +308,9 @@ export async function cancelOrderCommand(
     throw new CliError(`Order #${orderId} is ${result.previous}; nothing was changed.`);
   }
   ctx.out(`#${orderId}: ${result.previous} → cancelled.`);
+  // The running service's scheduler sends queued refunds through the gateway.
+  const refunds = await queueCancellationRefunds(ctx.db, orderId, now);
+  if (refunds.length) ctx.out(`#${orderId}: refund of what it paid queued.`);
   if (ctx.dialect === 'postgres')
     await notifyOrderChange(ctx.db, { id: orderId, state: 'cancelled' });
   const push = ctx.push?.();

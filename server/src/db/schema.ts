@@ -50,6 +50,8 @@ export interface BusinessesTable {
   slot_capacity: Generated<number>;
   /** Minutes a scheduled order is released before its slot, less the driver's 20. */
   preparation_default_minutes: Generated<number>;
+  /** 1: an operator turned cash on delivery off for this shop. */
+  cash_disabled: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -234,6 +236,14 @@ export interface OrdersTable {
   released_at: Generated<number | null>;
   /** When the personal details (domain/privacy/orderPersonalFields) were erased. */
   details_erased_at: Generated<number | null>;
+  /** cash | card | applepay | stcpay */
+  payment_method: Generated<string>;
+  /** cash, or the online payment's state as its customer reads it (see domain/payments). */
+  payment_status: Generated<string>;
+  /** While it waits on its payment: when the order is cancelled unpaid. */
+  payment_due_at: Generated<number | null>;
+  /** The payment that released it. */
+  paid_payment_id: Generated<number | null>;
 }
 
 /** A slot some order booked: checkouts into it queue on this row while they count its orders. */
@@ -519,6 +529,68 @@ export interface DocumentLinksTable {
   expires_at: number;
 }
 
+/** One try at paying an order online; a retry is a new row. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  /** Our idempotency key at the gateway (its given_id), a UUID. */
+  key: string;
+  /** card | applepay | stcpay */
+  method: string;
+  /** test | moyasar */
+  gateway: string;
+  /** Null until the gateway named it. */
+  gateway_payment_id: string | null;
+  redirect_url: string | null;
+  amount_halalas: number;
+  currency: string;
+  /** pending | paid | failed | expired | refunded | partially_refunded */
+  status: string;
+  refunded_halalas: Generated<number>;
+  failure: string | null;
+  created_at: number;
+  updated_at: number;
+  paid_at: number | null;
+}
+
+/** Money given back from a payment, tried through the gateway until it succeeds. */
+export interface RefundsTable {
+  id: Generated<number>;
+  payment_id: number;
+  order_id: number;
+  amount_halalas: number;
+  /** cancellation | duplicate (a second payment of one order) | partial (an owner's) */
+  kind: string;
+  reason: string | null;
+  operator_id: number | null;
+  /** pending | succeeded */
+  status: string;
+  attempts: Generated<number>;
+  next_attempt_at: number | null;
+  /** While one instance is asking the gateway. */
+  claimed_until: number | null;
+  last_error: string | null;
+  gateway_refund_id: string | null;
+  created_at: number;
+  succeeded_at: number | null;
+}
+
+/** The built-in test gateway's own payments (its book, as a real gateway keeps one). */
+export interface TestGatewayPaymentsTable {
+  id: string;
+  given_id: string;
+  method: string;
+  amount_halalas: number;
+  currency: string;
+  description: string;
+  callback_url: string;
+  metadata_json: string;
+  /** initiated | paid | failed */
+  status: string;
+  refunded_halalas: Generated<number>;
+  created_at: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   businesses: BusinessesTable;
@@ -559,4 +631,7 @@ export interface Database {
   order_offers: OrderOffersTable;
   slot_bookings: SlotBookingsTable;
   operator_shops: OperatorShopsTable;
+  payments: PaymentsTable;
+  refunds: RefundsTable;
+  test_gateway_payments: TestGatewayPaymentsTable;
 }

@@ -114,7 +114,7 @@ export async function getOrderDetails(
     row.state === 'completed' &&
     (!phoneWindow || Number(row.completed_at ?? 0) > phoneWindow.now - phoneWindow.afterDeliveryMs);
   const showClient = mine && (row.state === 'accepted' || recentlyDelivered);
-  const order = await toOrderRecord(db, row);
+  const order = await toOrderRecord(db, row, { payment: true });
   // A gift is handed to its recipient: the driver calls them, never the buyer.
   const recipient = showClient ? await giftRecipientOf(db, orderId) : null;
   return {
@@ -145,7 +145,7 @@ export async function getOngoingOrder(
     .where('orders.driver_id', '=', driver.id)
     .where('orders.state', '=', 'accepted')
     .executeTakeFirst();
-  return row ? { ...(await toOrderRecord(db, row)), notes: row.notes } : null;
+  return row ? { ...(await toOrderRecord(db, row, { payment: true })), notes: row.notes } : null;
 }
 
 export async function listDriverOrders(db: Kysely<Database>, driver: DriverRef): Promise<Order[]> {
@@ -154,7 +154,7 @@ export async function listDriverOrders(db: Kysely<Database>, driver: DriverRef):
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return toOrderRecords(db, rows);
+  return toOrderRecords(db, rows, { payment: true });
 }
 
 /**
@@ -182,7 +182,7 @@ export async function listOpenCityOrders(
     [driver.id],
     now,
   );
-  return toOrderRecords(db, rows);
+  return toOrderRecords(db, rows, { payment: true });
 }
 
 /** Remembers that these drivers were shown these waiting orders; the first showing counts. */

@@ -13,6 +13,7 @@ import { callRequestTexts, orderTexts } from '../texts';
 
 import type { OrderState } from './orders';
 import { holdColumnNames } from './orderHolds';
+import { paymentOf } from './payments';
 import { shopFactsOf } from './shopStages';
 import { customerTimelines } from './shopTimeline';
 
@@ -102,6 +103,8 @@ export async function getOrderTracking(
       'orders.picked_up_at',
       'orders.ready_at',
       'orders.cancel_reason',
+      'orders.payment_method',
+      'orders.payment_status',
       'orders.latitude',
       'orders.longitude',
       'businesses.latitude as business_latitude',
@@ -150,6 +153,7 @@ export async function getOrderTracking(
     ...facts,
     timeline,
     giftRecipientName: row.gift_recipient_name,
+    payment: paymentOf(row),
   };
 }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Kysely, Selectable } from 'kysely';
 
-import type { Order, OrderLine, OrderShopFacts } from '@ruzala/contract';
+import type { Order, OrderLine, OrderPayment, OrderShopFacts } from '@ruzala/contract';
 
 import type { Database, OrdersTable } from '../db/schema';
 import { UserError } from '../errors';
@@ -17,6 +17,7 @@ import type { CatalogCache } from './catalogCache';
 import { priceCart, type CartLineInput, type PricedCart } from './pricing';
 import { ratingsOfOrders } from './ratings';
 import { hasActiveShopAccount } from './shopAccounts';
+import { paymentOf } from './payments';
 import { heldColumns, holdColumnNames, holdOf, isHeld, type PlacedHolds } from './orderHolds';
 import { offeredToDrivers, shopFactsOf } from './shopStages';
 import { customerTimelines } from './shopTimeline';
@@ -59,7 +60,7 @@ export function selectOrderRows(db: Kysely<Database>) {
 export async function toOrderRecords(
   db: Kysely<Database>,
   rows: OrderRow[],
-  options: { timeline?: boolean; documents?: boolean } = {},
+  options: { timeline?: boolean; documents?: boolean; payment?: boolean } = {},
 ): Promise<Order[]> {
   if (rows.length === 0) return [];
   const lines = await db
@@ -123,6 +124,8 @@ export async function toOrderRecords(
     ...(documents
       ? { documents: documents.get(Number(row.id)) ?? { invoice: null, creditNotes: [] } }
       : {}),
+    // The customer, and the driver who must know whether to collect cash.
+    ...(options.payment ? { payment: paymentOf(row) } : {}),
   }));
 }
 
@@ -134,8 +137,12 @@ function pendingStatus(row: OrderRow): string | null {
   return row.shop_stage === 'new' ? shopTexts.awaitingShop : null;
 }
 
-export async function toOrderRecord(db: Kysely<Database>, row: OrderRow): Promise<Order> {
-  const [record] = await toOrderRecords(db, [row]);
+export async function toOrderRecord(
+  db: Kysely<Database>,
+  row: OrderRow,
+  options: { payment?: boolean } = {},
+): Promise<Order> {
+  const [record] = await toOrderRecords(db, [row], options);
   return record;
 }
 
@@ -202,9 +209,7 @@ export async function placeOrder(
   shopAnswerMs = 5 * 60_000,
   place: PlaceOptions = {},
 ): Promise<PlacedOrder> {
-  const formHash = idempotencyKey
-    ? checkoutFormHash({ ...form, ...place.fingerprint })
-    : null;
+  const formHash = idempotencyKey ? checkoutFormHash({ ...form, ...place.fingerprint }) : null;
   if (idempotencyKey) {
     const earlier = await orderOfKey(db, customerId, idempotencyKey, formHash, now);
     if (earlier !== null) return earlier;
@@ -405,6 +410,7 @@ export interface DriverSearch extends Pick<
   OrderShopFacts,
   'shopStage' | 'readyAt' | 'cancelReason' | 'hold' | 'scheduledFor'
 > {
+  payment: OrderPayment;
   found: boolean;
   status: string;
   /** The NEW_ORDER message is due again; the caller sends it. */
@@ -426,6 +432,8 @@ export async function findDriver(
       'picked_up_at',
       'ready_at',
       'cancel_reason',
+      'payment_method',
+      'payment_status',
       ...holdColumnNames,
     ])
     .where('id', '=', orderId)
@@ -461,6 +469,7 @@ export async function findDriver(
     cancelReason,
     hold,
     scheduledFor,
+    payment: paymentOf(row),
     reoffer,
   };
 }
@@ -577,5 +586,5 @@ export async function listCustomerOrders(
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return toOrderRecords(db, rows, { timeline: true, documents: true });
+  return toOrderRecords(db, rows, { timeline: true, documents: true, payment: true });
 }

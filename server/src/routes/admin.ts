@@ -9,6 +9,7 @@ import { adminOperatorRoutes } from './adminOperators';
 import { adminOrderRoutes } from './adminOrders';
 import { adminOverviewRoutes } from './adminOverview';
 import { adminSessionRoutes } from './adminSession';
+import { adminPaymentRoutes } from './adminPayments';
 import { adminShopRoutes } from './adminShops';
 
 /**
@@ -26,5 +27,6 @@ export const adminRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(adminShopRoutes);
   await app.register(adminInvoiceRoutes);
   await app.register(adminCustomerRoutes);
+  await app.register(adminPaymentRoutes);
   // Each area of the console is its own plugin file (routes/admin<Area>.ts), registered here.
 };

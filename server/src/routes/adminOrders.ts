@@ -15,6 +15,7 @@ import { slotLoads } from '../domain/deliverySlots';
 import { noticeOrderCancelled, withdrawOrderOffers } from '../domain/driverOrders';
 import { setRatingHidden } from '../domain/ratings';
 import { sessionLifetimes } from '../domain/tokens';
+import { refundCancelledOrder } from '../orderPayments';
 import { texts } from '../texts';
 import {
   adminList,
@@ -265,6 +266,7 @@ export const adminOrderRoutes: FastifyPluginAsyncZod<AdminOrderRouteOptions> = a
         const body = texts.orderCancelledByServiceNotice(orderId);
         ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes, orderId, driverId, body));
       }
+      refundCancelledOrder(ctx, orderId);
       return { success: { order } };
     },
   );

@@ -18,6 +18,7 @@ import { orderHolds, shopRejectReasons } from '@ruzala/contract';
 import { z } from 'zod';
 
 import { texts } from '../texts';
+import { orderPaymentRecord, startedPaymentRecord } from './http/paymentFields';
 
 // The answers as the contract types them. Records are loose: the serializer checks the fields
 // named here and passes any others through, so a field the app reads is never dropped.
@@ -166,13 +167,20 @@ const order = named(
     })
       .optional()
       .meta({ description: "The customer's lists: its invoice once delivered, its credit notes" }),
+    payment: orderPaymentRecord.optional().meta({ description: "The customer's own lists only" }),
   }) satisfies z.ZodType<Order>,
 );
 
 export const ordersAnswer = list(order);
 
 export const checkoutAnswer = success(
-  record({ orderId: z.number(), message: z.string() }) satisfies z.ZodType<CheckoutAnswer>,
+  record({
+    orderId: z.number(),
+    message: z.string(),
+    payment: startedPaymentRecord.optional().meta({
+      description: 'Paid online: the gateway page to open; the order waits on it',
+    }),
+  }) satisfies z.ZodType<CheckoutAnswer>,
 );
 
 export const findDriverAnswer = success(
@@ -195,6 +203,7 @@ export const findDriverAnswer = success(
       .string()
       .nullable()
       .meta({ description: "The chosen delivery slot's start; null for as soon as possible" }),
+    payment: orderPaymentRecord.optional(),
   }) satisfies z.ZodType<FindDriverAnswer>,
 );
 
@@ -317,6 +326,7 @@ export const trackingAnswer = success(
         .nullable()
         .meta({ description: 'Null for a gift whose recipient gave the point' }),
       etaMinutes: z.number().int().nullable(),
+      payment: orderPaymentRecord.optional(),
     }) satisfies z.ZodType<OrderTracking>,
   ),
 );

@@ -19,6 +19,8 @@ import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
 import { privacyPage } from './privacyPage';
 import { privacyRoutes } from './privacy';
+import { payPages } from './payPages';
+import { paymentRoutes } from './payments';
 import { pushRoutes } from './push';
 import { ratingRoutes } from './ratings';
 import { resetPasswordPage } from './resetPassword';
@@ -37,6 +39,7 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(slotRoutes);
   await app.register(orderRoutes);
   await app.register(invoiceRoutes);
+  await app.register(paymentRoutes);
   await app.register(ratingRoutes);
   await app.register(giftRoutes);
   await app.register(accountRoutes);
@@ -64,5 +67,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(invoicePage);
   await app.register(privacyPage);
   await app.register(giftPageRoutes);
+  await app.register(payPages);
   await app.register(apiRoutes, { prefix: apiPrefix });
 }

@@ -27,9 +27,11 @@ import {
 } from './answers';
 import { checkoutTexts, fieldExamples, giftTexts, orderTexts, texts } from '../texts';
 import { announceOffered } from '../orderRelease';
+import { checkoutPayment, checkoutPaymentOptions, refundCancelledOrder } from '../orderPayments';
 import { sessionOf } from './http/auth';
 import { bodyLimits } from './http/bodyLimits';
 import { slotFields } from './http/slotFields';
+import { checkoutPaymentFields } from './http/paymentFields';
 import { sendStoredJson } from './http/storedJson';
 import { idField, lengthText, pathKey } from './http/validate';
 import { giftFormFields, readGiftFields } from './http/giftFields';
@@ -97,6 +99,7 @@ const checkoutFormFields = z.object({
   items: cartItems,
   ...slotFields,
   ...giftFormFields,
+  ...checkoutPaymentFields,
 });
 const checkoutForm = checkoutFormFields.transform(readGiftFields);
 
@@ -185,6 +188,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         combinePlacements(
           await scheduledPlacement(db, form.business, form.scheduledFor, now),
           giving || {},
+          await checkoutPaymentOptions(ctx, form),
           // The gift is part of what a retried key must send alike.
           { fingerprint: { gift: gift ?? null } },
         ),
@@ -199,8 +203,9 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (placed.held) {
         ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       }
+      const payment = await checkoutPayment(ctx, placed.orderId, customerId, form);
       const message = giving && giving.token ? giftTexts.placedAskingRecipient : placed.message;
-      return { success: { orderId: placed.orderId, message } };
+      return { success: { orderId: placed.orderId, message, payment } };
     },
   );
 
@@ -249,6 +254,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (driverId !== null) {
         ctx.jobs.run(() => noticeOrderCancelled(db, ctx.push, lifetimes(), orderId, driverId));
       }
+      refundCancelledOrder(ctx, orderId);
       return { success: { status: cancelled.status, message: cancelled.message } };
     },
   );

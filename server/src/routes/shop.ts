@@ -23,6 +23,7 @@ import {
 import { listScopeShops, pauseShop, resumeShop, setVariantAvailability } from '../domain/shopPause';
 import { shopStreamFacts } from '../domain/shopStream';
 import { sessionLifetimes } from '../domain/tokens';
+import { refundCancelledOrder } from '../orderPayments';
 import { shopTexts } from '../texts/shop';
 import {
   adminList,
@@ -338,6 +339,7 @@ export const shopRoutes: FastifyPluginAsyncZod<ShopRouteOptions> = async (app, o
         }),
       );
       ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
+      refundCancelledOrder(ctx, orderId);
       return {
         success: { message: result.message, order: await shopOrderDetails(db, scope, orderId) },
       };

@@ -34,3 +34,4 @@ export { privacyPageTexts, privacyTexts, type PrivacyPageFacts } from './privacy
 export { pushTexts } from './push';
 export { shopTexts } from './shop';
 export { slotTexts } from './slots';
+export { paymentTexts, testGatewayPageTexts } from './payments';

@@ -377,6 +377,9 @@ describe('Checkout: step 3', () => {
       longitude: '39.6',
       city: '1',
       business: '3',
+      // Cash is chosen until the customer picks another method.
+      paymentMethod: 'cash',
+      paymentReturn: 'app',
     });
 
     await act(async () => answer.resolve({ body: { success: { orderId: 41, message: 'ok' } } }));

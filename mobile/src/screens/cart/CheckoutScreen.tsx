@@ -17,6 +17,9 @@ import type { LocationStepHandle } from './LocationStep';
 import { OrderPlacedView } from './OrderPlacedView';
 import { StepIndicator, type Step } from './StepIndicator';
 
+// Loaded with Checkout, whose placed view it shows (see app/MainStack).
+export { PaymentReturnScreen } from './PaymentReturnScreen';
+
 // The map (Leaflet on the web) is fetched only when its step is reached.
 const LocationStep = lazy(() =>
   import('./LocationStep').then((module) => ({ default: module.LocationStep })),

@@ -1,4 +1,4 @@
-import type { CartItem } from '@ruzala/contract';
+import type { CartItem, PaymentMethod } from '@ruzala/contract';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { formatPrice } from '@/core/formatPrice';
 import { slotLabel } from '@/core/slotTime';
 import { translate } from '@/core/translate';
 import { MapView } from '@/platform/map';
+import { paymentBrowser } from '@/platform/paymentBrowser';
 import { getCartBusinessId } from '@/store/cart/cartActions';
 import { getAddressData } from '@/store/checkout/checkoutActions';
 import { asksRecipient } from '@/store/checkout/giftDraft';
@@ -22,7 +23,9 @@ import { regionAround } from './checkoutRules';
 import { confirmView, newIdempotencyKey, placedOrderId } from './checkoutView';
 import { confirmLines } from './confirmLines';
 import { pointAndGiftParams } from './giftRules';
+import { openPaymentPage, startedPaymentOf } from './openPaymentPage';
 import { OrderSummary } from './OrderSummary';
+import { PaymentMethodPicker } from './PaymentMethodPicker';
 import { asSoonAsPossible, SlotPicker, type SlotChoice } from './SlotPicker';
 
 // A few streets around the point: enough to tell the place, small enough to read the street.
@@ -64,6 +67,7 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
     setSlot(choice);
     if (picked) setSlotRefusal(null);
   }, []);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
 
   const placeOrder = () => {
     if (inFlight.current) return;
@@ -85,6 +89,8 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         city: AppSettings.city.id,
         business: getCartBusinessId(),
         ...(slot.start !== null ? { scheduledFor: slot.start } : {}),
+        paymentMethod,
+        paymentReturn: paymentBrowser.returnTo,
       },
       onStart: () => {
         setPlacing(true);
@@ -98,6 +104,9 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         if (orderId !== null) {
           idempotencyKey.current = null;
           onDone(orderId, slotLabel(slot.start, slot.end));
+          const payment = startedPaymentOf(answer);
+          // The placed view waits on the payment the gateway's page takes.
+          if (payment) void openPaymentPage(orderId, payment);
         }
       },
       onError: (error) => {
@@ -204,6 +213,13 @@ export function ConfirmStep({ items, onDone }: ConfirmStepProps) {
         />
       </Section>
       <OrderSummary backgroundColor={Colors.background} />
+      <Section title={translate('payment.title')}>
+        <PaymentMethodPicker
+          businessId={getCartBusinessId()}
+          value={paymentMethod}
+          onChange={setPaymentMethod}
+        />
+      </Section>
       <AppButton
         title={translate('checkout.title')}
         onPress={placeOrder}

@@ -9,6 +9,7 @@ import { Routes } from '@/app/routes';
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { confirmationAlert } from '@/core/alerts';
+import { forgetPendingPayment } from '@/core/pendingPayment';
 import { cancelReasonText } from '@/core/cancelReason';
 import { riyadhClock } from '@/core/riyadhTime';
 import { translate } from '@/core/translate';
@@ -25,6 +26,8 @@ import {
   type SearchShopFacts,
 } from './checkoutView';
 import { askToBeNotified } from './notifyMe';
+import { PaymentPanel } from './PaymentPanel';
+import { isPaymentSettled, paymentOf, paymentStage, type PaymentStage } from './paymentView';
 
 const SEARCH_EVERY_MS = 3000;
 // The view turns to "driver found", to the shop's ready time and to the cancel by itself.
@@ -84,6 +87,10 @@ export function OrderPlacedView({
   const [cancelled, setCancelled] = useState(false);
   const [shop, setShop] = useState<SearchShopFacts>(noShopSide);
   const [hold, setHold] = useState<OrderHold | null>(null);
+  const [payment, setPayment] = useState(() => ({
+    stage: 'none' as PaymentStage,
+    ...paymentOf(null),
+  }));
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const ended = useRef(false);
   useOrderOnScreen(orderId, noticesShownHere);
@@ -102,6 +109,11 @@ export function OrderPlacedView({
           if (ended.current) return;
           setShop(searchShopFacts(answer));
           setHold(searchHold(answer));
+          const success = (answer as { success?: { hold?: unknown; status?: unknown } }).success;
+          const paid = paymentOf(success);
+          const stage = paymentStage(paid, success?.hold);
+          setPayment({ stage, ...paid });
+          if (isPaymentSettled(stage, success?.status)) void forgetPendingPayment(orderId);
           if (isCancelled(answer)) {
             // Its shop refused it, stayed silent, or it was cancelled elsewhere.
             ended.current = true;
@@ -138,6 +150,7 @@ export function OrderPlacedView({
             },
             onSuccess: (answer) => {
               if (!isCancelled(answer)) return;
+              void forgetPendingPayment(orderId);
               setCancelling(false);
               setCancelled(true);
             },
@@ -165,6 +178,11 @@ export function OrderPlacedView({
           {translate('checkout.steps.done.orderCancelled', { orderId })}
         </Text>
         {reason ? <Text style={[styles.message, styles.centredText]}>{reason}</Text> : null}
+        {payment.stage === 'expired' || payment.stage === 'refunded' ? (
+          <Text style={[styles.message, styles.centredText]}>
+            {translate(payment.stage === 'expired' ? 'payment.expired' : 'payment.refunded')}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -204,7 +222,15 @@ export function OrderPlacedView({
               {translate('checkout.steps.done.scheduled', { slot: scheduled })}
             </Text>
           ) : null}
-          {content === 'finding' && !waitingOnSlot ? (
+          {content === 'finding' &&
+          payment.method !== 'cash' &&
+          (payment.stage === 'awaiting' || payment.stage === 'failed') ? (
+            <PaymentPanel orderId={orderId} stage={payment.stage} method={payment.method} />
+          ) : null}
+          {content === 'finding' &&
+          !waitingOnSlot &&
+          payment.stage !== 'awaiting' &&
+          payment.stage !== 'failed' ? (
             <>
               <LoadingView message={translate('checkout.steps.done.findingDriver')} />
               {readyTime ? (

@@ -16,6 +16,7 @@ import { OrderCard } from '@/widgets/OrderCard';
 import { useOrderMessages } from '../tracking/useOrderMessages';
 import { OrderFollowUp } from './OrderFollowUp';
 import { ordersView } from './ordersView';
+import { paymentLabelKey, paymentOf } from './paymentView';
 import { RestrictedView } from './RestrictedView';
 import { ScheduledOrderCancel } from './ScheduledOrderCancel';
 
@@ -50,6 +51,7 @@ const orderRenderer =
       scheduledFor={item.scheduledFor}
       scheduledUntil={item.scheduledUntil}
       giftTo={item.gift?.recipientName}
+      paymentText={translate(paymentLabelKey(paymentOf(item)))}
       onTrack={item.state === 'accepted' ? trackOrder : undefined}
     >
       {item.state === 'completed' ? <OrderFollowUp order={item} /> : null}

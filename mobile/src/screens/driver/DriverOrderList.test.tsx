@@ -57,6 +57,22 @@ describe('driver order lists', () => {
     expect(fake.calls[0].headers.Authorization).toMatch(/^Bearer /);
   });
 
+  it('tells the driver which orders were paid online and which take cash', async () => {
+    mockFetch({
+      'GET drivers/self/orders': {
+        body: {
+          data: [
+            { ...order, payment: { method: 'card', status: 'paid' } },
+            { ...order, id: 13, payment: { method: 'cash', status: 'cash' } },
+          ],
+        },
+      },
+    });
+    renderScreen(DriverOrdersScreen, { name: 'DriverOrders' });
+    expect(await screen.findByText(t('payment.status.paid'))).toBeTruthy();
+    expect(screen.getByText(t('payment.status.cash'))).toBeTruthy();
+  });
+
   it('shows the error with a retry, without an alert', async () => {
     const fake = mockFetch({ 'GET drivers/self/orders': { status: 500, body: { error: 'خطأ' } } });
     renderScreen(DriverOrdersScreen, { name: 'DriverOrders' });

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
+import { paymentLabelKey, paymentOf } from '@/core/orderPayment';
 import { translate } from '@/core/translate';
 import { LoadingView } from '@/widgets/LoadingView';
 import { MessageView } from '@/widgets/MessageView';
@@ -107,7 +108,7 @@ export function DriverOrderList({ path, title, emptyText, dropsWithdrawn }: Driv
             onPress={() => modal.current?.show(item.id)}
             style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
           >
-            <OrderCard {...item} />
+            <OrderCard {...item} paymentText={translate(paymentLabelKey(paymentOf(item)))} />
           </Pressable>
         )}
       />

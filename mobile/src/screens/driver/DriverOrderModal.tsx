@@ -16,6 +16,7 @@ import { Api } from '@/core/Api';
 import { Colors } from '@/core/Colors';
 import { Fonts } from '@/core/Fonts';
 import { log } from '@/core/log';
+import { paymentLabelKey, paymentOf } from '@/core/orderPayment';
 import { translate, type CatalogueKey } from '@/core/translate';
 import { FullScreenModal } from '@/platform/fullScreenModal';
 import { openUrl } from '@/platform/linking';
@@ -312,7 +313,12 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
               {stageText}
             </Text>
           ) : null}
-          {content === 'order' && state.order ? <OrderCard {...state.order} /> : null}
+          {content === 'order' && state.order ? (
+            <OrderCard
+              {...state.order}
+              paymentText={translate(paymentLabelKey(paymentOf(state.order)))}
+            />
+          ) : null}
           {content === 'loading' ? (
             <LoadingView message={translate('driver.messages.orderLoading')} />
           ) : null}

@@ -1,0 +1,2 @@
+export { paymentBrowser } from './paymentBrowser';
+export type { PaymentBrowser } from './types';
