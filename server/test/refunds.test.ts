@@ -74,15 +74,32 @@ describe(`refunds of paid orders (${testDialect})`, () => {
   const refundNotices = (orderId: number) =>
     sent.filter((m) => m.data.action === 'ORDER_REFUNDED' && m.data.orderId === String(orderId));
 
-  async function paidOrder(shop: ConfirmingShop) {
-    const { orderId, payment } = await checkoutOnline(t.app, customer, shop);
+  async function paidOrder(shop: ConfirmingShop, overrides: Record<string, unknown> = {}) {
+    const { orderId, payment } = await checkoutOnline(t.app, customer, shop, 'card', overrides);
     await payByCard(t.app, payment.redirectUrl, cards.paid);
     await settle();
     expect((await mine(orderId)).payment.status).toBe('paid');
     return orderId;
   }
 
-  const cancelPaths: [string, 'confirming' | 'direct', (orderId: number) => Promise<void>][] = [
+  // A gift whose recipient is asked for the point: paid, then held until they answer.
+  const askingRecipient = {
+    gift: '1',
+    recipientName: 'سارة',
+    recipientMobile: '0551234567',
+    cardMessage: '',
+    occasion: 'birthday',
+    hideSender: '0',
+    locationFrom: 'recipient',
+    address: undefined,
+    latitude: undefined,
+    longitude: undefined,
+  };
+  const cancelPaths: [
+    string,
+    'confirming' | 'direct' | 'gift',
+    (orderId: number) => Promise<void>,
+  ][] = [
     [
       'the customer, while pending',
       'direct',
@@ -110,6 +127,14 @@ describe(`refunds of paid orders (${testDialect})`, () => {
       },
     ],
     [
+      "a gift's silent recipient",
+      'gift',
+      async () => {
+        t.clock.now += 24 * 60 * minute;
+        await t.app.ctx.scheduler.runDue();
+      },
+    ],
+    [
       'an operator',
       'direct',
       async (orderId) => {
@@ -124,8 +149,8 @@ describe(`refunds of paid orders (${testDialect})`, () => {
   it.each(cancelPaths)(
     'gives the whole amount back once when %s cancels a paid order',
     async (_, which, cancel) => {
-      const shop = which === 'direct' ? direct : confirming;
-      const orderId = await paidOrder(shop);
+      const shop = which === 'confirming' ? confirming : direct;
+      const orderId = await paidOrder(shop, which === 'gift' ? askingRecipient : {});
       await cancel(orderId);
       await settle();
       expect(await mine(orderId)).toMatchObject({
@@ -292,6 +317,20 @@ describe(`refunds of paid orders (${testDialect})`, () => {
         payment: { status: 'partially_refunded' },
       });
       expect(await refundedAtGateway(t.db, orderId)).toBe(1250);
+      // The delivered sale was invoiced: each refund is recorded by a credit note pointing to it.
+      const documents = async () =>
+        (await call(t.app, 'GET', `orders/${orderId}/invoices`, customer.token)).json().data as {
+          kind: string;
+          total: string;
+          invoiceNumber?: string;
+          number: string;
+        }[];
+      const [sale, firstNote] = await documents();
+      expect(firstNote).toMatchObject({
+        kind: 'credit_note',
+        total: '12.50',
+        invoiceNumber: sale.number,
+      });
       const audit = await t.db
         .selectFrom('audit_log')
         .select(['action', 'entity_id', 'after_json'])
@@ -311,6 +350,8 @@ describe(`refunds of paid orders (${testDialect})`, () => {
       await settle();
       expect(await refundedAtGateway(t.db, orderId)).toBe(orderTotal);
       expect((await mine(orderId)).payment.status).toBe('refunded');
+      const notes = (await documents()).filter((d) => d.kind === 'credit_note');
+      expect(notes.map((d) => d.total)).toEqual(['12.50', '40.00']);
     });
   });
 });
