@@ -154,6 +154,8 @@ describe('the gift step', () => {
       recipientMobile: '0551234567',
       cardMessage: 'كل عام وأنتِ بخير',
       occasion: 'none',
+      paymentMethod: 'cash',
+      paymentReturn: 'app',
       hideSender: '0',
       locationFrom: 'recipient',
       city: '1',

@@ -76,8 +76,13 @@ describe('the confirmation step: the methods', () => {
       await screen.findByRole('radio', { name: translate('payment.methods.card') }),
     ).toBeTruthy();
     expect(fake.requestsTo('GET payments/methods?business=3')).toHaveLength(1);
-    const chosen = screen.getAllByRole('radio', { checked: true });
-    expect(chosen).toEqual([radio('payment.methods.cash')]);
+    // Of the methods, cash alone is chosen (the delivery time's choice is a group of its own).
+    const methodKeys = ['cash', 'card', 'stcpay'] as const;
+    expect(
+      methodKeys.filter(
+        (key) => radio(`payment.methods.${key}`).props.accessibilityState?.checked === true,
+      ),
+    ).toEqual(['cash']);
     expect(screen.getByText('بطاقة مدى / فيزا / ماستركارد')).toBeTruthy();
     expect(screen.getByText('STC Pay')).toBeTruthy();
     expect(screen.queryByText('Apple Pay')).toBeNull();
@@ -98,7 +103,7 @@ describe('the confirmation step: the methods', () => {
       paymentMethod: 'card',
       paymentReturn: 'app',
     });
-    expect(onDone).toHaveBeenCalledWith(41);
+    expect(onDone).toHaveBeenCalledWith(41, null);
     expect(openAuthSession).toHaveBeenCalledWith(page.redirectUrl, 'ruzala://payment-return');
     expect(await pendingPaymentOrder()).toBe(41);
   });
