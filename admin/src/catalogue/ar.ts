@@ -156,6 +156,7 @@ export const ar = {
   },
   orders: {
     detailsErased: 'حُذف اسم العميل وعنوانه ونقطة التوصيل في {{at}}',
+    awaitingRecipientPoint: 'لم يحدد مستلم الهدية موقعه بعد',
     number: 'رقم الطلب',
     city: 'المدينة',
     shop: 'المحل',

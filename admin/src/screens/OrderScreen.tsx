@@ -110,6 +110,13 @@ export function OrderScreen() {
                       at: formatTime(order.detailsErasedAt),
                     })}
                   />
+                ) : order.gift?.locationFrom === 'recipient' && !order.gift.locationSetAt ? (
+                  // No point yet: the recipient has not answered the gift's message.
+                  <Alert
+                    type="info"
+                    showIcon
+                    message={translate('orders.awaitingRecipientPoint')}
+                  />
                 ) : (
                   <PointMap latitude={order.latitude} longitude={order.longitude} />
                 )}
