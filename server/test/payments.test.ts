@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { placeOrder as placeOrderIn } from '../src/domain/orders';
 import { markOrderPaidOnline, startPayment } from '../src/domain/payments';
 import type { TestPaymentGateway } from '../src/gateways/payments/testGateway';
+import { texts } from '../src/texts';
 import {
   addCustomer,
   addDriver,
@@ -175,6 +176,16 @@ describe(`paying online (${testDialect})`, () => {
     });
     expect(retryPaid.statusCode).toBe(409);
     expect(retryPaid.json().error).toBe('تم دفع هذا الطلب من قبل');
+  });
+
+  it('opens at most ten new tries an hour for one order', async () => {
+    const { orderId } = await checkoutOnline(t.app, customer, shop);
+    const retry = () =>
+      call(t.app, 'POST', `orders/${orderId}/payment`, customer.token, { paymentMethod: 'card' });
+    for (let i = 0; i < 10; i += 1) expect((await retry()).statusCode).toBe(200);
+    const eleventh = await retry();
+    expect([eleventh.statusCode, eleventh.json().error]).toEqual([429, texts.tooManyRequests]);
+    expect(await paymentsOf(t.db, orderId)).toHaveLength(11);
   });
 
   it('answers a retried checkout with its first order and the same payment page', async () => {

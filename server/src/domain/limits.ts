@@ -42,6 +42,8 @@ export const limitRules = {
   operatorGuessedMail: { name: 'operator-guessed-mail', limit: 1, windowMs: 15 * minute },
   operatorPasswordPerIp: { name: 'operator-password-ip', limit: 20, windowMs: hour },
   dataExportPerAccount: { name: 'data-export', limit: 3, windowMs: 24 * hour },
+  // Each try opens a payment at the gateway: a few after declines are normal, dozens are not.
+  paymentTriesPerOrder: { name: 'payment-tries', limit: 10, windowMs: hour },
   // A gift sends an SMS to a number the buyer typed: at most 10 a day per buyer, and a number
   // gets no more than the sign-in code's 5 an hour.
   giftSmsPerBuyer: { name: 'gift-sms-buyer', limit: 10, windowMs: 24 * hour },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { limitRules } from '../domain/limits';
 import { paymentMethodsFor, returnStateOf, startPayment } from '../domain/payments';
 import { UserError } from '../errors';
 import { checkPayment } from '../orderPayments';
@@ -71,6 +72,10 @@ export const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       if (!ctx.payments) throw new UserError(422, paymentTexts.onlineUnavailable);
+      await ctx.limits.take(
+        limitRules.paymentTriesPerOrder,
+        `${sessionOf(req).id}:${req.params.id}`,
+      );
       const payment = await startPayment(db, ctx.payments, {
         orderId: req.params.id,
         customerId: sessionOf(req).id,
