@@ -8,9 +8,9 @@ import {
   type PaymentMethodsAnswer,
   type PaymentStatus,
 } from '@ruzala/contract';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
-import type { Database } from '../db/schema';
+import type { Database, RefundsTable } from '../db/schema';
 import { UserError } from '../errors';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from '../gateways/payments/types';
 import { orderTexts, paymentTexts, texts } from '../texts';
@@ -370,6 +370,14 @@ function mismatchOf(fetched: GatewayPayment, ours: PaymentRow): string | null {
   return null;
 }
 
+async function markOrderPaidBy(trx: Kysely<Database>, orderId: number, paymentId: number) {
+  await trx
+    .updateTable('orders')
+    .set({ paid_payment_id: paymentId, payment_status: 'paid', payment_due_at: null })
+    .where('id', '=', orderId)
+    .execute();
+}
+
 async function applyPaid(
   db: Kysely<Database>,
   paymentId: number,
@@ -394,11 +402,7 @@ async function applyPaid(
       shopAnswerMs,
     );
     if (release.ended) {
-      await trx
-        .updateTable('orders')
-        .set({ paid_payment_id: paymentId, payment_status: 'paid', payment_due_at: null })
-        .where('id', '=', orderId)
-        .execute();
+      await markOrderPaidBy(trx, orderId, paymentId);
       return { kind: 'paid', orderId, release, refundIds: [] } as const;
     }
     // The order no longer waits on a payment: it ended unpaid (cancelled, expired), or another
@@ -411,11 +415,7 @@ async function applyPaid(
       .executeTakeFirstOrThrow();
     const duplicate = order.paid_payment_id !== null;
     if (!duplicate) {
-      await trx
-        .updateTable('orders')
-        .set({ paid_payment_id: paymentId, payment_status: 'paid', payment_due_at: null })
-        .where('id', '=', orderId)
-        .execute();
+      await markOrderPaidBy(trx, orderId, paymentId);
     }
     const refundIds =
       duplicate || order.state === 'cancelled'
@@ -423,6 +423,15 @@ async function applyPaid(
         : [];
     return { kind: 'paid', orderId, release, refundIds } as const;
   });
+}
+
+async function expireOpenTries(trx: Kysely<Database>, orderId: number, now: number) {
+  await trx
+    .updateTable('payments')
+    .set({ status: 'expired', updated_at: now })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
 }
 
 /** An order's payment expired: cancelled, nothing charged. */
@@ -508,18 +517,54 @@ export async function expireUnpaidOrders(
         .where('payment_due_at', '<=', now)
         .executeTakeFirst();
       if (Number(row.numUpdatedRows) !== 1) return false;
-      await trx
-        .updateTable('payments')
-        .set({ status: 'expired', updated_at: now })
-        .where('order_id', '=', orderId)
-        .where('status', '=', 'pending')
-        .execute();
+      await expireOpenTries(trx, orderId, now);
       await recordOrderEvent(trx, { orderId, event: 'payment_expired', by: 'service' }, now);
       return true;
     });
     if (claimed) expired.push({ orderId });
   }
   return { expired, paid };
+}
+
+/** What is left to give back of a paid try: its amount less what was and is being refunded. */
+async function refundableLeft(
+  trx: Kysely<Database>,
+  payment: { id: number; amount_halalas: number; refunded_halalas: number },
+): Promise<number> {
+  const pending = await trx
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_halalas'), eb.lit(0)).as('sum'))
+    .where('payment_id', '=', payment.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(payment.amount_halalas) - Number(payment.refunded_halalas) - Number(pending.sum);
+}
+
+/** A refund queued to run now. */
+function pendingRefund(refund: {
+  paymentId: number;
+  orderId: number;
+  amountHalalas: number;
+  kind: 'cancellation' | 'duplicate' | 'partial';
+  reason: string | null;
+  operatorId: number | null;
+  now: number;
+}): Insertable<RefundsTable> {
+  return {
+    payment_id: refund.paymentId,
+    order_id: refund.orderId,
+    amount_halalas: refund.amountHalalas,
+    kind: refund.kind,
+    reason: refund.reason,
+    operator_id: refund.operatorId,
+    status: 'pending',
+    next_attempt_at: refund.now,
+    claimed_until: null,
+    last_error: null,
+    gateway_refund_id: null,
+    created_at: refund.now,
+    succeeded_at: null,
+  };
 }
 
 /**
@@ -541,32 +586,21 @@ async function queueWholeRefunds(
   const paid = await query.execute();
   const queued: number[] = [];
   for (const payment of paid) {
-    const pendingParts = await trx
-      .selectFrom('refunds')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_halalas'), eb.lit(0)).as('sum'))
-      .where('payment_id', '=', payment.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirstOrThrow();
-    const left =
-      Number(payment.amount_halalas) - Number(payment.refunded_halalas) - Number(pendingParts.sum);
+    const left = await refundableLeft(trx, payment);
     if (left <= 0) continue;
     const row = await trx
       .insertInto('refunds')
-      .values({
-        payment_id: payment.id,
-        order_id: orderId,
-        amount_halalas: left,
-        kind: only ? 'duplicate' : 'cancellation',
-        reason: null,
-        operator_id: null,
-        status: 'pending',
-        next_attempt_at: now,
-        claimed_until: null,
-        last_error: null,
-        gateway_refund_id: null,
-        created_at: now,
-        succeeded_at: null,
-      })
+      .values(
+        pendingRefund({
+          paymentId: payment.id,
+          orderId,
+          amountHalalas: left,
+          kind: only ? 'duplicate' : 'cancellation',
+          reason: null,
+          operatorId: null,
+          now,
+        }),
+      )
       .onConflict((oc) => oc.doNothing())
       .returning('id')
       .executeTakeFirst();
@@ -595,12 +629,7 @@ export async function queueCancellationRefunds(
       .executeTakeFirst();
     if (!order || order.state !== 'cancelled') return [];
     // Ended before it was paid: its open tries are over, and it reads unpaid rather than waiting.
-    await trx
-      .updateTable('payments')
-      .set({ status: 'expired', updated_at: now })
-      .where('order_id', '=', orderId)
-      .where('status', '=', 'pending')
-      .execute();
+    await expireOpenTries(trx, orderId, now);
     await trx
       .updateTable('orders')
       .set({ payment_status: 'expired', payment_due_at: null })
@@ -804,34 +833,23 @@ export async function refundPartOfOrder(
       .select(['id', 'amount_halalas', 'refunded_halalas'])
       .where('id', '=', order.paid_payment_id)
       .executeTakeFirstOrThrow();
-    const pending = await trx
-      .selectFrom('refunds')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_halalas'), eb.lit(0)).as('sum'))
-      .where('payment_id', '=', payment.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirstOrThrow();
-    const left =
-      Number(payment.amount_halalas) - Number(payment.refunded_halalas) - Number(pending.sum);
+    const left = await refundableLeft(trx, payment);
     if (amountHalalas > left) {
       throw new UserError(422, paymentTexts.refundTooMuch(formatRiyalText(Math.max(left, 0))));
     }
     const row = await trx
       .insertInto('refunds')
-      .values({
-        payment_id: payment.id,
-        order_id: orderId,
-        amount_halalas: amountHalalas,
-        kind: 'partial',
-        reason,
-        operator_id: operatorId,
-        status: 'pending',
-        next_attempt_at: now,
-        claimed_until: null,
-        last_error: null,
-        gateway_refund_id: null,
-        created_at: now,
-        succeeded_at: null,
-      })
+      .values(
+        pendingRefund({
+          paymentId: payment.id,
+          orderId,
+          amountHalalas,
+          kind: 'partial',
+          reason,
+          operatorId,
+          now,
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     await recordOrderEvent(

@@ -10,7 +10,7 @@ import type { TaxDocumentRow } from '../domain/invoices/issue';
 import { formatAmount } from '../domain/money';
 import { formatOrderDate } from '../domain/orders';
 import { invoiceTexts } from '../texts';
-import { escapeHtml } from './resetPassword';
+import { escapeHtml, lightPage } from '../web/htmlPage';
 
 const page = invoiceTexts.page;
 const tokenPattern = /^[A-Za-z0-9_-]{20,100}$/;
@@ -50,19 +50,14 @@ ${paper === '80mm' ? `@media print{${receiptRules}}` : ''}`;
 }
 
 function layout(title: string, body: string, paper: Paper, nonce: string): string {
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)}</title>
-<style>${styles(paper)}</style>
-</head>
-<body><main>${body}</main>
+  return lightPage({
+    title,
+    styles: styles(paper),
+    body,
+    after: `
 <script nonce="${nonce}">document.getElementById('print')?.addEventListener('click',()=>window.print())</script>
-</body>
-</html>`;
+`,
+  });
 }
 
 async function documentBody(

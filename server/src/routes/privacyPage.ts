@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { privacyPageTexts, type PrivacyPageFacts } from '../texts';
-import { escapeHtml } from './resetPassword';
+import { escapeHtml } from '../web/htmlPage';
 
 const list = (items: readonly string[]) =>
   `<ul>${items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ul>`;

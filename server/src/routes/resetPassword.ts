@@ -6,38 +6,22 @@ import { z } from 'zod';
 import { isResetTokenUsable, resetPassword } from '../domain/drivers';
 import { resetPasswordPageTexts, texts } from '../texts';
 import { limitRules } from '../domain/limits';
+import { escapeHtml, lightPage } from '../web/htmlPage';
 import { clientIp } from './http/auth';
 
 const page = resetPasswordPageTexts;
 
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-function layout(body: string): string {
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(page.title)} - ${escapeHtml(page.brand)}</title>
-<style>
+const styles = `
 body{font-family:system-ui,Tahoma,sans-serif;background:#faf6f2;color:#333;margin:0;padding:24px}
 main{max-width:420px;margin:40px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0001}
 h1{font-size:1.3rem;color:#8a3f5a}label{display:block;margin:12px 0 4px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccc;border-radius:8px;font-size:1rem}
 button{margin-top:16px;width:100%;padding:12px;border:0;border-radius:8px;background:#8a3f5a;color:#fff;font-size:1rem}
 .error{color:#c62828}.ok{color:#2e7d32}
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>`;
+`;
+
+function layout(body: string): string {
+  return lightPage({ title: `${page.title} - ${page.brand}`, styles, body });
 }
 
 function formPage(token: string, error?: string): string {

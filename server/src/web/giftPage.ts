@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { giftLengths, type GiftProgress, type RecipientGift } from '@ruzala/contract';
 
 import { giftPageTexts, giftTexts } from '../texts';
+import { escapeHtml, lightPage } from './htmlPage';
 
 // The recipient's page, opened from an SMS on any phone: one small HTML answer with its styles and
 // script inline, no framework, and a map drawn from plain tile pictures by the script below.
@@ -11,15 +12,6 @@ const page = giftPageTexts;
 
 /** Where the map's pictures come from: the same tiles as the app's web map. */
 export const giftMapTileOrigin = 'https://tile.openstreetmap.org';
-
-function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** JSON safe inside a script element. */
 function scriptJson(value: unknown): string {
@@ -54,18 +46,13 @@ button{width:100%;margin-top:14px;padding:13px;border:0;border-radius:10px;font:
 `;
 
 function layout(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<meta name="description" content="${escapeHtml(page.title)}">
-<title>${escapeHtml(title)} - ${escapeHtml(page.brand)}</title>
-<style>${styles}</style>
-</head>
-<body><main>${body}</main>${script}</body>
-</html>`;
+  return lightPage({
+    title: `${title} - ${page.brand}`,
+    description: page.title,
+    styles,
+    body,
+    after: script,
+  });
 }
 
 /** The one page of a wrong or expired link. */

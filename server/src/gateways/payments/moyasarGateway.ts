@@ -1,7 +1,8 @@
 import type { MoyasarSettings } from '../../config';
 import {
   GatewayError,
-  sameSecret,
+  paymentMetadata,
+  readPaymentWebhook,
   type CreatePaymentInput,
   type CreatedPayment,
   type GatewayPayment,
@@ -64,7 +65,7 @@ export class MoyasarGateway implements PaymentGateway {
       callback_url: input.callbackUrl,
       given_id: input.key,
       source: sourceOf(input.method, input.token),
-      metadata: { order_id: String(input.orderId), payment_key: input.key },
+      metadata: paymentMetadata(input),
     });
     const back = new URL(input.callbackUrl);
     back.searchParams.set('id', created.id);
@@ -86,7 +87,7 @@ export class MoyasarGateway implements PaymentGateway {
       callback_url: input.callbackUrl,
       methods: [input.method === 'card' ? 'creditcard' : input.method],
       supported_networks: ['mada', 'visa', 'mastercard'],
-      metadata: { order_id: String(input.orderId), payment_key: input.key },
+      metadata: paymentMetadata(input),
     };
   }
 
@@ -113,12 +114,7 @@ export class MoyasarGateway implements PaymentGateway {
   }
 
   readWebhook(body: unknown): WebhookNotice | null {
-    const event = body as { secret_token?: unknown; data?: MoyasarPayment } | null;
-    if (!event || !sameSecret(event.secret_token, this.options.settings.webhookSecret)) return null;
-    const id = event.data?.id;
-    if (typeof id !== 'string' || id.length > 200) return null;
-    const key = event.data?.metadata?.payment_key;
-    return { gatewayPaymentId: id, key: typeof key === 'string' ? key : null };
+    return readPaymentWebhook(body, this.options.settings.webhookSecret);
   }
 
   private async call<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {

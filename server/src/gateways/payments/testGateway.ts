@@ -6,7 +6,8 @@ import type { Database, TestGatewayPaymentsTable } from '../../db/schema';
 import { testGatewayPageTexts as page } from '../../texts';
 import {
   GatewayError,
-  sameSecret,
+  paymentMetadata,
+  readPaymentWebhook,
   type CreatePaymentInput,
   type CreatedPayment,
   type GatewayPayment,
@@ -97,11 +98,7 @@ export class TestPaymentGateway implements PaymentGateway {
         currency: input.currency,
         description: input.description,
         callback_url: input.callbackUrl,
-        metadata_json: JSON.stringify({
-          order_id: String(input.orderId),
-          payment_key: input.key,
-          shop: input.shopName,
-        }),
+        metadata_json: JSON.stringify({ ...paymentMetadata(input), shop: input.shopName }),
         status: 'initiated',
         created_at: now(),
       })
@@ -151,12 +148,7 @@ export class TestPaymentGateway implements PaymentGateway {
   }
 
   readWebhook(body: unknown): WebhookNotice | null {
-    const notice = body as Partial<TestWebhook> | null;
-    if (!notice || !sameSecret(notice.secret_token, this.webhookToken)) return null;
-    const id = notice.data?.id;
-    if (typeof id !== 'string' || id.length > 200) return null;
-    const key = notice.data?.metadata?.payment_key;
-    return { gatewayPaymentId: id, key: typeof key === 'string' ? key : null };
+    return readPaymentWebhook(body, this.webhookToken);
   }
 
   /** The hosted page of a payment; null when there is none. */

@@ -1,4 +1,5 @@
 import { testGatewayPageTexts as page, texts } from '../../texts';
+import { escapeHtml, lightPage } from '../../web/htmlPage';
 
 // The test gateway's hosted page: Arabic, the amount and the shop, in our own look. No scripts run
 // on it, so its policy allows none.
@@ -17,14 +18,19 @@ export interface TestPageView {
   paymentId: string;
 }
 
-function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+const styles = `
+body{font-family:system-ui,Tahoma,sans-serif;background:#f3f1ee;color:#2b2b2b;margin:0;padding:16px}
+main{max-width:420px;margin:24px auto;background:#fff;border-radius:14px;padding:20px;box-shadow:0 2px 10px #0002}
+header{display:flex;align-items:center;gap:10px;border-bottom:1px solid #eee;padding-bottom:12px}
+header svg{flex:none}h1{font-size:1.15rem;margin:0;color:#1f5f5b}
+.notice{background:#fff7e0;border-radius:8px;padding:8px 10px;font-size:.85rem;color:#7a5b00}
+dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:14px 0}dt{color:#777}dd{margin:0;font-weight:600}
+.amount{font-size:1.4rem;color:#1f5f5b}label{display:block;margin:12px 0 4px}
+input{width:100%;box-sizing:border-box;padding:11px;border:1px solid #c9c9c9;border-radius:8px;font-size:1rem}
+.row{display:flex;gap:10px}.row>div{flex:1}
+button,.button{display:block;text-align:center;text-decoration:none;margin-top:18px;width:100%;box-sizing:border-box;padding:13px;border:0;border-radius:8px;background:#1f5f5b;color:#fff;font-size:1rem}
+.error{color:#b3261e;font-weight:600}.ok{color:#2e7d32}
+`;
 
 const amountText = (halalas: number) =>
   `${Math.floor(halalas / 100)}.${String(halalas % 100).padStart(2, '0')} ${texts.currency}`;
@@ -63,36 +69,18 @@ export function renderTestPaymentPage(view: TestPageView): string {
       ? `<p class="ok">${escapeHtml(page.done)}</p>
 <a class="button" href="${escapeHtml(backLink(view))}">${escapeHtml(page.backToApp)}</a>`
       : `${view.error ? `<p class="error" role="alert">${escapeHtml(view.error)}</p>` : ''}${formOf(view)}`;
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(page.title)} - ${escapeHtml(page.brand)}</title>
-<style>
-body{font-family:system-ui,Tahoma,sans-serif;background:#f3f1ee;color:#2b2b2b;margin:0;padding:16px}
-main{max-width:420px;margin:24px auto;background:#fff;border-radius:14px;padding:20px;box-shadow:0 2px 10px #0002}
-header{display:flex;align-items:center;gap:10px;border-bottom:1px solid #eee;padding-bottom:12px}
-header svg{flex:none}h1{font-size:1.15rem;margin:0;color:#1f5f5b}
-.notice{background:#fff7e0;border-radius:8px;padding:8px 10px;font-size:.85rem;color:#7a5b00}
-dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:14px 0}dt{color:#777}dd{margin:0;font-weight:600}
-.amount{font-size:1.4rem;color:#1f5f5b}label{display:block;margin:12px 0 4px}
-input{width:100%;box-sizing:border-box;padding:11px;border:1px solid #c9c9c9;border-radius:8px;font-size:1rem}
-.row{display:flex;gap:10px}.row>div{flex:1}
-button,.button{display:block;text-align:center;text-decoration:none;margin-top:18px;width:100%;box-sizing:border-box;padding:13px;border:0;border-radius:8px;background:#1f5f5b;color:#fff;font-size:1rem}
-.error{color:#b3261e;font-weight:600}.ok{color:#2e7d32}
-</style>
-</head>
-<body><main>
+  return lightPage({
+    title: `${page.title} - ${page.brand}`,
+    styles,
+    body: `
 <header><svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true"><rect x="2" y="7" width="28" height="18" rx="4" fill="#1f5f5b"/><rect x="2" y="11" width="28" height="4" fill="#e9c46a"/><rect x="6" y="19" width="8" height="2.5" rx="1" fill="#fff"/></svg>
 <h1>${escapeHtml(page.brand)}</h1></header>
 <p class="notice">${escapeHtml(page.notice)}</p>
 <dl><dt>${escapeHtml(page.shop)}</dt><dd>${escapeHtml(view.shop)}</dd>
 <dt>${escapeHtml(page.amount)}</dt><dd class="amount" data-testid="amount">${escapeHtml(amountText(view.amountHalalas))}</dd></dl>
 ${body}
-</main></body>
-</html>`;
+`,
+  });
 }
 
 function backLink(view: TestPageView): string {

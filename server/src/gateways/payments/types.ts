@@ -75,3 +75,25 @@ export function sameSecret(given: unknown, expected: string): boolean {
   for (let i = 0; i < given.length; i += 1) diff |= given.charCodeAt(i) ^ expected.charCodeAt(i);
   return diff === 0;
 }
+
+/**
+ * Both gateways' webhook: the secret token beside the payment, whose metadata carries our key.
+ * Null unless the token is the expected one and the id a sane one.
+ */
+export function readPaymentWebhook(body: unknown, secret: string): WebhookNotice | null {
+  const event = body as {
+    secret_token?: unknown;
+    data?: { id?: unknown; metadata?: Record<string, unknown> | null };
+  } | null;
+  if (!event || !sameSecret(event.secret_token, secret)) return null;
+  const id = event.data?.id;
+  if (typeof id !== 'string' || id.length > 200) return null;
+  const key = event.data?.metadata?.payment_key;
+  return { gatewayPaymentId: id, key: typeof key === 'string' ? key : null };
+}
+
+/** The metadata both gateways keep with a payment, read back when it is fetched. */
+export const paymentMetadata = (input: Pick<CreatePaymentInput, 'orderId' | 'key'>) => ({
+  order_id: String(input.orderId),
+  payment_key: input.key,
+});
