@@ -1,22 +1,20 @@
-import { App, Button, Descriptions, Flex, Table, Tag, Typography } from 'antd';
+import { Button, Descriptions, Flex, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 
-import { useCustomer, useEraseAccount } from '../api/customers';
+import { useCustomer } from '../api/customers';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { useSession } from '../session/SessionContext';
-import { EraseAccountModal } from '../widgets/EraseAccountModal';
 import { QueryState } from '../widgets/QueryState';
+import { AccountEraseModal } from './AccountEraseModal';
+import { AccountOrders } from './AccountOrders';
 import { customerStatusKey } from './customerStatus';
-import { orderColumns } from './orderColumns';
 
 /** A customer's page: the account, its last orders and, for owners, erasing it on request. */
 export function CustomerScreen() {
   const id = Number(useParams().id);
-  const { message } = App.useApp();
   const query = useCustomer(id);
-  const erase = useEraseAccount('customer', id);
   const [erasing, setErasing] = useState(false);
   const isOwner = useSession().operator?.role === 'owner';
 
@@ -36,20 +34,12 @@ export function CustomerScreen() {
                 </Button>
               </Flex>
             )}
-            <EraseAccountModal
-              open={erasing}
+            <AccountEraseModal
+              role="customer"
+              id={id}
               name={name}
-              busy={erase.isPending}
+              open={erasing}
               onClose={() => setErasing(false)}
-              onErase={(reason) =>
-                erase.mutateAsync(reason).then(
-                  () => {
-                    setErasing(false);
-                    void message.success(translate('erasure.done'));
-                  },
-                  (e: Error) => void message.error(e.message),
-                )
-              }
             />
             <Descriptions bordered size="small" column={{ xs: 1, md: 2 }}>
               <Descriptions.Item label={translate('customers.mobile')}>
@@ -67,17 +57,7 @@ export function CustomerScreen() {
                 </Descriptions.Item>
               )}
             </Descriptions>
-            <Typography.Title level={2} style={{ fontSize: 20, marginTop: 16 }}>
-              {translate('customers.orders')}
-            </Typography.Title>
-            <Table
-              rowKey="id"
-              size="small"
-              columns={orderColumns()}
-              dataSource={orders}
-              pagination={false}
-              scroll={{ x: true }}
-            />
+            <AccountOrders title={translate('customers.orders')} orders={orders} />
           </>
         );
       }}

@@ -9,7 +9,6 @@ import {
   Flex,
   Image,
   Row,
-  Table,
   Tag,
   Typography,
 } from 'antd';
@@ -17,16 +16,15 @@ import { useState } from 'react';
 import { useParams } from 'react-router';
 
 import { cityName, useCities } from '../api/cities';
-import { useEraseAccount } from '../api/customers';
 import { type DriverChange, driverDocumentUrl, useChangeDriver, useDriver } from '../api/drivers';
 import { translate } from '../catalogue/translate';
 import { formatTime } from '../format';
 import { useSession } from '../session/SessionContext';
-import { EraseAccountModal } from '../widgets/EraseAccountModal';
 import { confirmAction } from '../widgets/confirmAction';
 import { QueryState } from '../widgets/QueryState';
+import { AccountEraseModal } from './AccountEraseModal';
+import { AccountOrders } from './AccountOrders';
 import { statusColors } from './DriversScreen';
-import { orderColumns } from './orderColumns';
 
 export function DriverScreen() {
   const id = Number(useParams().id);
@@ -34,7 +32,6 @@ export function DriverScreen() {
   const { modal, message } = App.useApp();
   const query = useDriver(id);
   const changeDriver = useChangeDriver(id);
-  const erase = useEraseAccount('driver', id);
   const [erasing, setErasing] = useState(false);
   const isOwner = useSession().operator?.role === 'owner';
 
@@ -125,20 +122,12 @@ export function DriverScreen() {
                 </Button>
               )}
             </Flex>
-            <EraseAccountModal
-              open={erasing}
+            <AccountEraseModal
+              role="driver"
+              id={id}
               name={driver.name}
-              busy={erase.isPending}
+              open={erasing}
               onClose={() => setErasing(false)}
-              onErase={(reason) =>
-                erase.mutateAsync(reason).then(
-                  () => {
-                    setErasing(false);
-                    void message.success(translate('erasure.done'));
-                  },
-                  (e: Error) => void message.error(e.message),
-                )
-              }
             />
             <Descriptions bordered size="small" column={{ xs: 1, md: 2 }}>
               <Descriptions.Item label={translate('drivers.mobile')}>
@@ -166,17 +155,7 @@ export function DriverScreen() {
               {document('id-card', documents.idCard, translate('drivers.idCard'))}
               {document('license', documents.license, translate('drivers.license'))}
             </Row>
-            <Typography.Title level={2} style={{ fontSize: 20, marginTop: 16 }}>
-              {translate('drivers.orders')}
-            </Typography.Title>
-            <Table
-              rowKey="id"
-              size="small"
-              columns={orderColumns()}
-              dataSource={orders}
-              pagination={false}
-              scroll={{ x: true }}
-            />
+            <AccountOrders title={translate('drivers.orders')} orders={orders} />
           </>
         );
       }}
