@@ -115,7 +115,7 @@ describe('each change re-fetches the answers it alters, and no others', () => {
     ],
     [
       'part of an order refunded (its payments sit under the orders)',
-      () => run(() => useRefundPart(7), { amount: 5, reason: 'صنف ناقص' }),
+      () => run(() => useRefundPart(7), { amount: 5, reason: 'an item was missing' }),
       'POST /api/v1/admin/orders/7/refunds',
       ['overview', 'orders list', 'order 7', 'order 8'],
     ],

@@ -35,7 +35,7 @@ describe("a timeline step's detail", () => {
       'sold_out: customer asked',
     ],
     ['the method a payment started with', 'payment_started', 'stcpay', 'STC Pay'],
-    ['a refund’s amount, as written', 'refund_succeeded', '12.50 ريال', '12.50 ريال'],
+    ['a refund’s amount, as written', 'refund_succeeded', '12.50 SAR', '12.50 SAR'],
     ['no detail', 'placed', null, null],
   ] as const)('%s', (_case, event, detail, expected) => {
     expect(orderEventDetail({ event, detail })).toBe(expected);
