@@ -22,15 +22,8 @@ import { newOpaqueToken, sha256Hex } from './tokens';
 // give the delivery point themselves the order waits on them, reached by one SMS link whose token
 // is stored only as its hash and opens nothing but this gift's page.
 
-export interface GiftInput {
-  recipientName: string;
-  /** E.164. */
-  recipientMobile: string;
-  occasion: GiftOccasion;
-  cardMessage: string;
-  hideSender: boolean;
-  locationFrom: GiftLocationSource;
-}
+/** What checkout takes of a gift (the mobile in E.164). */
+export type GiftInput = Omit<OrderGift, 'locationSetAt'>;
 
 export interface GiftPlacement {
   holds: PlacedHolds;

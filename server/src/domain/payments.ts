@@ -27,19 +27,24 @@ import { endHold, type HoldEnd } from './orderHolds';
 
 export const currency = 'SAR';
 
-/** The methods a shop's checkout offers: cash first unless an operator turned it off. */
-export async function paymentMethodsFor(
-  db: Kysely<Database>,
-  businessId: number,
-  online: boolean,
-): Promise<PaymentMethodsAnswer> {
+/** Whether a shop takes cash on delivery; an unknown shop is the caller's 404. */
+async function cashTakenBy(db: Kysely<Database>, businessId: number): Promise<boolean> {
   const shop = await db
     .selectFrom('businesses')
     .select('cash_disabled')
     .where('id', '=', businessId)
     .executeTakeFirst();
   if (!shop) throw new UserError(404, texts.businessNotFound);
-  const cash = Number(shop.cash_disabled) !== 1;
+  return Number(shop.cash_disabled) !== 1;
+}
+
+/** The methods a shop's checkout offers: cash first unless an operator turned it off. */
+export async function paymentMethodsFor(
+  db: Kysely<Database>,
+  businessId: number,
+  online: boolean,
+): Promise<PaymentMethodsAnswer> {
+  const cash = await cashTakenBy(db, businessId);
   const methods: PaymentMethod[] = [
     ...(cash ? (['cash'] as const) : []),
     ...(online ? (['card', 'stcpay', 'applepay'] as const) : []),
@@ -910,13 +915,7 @@ export async function setShopCash(
 ): Promise<{ businessId: number; cashEnabled: boolean }> {
   const { businessId, enabled, operatorId, now } = input;
   return db.transaction().execute(async (trx) => {
-    const shop = await trx
-      .selectFrom('businesses')
-      .select('cash_disabled')
-      .where('id', '=', businessId)
-      .executeTakeFirst();
-    if (!shop) throw new UserError(404, texts.businessNotFound);
-    const before = Number(shop.cash_disabled) !== 1;
+    const before = await cashTakenBy(trx, businessId);
     if (before !== enabled) {
       await trx
         .updateTable('businesses')
