@@ -269,14 +269,16 @@ function CancelOrder({ id }: { id: number }) {
   const { message } = App.useApp();
   const { min, max } = adminRules.cancelReason;
   const cancel = useCancelOrder(id);
+  // The order's stream may refetch it as cancelled, unmounting this button, before the answer
+  // arrives: the promise still settles where mutate's own callbacks would be dropped.
   const send = (body: AdminCancelBody) =>
-    cancel.mutate(body, {
-      onSuccess: () => {
+    void cancel.mutateAsync(body).then(
+      () => {
         setOpen(false);
         void message.success(translate('orders.cancelled'));
       },
-      onError: (e) => void message.error(e.message),
-    });
+      (e: Error) => void message.error(e.message),
+    );
   return (
     <>
       <Button danger onClick={() => setOpen(true)}>
