@@ -41,6 +41,15 @@ function tlvFields(base64: string): [number, string][] {
   return fields;
 }
 
+/** The shop's sales and VAT of the day so far, as the counter sums them. */
+async function counterDaySoFar(operator: Page, businessId: number) {
+  const res = await operator.request.get(`/api/v1/shop/invoices?business=${businessId}`);
+  expect(res.ok(), await res.text()).toBe(true);
+  const day: { sales: string; vat: string } | null = (await res.json()).success.shops[0].day;
+  const halalas = (amount: string | undefined) => Math.round(Number(amount ?? 0) * 100);
+  return { sales: halalas(day?.sales), vat: halalas(day?.vat) };
+}
+
 const twoDecimals = (halalas: number) =>
   `${Math.floor(halalas / 100)}.${String(halalas % 100).padStart(2, '0')}`;
 
@@ -59,6 +68,8 @@ test('a delivered order’s invoice opens from the orders tab with its QR readab
     legalName,
     vatNumber,
   });
+  // Earlier tests of this worker's service may have sold at this shop today; the counter adds them in.
+  const before = await counterDaySoFar(operator, pick.business.id);
 
   const mobile = uniqueMobile();
   await firstLaunch(page, city.name);
@@ -179,8 +190,8 @@ test('a delivered order’s invoice opens from the orders tab with its QR readab
   await expect(
     counter.getByText(
       consoleAr.invoices.counterTotals
-        .replace('{{sales}}', twoDecimals(totalHalalas))
-        .replace('{{vat}}', twoDecimals(vatHalalas)),
+        .replace('{{sales}}', twoDecimals(before.sales + totalHalalas))
+        .replace('{{vat}}', twoDecimals(before.vat + vatHalalas)),
     ),
   ).toBeVisible();
   await operator.screenshot({ path: test.info().outputPath('counter-invoices.png') });
