@@ -12,8 +12,14 @@ export type DriverStage = 'searching' | 'accepted' | 'picked_up' | 'completed';
 export const shopRejectReasons = ['sold_out', 'closed', 'busy', 'other'] as const;
 export type ShopRejectReason = (typeof shopRejectReasons)[number];
 
-/** Why an order ended without delivery, when the shop's side ended it. */
-export type CancelReason = ShopRejectReason | 'shop_no_answer' | 'recipient_no_answer';
+/** Why an order ended without delivery, when the shop's side or the service ended it. */
+export const cancelReasons = [
+  ...shopRejectReasons,
+  'shop_no_answer',
+  'recipient_no_answer',
+  'payment_expired',
+] as const;
+export type CancelReason = (typeof cancelReasons)[number];
 
 /** Field rules of the shop's answers, checked by its screens and the service alike. */
 export const shopRules = {

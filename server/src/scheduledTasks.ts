@@ -70,7 +70,15 @@ export function scheduledTasks(ctx: AppContext): ScheduledTask[] {
           ctx.log,
         );
         for (const outcome of paid) afterConfirm(ctx, outcome, 'expiry');
+        const lifetimes = sessionLifetimes(ctx.config, ctx.now());
         for (const { orderId } of expired) {
+          // The customer may have left the gateway's page long ago: a notice says nothing was taken.
+          ctx.jobs.run(() =>
+            noticeCustomerOfShop(ctx.db, ctx.push, lifetimes, orderId, {
+              action: 'ORDER_CANCELLED',
+              reason: 'payment_expired',
+            }),
+          );
           ctx.jobs.run(() => ctx.orderFeed.publish({ id: orderId, state: 'cancelled' }));
         }
       },

@@ -169,6 +169,7 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
       'other',
       'shop_no_answer',
       'recipient_no_answer',
+      'payment_expired',
     ]);
   });
 });

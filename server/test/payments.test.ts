@@ -426,10 +426,23 @@ describe(`paying online (${testDialect})`, () => {
       await t.app.ctx.scheduler.runDue();
       expect(await mine(orderId)).toMatchObject({
         state: 'cancelled',
+        cancelReason: 'payment_expired',
         payment: { method: 'card', status: 'expired' },
       });
       expect((await paymentsOf(t.db, orderId)).map((p) => p.status)).toEqual(['expired']);
       expect((await eventsOf(t.db, orderId)).map((e) => e.event)).toContain('payment_expired');
+      // The customer, long gone from the gateway's page, is told once that nothing was taken.
+      await settle();
+      const told = () =>
+        sent.filter(
+          (m) => m.data.action === 'ORDER_CANCELLED' && m.data.orderId === String(orderId),
+        );
+      expect(told()).toHaveLength(1);
+      expect(told()[0].data).toMatchObject({ reason: 'payment_expired' });
+      expect(told()[0].body).toContain('لم يُخصم');
+      await t.app.ctx.scheduler.runDue();
+      await settle();
+      expect(told()).toHaveLength(1);
     });
 
     it('releases rather than expires an order the gateway says was paid (its webhook lost)', async () => {

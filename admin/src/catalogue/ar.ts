@@ -235,6 +235,7 @@ export const ar = {
     other: 'سبب آخر',
     shop_no_answer: 'لم يرد المتجر في الوقت المحدد',
     recipient_no_answer: 'لم يحدد مستلم الهدية موقعه في الوقت المحدد',
+    payment_expired: 'لم يكتمل الدفع في الوقت المحدد',
   },
   // Delivery slots: a shop's settings, the day's loads and the counter's scheduled orders.
   slots: {
@@ -604,6 +605,7 @@ export const ar = {
       busy: 'المحل مشغول',
       other: 'سبب آخر',
       recipient_no_answer: 'لم يحدد المستلم موقعه',
+      payment_expired: 'لم يكتمل الدفع',
     },
     ready: 'جاهز',
     gift: {

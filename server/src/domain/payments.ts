@@ -513,6 +513,7 @@ export async function expireUnpaidOrders(
         .set({
           state: 'cancelled',
           cancelled_at: now,
+          cancel_reason: 'payment_expired',
           payment_status: 'expired',
           payment_due_at: null,
         })

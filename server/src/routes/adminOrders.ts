@@ -1,5 +1,6 @@
 import {
   adminPageSize,
+  cancelReasons,
   adminRules,
   isLengthBetween,
   orderEventKinds,
@@ -119,7 +120,7 @@ const orderAnswer = z.object({
         .meta({ description: "The shop's answer; null when the shop does not confirm orders" }),
       readyAt: z.string().nullable(),
       cancelReason: z
-        .enum(['sold_out', 'closed', 'busy', 'other', 'shop_no_answer', 'recipient_no_answer'])
+        .enum(cancelReasons)
         .nullable()
         .meta({ description: "When the shop's side ended the order" }),
       cancelNote: z.string().nullable(),

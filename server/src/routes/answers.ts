@@ -14,7 +14,7 @@ import type {
   PageMeta,
   Product,
 } from '@ruzala/contract';
-import { orderHolds, shopRejectReasons } from '@ruzala/contract';
+import { cancelReasons, orderHolds } from '@ruzala/contract';
 import { z } from 'zod';
 
 import { texts } from '../texts';
@@ -193,7 +193,7 @@ export const findDriverAnswer = success(
       .meta({ description: "The shop's answer; null when the shop does not confirm orders" }),
     readyAt: z.string().nullable().meta({ description: 'When the shop expects it ready' }),
     cancelReason: z
-      .enum([...shopRejectReasons, 'shop_no_answer', 'recipient_no_answer'])
+      .enum(cancelReasons)
       .nullable()
       .meta({ description: "Why the shop's side ended it; null otherwise" }),
     hold: z.enum(orderHolds).nullable().meta({

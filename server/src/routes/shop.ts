@@ -1,5 +1,6 @@
 import {
   adminPageSize,
+  cancelReasons,
   orderHolds,
   shopRejectReasons,
   shopRules,
@@ -41,7 +42,7 @@ import { shopGiftRecord } from './http/giftFields';
 
 const shopStage = z.enum(['new', 'accepted', 'ready', 'rejected', 'unanswered']);
 const driverStage = z.enum(['searching', 'accepted', 'picked_up', 'completed']);
-const cancelReason = z.enum([...shopRejectReasons, 'shop_no_answer', 'recipient_no_answer']);
+const cancelReason = z.enum(cancelReasons);
 const orderState = z.enum(['pending', 'accepted', 'completed', 'cancelled']);
 
 const shopOrderRecord = z

@@ -9,6 +9,7 @@ const reasonWords: Record<CancelReason, string> = {
   other: 'اعتذر المتجر عن تجهيز الطلب',
   shop_no_answer: 'لم يرد المتجر على الطلب في الوقت المحدد',
   recipient_no_answer: 'لم يحدد مستلم الهدية موقعه في الوقت المحدد',
+  payment_expired: 'لم يكتمل الدفع في الوقت المحدد، ولم يُخصم أي مبلغ',
 };
 
 /** "HH:MM" on Riyadh's clock (UTC+3 all year). */

@@ -260,6 +260,7 @@ export const ar = {
       other: 'اعتذر المتجر عن الطلب',
       shop_no_answer: 'لم يرد المتجر على الطلب',
       recipient_no_answer: 'لم يحدد مستلم الهدية موقعه في الوقت المحدد',
+      payment_expired: 'لم يكتمل الدفع في الوقت المحدد',
     },
     timeline: {
       title: 'مراحل الطلب',

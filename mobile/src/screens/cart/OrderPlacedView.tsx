@@ -170,7 +170,9 @@ export function OrderPlacedView({
   });
 
   if (content === 'cancelled') {
-    const reason = cancelReasonText(shop.cancelReason);
+    // An unpaid order's own line below says it all, with nothing charged.
+    const reason =
+      shop.cancelReason === 'payment_expired' ? null : cancelReasonText(shop.cancelReason);
     return (
       <View style={[styles.page, styles.centred]}>
         <MaterialCommunityIcons name="emoticon-sad-outline" size={100} color={Colors.red} />

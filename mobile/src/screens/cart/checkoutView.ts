@@ -1,4 +1,4 @@
-import { orderHolds, shopRejectReasons } from '@ruzala/contract';
+import { cancelReasons, orderHolds } from '@ruzala/contract';
 import type { CancelReason, CartItem, OrderHold, ShopStage } from '@ruzala/contract';
 
 export type CheckoutView = 'placed' | 'message' | 'steps';
@@ -73,11 +73,6 @@ export interface SearchShopFacts {
 }
 
 const shopStages: readonly ShopStage[] = ['new', 'accepted', 'ready', 'rejected', 'unanswered'];
-const cancelReasons: readonly CancelReason[] = [
-  ...shopRejectReasons,
-  'shop_no_answer',
-  'recipient_no_answer',
-];
 
 /** The shop's side as a find-driver answer tells it; what is missing or unknown reads as null. */
 export function searchShopFacts(answer: unknown): SearchShopFacts {

@@ -131,8 +131,12 @@ describe('the placed order while it waits on its payment', () => {
       name: Routes.Checkout,
       state: { user: customer },
     });
-  const search = (payment: object, hold: string | null, status = 'pending') =>
-    answer({ found: false, status, shopStage: null, hold, payment });
+  const search = (
+    payment: object,
+    hold: string | null,
+    status = 'pending',
+    cancelReason: string | null = null,
+  ) => answer({ found: false, status, shopStage: null, hold, payment, cancelReason });
 
   it('waits, tells of a decline once, retries on a new page, then searches once paid', async () => {
     await rememberPendingPayment(41);
@@ -170,17 +174,25 @@ describe('the placed order while it waits on its payment', () => {
   });
 
   it.each([
-    ['expired', { method: 'card', status: 'expired' }, 'payment.expired'],
-    ['refunded', { method: 'stcpay', status: 'refunded' }, 'payment.refunded'],
-  ] as const)('says the money was not taken once the order ended %s', async (_, payment, key) => {
-    mockFetch({ [SEARCH]: search(payment, 'awaiting_payment', 'cancelled') });
-    open();
-    await wait(3000);
-    expect(
-      screen.getByText(translate('checkout.steps.done.orderCancelled', { orderId: 41 })),
-    ).toBeTruthy();
-    expect(screen.getByText(translate(key))).toBeTruthy();
-  });
+    ['expired', { method: 'card', status: 'expired' }, 'payment_expired', 'payment.expired'],
+    ['refunded', { method: 'stcpay', status: 'refunded' }, null, 'payment.refunded'],
+  ] as const)(
+    'says the money was not taken once the order ended %s',
+    async (_, payment, reason, key) => {
+      mockFetch({ [SEARCH]: search(payment, 'awaiting_payment', 'cancelled', reason) });
+      open();
+      await wait(3000);
+      expect(
+        screen.getByText(translate('checkout.steps.done.orderCancelled', { orderId: 41 })),
+      ).toBeTruthy();
+      expect(screen.getByText(translate(key))).toBeTruthy();
+      // One line says why: the expiry's own reason is not said twice.
+      const why = translate('orders.cancelReason', {
+        reason: translate('orders.cancelReasons.payment_expired'),
+      });
+      expect(screen.queryByText(why)).toBeNull();
+    },
+  );
 });
 
 describe('an order card', () => {
