@@ -148,8 +148,7 @@ test("a gift asking its recipient: the link without login, the point by position
   await answerAlert(driver, ar.ok);
   await expect(driver.getByText('سارة', { exact: true })).toBeVisible();
   await expect(driver.getByText(recipient.e164, { exact: true })).toBeVisible();
-  // The order's sheet is the app's own dialog, looked at by the driver's own tests.
-  if (shots) await driver.screenshot({ path: join(shots, 'gift-driver.png') });
+  await lookAt(driver, 'gift-driver');
   await driver.getByRole('button', { name: ar.close, exact: true }).click();
 
   await order.getByRole('button', { name: 'جاهز', exact: true }).click();

@@ -1,15 +1,20 @@
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import type { FullScreenModalView } from './types';
 
 export const FullScreenModal: FullScreenModalView = function FullScreenModal({
   visible,
   onRequestClose,
+  label,
   children,
 }) {
   return (
     <Modal visible={visible} animationType="fade" transparent onRequestClose={onRequestClose}>
-      {children}
+      <View style={styles.layer} accessibilityViewIsModal aria-label={label}>
+        {children}
+      </View>
     </Modal>
   );
 };
+
+const styles = StyleSheet.create({ layer: { flex: 1 } });

@@ -10,6 +10,7 @@ import type { FullScreenModalView } from './types';
 export const FullScreenModal: FullScreenModalView = function FullScreenModal({
   visible,
   onRequestClose,
+  label,
   children,
 }) {
   useEffect(() => {
@@ -24,7 +25,7 @@ export const FullScreenModal: FullScreenModalView = function FullScreenModal({
   const body = globalThis.document?.body;
   if (!visible || !body) return null;
   return createPortal(
-    <View style={styles.layer} aria-modal role="dialog">
+    <View style={styles.layer} aria-modal role="dialog" aria-label={label}>
       {children}
     </View>,
     body,

@@ -4,6 +4,8 @@ export interface FullScreenModalProps {
   visible: boolean;
   /** The system back button (or Escape on the web). */
   onRequestClose: () => void;
+  /** What assistive technology announces the layer as. */
+  label: string;
   children: ReactNode;
 }
 

@@ -76,6 +76,8 @@ describe('DriverOrderModal', () => {
     await openModal(fake);
 
     expect(screen.getByText('#7')).toBeTruthy();
+    // Screen readers announce the sheet by its order, not as an unnamed layer.
+    expect(screen.getByLabelText(`${t('driver.order')} #7`)).toBeTruthy();
     expect(screen.getByText(t('driver.messages.orderLoading'))).toBeTruthy();
     expect(bottomButtons()).toEqual(['close']);
     await advance(499);

@@ -301,7 +301,11 @@ export function DriverOrderModal({ ref }: { ref?: Ref<DriverOrderModalHandle> })
   };
 
   return (
-    <FullScreenModal visible={state.visible} onRequestClose={hide}>
+    <FullScreenModal
+      visible={state.visible}
+      onRequestClose={hide}
+      label={`${translate('driver.order')} #${state.orderId ?? ''}`}
+    >
       <View style={styles.veil}>
         <View style={styles.head}>
           <Text style={styles.title}>{translate('driver.order')}</Text>
