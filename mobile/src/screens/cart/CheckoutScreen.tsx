@@ -25,12 +25,12 @@ const LocationStep = lazy(() =>
   import('./LocationStep').then((module) => ({ default: module.LocationStep })),
 );
 
-function checkoutSteps(): Step[] {
-  return [
-    { label: translate('checkout.steps.1.title'), icon: 'account-circle' },
-    { label: translate('checkout.steps.2.title'), icon: 'location-on' },
-    { label: translate('checkout.steps.3.title'), icon: 'check' },
-  ];
+/** The row of steps as the buyer goes through them: a gift asking its recipient has no map. */
+function checkoutSteps(skipsMap: boolean): Step[] {
+  const data: Step = { label: translate('checkout.steps.1.title'), icon: 'account-circle' };
+  const map: Step = { label: translate('checkout.steps.2.title'), icon: 'location-on' };
+  const confirm: Step = { label: translate('checkout.steps.3.title'), icon: 'check' };
+  return skipsMap ? [data, confirm] : [data, map, confirm];
 }
 
 /** The three checkout steps, then the placed order in their place. */
@@ -114,8 +114,8 @@ export function CheckoutScreen() {
   return (
     <View style={styles.screen}>
       <StepIndicator
-        steps={checkoutSteps()}
-        currentPosition={step - 1}
+        steps={checkoutSteps(skipsMap)}
+        currentPosition={skipsMap ? Math.min(step - 1, 1) : step - 1}
         backgroundColor={Colors.background}
         label={translate('checkout.title')}
       />

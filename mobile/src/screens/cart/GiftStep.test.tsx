@@ -172,6 +172,9 @@ describe('the gift step', () => {
     fireEvent.press(radio('gift.locationByRecipient'));
     await pressNext();
     await screen.findByText('هدية إلى سارة');
+    // The row of steps has no map step to pass: the confirmation is the second of two.
+    expect(screen.queryByLabelText(translate('checkout.steps.2.title'))).toBeNull();
+    expect(screen.getByLabelText(translate('checkout.steps.3.title'))).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: translate('back') }));
     });
