@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { placeOrder as placeOrderOf } from '../src/domain/orders';
 import { phoneUid } from '../src/domain/phoneAuth';
 import { installErrorHandler } from '../src/routes/http/errorHandler';
 import { installSchemaCompilers } from '../src/routes/http/schemaCompilers';
@@ -10,6 +11,7 @@ import {
   addCustomer,
   addDriver,
   call,
+  checkoutFields,
   consoleCall,
   insertOperator,
   listen,
@@ -24,7 +26,7 @@ import {
   type ConsoleSession,
   type Shop,
 } from './fixtures';
-import { buildTestApp, testAuthSecret, type TestApp } from './testDb';
+import { buildTestApp, testAuthSecret, testDialect, type TestApp } from './testDb';
 
 type Customer = Account & { mobile: string };
 
@@ -447,6 +449,59 @@ describe('deleting an account', () => {
       .where('id', '=', again.info.id)
       .executeTakeFirstOrThrow();
     expect(created.uid).toBe(phoneUid(testAuthSecret, customer.mobile));
+  });
+
+  describe('a checkout meeting an erasure', () => {
+    const ordersOf = async (customerId: number) =>
+      (await t.db.selectFrom('orders').select('id').where('customer_id', '=', customerId).execute())
+        .length;
+    const markErased = (db: typeof t.db, customerId: number) =>
+      db.updateTable('customers').set({ status: 'deleted' }).where('id', '=', customerId).execute();
+
+    it('places nothing for an account erased after its session was checked', async () => {
+      const customer = await addCustomer(t.db);
+      await markErased(t.db, customer.id);
+      // The domain's own check, past the route's: the moment between the session and the order.
+      const form = {
+        name: 'محمد العمري',
+        address: 'حي العزيزية',
+        latitude: 24.4672,
+        longitude: 39.6112,
+        city: 1,
+        business: shop.businessId,
+        items: [{ productId: shop.productId, variantId: shop.variants[0].id, quantity: 3 }],
+      };
+      await expect(placeOrderOf(t.db, customer.id, form, t.clock.now)).rejects.toMatchObject({
+        status: 401,
+      });
+      expect(await ordersOf(customer.id)).toBe(0);
+    });
+
+    it.runIf(testDialect === 'postgres')(
+      'waits out an erasure under way, then places nothing',
+      async () => {
+        const customer = await addCustomer(t.db);
+        let commit!: () => void;
+        const gate = new Promise<void>((resolve) => (commit = resolve));
+        let locked!: () => void;
+        const held = new Promise<void>((resolve) => (locked = resolve));
+        const erasing = t.db.transaction().execute(async (trx) => {
+          await markErased(trx, customer.id);
+          locked();
+          await gate;
+        });
+        await held;
+        let settled = false;
+        const checkout = call(t.app, 'POST', 'cart/checkout', customer.token, checkoutFields(shop));
+        void checkout.then(() => (settled = true));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(settled).toBe(false);
+        commit();
+        await erasing;
+        expect((await checkout).statusCode).toBe(401);
+        expect(await ordersOf(customer.id)).toBe(0);
+      },
+    );
   });
 
   it('ends the deleted customer’s open push stream at its next heartbeat', async () => {

@@ -2,7 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema';
@@ -53,6 +53,11 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
       sqlite.close();
     },
   };
+}
+
+/** Whether a handle (or a transaction of it) speaks to PostgreSQL, where row locks are asked for. */
+export function isPostgres(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 export function dialectOf(url: string): DialectName {

@@ -1,6 +1,7 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
+import { isPostgres } from '../db/database';
 import { UserError } from '../errors';
 import { texts } from '../texts';
 
@@ -43,10 +44,6 @@ export interface SavedPosition {
   /** False when the driver's previous position is younger than the interval. */
   saved: boolean;
   orderId: number;
-}
-
-function isPostgres(db: Kysely<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 // Typed so PostgreSQL does not read the bare parameters of the SELECT list as text.

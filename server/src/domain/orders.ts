@@ -5,6 +5,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Order, OrderLine, OrderPayment, OrderShopFacts } from '@ruzala/contract';
 
 import type { Database, OrdersTable } from '../db/schema';
+import { isPostgres } from '../db/database';
 import { UserError } from '../errors';
 import { orderHoldTexts, orderStatusTexts, orderTexts, texts } from '../texts';
 
@@ -242,6 +243,12 @@ export async function placeOrder(
   const held = isHeld(place.holds);
 
   const write = async (trx: Kysely<Database>): Promise<number> => {
+    // An account erased since its session was checked takes no order. On PostgreSQL the share
+    // lock waits out an erasure under way, which in turn waits on this order and then refuses.
+    let account = trx.selectFrom('customers').select('status').where('id', '=', customerId);
+    if (isPostgres(trx)) account = account.forShare();
+    const customer = await account.executeTakeFirst();
+    if (!customer || customer.status === 'deleted') throw new UserError(401, texts.unauthorized);
     const inserted = await trx
       .insertInto('orders')
       .values({

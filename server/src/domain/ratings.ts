@@ -1,6 +1,7 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
+import { isPostgres } from '../db/database';
 import { UserError } from '../errors';
 import { texts } from '../texts';
 import { recordAudit } from './audit';
@@ -59,7 +60,7 @@ export async function rateOrder(
  * sees the ratings the one before it wrote.
  */
 async function lockShopRatings(trx: Kysely<Database>, businessId: number): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  if (!isPostgres(trx)) return;
   await trx
     .selectFrom('businesses')
     .select('id')

@@ -1,6 +1,7 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
+import { isPostgres } from '../../db/database';
 import { UserError } from '../../errors';
 import { texts } from '../../texts';
 import type { EncodedPicture } from '../pictures/pictureCopies';
@@ -133,7 +134,7 @@ export async function applyImport(
     auditCatalogChange(trx, actor, 'catalog.import', 'city', plan.city.id, null, {
       businesses: plan.shops,
     });
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     return db.transaction().execute(async (trx) => {
       await savePictures(trx);
       const counts = await writeCatalog(trx, plan.city.id, shops, actor.now);
