@@ -25,6 +25,11 @@ export function onSessionEnded(handler: () => void): void {
   onSignedOut = handler;
 }
 
+/** A stream said its session ended (signed out elsewhere, disabled): back to the sign-in. */
+export function sessionEndedByStream(): void {
+  onSignedOut();
+}
+
 const base = '/api/v1/admin';
 const shopRoot = '/api/v1/shop';
 

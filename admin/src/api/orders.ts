@@ -17,7 +17,7 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { api, queryString } from './client';
+import { api, queryString, sessionEndedByStream } from './client';
 import { invoiceKeys } from './invoices';
 import { overviewKeys } from './overview';
 
@@ -95,6 +95,12 @@ export function useOrderStream(): boolean {
     const stream = new EventSource('/api/v1/admin/stream');
     stream.onopen = () => setConnected(true);
     stream.onerror = () => setConnected(false);
+    stream.addEventListener('ended', () => {
+      // Reconnecting would only be refused: the session is over.
+      stream.close();
+      setConnected(false);
+      sessionEndedByStream();
+    });
     stream.addEventListener('order', () => {
       void invalidateOrders(queryClient);
       // A delivery issues the order's invoice (and a refund its credit note).

@@ -4,6 +4,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { renderHook } from '../test/renderHook';
+import { onSessionEnded } from './client';
 import {
   reconnectDelayMs,
   shopKeys,
@@ -187,6 +188,22 @@ describe("the shop's stream", () => {
     await act(async () => latest().onerror?.());
     await act(async () => vi.advanceTimersByTime(1000));
     expect(FakeStream.all).toHaveLength(4);
+    hook.unmount();
+  });
+
+  it('gives the page to the sign-in when the stream says its session ended, reopening nothing', async () => {
+    const signedOut = vi.fn();
+    onSessionEnded(signedOut);
+    const hook = await renderHook(() => useShopStream(), wrap);
+    await act(async () => latest().onopen?.());
+    await act(async () => latest().emit('ended', {}));
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(latest().closed).toBe(true);
+    // The browser reports the closed connection too; it is not retried.
+    await act(async () => latest().onerror?.());
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(FakeStream.all).toHaveLength(1);
+    onSessionEnded(() => {});
     hook.unmount();
   });
 

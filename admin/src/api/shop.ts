@@ -10,7 +10,7 @@ import type {
 import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { queryString, serviceApi, shopApi } from './client';
+import { queryString, serviceApi, sessionEndedByStream, shopApi } from './client';
 
 export interface ShopBusiness {
   id: number;
@@ -195,6 +195,14 @@ export function useShopStream(handlers: ShopStreamHandlers = {}): StreamState {
         void invalidateOrders(queryClient);
       });
       stream.addEventListener('SHOP_ORDER_UPDATED', () => void invalidateOrders(queryClient));
+      stream.addEventListener('ended', () => {
+        // No reopening: the session is over, and the sign-in takes the page.
+        closed = true;
+        stream?.close();
+        stream = null;
+        setState('lost');
+        sessionEndedByStream();
+      });
     };
     open();
     return () => {
