@@ -4,6 +4,7 @@ import type { LengthRule } from './fieldRules';
 import type { OrderGift } from './gifts';
 import type { CancelReason, OrderEventKind, ShopPause, ShopStage } from './shop';
 import type { SlotSettings } from './slots';
+import type { OrderPayment } from './payments';
 
 /** Field rules of the console's forms, checked by the console and the service alike. */
 export const adminRules = {
@@ -77,6 +78,8 @@ export interface AdminOrderRow {
   createdAt: string;
   /** The delivery slot's start; null for as soon as possible. */
   scheduledFor?: string | null;
+  /** How it is paid, and how far. */
+  payment?: OrderPayment;
 }
 
 /** A customer as the console shows them; `status` is `deleted` once the account was erased. */

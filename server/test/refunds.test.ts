@@ -163,6 +163,12 @@ describe(`refunds of paid orders (${testDialect})`, () => {
       ]);
       expect(refundNotices(orderId)).toHaveLength(1);
       expect(refundNotices(orderId)[0].data.amount).toBe('52.50 ريال');
+      // The console's list says so beside the order too (signed in afresh: a path moved the clock a day).
+      const operator = await signIn(t.app, 'staff-refunds@ruzala.test');
+      const listed = await consoleCall(t.app, operator, 'GET', `/orders?q=${orderId}`);
+      expect(listed.json().data).toEqual([
+        expect.objectContaining({ id: orderId, payment: { method: 'card', status: 'refunded' } }),
+      ]);
       // Another pass of the scheduler gives nothing more back.
       await t.app.ctx.scheduler.runDue();
       await settle();

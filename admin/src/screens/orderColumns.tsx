@@ -1,4 +1,4 @@
-import type { AdminCity, AdminOrderRow, AdminOrderState } from '@ruzala/contract';
+import type { AdminCity, AdminOrderRow, AdminOrderState, OrderPayment } from '@ruzala/contract';
 import { Tag } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { Link } from 'react-router';
@@ -60,6 +60,16 @@ export function orderColumns(cities?: AdminCity[]): ColumnsType<AdminOrderRow> {
     },
     { title: translate('orders.total'), dataIndex: 'total', render: formatMoney },
     { title: translate('orders.createdAt'), dataIndex: 'createdAt', render: formatTime },
+    {
+      title: translate('payments.title'),
+      dataIndex: 'payment',
+      render: (payment: OrderPayment | undefined) =>
+        !payment
+          ? translate('none')
+          : payment.status === 'cash'
+            ? translate('payments.methods.cash')
+            : `${translate(`payments.methods.${payment.method}`)} · ${translate(`payments.statuses.${payment.status}`)}`,
+    },
     {
       title: translate('slots.scheduledFor'),
       dataIndex: 'scheduledFor',

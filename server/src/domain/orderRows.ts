@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { toRiyal } from './money';
+import { paymentOf } from './payments';
 
 /** Orders with their shop, customer and driver, as the console's tables show them. */
 export function orderRowsQuery(db: Kysely<Database>) {
@@ -26,6 +27,8 @@ export function orderRowsQuery(db: Kysely<Database>) {
       'o.total_halalas',
       'o.created_at',
       'o.scheduled_for',
+      'o.payment_method',
+      'o.payment_status',
     ]);
 }
 
@@ -47,5 +50,6 @@ export function toOrderRow(r: OrderRowData): AdminOrderRow {
     total: toRiyal(Number(r.total_halalas)),
     createdAt: new Date(Number(r.created_at)).toISOString(),
     scheduledFor: r.scheduled_for === null ? null : new Date(Number(r.scheduled_for)).toISOString(),
+    payment: paymentOf(r),
   };
 }

@@ -2,6 +2,7 @@ import { adminPageSize, type AdminMessage, type AdminOrderRow } from '@ruzala/co
 import { z } from 'zod';
 
 import { shopTexts } from '../texts/shop';
+import { orderPaymentRecord } from './http/paymentFields';
 
 // Pieces the console's routes share: the list envelope, its page query, common records.
 
@@ -84,6 +85,7 @@ export const adminOrderRowRecord = z.object({
     .nullable()
     .optional()
     .meta({ description: "The delivery slot's start; null for as soon as possible" }),
+  payment: orderPaymentRecord.optional(),
 }) satisfies z.ZodType<AdminOrderRow>;
 
 export const adminMessageRecord = z.object({
