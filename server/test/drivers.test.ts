@@ -68,7 +68,9 @@ describe('driver login', () => {
     for (let i = 0; i < 5; i += 1)
       expect((await login('0501234567', 'nope-nope')).statusCode).toBe(401);
     expect((await login('0501234567', driver.password)).statusCode).toBe(429);
-    t.clock.now += 15 * 60_000 + 1;
+    // The window slides: the last one's tries weigh until it has passed as well, whatever the
+    // wall clock this run started at.
+    t.clock.now += 2 * 15 * 60_000;
     expect((await login('0501234567', driver.password)).statusCode).toBe(200);
   });
 
