@@ -1,12 +1,13 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { acceptOrder } from '../src/domain/driverOrders';
 import { placeOrder as placeOrderOf } from '../src/domain/orders';
 import { phoneUid } from '../src/domain/phoneAuth';
 import { installErrorHandler } from '../src/routes/http/errorHandler';
 import { installSchemaCompilers } from '../src/routes/http/schemaCompilers';
 import { pushRoutes } from '../src/routes/push';
-import { privacyTexts, texts } from '../src/texts';
+import { driverOrderTexts, privacyTexts, texts } from '../src/texts';
 import {
   addCustomer,
   addDriver,
@@ -475,6 +476,35 @@ describe('deleting an account', () => {
         status: 401,
       });
       expect(await ordersOf(customer.id)).toBe(0);
+    });
+
+    it('gives no order to a driver erased after their session was checked', async () => {
+      const customer = await addCustomer(t.db);
+      const driver = await addDriver(t.db);
+      const orderId = await placeOrder(t.app, customer, shop);
+      const checked = await t.db
+        .selectFrom('drivers')
+        .select(['id', 'city_id', 'status'])
+        .where('id', '=', driver.id)
+        .executeTakeFirstOrThrow();
+      await t.db
+        .updateTable('drivers')
+        .set({ status: 'deleted' })
+        .where('id', '=', driver.id)
+        .execute();
+      const answer = await acceptOrder(
+        t.db,
+        { id: driver.id, cityId: Number(checked.city_id), status: checked.status },
+        orderId,
+        t.clock.now,
+      );
+      expect(answer).toMatchObject({ accepted: false, message: driverOrderTexts.notActive });
+      const order = await t.db
+        .selectFrom('orders')
+        .select(['state', 'driver_id'])
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      expect(order).toEqual({ state: 'pending', driver_id: null });
     });
 
     it.runIf(testDialect === 'postgres')(

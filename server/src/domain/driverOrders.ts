@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { ClientDetails, GeoPoint, Order } from '@ruzala/contract';
 
 import type { Database } from '../db/schema';
+import { isPostgres } from '../db/database';
 import { addressedTo, type PushContent, type PushGateway } from '../gateways/push/types';
 import { driverOrderTexts, orderTexts } from '../texts';
 
@@ -278,6 +279,11 @@ export async function acceptOrder(
     // others find it no longer pending. The partial unique index orders_driver_ongoing stops one
     // driver from holding two accepted orders even when both accepts commit together.
     changed = await db.transaction().execute(async (trx) => {
+      // Still active now, not only when the session was checked: a suspension or an erasure
+      // under way is waited out on PostgreSQL, and then it is their turn to see this order.
+      let self = trx.selectFrom('drivers').select('status').where('id', '=', driver.id);
+      if (isPostgres(trx)) self = self.forShare();
+      if ((await self.executeTakeFirst())?.status !== 'active') return -1;
       const result = await trx
         .updateTable('orders')
         .set({ state: 'accepted', driver_id: driver.id, accepted_at: now })
@@ -313,6 +319,7 @@ export async function acceptOrder(
     };
   }
   const details = await getOrderDetails(db, driver, orderId);
+  if (changed === -1) return { accepted: false, message: driverOrderTexts.notActive, details };
   if (changed === 1) return { accepted: true, message: driverOrderTexts.accepted, details };
   if (details.completable) {
     // A repeated tap of the driver who already holds it.
