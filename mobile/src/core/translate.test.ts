@@ -17,8 +17,8 @@ function countTexts(group: object): number {
 }
 
 describe('translate', () => {
-  it('holds the 388 texts of the catalogue', () => {
-    expect(countTexts(ar)).toBe(388);
+  it('holds the 389 texts of the catalogue', () => {
+    expect(countTexts(ar)).toBe(389);
   });
 
   it.each<[CatalogueKey, TranslateValues, string]>([
