@@ -556,6 +556,18 @@ describe('deleting an account', () => {
     }
   });
 
+  it('ends the deleted customer’s open push stream at once, not at a heartbeat 25 s away', async () => {
+    // Its own time limit is well short of the heartbeat: only the erasure's notice can end it.
+    const customer = await addCustomer(t.db);
+    // An earlier case may have the app listening already.
+    const baseUrl = t.app.server.listening ? t.app.listeningOrigin : (await listen(t.app)).baseUrl;
+    const stream = await openStream(baseUrl, customer.deviceToken);
+    expect(stream.status).toBe(200);
+    expect((await deleteCustomer(customer)).statusCode).toBe(200);
+    expect((await stream.next()).event).toBe('revoked');
+    expect(await stream.ended).toBe(true);
+  }, 10_000);
+
   describe('by an operator', () => {
     it.each([
       ['staff', () => staff, { reason: 'طلب بالبريد' }, 403, texts.admin.ownerOnly],

@@ -80,6 +80,8 @@ export const adminCustomerRoutes: FastifyPluginAsyncZod = async (app) => {
           secret: ctx.config.authSecret,
           now: ctx.now(),
         });
+        const ended = { role, id: req.params.id };
+        ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded(ended));
         return { success: { message: done } };
       },
     );

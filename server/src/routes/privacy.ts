@@ -186,6 +186,9 @@ export const privacyRoutes: FastifyPluginAsyncZod = async (app) => {
         now: ctx.now(),
       });
       req.log.info({ customerId: sessionOf(req).id }, 'account erased by its customer');
+      // Its open push streams end now, on every instance, not at their next heartbeat.
+      const ended = { role: 'customer', id: sessionOf(req).id } as const;
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded(ended));
       return { success: { message: privacyTexts.accountDeleted } };
     },
   );
@@ -213,6 +216,8 @@ export const privacyRoutes: FastifyPluginAsyncZod = async (app) => {
         now: ctx.now(),
       });
       req.log.info({ driverId: sessionOf(req).id }, 'account erased by its driver');
+      const ended = { role: 'driver', id: sessionOf(req).id } as const;
+      ctx.jobs.run(() => ctx.orderFeed.publishSessionsEnded(ended));
       return { success: { message: privacyTexts.accountDeleted } };
     },
   );
