@@ -3,9 +3,10 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { hash } from '@node-rs/argon2';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Config } from '../config';
+import { isPostgres } from '../db/database';
 import type { Database } from '../db/schema';
 import {
   writeCatalog,
@@ -112,7 +113,7 @@ export async function seedDemoData(
   const now = Date.now();
 
   const result = await db.transaction().execute(async (trx) => {
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    if (isPostgres(trx)) {
       // Two instances starting together must not both seed.
       await sql`lock table businesses in exclusive mode`.execute(trx);
     }
