@@ -52,12 +52,25 @@ describe('downloading one’s data', () => {
       notes: 'الباب الأزرق',
       latitude: '24.44',
       longitude: '39.61',
+      // A gift whose point the buyer gave: its recipient and card are the buyer's to download.
+      gift: '1',
+      recipientName: 'ريم',
+      recipientMobile: '0551234567',
+      cardMessage: 'مبروك التخرج',
+      occasion: 'graduation',
+      hideSender: '0',
+      locationFrom: 'buyer',
     });
     // The second customer's data sits beside it in every table the export reads.
     const theirs = await delivered(other, driver, {
       name: 'خالد الغامدي',
       address: 'حي العوالي، شارع الأمير',
       notes: 'اتصل قبل الوصول',
+      gift: '1',
+      recipientName: 'منى',
+      recipientMobile: '0557654321',
+      cardMessage: 'شكراً لك',
+      occasion: 'thanks',
     });
     await call(t.app, 'POST', `orders/${mine}/rating`, customer.token, {
       stars: '5',
@@ -134,6 +147,16 @@ describe('downloading one’s data', () => {
             unitPriceHalalas: Number(l.unit_price_halalas),
             totalHalalas: Number(l.total_halalas),
           })),
+          gift: {
+            recipientName: 'ريم',
+            recipientMobile: '+966551234567',
+            occasion: 'graduation',
+            cardMessage: 'مبروك التخرج',
+            hideSender: false,
+            locationFrom: 'buyer',
+            nationalAddress: null,
+            locationSetAt: null,
+          },
         },
       ],
       ratings: [{ orderId: mine, stars: 5, comment: 'ممتاز جداً', ratedAt: expect.any(String) }],
@@ -162,6 +185,8 @@ describe('downloading one’s data', () => {
       'العوالي',
       'khalid',
       'تأخر',
+      'منى',
+      '+966557654321',
       String(driver.token),
       driver.deviceToken,
       customer.deviceToken,

@@ -210,9 +210,18 @@ describe('deleting an account', () => {
     const driver = await addDriver(t.db);
     await deliveredAndRated(customer, driver);
     await sendContact(customer, 'someone@example.com');
-    // Another customer's order and message stay as they were.
+    const gift = {
+      gift: '1',
+      recipientName: 'ريم',
+      recipientMobile: '0551234567',
+      cardMessage: 'مبروك',
+      occasion: 'graduation',
+    };
+    const sent = await placeOrder(t.app, customer, shop, gift);
+    await call(t.app, 'PUT', `orders/${sent}/cancel`, customer.token);
+    // Another customer's order, gift and message stay as they were.
     const other = await addCustomer(t.db);
-    const otherOrder = await placeOrder(t.app, other, shop);
+    const otherOrder = await placeOrder(t.app, other, shop, gift);
     await sendContact(other, 'other@example.com');
     const before = await shopFigures();
     expect(before.documents).toHaveLength(1);
@@ -243,6 +252,28 @@ describe('deleting an account', () => {
       .where('sender_id', '=', other.id)
       .execute();
     expect(otherMessages).toEqual([{ email: 'other@example.com' }]);
+    const gifts = await t.db
+      .selectFrom('order_gifts')
+      .select(['order_id', 'recipient_name', 'recipient_mobile', 'card_message', 'token_hash'])
+      .where('order_id', 'in', [sent, otherOrder])
+      .orderBy('order_id')
+      .execute();
+    expect(gifts).toEqual([
+      {
+        order_id: sent,
+        recipient_name: '',
+        recipient_mobile: '',
+        card_message: '',
+        token_hash: null,
+      },
+      {
+        order_id: otherOrder,
+        recipient_name: 'ريم',
+        recipient_mobile: '+966551234567',
+        card_message: 'مبروك',
+        token_hash: null,
+      },
+    ]);
   });
 
   it('erases a driver: photos gone, past orders show a former driver, ratings kept', async () => {

@@ -50,6 +50,24 @@ async function plant(db: Kysely<Database>, shop: Shop, at: number) {
       total_halalas: 4000,
     })
     .execute();
+  // It was a gift: the recipient and the card go with the order's details.
+  await db
+    .insertInto('order_gifts')
+    .values({
+      order_id: order.id,
+      recipient_name: 'لمى',
+      recipient_mobile: '+966551234567',
+      occasion: 'birthday',
+      card_message: 'كل عام وأنت بخير',
+      hide_sender: 0,
+      location_from: 'buyer',
+      token_hash: null,
+      answer_due_at: null,
+      location_set_at: null,
+      national_address: null,
+      created_at: at - 3600_000,
+    })
+    .execute();
   const message = await db
     .insertInto('contact_messages')
     .values({
@@ -110,7 +128,7 @@ async function plant(db: Kysely<Database>, shop: Shop, at: number) {
 }
 
 async function traces(db: Kysely<Database>, planted: Awaited<ReturnType<typeof plant>>) {
-  const [order, lines, message, tokens, consoleSessions, documents] = await Promise.all([
+  const [order, lines, message, tokens, consoleSessions, documents, gift] = await Promise.all([
     db
       .selectFrom('orders')
       .select(['name', 'address', 'notes', 'latitude', 'total_halalas'])
@@ -138,10 +156,17 @@ async function traces(db: Kysely<Database>, planted: Awaited<ReturnType<typeof p
       .select('kind')
       .where('driver_id', '=', planted.driverId)
       .execute(),
+    db
+      .selectFrom('order_gifts')
+      .select(['recipient_mobile', 'card_message'])
+      .where('order_id', '=', planted.orderId)
+      .executeTakeFirstOrThrow(),
   ]);
   return {
     orderName: order.name,
     orderAddress: order.address,
+    giftRecipient: gift.recipient_mobile,
+    giftCard: gift.card_message,
     total: Number(order.total_halalas),
     lines: lines.length,
     messages: message.length,
@@ -153,6 +178,8 @@ async function traces(db: Kysely<Database>, planted: Awaited<ReturnType<typeof p
 const kept = {
   orderName: 'ريم السبيعي',
   orderAddress: 'حي النخيل',
+  giftRecipient: '+966551234567',
+  giftCard: 'كل عام وأنت بخير',
   total: 5000,
   lines: 1,
   messages: 1,
@@ -189,7 +216,14 @@ describe('retention', () => {
   afterAll(() => t.close());
 
   it.each([
-    ['order details', 30, { orderName: '', orderAddress: '' }, 'orderDetails', 1, 1],
+    [
+      'order details',
+      30,
+      { orderName: '', orderAddress: '', giftRecipient: '', giftCard: '' },
+      'orderDetails',
+      1,
+      1,
+    ],
     ['contact messages', 60, { messages: 0 }, 'contactMessages', 1, 2],
     ['ended sessions (the app’s and the console’s)', 90, { sessions: 0 }, 'sessions', 2, 3],
     ['a suspended driver’s photos', 120, { documents: 0 }, 'driverDocuments', 1, 4],
@@ -203,7 +237,7 @@ describe('retention', () => {
       const earlier = Object.fromEntries(
         (
           [
-            [30, { orderName: '', orderAddress: '' }],
+            [30, { orderName: '', orderAddress: '', giftRecipient: '', giftCard: '' }],
             [60, { messages: 0 }],
             [90, { sessions: 0 }],
           ] as const
@@ -340,6 +374,8 @@ describe('retention', () => {
       ...kept,
       orderName: '',
       orderAddress: '',
+      giftRecipient: '',
+      giftCard: '',
       messages: 0,
       sessions: 0,
       documents: 0,
@@ -395,6 +431,8 @@ describe('retention with two instances on one database', () => {
       ...kept,
       orderName: '',
       orderAddress: '',
+      giftRecipient: '',
+      giftCard: '',
       messages: 0,
       sessions: 0,
       documents: 0,

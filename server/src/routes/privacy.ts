@@ -93,6 +93,21 @@ const customerExport = z
             totalHalalas: money,
           }),
         ),
+        gift: z
+          .object({
+            recipientName: z.string(),
+            recipientMobile: z.string(),
+            occasion: z.string(),
+            cardMessage: z.string(),
+            hideSender: z.boolean(),
+            locationFrom: z.string(),
+            nationalAddress: z.string().nullable(),
+            locationSetAt: time,
+          })
+          .nullable()
+          .meta({
+            description: 'A gift sent with the order: its recipient and card; empty once erased',
+          }),
       }),
     ),
     ratings: z.array(

@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
-import type { Database } from '../../db/schema';
+import type { Database, OrderGiftsTable } from '../../db/schema';
 import { UserError } from '../../errors';
 import { privacyTexts, texts } from '../../texts';
 import type { DriverDocumentKind } from '../drivers';
@@ -34,6 +34,17 @@ export interface ExportedMessage {
   email: string;
   message: string;
   sentAt: string | null;
+}
+
+export interface ExportedGift {
+  recipientName: string;
+  recipientMobile: string;
+  occasion: string;
+  cardMessage: string;
+  hideSender: boolean;
+  locationFrom: string;
+  nationalAddress: string | null;
+  locationSetAt: string | null;
 }
 
 export interface ExportedLine {
@@ -73,6 +84,8 @@ export interface CustomerExport {
     completedAt: string | null;
     cancelledAt: string | null;
     lines: ExportedLine[];
+    /** A gift sent with the order: its recipient and card; null for none. */
+    gift: ExportedGift | null;
   }[];
   ratings: { orderId: number; stars: number; comment: string; ratedAt: string | null }[];
   devices: ExportedDevice[];
@@ -110,6 +123,20 @@ export interface DriverExport {
   devices: ExportedDevice[];
   sessions: ExportedSession[];
   contactMessages: ExportedMessage[];
+}
+
+function giftOf(row: Selectable<OrderGiftsTable> | undefined): ExportedGift | null {
+  if (!row) return null;
+  return {
+    recipientName: row.recipient_name,
+    recipientMobile: row.recipient_mobile,
+    occasion: row.occasion,
+    cardMessage: row.card_message,
+    hideSender: Number(row.hide_sender) === 1,
+    locationFrom: row.location_from,
+    nationalAddress: row.national_address,
+    locationSetAt: iso(row.location_set_at),
+  };
 }
 
 async function devicesAndSessions(db: Kysely<Database>, role: Role, id: number) {
@@ -187,7 +214,7 @@ export async function exportCustomerData(
     .orderBy('o.id')
     .execute();
   const orderIds = orders.map((o) => o.id);
-  const [lines, ratings, held, messages] = await Promise.all([
+  const [lines, gifts, ratings, held, messages] = await Promise.all([
     orderIds.length
       ? db
           .selectFrom('order_lines')
@@ -195,6 +222,9 @@ export async function exportCustomerData(
           .where('order_id', 'in', orderIds)
           .orderBy('id')
           .execute()
+      : Promise.resolve([]),
+    orderIds.length
+      ? db.selectFrom('order_gifts').selectAll().where('order_id', 'in', orderIds).execute()
       : Promise.resolve([]),
     db
       .selectFrom('order_ratings')
@@ -239,6 +269,7 @@ export async function exportCustomerData(
           unitPriceHalalas: Number(l.unit_price_halalas),
           totalHalalas: Number(l.total_halalas),
         })),
+      gift: giftOf(gifts.find((g) => Number(g.order_id) === Number(o.id))),
     })),
     ratings: ratings.map((r) => ({
       orderId: Number(r.order_id),

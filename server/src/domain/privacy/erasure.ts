@@ -9,7 +9,7 @@ import { recordAudit } from '../audit';
 import { limitRules, type Limits } from '../limits';
 import { erasedPhoneKey, idTokenLifetimeSeconds, readPhoneIdToken } from '../phoneAuth';
 import { revokeAllTokens, type Role } from '../tokens';
-import { erasedOrderDetails } from './orderPersonalFields';
+import { eraseGiftDetails, erasedOrderDetails } from './orderPersonalFields';
 import { hasOrderUnderWay } from './orderUnderWay';
 
 // Erasing an account: what names or reaches the person goes, in one transaction; what others
@@ -87,6 +87,10 @@ async function eraseCustomerRows(
     .set(erasedOrderDetails(input.now))
     .where('customer_id', '=', customerId)
     .execute();
+  await eraseGiftDetails(
+    trx,
+    trx.selectFrom('orders').select('id').where('customer_id', '=', customerId),
+  );
   // The stars stay in the shop's rating; the words were the person's own.
   await trx
     .updateTable('order_ratings')

@@ -4,7 +4,7 @@ import type { Config } from '../../config';
 import type { DialectName } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { recordAudit } from '../audit';
-import { erasedOrderDetails } from './orderPersonalFields';
+import { eraseGiftDetails, erasedOrderDetails } from './orderPersonalFields';
 
 // Keeping only what is needed: once a day, whichever instance claims the day's run erases what
 // has outlived its purpose. Every rule is a condition on the rows themselves, so a second run
@@ -48,6 +48,11 @@ export async function applyRetention(
     .where('state', 'in', ['completed', 'cancelled'])
     .where((eb) => eb.fn.coalesce('completed_at', 'cancelled_at'), '<', ordersBefore)
     .executeTakeFirst();
+  // Their gifts' recipients and cards too, also those of orders erased before gifts were.
+  await eraseGiftDetails(
+    trx,
+    trx.selectFrom('orders').select('id').where('details_erased_at', 'is not', null),
+  );
 
   const messages = await trx
     .deleteFrom('contact_messages')
