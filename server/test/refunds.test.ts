@@ -360,6 +360,40 @@ describe(`refunds of paid orders (${testDialect})`, () => {
       expect(notes.map((d) => d.total)).toEqual(['12.50', '40.00']);
     });
   });
+
+  it('gives back a second try paid after delivery without crediting the sale, which stays whole', async () => {
+    const { orderId, payment } = await checkoutOnline(t.app, customer, direct);
+    const retry = await call(t.app, 'POST', `orders/${orderId}/payment`, customer.token, {
+      paymentMethod: 'card',
+    });
+    await payByCard(t.app, payment.redirectUrl, cards.paid);
+    await settle();
+    await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, driver.token);
+    await call(t.app, 'PUT', `drivers/orders/${orderId}/complete`, driver.token);
+    await payByCard(t.app, retry.json().success.payment.redirectUrl, cards.paid);
+    await settle();
+    expect(await refundedAtGateway(t.db, orderId)).toBe(orderTotal);
+    const kinds = async () =>
+      (
+        (await call(t.app, 'GET', `orders/${orderId}/invoices`, customer.token)).json().data as {
+          kind: string;
+          total: string;
+        }[]
+      ).map((d) => [d.kind, d.total]);
+    expect(await kinds()).toEqual([['receipt', '52.50']]);
+    // The sale itself can still be given back in full, with its credit note.
+    const whole = await consoleCall(t.app, owner, 'POST', `/orders/${orderId}/refunds`, {
+      amount: 52.5,
+      reason: 'الطلب كله',
+    });
+    expect(whole.statusCode).toBe(200);
+    await settle();
+    expect(await refundedAtGateway(t.db, orderId)).toBe(2 * orderTotal);
+    expect(await kinds()).toEqual([
+      ['receipt', '52.50'],
+      ['credit_note', '52.50'],
+    ]);
+  });
 });
 
 describe(`two instances on one database (${testDialect})`, () => {

@@ -752,17 +752,20 @@ export async function runRefund(
       now,
     );
     // A refund of an invoiced sale is recorded by its credit note, in the same commit; an order
-    // refunded before delivery had no sale, hence no invoice and no note.
-    await issueCreditNote(
-      trx,
-      {
-        orderId,
-        refundId,
-        amountHalalas: amount,
-        reason: claimed.reason ?? paymentTexts.refundReasons[claimed.kind] ?? claimed.kind,
-      },
-      now,
-    );
+    // refunded before delivery had no sale, hence no invoice and no note. A second payment of an
+    // order paid already was never part of the sale: giving it back credits nothing.
+    if (claimed.kind !== 'duplicate') {
+      await issueCreditNote(
+        trx,
+        {
+          orderId,
+          refundId,
+          amountHalalas: amount,
+          reason: claimed.reason ?? paymentTexts.refundReasons[claimed.kind] ?? claimed.kind,
+        },
+        now,
+      );
+    }
     const order = await trx
       .selectFrom('orders')
       .select('state')
