@@ -52,14 +52,18 @@ export async function checkoutPaymentOptions(
  */
 export async function checkoutPayment(
   ctx: AppContext,
-  orderId: number,
+  placed: { orderId: number; replayed?: boolean },
   customerId: number,
   form: CheckoutPaymentForm,
 ): Promise<StartedPayment | undefined> {
+  const { orderId } = placed;
   const method = form.paymentMethod;
   if (!isOnlinePaymentMethod(method) || !ctx.payments) return undefined;
   const open = await openPayment(ctx.db, orderId);
   if (open) return open;
+  // A retried checkout answers its first order: a new try goes through the order's own route
+  // and its limit, never through a replay.
+  if (placed.replayed) return undefined;
   return startPayment(ctx.db, ctx.payments, {
     orderId,
     customerId,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { placeOrder as placeOrderIn } from '../src/domain/orders';
 import { markOrderPaidOnline, startPayment } from '../src/domain/payments';
 import type { TestPaymentGateway } from '../src/gateways/payments/testGateway';
-import { texts } from '../src/texts';
+import { paymentTexts, texts } from '../src/texts';
 import {
   addCustomer,
   addDriver,
@@ -206,6 +206,61 @@ describe(`paying online (${testDialect})`, () => {
     expect(second.json().success).toEqual(first.json().success);
     expect(await paymentsOf(t.db, first.json().success.orderId)).toHaveLength(1);
   });
+
+  it.runIf(testDialect === 'postgres')(
+    'starts no try on an order whose cancel lands while the try is being made',
+    async () => {
+      const { orderId } = await checkoutOnline(t.app, customer, shop);
+      let commit!: () => void;
+      const gate = new Promise<void>((resolve) => (commit = resolve));
+      let locked!: () => void;
+      const held = new Promise<void>((resolve) => (locked = resolve));
+      // A cancel under way holds the order's row, as the expiry's or the customer's would.
+      const cancelling = t.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('orders')
+          .set({ state: 'cancelled', cancelled_at: t.clock.now })
+          .where('id', '=', orderId)
+          .execute();
+        locked();
+        await gate;
+      });
+      await held;
+      const retry = call(t.app, 'POST', `orders/${orderId}/payment`, customer.token, {
+        paymentMethod: 'card',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      commit();
+      await cancelling;
+      const res = await retry;
+      expect([res.statusCode, res.json().error]).toEqual([409, paymentTexts.notAwaitingPayment]);
+      expect((await paymentsOf(t.db, orderId)).map((p) => p.status)).toEqual(['pending']);
+    },
+  );
+
+  it.each([
+    ['declined', cards.declined, 'failed'],
+    ['paid', cards.paid, 'paid'],
+  ] as const)(
+    'answers a retried checkout whose try was %s with its order, starting no try of its own',
+    async (_, card, status) => {
+      const fields = { ...checkoutFields(shop), paymentMethod: 'card' };
+      const headers = {
+        authorization: `Bearer ${customer.token}`,
+        'idempotency-key': `pay-once-${status}`,
+      };
+      const checkout = () =>
+        t.app.inject({ method: 'POST', url: '/api/v1/cart/checkout', headers, payload: fields });
+      const first = (await checkout()).json().success;
+      await payByCard(t.app, first.payment.redirectUrl, card);
+      await settle();
+      const again = await checkout();
+      expect(again.statusCode).toBe(200);
+      expect(again.json().success).toMatchObject({ orderId: first.orderId });
+      expect(again.json().success.payment).toBeUndefined();
+      expect((await paymentsOf(t.db, first.orderId)).map((p) => p.status)).toEqual([status]);
+    },
+  );
 
   describe('each gateway answer on each hold', () => {
     const slot = { startsAt: start + 24 * 60 * minute, releaseAt: start + 23 * 60 * minute };

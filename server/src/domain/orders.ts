@@ -166,6 +166,8 @@ export interface PlacedOrder {
   awaitsShop?: boolean;
   /** Waits on a hold: offered to nobody until the last one ends. */
   held?: boolean;
+  /** The answer of an earlier checkout with the same key: nothing new was placed. */
+  replayed?: boolean;
 }
 
 /** What a checkout adds to the plain order: its holds, and rows of its own in the same transaction. */
@@ -382,7 +384,10 @@ async function orderOfKey(
   if (row.form_hash !== null && row.form_hash !== formHash) {
     throw new UserError(409, texts.idempotencyKeyReused);
   }
-  return placedAnswer(Number(row.order_id), row.shop_stage !== null, Number(row.held) === 1);
+  return {
+    ...placedAnswer(Number(row.order_id), row.shop_stage !== null, Number(row.held) === 1),
+    replayed: true,
+  };
 }
 
 function placedAnswer(orderId: number, awaitsShop: boolean, held: boolean): PlacedOrder {

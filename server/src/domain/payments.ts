@@ -148,6 +148,19 @@ export async function startPayment(
   const key = randomUUID();
   const amount = Number(order.total_halalas);
   const paymentId = await db.transaction().execute(async (trx) => {
+    // Checked again where it counts: an expiry or a cancel that landed since the read above
+    // leaves no try behind that nothing would ever end.
+    const waiting = await trx
+      .updateTable('orders')
+      .set({ payment_method: input.method, payment_status: 'pending' })
+      .where('id', '=', orderId)
+      .where('state', '=', 'pending')
+      .where('awaiting_payment', '=', 1)
+      .where('paid_payment_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(waiting.numUpdatedRows) !== 1) {
+      throw new UserError(409, paymentTexts.notAwaitingPayment);
+    }
     const row = await trx
       .insertInto('payments')
       .values({
@@ -167,12 +180,6 @@ export async function startPayment(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('orders')
-      .set({ payment_method: input.method, payment_status: 'pending' })
-      .where('id', '=', orderId)
-      .where('paid_payment_id', 'is', null)
-      .execute();
     await recordOrderEvent(
       trx,
       {

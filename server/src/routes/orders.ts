@@ -203,7 +203,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (placed.held) {
         ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
       }
-      const payment = await checkoutPayment(ctx, placed.orderId, customerId, form);
+      const payment = await checkoutPayment(ctx, placed, customerId, form);
       const message = giving && giving.token ? giftTexts.placedAskingRecipient : placed.message;
       return { success: { orderId: placed.orderId, message, payment } };
     },
