@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { refundPartOfOrder, runRefund } from '../src/domain/payments';
 import { GatewayError } from '../src/gateways/payments/types';
 import type { TestPaymentGateway } from '../src/gateways/payments/testGateway';
 import {
@@ -359,6 +360,28 @@ describe(`refunds of paid orders (${testDialect})`, () => {
       const notes = (await documents()).filter((d) => d.kind === 'credit_note');
       expect(notes.map((d) => d.total)).toEqual(['12.50', '40.00']);
     });
+  });
+
+  it('runs the refunds of one payment one at a time, oldest first', async () => {
+    const orderId = await paidOrder(direct);
+    await call(t.app, 'PUT', `drivers/orders/${orderId}/accept`, driver.token);
+    await call(t.app, 'PUT', `drivers/orders/${orderId}/complete`, driver.token);
+    // Queued straight in the database: no background run takes them before the test does.
+    const part = (amountHalalas: number) =>
+      refundPartOfOrder(t.db, {
+        orderId,
+        amountHalalas,
+        reason: 'صنف ناقص',
+        operatorId: 1,
+        now: t.clock.now,
+      });
+    const first = await part(1000);
+    const second = await part(2000);
+    const gateway = t.app.ctx.payments!;
+    expect(await runRefund(t.db, gateway, second, t.clock.now)).toEqual({ kind: 'skipped' });
+    expect((await runRefund(t.db, gateway, first, t.clock.now)).kind).toBe('succeeded');
+    expect((await runRefund(t.db, gateway, second, t.clock.now)).kind).toBe('succeeded');
+    expect(await refundedAtGateway(t.db, orderId)).toBe(3000);
   });
 
   it('gives back a second try paid after delivery without crediting the sale, which stays whole', async () => {

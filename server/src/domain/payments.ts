@@ -8,7 +8,9 @@ import {
   type PaymentMethodsAnswer,
   type PaymentStatus,
 } from '@ruzala/contract';
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
+
+import { isPostgres } from '../db/database';
 
 import type { Database, RefundsTable } from '../db/schema';
 import { UserError } from '../errors';
@@ -688,6 +690,19 @@ export async function runRefund(
     .where('status', '=', 'pending')
     .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
     .where((eb) => eb.or([eb('next_attempt_at', 'is', null), eb('next_attempt_at', '<=', now)]))
+    // One refund of a payment at a time, oldest first: the gateway's refunded total read below
+    // then speaks of the refunds recorded so far and of this one only.
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('refunds as older')
+            .select(sql.lit(1).as('one'))
+            .whereRef('older.payment_id', '=', 'refunds.payment_id')
+            .where('older.status', '=', 'pending')
+            .whereRef('older.id', '<', 'refunds.id'),
+        ),
+      ),
+    )
     .returning(['payment_id', 'order_id', 'amount_halalas', 'attempts', 'reason', 'kind'])
     .executeTakeFirst();
   if (!claimed) return { kind: 'skipped' };
@@ -844,11 +859,14 @@ export async function refundPartOfOrder(
     if (!order) throw new UserError(404, orderTexts.notFound);
     if (order.paid_payment_id === null) throw new UserError(409, paymentTexts.refundNotPaid);
     if (order.state !== 'completed') throw new UserError(409, paymentTexts.refundNotDelivered);
-    const payment = await trx
+    // Two owners giving back part at once take turns on the payment (PostgreSQL; SQLite has one
+    // writer), so each sees the other's refund in what is left.
+    let paid = trx
       .selectFrom('payments')
       .select(['id', 'amount_halalas', 'refunded_halalas'])
-      .where('id', '=', order.paid_payment_id)
-      .executeTakeFirstOrThrow();
+      .where('id', '=', order.paid_payment_id);
+    if (isPostgres(trx)) paid = paid.forUpdate();
+    const payment = await paid.executeTakeFirstOrThrow();
     const left = await refundableLeft(trx, payment);
     if (amountHalalas > left) {
       throw new UserError(422, paymentTexts.refundTooMuch(formatRiyalText(Math.max(left, 0))));
