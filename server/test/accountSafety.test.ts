@@ -143,18 +143,36 @@ describe(`a driver's password change (${testDialect})`, () => {
     expect(right.statusCode).toBe(429);
   });
 
-  it('checks no more current passwords than the limit when 20 guesses come at once', async () => {
-    const driver = await insertDriver(t.db, { mobile: '+966501110007', email: 'a7@example.com' });
-    const token = (await login('0501110007', driver.password))!;
-    const statuses = await Promise.all(
-      Array.from({ length: 20 }, async (_, i) => {
-        const res = await update(token, { password: 'x1x1x1', currentPassword: `no-${i}` });
-        return res.statusCode;
-      }),
-    );
-    expect(statuses.filter((s) => s === 422)).toHaveLength(5);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
-  });
+  it.each([
+    [
+      'a change of profile',
+      '+966501110007',
+      (token: string, guess: string) =>
+        update(token, { password: 'x1x1x1', currentPassword: guess }),
+    ],
+    [
+      'the account’s deletion',
+      '+966501110009',
+      (token: string, guess: string) =>
+        t.app.inject({
+          method: 'DELETE',
+          url: '/api/v1/drivers/self',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { password: guess },
+        }),
+    ],
+  ])(
+    'checks no more current passwords than the limit when 20 guesses for %s come at once',
+    async (_, mobile, guess) => {
+      const driver = await insertDriver(t.db, { mobile, email: `${mobile.slice(-4)}@example.com` });
+      const token = (await login(`0${mobile.slice(4)}`, driver.password))!;
+      const statuses = await Promise.all(
+        Array.from({ length: 20 }, async (_, i) => (await guess(token, `no-${i}`)).statusCode),
+      );
+      expect(statuses.filter((s) => s === 422)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+    },
+  );
 
   it('lets a driver who knows the password change the name as often as needed', async () => {
     const driver = await insertDriver(t.db, { mobile: '+966501110008', email: 'a8@example.com' });

@@ -40,6 +40,26 @@ async function passwordMatches(passwordHash: string, password: string): Promise<
   }
 }
 
+/**
+ * A signed-in driver's current password, as a change of profile or a deletion asks for it. The
+ * try is counted before the check, so parallel guesses get no more checks than the limit; a right
+ * password gives its count back. A 422, not a 401: the session itself is fine, and a 401 logs the
+ * app out.
+ */
+export async function checkCurrentPassword(
+  limits: Limits,
+  driver: { id: number; password_hash: string },
+  password: string,
+): Promise<void> {
+  const rule = limitRules.currentPasswordPerDriver;
+  const subject = String(driver.id);
+  if (!(await limits.hit(rule, subject))) throw new UserError(429, texts.tooManyRequests);
+  if (!(await passwordMatches(driver.password_hash, password))) {
+    throw new UserError(422, texts.wrongCurrentPassword);
+  }
+  await limits.refund(rule, subject);
+}
+
 export interface DriverLoginInput extends DeviceInfo {
   mobile: string;
   password: string;
@@ -236,13 +256,7 @@ export async function updateDriver(
     }
     throw new UserError(422, texts.emptyField(texts.fields.currentPassword));
   }
-  // Counted before the check, so parallel guesses get no more checks than the limit.
-  if (!(await input.limits.hit(rule, subject))) throw new UserError(429, texts.tooManyRequests);
-  // A 422, not a 401: the session itself is fine, and a 401 logs the app out.
-  if (!(await passwordMatches(row.password_hash, input.currentPassword))) {
-    throw new UserError(422, texts.wrongCurrentPassword);
-  }
-  await input.limits.refund(rule, subject);
+  await checkCurrentPassword(input.limits, row, input.currentPassword);
   const changed = input.password !== input.currentPassword;
   const changes: { name: string; password_hash?: string } = { name: input.name };
   if (changed) changes.password_hash = await hashPassword(input.password);

@@ -1,10 +1,10 @@
-import { verify } from '@node-rs/argon2';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { UserError } from '../../errors';
 import { privacyTexts, texts } from '../../texts';
 import { spendPhoneToken } from '../accounts';
+import { checkCurrentPassword } from '../drivers';
 import { recordAudit } from '../audit';
 import { limitRules, type Limits } from '../limits';
 import { erasedPhoneKey, idTokenLifetimeSeconds, readPhoneIdToken } from '../phoneAuth';
@@ -198,14 +198,6 @@ export interface DriverDeletion {
   now: number;
 }
 
-async function passwordMatches(passwordHash: string, password: string): Promise<boolean> {
-  try {
-    return await verify(passwordHash, password);
-  } catch {
-    return false;
-  }
-}
-
 /** The driver's own deletion, with the current password (counted as the profile's check is). */
 export async function deleteDriverAccount(
   db: Kysely<Database>,
@@ -213,19 +205,11 @@ export async function deleteDriverAccount(
 ): Promise<void> {
   const row = await db
     .selectFrom('drivers')
-    .select('password_hash')
+    .select(['id', 'password_hash'])
     .where('id', '=', input.driverId)
     .executeTakeFirst();
   if (!row) throw new UserError(404, texts.admin.driverNotFound);
-  const rule = limitRules.currentPasswordPerDriver;
-  const subject = String(input.driverId);
-  if (await input.limits.isExhausted(rule, subject)) {
-    throw new UserError(429, texts.tooManyRequests);
-  }
-  if (!(await passwordMatches(row.password_hash, input.password))) {
-    await input.limits.hit(rule, subject);
-    throw new UserError(422, texts.wrongCurrentPassword);
-  }
+  await checkCurrentPassword(input.limits, row, input.password);
   await db.transaction().execute((trx) => eraseDriverRows(trx, input.driverId, input));
 }
 
