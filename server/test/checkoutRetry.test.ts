@@ -51,7 +51,8 @@ describe(`checkout retries with an idempotency key (${testDialect})`, () => {
     const customer = await addCustomer(database.db);
     const first = await placeOrder(database.db, customer.id, form, now, undefined, 'key-1');
     const retry = await placeOrder(other.db, customer.id, form, now + 5000, undefined, 'key-1');
-    expect(retry).toEqual(first);
+    // The first order's answer, marked as the replay it is.
+    expect(retry).toEqual({ ...first, replayed: true });
     const next = await placeOrder(database.db, customer.id, form, now, undefined, 'key-2');
     expect(next.orderId).not.toBe(first.orderId);
     expect(await ordersOf(customer.id)).toHaveLength(2);
@@ -110,7 +111,7 @@ describe(`checkout retries with an idempotency key (${testDialect})`, () => {
     const first = await placeOrder(database.db, customer.id, form, now, undefined, 'reordered');
     const reordered = Object.fromEntries(Object.entries(form).reverse()) as CheckoutInput;
     expect(await placeOrder(other.db, customer.id, reordered, now, undefined, 'reordered')).toEqual(
-      first,
+      { ...first, replayed: true },
     );
   });
 
