@@ -481,6 +481,7 @@ describe(`paying online (${testDialect})`, () => {
       await t.app.ctx.scheduler.runDue();
       expect(await mine(orderId)).toMatchObject({
         state: 'cancelled',
+        hold: null,
         cancelReason: 'payment_expired',
         payment: { method: 'card', status: 'expired' },
       });

@@ -34,8 +34,15 @@ export function holdOf(row: HoldRow): OrderHold | null {
   return null;
 }
 
-export function holdFactsOf(row: HoldRow): { hold: OrderHold | null; scheduledFor: string | null } {
-  return { hold: holdOf(row), scheduledFor: iso(row.scheduled_for) };
+/** As an order's answers tell it: one that ended waits on nothing, whatever it ended held by. */
+export function holdFactsOf(row: HoldRow & Pick<Selectable<OrdersTable>, 'state'>): {
+  hold: OrderHold | null;
+  scheduledFor: string | null;
+} {
+  return {
+    hold: row.state === 'pending' ? holdOf(row) : null,
+    scheduledFor: iso(row.scheduled_for),
+  };
 }
 
 /** The holds an order is placed with. */
