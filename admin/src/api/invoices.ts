@@ -13,9 +13,10 @@ export const invoiceKeys = {
   order: (orderId: number) => ['invoices', 'order', orderId] as const,
   shopMonth: (businessId: number, month: string) =>
     ['invoices', 'shop', businessId, month] as const,
-  // Under the shop view's keys, so its order changes refresh the day's list too.
+  // Under the shop view's order keys, which its stream and answers refresh: a delivery issues
+  // the day's next invoice.
   counterDay: (businessId: number, day: string) =>
-    [...shopKeys.all, 'invoices', businessId, day] as const,
+    [...shopKeys.orders, 'invoices', businessId, day] as const,
 };
 
 export function useOrderDocuments(orderId: number) {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { renderHook } from '../test/renderHook';
 import { onSessionEnded } from './client';
+import { invoiceKeys } from './invoices';
 import {
   reconnectDelayMs,
   shopKeys,
@@ -159,6 +160,17 @@ describe("the shop's stream", () => {
     expect(invalidated()).toEqual(['board of shop 4', 'today']);
     hook.unmount();
     expect(latest().closed).toBe(true);
+  });
+
+  it("reads the counter's invoices of the day again when an order changes (a delivery issues one)", async () => {
+    const day = invoiceKeys.counterDay(4, '2027-01-02');
+    queryClient.setQueryData(day, { seeded: true });
+    const hook = await renderHook(() => useShopStream(), wrap);
+    await act(async () => latest().onopen?.());
+    queryClient.setQueryData(day, { seeded: true });
+    await act(async () => latest().emit('SHOP_ORDER_UPDATED', { orderId: 77, businessId: 4 }));
+    expect(queryClient.getQueryState(day)?.isInvalidated).toBe(true);
+    hook.unmount();
   });
 
   it('shows a drop, reopens after 1 s, 2 s, 4 s…, and reads everything again once back', async () => {
