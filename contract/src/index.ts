@@ -253,6 +253,8 @@ export interface FindDriverAnswer {
   cancelReason: OrderShopFacts['cancelReason'];
   hold: OrderShopFacts['hold'];
   scheduledFor: OrderShopFacts['scheduledFor'];
+  /** The slot's end, beside its start; null for as soon as possible. */
+  scheduledUntil?: string | null;
   payment?: OrderPayment;
 }
 

@@ -310,6 +310,13 @@ describe(`checkout into a slot (${testDialect})`, () => {
       scheduledFor: iso(nine),
       scheduledUntil: iso(nine + hour),
     });
+    // The placed view reads the same from its search, whichever screen it was opened from.
+    const searched = await call(t.app, 'POST', `orders/${orderId}/find-driver`, customer.token);
+    expect(searched.json().success).toMatchObject({
+      hold: 'scheduled',
+      scheduledFor: iso(nine),
+      scheduledUntil: iso(nine + hour),
+    });
     await t.app.ctx.jobs.idle();
     expect(await openForDriver()).not.toContain(orderId);
 

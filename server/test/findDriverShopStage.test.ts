@@ -144,6 +144,7 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
       ...expected,
       hold: null,
       scheduledFor: null,
+      scheduledUntil: null,
       payment: { method: 'cash', status: 'cash' },
     });
   });
@@ -160,6 +161,7 @@ describe(`what the driver search tells of the shop's side (${testDialect})`, () 
       'cancelReason',
       'hold',
       'scheduledFor',
+      'scheduledUntil',
       'payment',
     ]);
     expect(fields.cancelReason.anyOf?.[0]?.enum ?? fields.cancelReason.enum).toEqual([

@@ -422,6 +422,7 @@ export interface DriverSearch extends Pick<
   OrderShopFacts,
   'shopStage' | 'readyAt' | 'cancelReason' | 'hold' | 'scheduledFor'
 > {
+  scheduledUntil: string | null;
   payment: OrderPayment;
   found: boolean;
   status: string;
@@ -446,6 +447,7 @@ export async function findDriver(
       'cancel_reason',
       'payment_method',
       'payment_status',
+      'scheduled_until',
       ...holdColumnNames,
     ])
     .where('id', '=', orderId)
@@ -481,6 +483,8 @@ export async function findDriver(
     cancelReason,
     hold,
     scheduledFor,
+    scheduledUntil:
+      row.scheduled_until === null ? null : new Date(Number(row.scheduled_until)).toISOString(),
     payment: paymentOf(row),
     reoffer,
   };

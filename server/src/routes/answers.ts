@@ -203,6 +203,11 @@ export const findDriverAnswer = success(
       .string()
       .nullable()
       .meta({ description: "The chosen delivery slot's start; null for as soon as possible" }),
+    scheduledUntil: z
+      .string()
+      .nullable()
+      .optional()
+      .meta({ description: "The slot's end; null for as soon as possible" }),
     payment: orderPaymentRecord.optional(),
   }) satisfies z.ZodType<FindDriverAnswer>,
 );

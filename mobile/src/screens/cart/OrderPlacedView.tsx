@@ -12,6 +12,7 @@ import { confirmationAlert } from '@/core/alerts';
 import { forgetPendingPayment } from '@/core/pendingPayment';
 import { cancelReasonText } from '@/core/cancelReason';
 import { riyadhClock } from '@/core/riyadhTime';
+import { slotLabel } from '@/core/slotTime';
 import { translate } from '@/core/translate';
 import { useOrderOnScreen } from '@/screens/tracking/ordersOnScreen';
 import { AppButton } from '@/widgets/AppButton';
@@ -78,7 +79,7 @@ export function OrderPlacedView({
   scheduled = null,
 }: {
   orderId: number;
-  /** The slot of a scheduled order ("الخميس 4–5 م"): no driver is looked for before it. */
+  /** The slot of a scheduled order ("الخميس 4–5 م") as checkout chose it, until the service says. */
   scheduled?: string | null;
 }) {
   const [findingDriver, setFindingDriver] = useState(true);
@@ -86,7 +87,9 @@ export function OrderPlacedView({
   const [cancelling, setCancelling] = useState(false);
   const [cancelled, setCancelled] = useState(false);
   const [shop, setShop] = useState<SearchShopFacts>(noShopSide);
-  const [hold, setHold] = useState<OrderHold | null>(null);
+  // What the order waits on, and its slot's words, as the last search told them.
+  const [hold, setHold] = useState<OrderHold | null>(scheduled ? 'scheduled' : null);
+  const [slot, setSlot] = useState<string | null>(scheduled);
   const [payment, setPayment] = useState(() => ({
     stage: 'none' as PaymentStage,
     ...paymentOf(null),
@@ -109,7 +112,19 @@ export function OrderPlacedView({
           if (ended.current) return;
           setShop(searchShopFacts(answer));
           setHold(searchHold(answer));
-          const success = (answer as { success?: { hold?: unknown; status?: unknown } }).success;
+          const success = (
+            answer as {
+              success?: {
+                hold?: unknown;
+                status?: unknown;
+                scheduledFor?: unknown;
+                scheduledUntil?: unknown;
+              };
+            }
+          ).success;
+          const text = (value: unknown) => (typeof value === 'string' ? value : null);
+          const told = slotLabel(text(success?.scheduledFor), text(success?.scheduledUntil));
+          if (told) setSlot(told);
           const paid = paymentOf(success);
           const stage = paymentStage(paid, success?.hold);
           setPayment({ stage, ...paid });
@@ -191,7 +206,8 @@ export function OrderPlacedView({
 
   const readyTime = shop.shopStage === 'accepted' ? riyadhClock(shop.readyAt) : null;
   // Held until shortly before its slot: neither the shop nor a driver is asked yet.
-  const waitingOnSlot = scheduled !== null && (content === 'finding' || content === 'waitingShop');
+  const waitingOnSlot =
+    hold === 'scheduled' && slot !== null && (content === 'finding' || content === 'waitingShop');
 
   return (
     <View style={styles.page}>
@@ -221,7 +237,7 @@ export function OrderPlacedView({
           ) : null}
           {waitingOnSlot ? (
             <Text style={[styles.message, styles.centredText]}>
-              {translate('checkout.steps.done.scheduled', { slot: scheduled })}
+              {translate('checkout.steps.done.scheduled', { slot })}
             </Text>
           ) : null}
           {content === 'finding' &&

@@ -173,6 +173,43 @@ describe('the placed order while it waits on its payment', () => {
     expect(await pendingPaymentOrder()).toBeNull();
   });
 
+  it('reads a scheduled order’s slot from its search, as when opened back from the gateway', async () => {
+    const friday = {
+      scheduledFor: '2027-01-08T13:00:00.000Z',
+      scheduledUntil: '2027-01-08T14:00:00.000Z',
+    };
+    const paid = { method: 'card', status: 'paid' };
+    const fake = mockFetch({
+      [SEARCH]: answer({
+        found: false,
+        status: 'pending',
+        shopStage: null,
+        hold: 'scheduled',
+        payment: paid,
+        ...friday,
+      }),
+    });
+    open();
+    await wait(3000);
+    const waiting = translate('checkout.steps.done.scheduled', { slot: 'الجمعة 4–5 م' });
+    expect(screen.getByText(waiting)).toBeTruthy();
+    expect(screen.queryByText(translate('checkout.steps.done.findingDriver'))).toBeNull();
+    // Released ahead of its slot: the search for a driver shows.
+    fake.route({
+      [SEARCH]: answer({
+        found: false,
+        status: 'pending',
+        shopStage: null,
+        hold: null,
+        payment: paid,
+        ...friday,
+      }),
+    });
+    await wait(3000);
+    expect(screen.queryByText(waiting)).toBeNull();
+    expect(screen.getByText(translate('checkout.steps.done.findingDriver'))).toBeTruthy();
+  });
+
   it.each([
     ['expired', { method: 'card', status: 'expired' }, 'payment_expired', 'payment.expired'],
     ['refunded', { method: 'stcpay', status: 'refunded' }, null, 'payment.refunded'],
