@@ -25,6 +25,7 @@ const noShopSide = {
   cancelReason: null,
   hold: null,
   scheduledFor: null,
+  scheduledUntil: null,
   payment: { method: 'cash', status: 'cash' },
 };
 
