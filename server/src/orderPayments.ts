@@ -155,9 +155,6 @@ export function afterConfirm(
   }
   if (outcome.kind === 'paid') {
     announceOffered(ctx, outcome.orderId, outcome.release);
-    if (!outcome.release.released) {
-      ctx.jobs.run(() => ctx.orderFeed.publish({ id: outcome.orderId, state: 'pending' }));
-    }
     for (const refundId of outcome.refundIds) ctx.jobs.run(() => settleRefund(ctx, refundId));
   }
 }

@@ -199,10 +199,6 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         released: !placed.held,
         awaitsShop: placed.awaitsShop ?? false,
       });
-      // The console's table lists held orders too.
-      if (placed.held) {
-        ctx.jobs.run(() => ctx.orderFeed.publish({ id: placed.orderId, state: 'pending' }));
-      }
       const payment = await checkoutPayment(ctx, placed, customerId, form);
       const message = giving && giving.token ? giftTexts.placedAskingRecipient : placed.message;
       return { success: { orderId: placed.orderId, message, payment } };
