@@ -8,11 +8,13 @@ import { shopKeys } from './shop';
 // issued by the service (a delivery, a refund) and never changed, so nothing here invalidates;
 // the order and shop streams refresh the answers they belong to.
 
+const invoiceShops = ['invoices', 'shop'] as const;
+
 export const invoiceKeys = {
   all: ['invoices'] as const,
   order: (orderId: number) => ['invoices', 'order', orderId] as const,
-  shopMonth: (businessId: number, month: string) =>
-    ['invoices', 'shop', businessId, month] as const,
+  shops: invoiceShops,
+  shopMonth: (businessId: number, month: string) => [...invoiceShops, businessId, month] as const,
   // Under the shop view's order keys, which its stream and answers refresh: a delivery issues
   // the day's next invoice.
   counterDay: (businessId: number, day: string) =>

@@ -101,10 +101,16 @@ export function useOrderStream(): boolean {
       setConnected(false);
       sessionEndedByStream();
     });
-    stream.addEventListener('order', () => {
+    stream.addEventListener('order', (event) => {
       void invalidateOrders(queryClient);
-      // A delivery issues the order's invoice (and a refund its credit note).
-      void queryClient.invalidateQueries({ queryKey: invoiceKeys.all });
+      // A delivery issues the order's invoice (and a refund its credit note): that order's
+      // documents and the shops' months are read again, not every open order's (each read
+      // mints its links).
+      const { id } = JSON.parse((event as MessageEvent<string>).data) as { id?: number };
+      if (typeof id === 'number') {
+        void queryClient.invalidateQueries({ queryKey: invoiceKeys.order(id) });
+      }
+      void queryClient.invalidateQueries({ queryKey: invoiceKeys.shops });
     });
     return () => stream.close();
   }, [queryClient]);
