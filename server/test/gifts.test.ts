@@ -596,6 +596,31 @@ describe(`gift orders (${testDialect})`, () => {
       expect((await giftPage(token)).json().success.progress).toBe('cancelled');
     });
 
+    it("gives a scheduled gift's recipient until the order's release, not a day past its slot", async () => {
+      // 10:00 in Riyadh; the first slot the shop still offers today.
+      const slots = await call(t.app, 'GET', `businesses/${shop.businessId}/slots?day=2027-01-02`);
+      const slot = (slots.json().data as { start: string; available: boolean }[]).find(
+        (s) => s.available,
+      )!;
+      const { orderId } = await sendGift({ scheduledFor: slot.start });
+      const { release_at: releaseAt } = await t.db
+        .selectFrom('orders')
+        .select('release_at')
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      expect(Number(releaseAt)).toBeLessThan(start + 24 * hour);
+      t.clock.now = Number(releaseAt) - 1;
+      await t.app.ctx.scheduler.runDue();
+      expect((await buyersOrder(orderId)).state).toBe('pending');
+      t.clock.now = Number(releaseAt);
+      await t.app.ctx.scheduler.runDue();
+      await t.app.ctx.jobs.idle();
+      expect(await buyersOrder(orderId)).toMatchObject({
+        state: 'cancelled',
+        cancelReason: 'recipient_no_answer',
+      });
+    });
+
     it('leaves a gift its buyer cancelled alone', async () => {
       const { orderId } = await sendGift();
       await call(t.app, 'PUT', `orders/${orderId}/cancel`, buyer.token);

@@ -41,8 +41,11 @@ export function giftPlacement(
   customerId: number,
   now: number,
   recipientMs: number,
+  /** A scheduled gift's release: a point given after it would come too late for its slot. */
+  answerBy: number | null = null,
 ): GiftPlacement {
   const asksRecipient = gift.locationFrom === 'recipient';
+  const answerDueAt = Math.min(now + recipientMs, answerBy ?? Infinity);
   const token = asksRecipient ? newOpaqueToken() : null;
   return {
     token,
@@ -60,7 +63,7 @@ export function giftPlacement(
           hide_sender: gift.hideSender ? 1 : 0,
           location_from: gift.locationFrom,
           token_hash: token === null ? null : sha256Hex(token),
-          answer_due_at: asksRecipient ? now + recipientMs : null,
+          answer_due_at: asksRecipient ? answerDueAt : null,
           location_set_at: null,
           national_address: null,
           created_at: now,

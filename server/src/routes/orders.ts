@@ -176,7 +176,9 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       const items = parseCartItems(form.items);
       const now = ctx.now();
       const customerId = sessionOf(req).id;
-      const giving = gift && giftPlacement(gift, customerId, now, config.giftRecipientMs);
+      const scheduled = await scheduledPlacement(db, form.business, form.scheduledFor, now);
+      const answerBy = scheduled.holds?.slot?.releaseAt ?? null;
+      const giving = gift && giftPlacement(gift, customerId, now, config.giftRecipientMs, answerBy);
       const placed = await placeOrder(
         db,
         customerId,
@@ -186,7 +188,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         req.headers['idempotency-key'],
         config.shopAcceptMs,
         combinePlacements(
-          await scheduledPlacement(db, form.business, form.scheduledFor, now),
+          scheduled,
           giving || {},
           await checkoutPaymentOptions(ctx, form),
           // The gift is part of what a retried key must send alike.
